@@ -1,0 +1,50 @@
+/** The simulated host's state, kept in localStorage so it survives reloads like a phone's would. */
+export type PermissionName = 'accessibility' | 'overlay' | 'battery';
+
+export interface HostState {
+  permissions: Record<PermissionName, boolean>;
+  floatRunning: boolean;
+  floatContent: string;
+  splitScreenLaunches: string[];
+}
+
+const KEY = 'xunlanHost.state';
+
+export const PERMISSION_NAMES: readonly PermissionName[] = ['accessibility', 'overlay', 'battery'];
+
+export function initialState(): HostState {
+  return {
+    permissions: { accessibility: false, overlay: false, battery: false },
+    floatRunning: false,
+    floatContent: '',
+    splitScreenLaunches: [],
+  };
+}
+
+export function loadState(storage: Storage): HostState {
+  const state = initialState();
+  try {
+    const saved = JSON.parse(storage.getItem(KEY) ?? 'null') as Partial<HostState> | null;
+    if (saved && typeof saved === 'object') {
+      for (const name of PERMISSION_NAMES) {
+        state.permissions[name] = saved.permissions?.[name] === true;
+      }
+      state.floatRunning = saved.floatRunning === true;
+      state.floatContent = typeof saved.floatContent === 'string' ? saved.floatContent : '';
+      state.splitScreenLaunches = Array.isArray(saved.splitScreenLaunches)
+        ? saved.splitScreenLaunches.filter((p): p is string => typeof p === 'string')
+        : [];
+    }
+  } catch {
+    // unreadable state starts over
+  }
+  return state;
+}
+
+export function saveState(storage: Storage, state: HostState): void {
+  storage.setItem(KEY, JSON.stringify(state));
+}
+
+export function clearState(storage: Storage): void {
+  storage.removeItem(KEY);
+}

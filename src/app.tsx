@@ -1,0 +1,42 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, lazy } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+
+const MainScreen = lazy(() => import('./screens/main_screen'));
+const LoginScreen = lazy(() => import('./screens/login_screen'));
+
+setupIonicReact({ mode: 'md' });
+
+/** React Router 7's behaviour, taken now so the upgrade changes nothing. */
+export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+/** The named routes of the page stack; the router around them is the caller's. */
+export function AppRoutes() {
+  return (
+    <Suspense fallback={null}>
+      <IonRouterOutlet>
+        <Route path="/home" element={<MainScreen />} />
+        <Route path="/login" element={<LoginScreen />} />
+        <Route path="/" element={<Navigate to="/home" replace />} />
+      </IonRouterOutlet>
+    </Suspense>
+  );
+}
+
+/** The root: theme, title and the routes; the order store is created at its first read. */
+export function XunlanApp() {
+  return (
+    <IonApp>
+      <IonReactRouter future={ROUTER_FUTURE}>
+        <AppRoutes />
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,97 @@
+/** A platform key: "meituan" or "fengniao" ("unknown" when the creator names none). */
+export type PlatformKey = string;
+
+export interface OrderFields {
+  id: string;
+  price: number;
+  pickupDistance: number;
+  deliveryDistance: number;
+  timeLimit: number;
+  merchantName: string;
+  address: string;
+  merchantLat: number;
+  merchantLng: number;
+  customerLat: number;
+  customerLng: number;
+  platform?: PlatformKey;
+}
+
+const FLOOR = /(\d+)楼|第(\d+)层/;
+
+/**
+ * One delivery order. Immutable; two records are the same order only when they are the same
+ * object, so equal ids from two loads stay distinct.
+ */
+export class Order {
+  readonly id: string;
+  readonly price: number;
+  readonly pickupDistance: number;
+  readonly deliveryDistance: number;
+  readonly timeLimit: number;
+  readonly merchantName: string;
+  readonly address: string;
+  readonly merchantLat: number;
+  readonly merchantLng: number;
+  readonly customerLat: number;
+  readonly customerLng: number;
+  readonly platform: PlatformKey;
+
+  constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.price = fields.price;
+    this.pickupDistance = fields.pickupDistance;
+    this.deliveryDistance = fields.deliveryDistance;
+    this.timeLimit = fields.timeLimit;
+    this.merchantName = fields.merchantName;
+    this.address = fields.address;
+    this.merchantLat = fields.merchantLat;
+    this.merchantLng = fields.merchantLng;
+    this.customerLat = fields.customerLat;
+    this.customerLng = fields.customerLng;
+    this.platform = fields.platform ?? 'unknown';
+    Object.freeze(this);
+  }
+
+  /** Three minutes per kilometre of either leg plus five fixed minutes. */
+  get estimatedMinutes(): number {
+    return this.pickupDistance * 3 + 5 + this.deliveryDistance * 3;
+  }
+
+  get platformMultiplier(): number {
+    return this.platform === 'fengniao' ? 1.15 : 1.0;
+  }
+
+  /** Yuan per minute. */
+  get score(): number {
+    return (this.price * this.platformMultiplier) / this.estimatedMinutes;
+  }
+
+  /** Yuan per hour. */
+  get hourlyRate(): number {
+    return ((this.price * this.platformMultiplier) / this.estimatedMinutes) * 60;
+  }
+
+  get isHighRisk(): boolean {
+    return this.estimatedMinutes * 1.2 > this.timeLimit;
+  }
+
+  get hasDifficulty(): boolean {
+    return (
+      this.address.includes('门禁') ||
+      this.address.includes('难送') ||
+      this.address.includes('不好找')
+    );
+  }
+
+  get hasElevator(): boolean {
+    const lower = this.address.toLowerCase();
+    return lower.includes('电梯') || lower.includes('elevator');
+  }
+
+  /** The floor the address names, as digits + "楼"; null when it names none. */
+  get floorInfo(): string | null {
+    const match = FLOOR.exec(this.address);
+    if (!match) return null;
+    return `${match[1] ?? match[2]}楼`;
+  }
+}

@@ -1,0 +1,225 @@
+import { useSyncExternalStore } from 'react';
+import { Order } from '../models/order';
+import { preferences } from '../platform';
+
+const RECOMMEND_COUNT_KEY = 'recommendCount';
+const FAMILIAR_MERCHANTS_KEY = 'familiarMerchants';
+const LOAD_DELAY_MS = 800;
+
+function demonstrationOrders(): Order[] {
+  return [
+    new Order({
+      id: '001',
+      price: 12.5,
+      pickupDistance: 0.8,
+      deliveryDistance: 1.2,
+      timeLimit: 30,
+      merchantName: '麦当劳（人民广场店）',
+      address: '南京东路888号',
+      merchantLat: 31.2304,
+      merchantLng: 121.4737,
+      customerLat: 31.235,
+      customerLng: 121.48,
+    }),
+    new Order({
+      id: '002',
+      price: 8,
+      pickupDistance: 0.3,
+      deliveryDistance: 0.5,
+      timeLimit: 20,
+      merchantName: '肯德基（南京路店）',
+      address: '西藏中路100号',
+      merchantLat: 31.231,
+      merchantLng: 121.475,
+      customerLat: 31.228,
+      customerLng: 121.47,
+    }),
+    new Order({
+      id: '003',
+      price: 18,
+      pickupDistance: 1.5,
+      deliveryDistance: 2,
+      timeLimit: 45,
+      merchantName: '海底捞（淮海路店）',
+      address: '徐家汇中心广场',
+      merchantLat: 31.22,
+      merchantLng: 121.46,
+      customerLat: 31.198,
+      customerLng: 121.436,
+    }),
+    new Order({
+      id: '004',
+      price: 6.5,
+      pickupDistance: 0.2,
+      deliveryDistance: 0.8,
+      timeLimit: 15,
+      merchantName: '瑞幸咖啡（静安寺店）',
+      address: '愚园路200号',
+      merchantLat: 31.224,
+      merchantLng: 121.448,
+      customerLat: 31.226,
+      customerLng: 121.44,
+    }),
+  ];
+}
+
+/** Bonus for a pick-up close to the previous drop-off; `measure` is 111 × (Δlat² + Δlng²). */
+function proximityBonus(measure: number): number {
+  if (measure < 0.5) return 10;
+  if (measure < 1.0) return 5;
+  if (measure < 2.0) return 2;
+  return 0;
+}
+
+/** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
+export class OrderProvider {
+  #listeners = new Set<() => void>();
+  #version = 0;
+
+  availableOrders: Order[] = [];
+  acceptedOrders: Order[] = [];
+  maxCapacity = 3;
+  recommendCount = 5;
+  isLoading = false;
+  familiarMerchants = new Set<string>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  };
+
+  /** Grows by one with every notification; what `useOrders` compares. */
+  get version(): number {
+    return this.#version;
+  }
+
+  protected notifyListeners(): void {
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  async loadSettings(): Promise<void> {
+    const prefs = preferences();
+    // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
+    this.recommendCount = (await prefs.getInt(RECOMMEND_COUNT_KEY)) ?? 5;
+    this.familiarMerchants = new Set((await prefs.getStringList(FAMILIAR_MERCHANTS_KEY)) ?? []);
+    this.notifyListeners();
+  }
+
+  loadMockOrders(): void {
+    this.isLoading = true;
+    this.notifyListeners();
+    setTimeout(() => {
+      this.availableOrders = demonstrationOrders();
+      this.isLoading = false;
+      this.notifyListeners();
+    }, LOAD_DELAY_MS);
+  }
+
+  /** The ranking score, summed in the documented order so equal inputs give equal floats. */
+  _calculateScore(order: Order): number {
+    let score = order.price * 10;
+    score -= (order.pickupDistance + order.deliveryDistance) * 5;
+    score -= order.estimatedMinutes;
+    score += (order.platformMultiplier - 1) * 5;
+    score += this.familiarMerchants.has(order.merchantName) ? 2 : 0;
+    return score;
+  }
+
+  /** Orders on offer paired with their ranking score, best first; ties keep load order. */
+  #ranked(): { order: Order; score: number }[] {
+    const ranked = this.availableOrders.map((order) => ({
+      order,
+      score: this._calculateScore(order),
+    }));
+    // Array.prototype.sort is stable, which keeps equal scores in load order.
+    ranked.sort((a, b) => (b.score > a.score ? 1 : b.score < a.score ? -1 : 0));
+    return ranked;
+  }
+
+  get sortedOrders(): Order[] {
+    return this.#ranked().map((r) => r.order);
+  }
+
+  get canAcceptMore(): boolean {
+    return this.maxCapacity - this.acceptedOrders.length >= 1;
+  }
+
+  acceptOrder(order: Order): void {
+    if (!(this.maxCapacity - this.acceptedOrders.length > 0)) return;
+    const index = this.availableOrders.indexOf(order);
+    if (index >= 0) this.availableOrders = this.availableOrders.toSpliced(index, 1);
+    this.acceptedOrders = [...this.acceptedOrders, order];
+    this.notifyListeners();
+  }
+
+  async markMerchantFamiliar(name: string): Promise<void> {
+    this.familiarMerchants.add(name);
+    await preferences().setStringList(FAMILIAR_MERCHANTS_KEY, [...this.familiarMerchants]);
+    this.notifyListeners();
+  }
+
+  setMaxCapacity(value: number): void {
+    this.maxCapacity = value;
+    this.notifyListeners();
+  }
+
+  async setRecommendCount(value: number): Promise<void> {
+    this.recommendCount = Math.min(20, Math.max(3, value));
+    await preferences().setInt(RECOMMEND_COUNT_KEY, this.recommendCount);
+    this.notifyListeners();
+  }
+
+  /**
+   * The best chain of up to `recommendCount` orders, greedily: each pick is the candidate with the
+   * highest ranking score plus the bonus for starting near the previous drop-off. Ranking scores
+   * cannot change during one read, so each is computed once per read rather than once per pick.
+   */
+  get smartRecommendation(): Order[] {
+    if (this.availableOrders.length === 0) return [];
+    const candidates = this.#ranked();
+    const result: Order[] = [];
+    while (result.length < this.recommendCount && candidates.length > 0) {
+      let bestTotal = -Infinity;
+      let bestIndex = -1;
+      const previous = result.at(-1);
+      for (let i = 0; i < candidates.length; i++) {
+        const { order, score } = candidates[i];
+        let total = score;
+        if (previous) {
+          const dLat = previous.customerLat - order.merchantLat;
+          const dLng = previous.customerLng - order.merchantLng;
+          total += proximityBonus((dLat * dLat + dLng * dLng) * 111);
+        }
+        if (total > bestTotal) {
+          bestTotal = total;
+          bestIndex = i;
+        }
+      }
+      if (bestIndex < 0) return result;
+      result.push(candidates[bestIndex].order);
+      candidates.splice(bestIndex, 1);
+    }
+    return result;
+  }
+}
+
+let store: OrderProvider | null = null;
+
+/** The one store of the process, created at first use. */
+export function orderProvider(): OrderProvider {
+  store ??= new OrderProvider();
+  return store;
+}
+
+/** Tests start from a fresh store. */
+export function resetOrderProvider(): void {
+  store = null;
+}
+
+/** Subscribes the calling component to the store; `select` is re-read on every notification. */
+export function useOrders<T>(select: (provider: OrderProvider) => T): T {
+  const provider = orderProvider();
+  useSyncExternalStore(provider.subscribe, () => provider.version);
+  return select(provider);
+}

@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { installFakes, renderApp } from '../../test/harness';
+import { orderProvider } from '../providers/order_provider';
+
+beforeEach(() => {
+  installFakes();
+});
+
+describe('MainScreen', () => {
+  it('shows the three tabs with the home tab selected', async () => {
+    renderApp('/home');
+    const tabs = page.getByRole('tab');
+    await expect.element(tabs.nth(0)).toHaveTextContent('首页');
+    await expect.element(tabs.nth(1)).toHaveTextContent('邀请');
+    await expect.element(tabs.nth(2)).toHaveTextContent('我的');
+    await expect.element(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('builds a tab anew on return and leaves the one order store untouched', async () => {
+    renderApp('/home');
+    const store = orderProvider();
+    store.setMaxCapacity(6);
+    const home = page.getByRole('tab', { name: '首页' });
+    const homePage = () => document.querySelector('.main-screen__body > *');
+    await expect.poll(homePage).not.toBeNull();
+    const first = homePage();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect
+      .element(page.getByRole('tab', { name: '我的' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await home.click();
+    await expect.poll(homePage).not.toBe(first);
+    // Tapping the selected tab keeps its page.
+    const again = homePage();
+    await home.click();
+    expect(homePage()).toBe(again);
+    expect(orderProvider()).toBe(store);
+    expect(store.maxCapacity).toBe(6);
+  });
+});

@@ -1,0 +1,46 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { giftOutline, home, person } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { HomeTab } from './home_tab';
+import { InviteScreen } from './invite_screen';
+import { ProfileScreen } from './profile_screen';
+import './main_screen.css';
+
+const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
+  { label: '首页', icon: home, page: () => <HomeTab /> },
+  { label: '邀请', icon: giftOutline, page: () => <InviteScreen /> },
+  { label: '我的', icon: person, page: () => <ProfileScreen /> },
+];
+
+/** The bottom-navigation shell. Only the selected page exists; leaving a tab discards it. */
+export function MainScreen() {
+  const [index, setIndex] = useState(0);
+  const tab = TABS[index];
+  return (
+    <IonPage className="main-screen">
+      <div className="main-screen__body">
+        {/* A key per tab makes a switch build the page anew. */}
+        <tab.page key={index} />
+      </div>
+      <nav className="bottom-nav" role="tablist">
+        {TABS.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={
+              i === index ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'
+            }
+            onClick={() => setIndex(i)}
+          >
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}
+
+export default MainScreen;

@@ -1,0 +1,45 @@
+/** Component-test harness: fake edges at the platform boundary and the app's routes in memory. */
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import type { ReactElement } from 'react';
+import { render } from 'vitest-browser-react';
+import { AppRoutes, ROUTER_FUTURE } from '../src/app';
+import { installPlatform } from '../src/platform';
+import { fakeClipboard, fakeShare } from '../src/platform/clipboard_share';
+import { fakeHost } from '../src/platform/fake_host';
+import { fakeLauncher } from '../src/platform/launcher';
+import { manualLifecycle } from '../src/platform/lifecycle';
+import { fakeLocation } from '../src/platform/location';
+import { fakePreferences } from '../src/platform/preferences';
+import { resetOrderProvider } from '../src/providers/order_provider';
+
+export function installFakes(options: { preferences?: Record<string, unknown> } = {}) {
+  const fakes = {
+    host: fakeHost(),
+    preferences: fakePreferences(options.preferences),
+    launcher: fakeLauncher(),
+    location: fakeLocation(),
+    clipboard: fakeClipboard(),
+    share: fakeShare(),
+    lifecycle: manualLifecycle(),
+  };
+  installPlatform(fakes);
+  resetOrderProvider();
+  return fakes;
+}
+
+/** Renders the app's routes starting at `path`. */
+export function renderApp(path = '/home') {
+  return render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
+        <AppRoutes />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
+
+/** Renders one element inside an Ionic app (for widgets and dialogs). */
+export function renderInApp(element: ReactElement) {
+  return render(<IonApp>{element}</IonApp>);
+}
