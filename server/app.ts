@@ -20,6 +20,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       .send({ error: status === 500 ? '服务器内部错误' : (error.message ?? '请求无效') });
   });
 
+  // API route plugins are registered here, one line each.
+
   if (config.staticDir) {
     await app.register(fastifyStatic, { root: resolve(config.staticDir), wildcard: false });
     // The app's own routes (/home, /login, …) are client-side: serve the page for them.

@@ -1,0 +1,144 @@
+import { PlatformException, apiChannel, preferences } from '../platform';
+import { isJsonObject, textForm, type Json, type JsonObject } from './json';
+
+/** A decoded object reply; a failed call yields `{ error }`. */
+export type ApiResult = JsonObject;
+/** A decoded list reply; a failed call yields []. */
+export type ApiList = Json[];
+
+/** The one log line per failure. Nothing else of the API is logged. */
+function logFailure(method: string, detail: string): void {
+  console.debug(`[API] ${method} error: ${detail}`);
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return textForm(typeof error === 'object' && error !== null ? String(error) : error);
+}
+
+class ReplyShapeError extends Error {
+  override name = 'FormatException';
+}
+
+/** Decodes the host's reply text; `empty` stands in for a reply of no text. */
+function decode(reply: unknown, empty: string): unknown {
+  const text = reply === undefined || reply === null || reply === '' ? empty : reply;
+  if (typeof text !== 'string')
+    throw new ReplyShapeError(`reply is not JSON text: ${textForm(text)}`);
+  return JSON.parse(text) as unknown;
+}
+
+async function storedPhone(): Promise<string | null> {
+  return preferences().getString('phone');
+}
+
+/** The backend, over the host's api channel. No operation throws. */
+export class ApiService {
+  static async _call(method: string, args?: Record<string, Json>): Promise<ApiResult> {
+    try {
+      const decoded = decode(await apiChannel.invokeMethod(method, args), '{}');
+      if (!isJsonObject(decoded))
+        throw new ReplyShapeError(`expected a JSON object: ${textForm(decoded)}`);
+      return decoded;
+    } catch (e) {
+      if (e instanceof PlatformException) {
+        logFailure(method, e.message ?? 'null');
+        return { error: e.message ?? null };
+      }
+      const text = failureText(e);
+      logFailure(method, text);
+      return { error: text };
+    }
+  }
+
+  static async _callList(method: string, args: Record<string, Json>): Promise<ApiList> {
+    try {
+      const decoded = decode(await apiChannel.invokeMethod(method, args), '[]');
+      if (!Array.isArray(decoded))
+        throw new ReplyShapeError(`expected a JSON list: ${textForm(decoded)}`);
+      return decoded as Json[];
+    } catch (e) {
+      logFailure(method, e instanceof PlatformException ? (e.message ?? 'null') : failureText(e));
+      return [];
+    }
+  }
+
+  /** The reply when it holds a token (stored with the phone); null otherwise. */
+  static async login(phone: string, code: string, inviteCode: string): Promise<ApiResult | null> {
+    const reply = await ApiService._call('login', { phone, code, inviteCode });
+    if (!('token' in reply)) return null;
+    const token = reply.token;
+    if (token !== null && typeof token !== 'string') {
+      // A token of another kind is a malformed reply; storing its text form would sign in with junk.
+      logFailure('login', `token is not text: ${textForm(token)}`);
+      return null;
+    }
+    const prefs = preferences();
+    await prefs.setString('token', token ?? '');
+    await prefs.setString('phone', phone);
+    return reply;
+  }
+
+  /** Null when the code was sent; otherwise the failure as text. */
+  static async sendSms(phone: string): Promise<string | null> {
+    const reply = await ApiService._call('sendSms', { phone });
+    if ('error' in reply) return textForm(reply.error);
+    if ('msg' in reply) return null;
+    return textForm(reply);
+  }
+
+  static async getVersionInfo(): Promise<ApiResult | null> {
+    const reply = await ApiService._call('getVersion');
+    return 'error' in reply ? null : reply;
+  }
+
+  static async getSuggestions(): Promise<ApiList> {
+    return ApiService._callList('getSuggestions', { phone: (await storedPhone()) ?? '' });
+  }
+
+  static async likeSuggestion(sid: number): Promise<void> {
+    await ApiService._call('likeSuggestion', { phone: (await storedPhone()) ?? '', sid });
+  }
+
+  static async submitSuggestion(title: string, content: string): Promise<boolean> {
+    const reply = await ApiService._call('submitSuggestion', {
+      phone: (await storedPhone()) ?? '',
+      title,
+      content,
+    });
+    return !('error' in reply);
+  }
+
+  static async getChatHistory(phone: string, afterId: number): Promise<ApiList> {
+    return ApiService._callList('getChatHistory', { phone, afterId });
+  }
+
+  static async sendChatMessage(phone: string, content: string): Promise<ApiResult | null> {
+    const reply = await ApiService._call('sendChatMessage', { phone, content });
+    return 'error' in reply ? null : reply;
+  }
+
+  static async getInviteRecords(): Promise<ApiList> {
+    const phone = await storedPhone();
+    if (!phone) return [];
+    return ApiService._callList('getInviteRecords', { phone });
+  }
+
+  static async getInviteStats(): Promise<ApiResult | null> {
+    const phone = await storedPhone();
+    if (!phone) return null;
+    const reply = await ApiService._call('getInviteStats', { phone });
+    return 'error' in reply ? null : reply;
+  }
+
+  static async isLoggedIn(): Promise<boolean> {
+    const phone = await storedPhone();
+    return phone !== null && phone !== '';
+  }
+
+  static async logout(): Promise<void> {
+    const prefs = preferences();
+    await prefs.remove('token');
+    await prefs.remove('phone');
+  }
+}
