@@ -1,6 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { giftOutline, home, person } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
+import { PageErrorBoundary } from '../ui/error_boundary';
 import { HomeTab } from './home_tab';
 import { InviteScreen } from './invite_screen';
 import { ProfileScreen } from './profile_screen';
@@ -15,12 +16,20 @@ const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
 /** The bottom-navigation shell. Only the selected page exists; leaving a tab discards it. */
 export function MainScreen() {
   const [index, setIndex] = useState(0);
+  // Bumped by the error page's "返回" so the failed tab is built anew.
+  const [generation, setGeneration] = useState(0);
   const tab = TABS[index];
   return (
     <IonPage className="main-screen">
       <div className="main-screen__body">
         {/* A key per tab makes a switch build the page anew. */}
-        <tab.page key={index} />
+        <PageErrorBoundary
+          key={`${index}:${generation}`}
+          kind="tab"
+          onBack={() => setGeneration((g) => g + 1)}
+        >
+          <tab.page />
+        </PageErrorBoundary>
       </div>
       <nav className="bottom-nav" role="tablist">
         {TABS.map((t, i) => (
