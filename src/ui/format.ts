@@ -1,0 +1,43 @@
+/**
+ * Every number the rider reads goes through these helpers, so money and minutes look the same on
+ * every screen. Rounding works on the number as it is written (its shortest decimal form), so
+ * 1.15 rounds to 1.2 although its binary value lies a hair below 1.15.
+ */
+
+/** Rounds halves upward at `digits` decimals of the number's shortest decimal form. */
+function roundHalfUp(value: number, digits: number): number {
+  const written = String(value);
+  // Exponent forms (1e-7, 1e21) are too small or too large for a halfway case to matter.
+  if (written.includes('e')) return Math.round(value * 10 ** digits) / 10 ** digits;
+  return Math.round(Number(`${written}e${digits}`)) / 10 ** digits;
+}
+
+/** What a value that is not a finite number shows instead of digits. */
+const NOT_A_NUMBER = '--';
+
+/** One decimal, halves upward: 12.5 → "12.5", 8 → "8.0", 41.95 → "42.0". */
+export function oneDecimal(value: number): string {
+  if (!Number.isFinite(value)) return NOT_A_NUMBER;
+  return roundHalfUp(value, 1).toFixed(1);
+}
+
+/** A whole number, halves upward: 68.18 → "68", 41.9 → "42", 10.5 → "11". */
+export function wholeNumber(value: number): string {
+  if (!Number.isFinite(value)) return NOT_A_NUMBER;
+  return String(roundHalfUp(value, 0));
+}
+
+/** Yuan with one decimal: "¥12.5", "¥8.0". */
+export function money(value: number): string {
+  return `¥${oneDecimal(value)}`;
+}
+
+/**
+ * The shortest decimal form that reads back as the same number, a whole number keeping one
+ * decimal: 31.2304 → "31.2304", 31 → "31.0", -0 → "-0.0". Used where numbers go into addresses.
+ */
+export function shortestNumber(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const written = String(value);
+  return Number.isInteger(value) && !written.includes('e') ? `${written}.0` : written;
+}
