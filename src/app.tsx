@@ -13,6 +13,11 @@ import { useNavigation } from './ui/navigation';
 
 const MainScreen = lazy(() => import('./screens/main_screen'));
 const LoginScreen = lazy(() => import('./screens/login_screen'));
+const SuggestionScreen = lazy(() => import('./screens/suggestion_screen'));
+const SubmitScreen = lazy(() =>
+  import('./screens/suggestion_screen').then((m) => ({ default: m.SubmitScreen })),
+);
+const SupportChatScreen = lazy(() => import('./screens/support_chat_screen'));
 
 setupIonicReact({ mode: 'md' });
 
@@ -26,7 +31,7 @@ function Guarded({ children }: { children: ReactNode }) {
     <PageErrorBoundary
       onBack={() => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'))}
     >
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </PageErrorBoundary>
   );
 }
@@ -34,7 +39,7 @@ function Guarded({ children }: { children: ReactNode }) {
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
   return (
-    <Suspense fallback={null}>
+    <>
       <IonRouterOutlet>
         <Route
           path="/home"
@@ -52,9 +57,33 @@ export function AppRoutes() {
             </Guarded>
           }
         />
+        <Route
+          path="/suggestions"
+          element={
+            <Guarded>
+              <SuggestionScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/suggestions/new"
+          element={
+            <Guarded>
+              <SubmitScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/support"
+          element={
+            <Guarded>
+              <SupportChatScreen />
+            </Guarded>
+          }
+        />
         <Route path="/" element={<Navigate to="/home" replace />} />
       </IonRouterOutlet>
-    </Suspense>
+    </>
   );
 }
 
