@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { xunlanTheme } from './build/theme_plugin.ts';
 
 const backend = `http://127.0.0.1:${process.env.XUNLAN_SERVER_PORT ?? '5174'}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), xunlanTheme()],
   build: {
     target: 'es2022',
     sourcemap: false,
