@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { xunlanTheme } from './build/theme_plugin.ts';
 
 const backend = `http://127.0.0.1:${process.env.XUNLAN_SERVER_PORT ?? '5174'}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), xunlanTheme()],
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -12,7 +13,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define elements when asked (each React wrapper does that
         // at first render), so the ones the app never renders can be dropped. Style sheets stay.
-        moduleSideEffects: (id: string) => /\.css$/.test(id) || !/node_modules\/(@ionic|@stencil|ionicons)\//.test(id),
+        moduleSideEffects: (id: string) =>
+          /\.css$/.test(id) || !/node_modules\/(@ionic|@stencil|ionicons)\//.test(id),
       },
     },
   },

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { xunlanTheme } from './build/theme_plugin.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), xunlanTheme()],
   test: {
     projects: [
       {
@@ -19,6 +20,7 @@ export default defineConfig({
             'host/**/*.test.ts',
             'server/**/*.test.ts',
             'bench/**/*.test.ts',
+            'build/**/*.test.ts',
           ],
         },
       },
