@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import {
+  emptyChatLog,
+  mergeHistory,
+  withAnswerReply,
+  withMessage,
+  type ChatLog,
+} from './support_chat_log';
+
+const shown = (log: ChatLog) => log.messages.map((m) => `${m.role}:${m.content}`);
+const item = (id: number, role: string, content: string) => ({ id, role, content });
+
+describe('merging the chat history', () => {
+  it('shows every item of the first load, the rider’s own included, and keeps the highest id', () => {
+    const log = mergeHistory(
+      emptyChatLog,
+      [item(1, 'user', '怎么登录'), item(2, 'bot', '用短信验证码'), item(3, 'staff', '还有问题吗')],
+      true,
+    );
+    expect(shown(log)).toEqual(['user:怎么登录', 'bot:用短信验证码', 'staff:还有问题吗']);
+    expect(log.lastId).toBe(3);
+  });
+
+  it('leaves the rider’s own items out of a poll, but their ids still count', () => {
+    const log = mergeHistory(emptyChatLog, [item(5, 'user', '在吗')], false);
+    expect(shown(log)).toEqual([]);
+    expect(log.lastId).toBe(5);
+  });
+
+  it('shows an item once when overlapping polls both bring it', () => {
+    const batch = [item(4, 'staff', '您好，我来帮您')];
+    const once = mergeHistory(emptyChatLog, batch, false);
+    expect(shown(mergeHistory(once, batch, false))).toEqual(['staff:您好，我来帮您']);
+  });
+
+  it('lets the history item of a reply shown from the send’s answer take its place', () => {
+    let log = withMessage(emptyChatLog, 'user', '悬浮窗不显示', true);
+    const sentKey = log.messages[0]?.key ?? -1;
+    log = withAnswerReply(log, '请开启悬浮窗权限', sentKey);
+    log = mergeHistory(
+      log,
+      [item(7, 'user', '悬浮窗不显示'), item(8, 'bot', '请开启悬浮窗权限')],
+      false,
+    );
+    expect(shown(log)).toEqual(['user:悬浮窗不显示', 'bot:请开启悬浮窗权限']);
+    expect(log.lastId).toBe(8);
+    // A staff message with the same words later on is a new message.
+    log = mergeHistory(log, [item(9, 'staff', '请开启悬浮窗权限')], false);
+    expect(shown(log)).toHaveLength(3);
+  });
+
+  it('shows the answer’s reply once when a poll brought it while the send was waiting', () => {
+    let log = withMessage(emptyChatLog, 'user', '分屏怎么开', true);
+    const sentKey = log.messages[0]?.key ?? -1;
+    log = mergeHistory(log, [item(3, 'user', '分屏怎么开'), item(4, 'bot', '点分屏按钮')], false);
+    log = withAnswerReply(log, '点分屏按钮', sentKey);
+    expect(shown(log)).toEqual(['user:分屏怎么开', 'bot:点分屏按钮']);
+  });
+
+  it('claims the newest matching item when the first load also holds an older same message', () => {
+    let log = withMessage(emptyChatLog, 'user', '订单', true);
+    log = mergeHistory(
+      log,
+      [item(1, 'user', '订单'), item(2, 'bot', '答一'), item(3, 'user', '订单')],
+      true,
+    );
+    expect(shown(log)).toEqual(['user:订单', 'user:订单', 'bot:答一']);
+    expect(log.messages[0]?.historyId).toBe(3);
+  });
+
+  it('skips items that are not objects', () => {
+    const log = mergeHistory(emptyChatLog, [null, 'x', 3, item(2, 'bot', '好')], false);
+    expect(shown(log)).toEqual(['bot:好']);
+  });
+});

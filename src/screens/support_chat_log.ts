@@ -1,0 +1,123 @@
+import { isJsonObject, type Json } from '../services/json';
+
+/** One message as shown. */
+export interface _ChatMsg {
+  /** Stable list key; grows with every message added. */
+  key: number;
+  /** "user" for the rider's own messages; any other role is shown like "bot". */
+  role: string;
+  content: string;
+  /**
+   * Made on this device (the rider's message, an automatic reply from a send's answer) and not yet
+   * seen in the history. The backend keeps both, so the history item that brings the same message
+   * back takes its place instead of showing it a second time.
+   */
+  awaitingHistory: boolean;
+  /** The history id this message was shown for; none for messages made on this device. */
+  historyId: number | null;
+}
+
+/** The conversation as shown, with what is needed to merge history into it exactly once. */
+export interface ChatLog {
+  messages: readonly _ChatMsg[];
+  /** The highest history id seen so far. */
+  lastId: number;
+  /** Every history id already merged: overlapping polls answer with the same items. */
+  merged: ReadonlySet<number>;
+  nextKey: number;
+}
+
+export const emptyChatLog: ChatLog = { messages: [], lastId: 0, merged: new Set(), nextKey: 0 };
+
+const isOwn = (role: string) => role === 'user';
+
+/** Adds a message made on this device; `awaitingHistory` when the backend keeps it too. */
+export function withMessage(
+  log: ChatLog,
+  role: string,
+  content: string,
+  awaitingHistory = false,
+): ChatLog {
+  const message: _ChatMsg = { key: log.nextKey, role, content, awaitingHistory, historyId: null };
+  return { ...log, messages: [...log.messages, message], nextKey: log.nextKey + 1 };
+}
+
+interface HistoryItem {
+  id: number | null;
+  role: string;
+  content: string;
+}
+
+function historyItem(value: Json): HistoryItem | null {
+  if (!isJsonObject(value)) return null;
+  const { id, role, content } = value;
+  return {
+    id: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
+    role: typeof role === 'string' ? role : '',
+    content: typeof content === 'string' ? content : '',
+  };
+}
+
+/**
+ * Merges history items, oldest first. An item already merged is skipped; an item that brings back
+ * a message made on this device takes that message's place; the rider's own items are shown only
+ * when `showOwn` (the first load; polls leave them to the send that showed them). Every id raises
+ * `lastId`, shown or not.
+ */
+export function mergeHistory(log: ChatLog, items: readonly Json[], showOwn: boolean): ChatLog {
+  const merged = new Set(log.merged);
+  let lastId = log.lastId;
+  const fresh: HistoryItem[] = [];
+  for (const value of items) {
+    const item = historyItem(value);
+    if (!item) continue;
+    if (item.id !== null) {
+      if (item.id > lastId) lastId = item.id;
+      if (merged.has(item.id)) continue;
+      merged.add(item.id);
+    }
+    fresh.push(item);
+  }
+
+  // A message made here is claimed by the newest matching item: in a first load that also holds
+  // older turns with the same words, the newest is the one just sent.
+  const messages = [...log.messages];
+  const claimed = new Set<HistoryItem>();
+  messages.forEach((message, index) => {
+    if (!message.awaitingHistory) return;
+    const match = fresh.findLast(
+      (item) =>
+        !claimed.has(item) &&
+        isOwn(item.role) === isOwn(message.role) &&
+        item.content === message.content,
+    );
+    if (!match) return;
+    claimed.add(match);
+    messages[index] = { ...message, awaitingHistory: false, historyId: match.id };
+  });
+
+  let nextKey = log.nextKey;
+  for (const item of fresh) {
+    if (claimed.has(item) || (isOwn(item.role) && !showOwn)) continue;
+    messages.push({
+      key: nextKey++,
+      role: item.role,
+      content: item.content,
+      awaitingHistory: false,
+      historyId: item.id,
+    });
+  }
+  return { messages, lastId, merged, nextKey };
+}
+
+/**
+ * Shows the automatic reply from a send's answer. A poll that ran while the send was waiting may
+ * have brought the same reply from the history already (after the rider's message `sentKey`);
+ * then it is shown once, as it stands.
+ */
+export function withAnswerReply(log: ChatLog, reply: string, sentKey: number): ChatLog {
+  const already = log.messages.some(
+    (m) => m.key > sentKey && m.historyId !== null && !isOwn(m.role) && m.content === reply,
+  );
+  return already ? log : withMessage(log, 'bot', reply, true);
+}

@@ -1,0 +1,236 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { send as sendIcon } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useShown } from '../hooks/use_shown';
+import { preferences } from '../platform';
+import { ApiService } from '../services/api_service';
+import {
+  emptyChatLog,
+  mergeHistory,
+  withAnswerReply,
+  withMessage,
+  type ChatLog,
+  type _ChatMsg,
+} from './support_chat_log';
+import './support_chat_screen.css';
+
+const POLL_MS = 4000;
+const SCROLL_MS = 300;
+
+const WELCOME =
+  '你好！我是迅岚智能客服 😊\n\n请直接描述您的问题，我会尽快帮您解决。\n\n常见问题：' +
+  ['无障碍', '登录', '订单', '悬浮窗', '分屏'].join('、');
+const HAND_OFF = '您的问题已转给人工客服，通常30分钟内回复，请稍候 ⏰';
+
+/** The support chat: a welcome, the conversation so far, and a poll for what staff write. */
+export function SupportChatScreen() {
+  const shown = useShown();
+  // The log lives in a ref so that overlapping polls and a send each merge into the latest one;
+  // the state copy is what is drawn.
+  const logRef = useRef<ChatLog>(withMessage(emptyChatLog, 'bot', WELCOME));
+  const [log, setLog] = useState(logRef.current);
+  const phoneRef = useRef('');
+  const sendingRef = useRef(false);
+  const [sending, setSending] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [input, setInput] = useState('');
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollRequests, setScrollRequests] = useState(0);
+
+  const update = useCallback((change: (log: ChatLog) => ChatLog) => {
+    logRef.current = change(logRef.current);
+    setLog(logRef.current);
+  }, []);
+
+  const scrollToBottom = useCallback(() => setScrollRequests((n) => n + 1), []);
+
+  // Runs once the list with the new rows has been laid out.
+  useEffect(() => {
+    if (scrollRequests > 0) void contentRef.current?.scrollToBottom(SCROLL_MS);
+  }, [scrollRequests]);
+
+  const loadHistory = useCallback(async () => {
+    const items = await ApiService.getChatHistory(phoneRef.current, 0);
+    if (!shown()) return;
+    if (items.length === 0) return;
+    update((l) => mergeHistory(l, items, true));
+    scrollToBottom();
+  }, [shown, update, scrollToBottom]);
+
+  const poll = useCallback(async () => {
+    const items = await ApiService.getChatHistory(phoneRef.current, logRef.current.lastId);
+    if (!shown()) return;
+    if (items.length === 0) return;
+    update((l) => mergeHistory(l, items, false));
+    scrollToBottom();
+  }, [shown, update, scrollToBottom]);
+
+  useEffect(() => {
+    // Local to this run of the effect, so a closed screen never starts the timer.
+    let closed = false;
+    let pollTimer: ReturnType<typeof setInterval> | undefined;
+    const init = async () => {
+      phoneRef.current = (await preferences().getString('phone')) ?? '';
+      if (!shown() || closed) return;
+      await loadHistory();
+      if (!shown() || closed) return;
+      pollTimer = setInterval(() => {
+        // Gone back from, the page stays mounted but hidden: the poll ends with it.
+        if (!shown()) clearInterval(pollTimer);
+        else void poll();
+      }, POLL_MS);
+    };
+    void init();
+    return () => {
+      closed = true;
+      if (pollTimer !== undefined) clearInterval(pollTimer);
+    };
+  }, [shown, loadHistory, poll]);
+
+  const send = async () => {
+    const text = input.trim();
+    if (!text || sendingRef.current) return;
+    setInput('');
+    sendingRef.current = true;
+    setSending(true);
+    const sentKey = logRef.current.nextKey;
+    update((l) => withMessage(l, 'user', text, true));
+    setTyping(true);
+    scrollToBottom();
+    const answer = await ApiService.sendChatMessage(phoneRef.current, text);
+    if (!shown()) return;
+    setTyping(false);
+    if (answer?.replied === true) {
+      const reply = typeof answer.reply === 'string' ? answer.reply : '';
+      update((l) => withAnswerReply(l, reply, sentKey));
+    } else {
+      update((l) => withMessage(l, 'bot', HAND_OFF));
+    }
+    scrollToBottom();
+    await poll();
+    if (!shown()) return;
+    sendingRef.current = false;
+    setSending(false);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
+    // Enter while an input method is composing picks a candidate; it does not send.
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) void send();
+  };
+
+  return (
+    <IonPage className="support-chat">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="brand-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <div className="support-chat__title">
+            <span className="support-chat__logo">🎯</span>
+            <div>
+              <div className="support-chat__name">迅岚客服</div>
+              <div className="support-chat__status">
+                <span className="support-chat__online-dot" />
+                在线
+              </div>
+            </div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="support-chat__list">
+        <div className="support-chat__rows" role="log">
+          {log.messages.map(_buildBubble)}
+          {typing && _buildTyping()}
+        </div>
+      </IonContent>
+      <IonFooter className="support-chat__input">
+        <IonInput
+          className="support-chat__field"
+          placeholder="输入消息..."
+          aria-label="输入消息"
+          enterkeyhint="send"
+          value={input}
+          onIonInput={(e) => setInput(e.detail.value ?? '')}
+          onKeyDown={onKeyDown}
+        />
+        <button
+          type="button"
+          className={sending ? 'support-chat__send support-chat__send--busy' : 'support-chat__send'}
+          aria-label="发送"
+          aria-disabled={sending}
+          onClick={() => void send()}
+        >
+          <IonIcon icon={sendIcon} aria-hidden="true" />
+        </button>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function _buildBubble(message: _ChatMsg) {
+  const own = message.role === 'user';
+  return (
+    <div
+      key={message.key}
+      className={own ? 'chat-row chat-row--user' : 'chat-row chat-row--bot'}
+      data-testid="chat-row"
+      data-role={own ? 'user' : 'bot'}
+    >
+      {!own && <span className="chat-avatar chat-avatar--bot">🎯</span>}
+      <div className="chat-bubble">{message.content}</div>
+      {own && <span className="chat-avatar chat-avatar--user">👤</span>}
+    </div>
+  );
+}
+
+function _buildTyping() {
+  return (
+    <div className="chat-row chat-row--bot" data-testid="chat-typing">
+      <span className="chat-avatar chat-avatar--bot">🎯</span>
+      <div className="chat-bubble chat-bubble--typing">
+        <_TypingDots />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Three dots that rise and fall over a 1200 ms cycle, each a third of a cycle behind the one
+ * before it. The animation belongs to the elements, so it ends when the dots leave the screen.
+ */
+function _TypingDots() {
+  return (
+    <span className="typing-dots" aria-label="正在输入">
+      {[0, 1, 2].map((i) => (
+        <span
+          key={i}
+          className="typing-dot"
+          style={{ animationDelay: `${typingDotDelayMs(i)}ms` }}
+        />
+      ))}
+    </span>
+  );
+}
+
+const TYPING_CYCLE_MS = 1200;
+
+/**
+ * A negative delay starts dot `index` part-way into the cycle, so that at every moment its phase
+ * is the first dot's minus index/3 (modulo one): a third of a cycle behind the dot before it.
+ */
+function typingDotDelayMs(index: number): number {
+  const behind = (((-index / 3) % 1) + 1) % 1;
+  return -behind * TYPING_CYCLE_MS;
+}
+
+export default SupportChatScreen;
