@@ -25,7 +25,11 @@ setupIonicReact({ mode: 'md' });
 /** React Router 7's behaviour, taken now so the upgrade changes nothing. */
 export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-/** One page of the stack behind its own error boundary: "返回" leads to the page below it. */
+/**
+ * One page of the stack behind its own error boundary: "返回" leads to the page below it. Each page
+ * waits for its own code: a page that suspends the whole outlet would take the pages below it down
+ * with it, and going back would find them built anew.
+ */
 function Guarded({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   return (
@@ -40,51 +44,49 @@ function Guarded({ children }: { children: ReactNode }) {
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
   return (
-    <>
-      <IonRouterOutlet>
-        <Route
-          path="/home"
-          element={
-            <Guarded>
-              <MainScreen />
-            </Guarded>
-          }
-        />
-        <Route
-          path="/login"
-          element={
-            <Guarded>
-              <LoginScreen />
-            </Guarded>
-          }
-        />
-        <Route
-          path="/suggestions"
-          element={
-            <Guarded>
-              <SuggestionScreen />
-            </Guarded>
-          }
-        />
-        <Route
-          path="/suggestions/new"
-          element={
-            <Guarded>
-              <SubmitScreen />
-            </Guarded>
-          }
-        />
-        <Route
-          path="/support"
-          element={
-            <Guarded>
-              <SupportChatScreen />
-            </Guarded>
-          }
-        />
-        <Route path="/" element={<Navigate to="/home" replace />} />
-      </IonRouterOutlet>
-    </>
+    <IonRouterOutlet>
+      <Route
+        path="/home"
+        element={
+          <Guarded>
+            <MainScreen />
+          </Guarded>
+        }
+      />
+      <Route
+        path="/login"
+        element={
+          <Guarded>
+            <LoginScreen />
+          </Guarded>
+        }
+      />
+      <Route
+        path="/suggestions"
+        element={
+          <Guarded>
+            <SuggestionScreen />
+          </Guarded>
+        }
+      />
+      <Route
+        path="/suggestions/new"
+        element={
+          <Guarded>
+            <SubmitScreen />
+          </Guarded>
+        }
+      />
+      <Route
+        path="/support"
+        element={
+          <Guarded>
+            <SupportChatScreen />
+          </Guarded>
+        }
+      />
+      <Route path="/" element={<Navigate to="/home" replace />} />
+    </IonRouterOutlet>
   );
 }
 

@@ -1,15 +1,302 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { bicycle, checkmark, copyOutline, shareSocialOutline, trophy } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { appConfig } from '../config';
+import { useShown } from '../hooks/use_shown';
+import { clipboard, share } from '../platform';
+import { ApiService } from '../services/api_service';
+import { isJsonObject, textForm, type JsonObject } from '../services/json';
+import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
+import './invite_screen.css';
 
-export function InviteScreen() {
+const PLACEHOLDER_CODE = 'XL0000';
+/** The count the progress bar is full at. */
+const PROGRESS_GOAL = 10;
+
+interface Tier {
+  range: string;
+  reward: string;
+  extra: string;
+  min: number;
+  max: number;
+}
+
+const LADDER: readonly Tier[] = [
+  { range: '1~2人', reward: '¥20/人', extra: '', min: 1, max: 2 },
+  { range: '3~4人', reward: '¥25/人', extra: '', min: 3, max: 4 },
+  { range: '5~9人', reward: '¥30/人', extra: '+额外¥50', min: 5, max: 9 },
+  { range: '10人+', reward: '¥36/人', extra: '+额外¥100', min: 10, max: 999 },
+];
+
+type TierStatus = 'current' | 'passed' | 'upcoming';
+
+function tierStatus(tier: Tier, n: number): TierStatus {
+  if (n > tier.max) return 'passed';
+  if (n >= tier.min) return 'current';
+  return 'upcoming';
+}
+
+/** Yuan per invited rider at `n` invites. */
+function currentRate(n: number): number {
+  if (n <= 2) return 20;
+  if (n <= 4) return 25;
+  if (n <= 9) return 30;
+  return 36;
+}
+
+function _nextMilestone(n: number): string {
+  if (n < 3) return `再邀 ${3 - n} 人，每人返佣升至¥25`;
+  if (n <= 4) return `再邀 ${5 - n} 人，每人返佣升至¥30+额外¥50`;
+  if (n <= 9) return `再邀 ${10 - n} 人，每人返佣升至¥36+额外¥100`;
+  return '🎉 已达最高档，每人返佣¥36+额外¥100';
+}
+
+function shareText(code: string): string {
   return (
-    <TabPage>
-      <IonHeader>
-        <IonToolbar className="brand-bar">
-          <IonTitle>邀请有礼</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+    '🛵 我在用迅岚接单，订单按性价比自动排序，接单效率明显提升！\n\n用我的邀请码「' +
+    code +
+    '」注册' +
+    '\n\n下载地址：' +
+    appConfig.websiteUrl
+  );
+}
+
+const wholeOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+
+/** The referral tab: the rider's code, the reward ladder, this month's progress and the invitees. */
+export function InviteScreen() {
+  const shown = useShown();
+  const snackBar = useSnackBar();
+  const [inviteCode, setInviteCode] = useState(PLACEHOLDER_CODE);
+  const [invitedCount, setInvitedCount] = useState(0);
+  const [totalReward, setTotalReward] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [records, setRecords] = useState<JsonObject[]>([]);
+
+  useEffect(() => {
+    const loadInviteStats = async () => {
+      const stats = await ApiService.getInviteStats();
+      if (!shown()) return;
+      setLoading(false);
+      if (!stats) return;
+      const code = stats.invite_code;
+      setInviteCode(code === undefined || code === null ? PLACEHOLDER_CODE : textForm(code));
+      setInvitedCount(wholeOr(stats.invited_count, 0));
+      setTotalReward(wholeOr(stats.total_reward, 0));
+    };
+    const loadRecords = async () => {
+      const list = await ApiService.getInviteRecords();
+      if (!shown()) return;
+      setRecords(list.filter(isJsonObject));
+    };
+    void loadInviteStats();
+    void loadRecords();
+  }, [shown]);
+
+  const copy = async () => {
+    const copied = await clipboard().write(inviteCode);
+    if (!shown()) return;
+    if (copied) snackBar('邀请码已复制', { color: 'success', durationMs: 1000 });
+    else snackBar('复制失败，请长按邀请码手动复制', { color: 'danger' });
+  };
+
+  const shareInvite = async () => {
+    const text = shareText(inviteCode);
+    const outcome = await share().share(text);
+    if (!shown()) return;
+    if (outcome !== 'unavailable') return;
+    // No share sheet here (a browser without the Web Share API): the text goes on the clipboard.
+    const copied = await clipboard().write(text);
+    if (!shown()) return;
+    if (copied) snackBar('邀请文案已复制，粘贴发给好友即可', { color: 'success' });
+    else snackBar('复制失败，请稍后再试', { color: 'danger' });
+  };
+
+  return (
+    <TabPage className="invite-screen">
+      <InviteHeader loading={loading} totalReward={totalReward} />
+      <IonContent className="invite-screen__body" scrollEvents>
+        <div className="invite-screen__scroll">
+          <_HeaderSpace />
+          {loading ? (
+            <div className="invite-screen__loading">
+              <IonSpinner className="brand-spinner" aria-label="加载中" />
+            </div>
+          ) : (
+            <div className="invite-screen__cards">
+              <_ProgressCard invitedCount={invitedCount} />
+              <_RewardLadder invitedCount={invitedCount} />
+              <_InviteCodeCard inviteCode={inviteCode} onCopy={() => void copy()} />
+              {records.length > 0 && <_InviteRecordList records={records} />}
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <_BottomShareBar onCopy={() => void copy()} onShare={() => void shareInvite()} />
     </TabPage>
+  );
+}
+
+const HEADER_HEIGHT = 220;
+const BAR_HEIGHT = 56;
+
+/**
+ * The tall gradient header. It sits over the top of the scrolling content and, as the page
+ * scrolls, shrinks to a pinned 56-high bar in the brand colour.
+ */
+function InviteHeader({ loading, totalReward }: { loading: boolean; totalReward: number }) {
+  const header = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = header.current;
+    const content = element?.parentElement?.querySelector('ion-content');
+    if (!element || !content) return;
+    const onScroll = (event: Event) => {
+      const top = (event as CustomEvent<{ scrollTop: number }>).detail.scrollTop;
+      const collapsed = Math.min(1, Math.max(0, top / (HEADER_HEIGHT - BAR_HEIGHT)));
+      element.style.setProperty('--collapsed', String(collapsed));
+    };
+    content.addEventListener('ionScroll', onScroll);
+    return () => content.removeEventListener('ionScroll', onScroll);
+  }, []);
+  return (
+    <header ref={header} className="invite-header">
+      <div className="invite-header__bar" aria-hidden="true" />
+      <div className="invite-header__text">
+        <h1 className="invite-header__title">邀请骑手好友</h1>
+        <p className="invite-header__offer">
+          <span className="invite-header__light">每邀请1人最高得 </span>
+          <span className="invite-header__amount">¥36</span>
+          <span className="invite-header__light"> 现金</span>
+        </p>
+        {!loading && <p className="invite-header__total">累计奖励 ¥{totalReward}</p>}
+      </div>
+    </header>
+  );
+}
+
+/** Room at the top of the scrolling content for the header drawn over it. */
+function _HeaderSpace() {
+  return <div style={{ height: HEADER_HEIGHT }} aria-hidden="true" />;
+}
+
+function _ProgressCard({ invitedCount }: { invitedCount: number }) {
+  return (
+    <section className="invite-card" data-testid="progress-card">
+      <div className="invite-card__heading">
+        <h2>本月邀请进度</h2>
+        <span className="invite-badge" data-testid="rate">
+          当前¥{currentRate(invitedCount)}/人
+        </span>
+      </div>
+      <p className="invite-progress__count" data-testid="count">
+        <span className="invite-progress__digits">{invitedCount}</span>
+        <span className="invite-progress__goal"> / 10 人</span>
+      </p>
+      <IonProgressBar
+        className="invite-progress__bar"
+        value={Math.min(1, Math.max(0, invitedCount / PROGRESS_GOAL))}
+      />
+      <p className="invite-progress__milestone" data-testid="milestone">
+        {_nextMilestone(invitedCount)}
+      </p>
+    </section>
+  );
+}
+
+function _RewardLadder({ invitedCount }: { invitedCount: number }) {
+  return (
+    <section className="invite-card" data-testid="ladder">
+      <div className="invite-card__heading invite-card__heading--start">
+        <h2>阶梯奖励</h2>
+        <span className="invite-card__note">邀请越多赚越多</span>
+      </div>
+      {LADDER.map((tier) => {
+        const status = tierStatus(tier, invitedCount);
+        return (
+          <div
+            key={tier.range}
+            className={`ladder-row ladder-row--${status}`}
+            data-testid="ladder-row"
+            data-status={status}
+          >
+            <span className="ladder-row__mark">
+              <IonIcon icon={status === 'passed' ? checkmark : trophy} aria-hidden="true" />
+            </span>
+            <div className="ladder-row__range">
+              <span className="ladder-row__range-label">{tier.range}</span>
+              {tier.extra !== '' && <span className="ladder-row__extra">{tier.extra}</span>}
+            </div>
+            <span className="ladder-row__reward">{tier.reward}</span>
+            {status === 'current' && <span className="ladder-row__current">当前</span>}
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+function _InviteCodeCard({ inviteCode, onCopy }: { inviteCode: string; onCopy: () => void }) {
+  return (
+    <section className="invite-code-card">
+      <p className="invite-code-card__caption">我的专属邀请码</p>
+      <div className="invite-code-card__row">
+        <span className="invite-code-card__code" data-testid="invite-code">
+          {inviteCode}
+        </span>
+        <button type="button" className="invite-code-card__chip" onClick={onCopy}>
+          复制
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function _InviteRecordList({ records }: { records: JsonObject[] }) {
+  return (
+    <section className="invite-card" data-testid="records">
+      <div className="invite-card__heading">
+        <h2>邀请记录</h2>
+      </div>
+      {records.map((record, i) => {
+        const phone = record.phone_masked;
+        const created = record.created_at;
+        const reward = record.reward;
+        return (
+          <div key={i} className="record-row" data-testid="record-row">
+            <span className="record-row__avatar">
+              <IonIcon icon={bicycle} aria-hidden="true" />
+            </span>
+            <div className="record-row__who">
+              <span className="record-row__phone">
+                {phone === undefined || phone === null ? '' : textForm(phone)}
+              </span>
+              <span className="record-row__date">
+                {created === undefined || created === null ? '' : textForm(created).slice(0, 10)}
+              </span>
+            </div>
+            {reward !== undefined && reward !== null && (
+              <span className="record-row__reward">+¥{textForm(reward)}</span>
+            )}
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+function _BottomShareBar({ onCopy, onShare }: { onCopy: () => void; onShare: () => void }) {
+  return (
+    <div className="invite-share-bar">
+      <IonButton fill="outline" className="invite-share-bar__copy" onClick={onCopy}>
+        <IonIcon slot="start" icon={copyOutline} />
+        复制邀请码
+      </IonButton>
+      <IonButton className="brand-button invite-share-bar__share" onClick={onShare}>
+        <IonIcon slot="start" icon={shareSocialOutline} />
+        立即邀请好友
+      </IonButton>
+    </div>
   );
 }

@@ -1,15 +1,233 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  chatbubblesOutline,
+  chevronForward,
+  createOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  person,
+  shieldCheckmarkOutline,
+  shieldOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { appConfig } from '../config';
+import { useShown } from '../hooks/use_shown';
+import { launcher, preferences } from '../platform';
+import { ApiService } from '../services/api_service';
+import { useNavigation } from '../ui/navigation';
 import { TabPage } from '../ui/tab_page';
+import './profile_screen.css';
 
+const APP_VERSION = 'v1.0.0';
+const COMPANY = '澄岭网络科技有限公司';
+
+/** 11 characters show as 138****5678; any other length as it stands. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+type Dialog = 'about' | 'filing' | null;
+
+/** The "我的" tab: who is signed in, fixed statistics, the menu and logout. */
 export function ProfileScreen() {
+  const shown = useShown();
+  const navigation = useNavigation();
+  const [phone, setPhone] = useState('');
+  const [dialog, setDialog] = useState<Dialog>(null);
+
+  useEffect(() => {
+    const loadPhone = async () => {
+      const stored = (await preferences().getString('phone')) ?? '';
+      if (!shown()) return;
+      setPhone(maskPhone(stored));
+    };
+    void loadPhone();
+  }, [shown]);
+
+  const logout = async () => {
+    await ApiService.logout();
+    if (!shown()) return;
+    navigation.replace('/login');
+  };
+
+  const openPrivacy = () => {
+    // Whether the browser opened is of no further interest here.
+    void launcher().launchExternal(`${appConfig.websiteUrl}/privacy.html`);
+  };
+
   return (
-    <TabPage>
+    <TabPage className="profile-screen">
       <IonHeader>
         <IonToolbar className="brand-bar">
           <IonTitle>我的</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="profile-screen__body">
+        <section className="profile-block profile-header">
+          <span className="profile-header__avatar">
+            <IonIcon icon={person} aria-hidden="true" />
+          </span>
+          <span className="profile-header__phone" data-testid="profile-phone">
+            {phone === '' ? '加载中...' : phone}
+          </span>
+        </section>
+
+        <section className="profile-block">
+          <h2 className="profile-block__title">收入统计</h2>
+          <div className="profile-stats">
+            <_StatItem label="今日收入" value="¥0" color="var(--xl-brand)" />
+            <_StatItem label="本周收入" value="¥0" color="#2196f3" />
+            <_StatItem label="时薪效率" value="-" color="#4caf50" />
+          </div>
+        </section>
+
+        <IonList className="profile-block profile-menu" lines="none">
+          <IonItem className="profile-item">
+            <IonIcon slot="start" icon={walletOutline} className="profile-item__icon" />
+            <IonLabel>
+              <h3>我的钱包</h3>
+              <p>返佣余额：¥0</p>
+            </IonLabel>
+            <IonIcon slot="end" icon={chevronForward} className="profile-item__chevron" />
+          </IonItem>
+        </IonList>
+
+        <IonList className="profile-block profile-menu" lines="inset">
+          <_MenuEntry
+            icon={shieldCheckmarkOutline}
+            title="权限诊断"
+            subtitle="检测并修复权限问题"
+            onTap={() => navigation.push('/diagnostic')}
+          />
+          <_MenuEntry
+            icon={chatbubblesOutline}
+            title="一对一指导"
+            subtitle="搞不定？联系客服手把手帮你"
+            onTap={() => navigation.push('/support')}
+          />
+          <_MenuEntry
+            icon={createOutline}
+            title="意见反馈"
+            onTap={() => navigation.push('/suggestions')}
+          />
+          <_MenuEntry
+            icon={informationCircleOutline}
+            title="关于迅岚"
+            trailing={<span className="profile-item__version">{APP_VERSION}</span>}
+            onTap={() => setDialog('about')}
+          />
+          <_MenuEntry
+            icon={documentTextOutline}
+            title="ICP备案信息"
+            onTap={() => setDialog('filing')}
+          />
+          <_MenuEntry icon={shieldOutline} title="隐私政策" last onTap={openPrivacy} />
+        </IonList>
+
+        <div className="profile-logout">
+          <IonButton expand="block" fill="outline" color="danger" onClick={() => void logout()}>
+            退出登录
+          </IonButton>
+        </div>
+      </IonContent>
+
+      <_InfoDialog
+        open={dialog === 'about'}
+        title="关于迅岚"
+        lines={['迅岚 — 众包骑手智能接单助手', `版本：${APP_VERSION}`, `开发商：${COMPANY}`]}
+        onClose={() => setDialog(null)}
+      />
+      <_InfoDialog
+        open={dialog === 'filing'}
+        title="ICP备案信息"
+        lines={[`备案号：${appConfig.filingNumber}`, `主办单位：${COMPANY}`]}
+        footnote={`网站：${appConfig.websiteUrl}`}
+        onClose={() => setDialog(null)}
+      />
     </TabPage>
+  );
+}
+
+function _StatItem({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <div className="stat-item">
+      <span className="stat-item__value" style={{ color }}>
+        {value}
+      </span>
+      <span className="stat-item__label">{label}</span>
+    </div>
+  );
+}
+
+function _MenuEntry(props: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  last?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <IonItem
+      button
+      detail={false}
+      className="profile-item"
+      lines={props.last ? 'none' : undefined}
+      onClick={props.onTap}
+    >
+      <IonIcon slot="start" icon={props.icon} className="profile-item__icon" />
+      <IonLabel>
+        <h3>{props.title}</h3>
+        {props.subtitle !== undefined && <p>{props.subtitle}</p>}
+      </IonLabel>
+      <span slot="end">
+        {props.trailing ?? <IonIcon icon={chevronForward} className="profile-item__chevron" />}
+      </span>
+    </IonItem>
+  );
+}
+
+/** A small dialog of text lines with one "关闭" action. */
+function _InfoDialog(props: {
+  open: boolean;
+  title: string;
+  lines: string[];
+  footnote?: string;
+  onClose: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={props.open}
+      onDidDismiss={props.onClose}
+      className="info-dialog"
+      aria-label={props.title}
+    >
+      <div className="info-dialog__box" role="dialog" aria-label={props.title}>
+        <h2 className="info-dialog__title">{props.title}</h2>
+        {props.lines.map((line) => (
+          <p key={line} className="info-dialog__line">
+            {line}
+          </p>
+        ))}
+        {props.footnote !== undefined && <p className="info-dialog__footnote">{props.footnote}</p>}
+        <div className="info-dialog__actions">
+          <IonButton fill="clear" className="info-dialog__close" onClick={props.onClose}>
+            关闭
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
   );
 }

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { deferred } from '../../test/deferred';
+import { installFakes, renderApp } from '../../test/harness';
+import { openedOverlay } from '../../test/ionic';
+import { appConfig } from '../config';
+import { installPlatform } from '../platform';
+import { API_CHANNEL } from '../platform/channel';
+
+afterEach(() => vi.restoreAllMocks());
+
+function setUp(preferences: Record<string, unknown> = { phone: '13812345678', token: 't' }) {
+  const fakes = installFakes({ preferences });
+  fakes.host
+    .on(API_CHANNEL, 'getChatHistory', () => '[]')
+    .on(API_CHANNEL, 'getSuggestions', () => '[]');
+  return fakes;
+}
+
+async function openProfile() {
+  renderApp('/home');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.element(page.getByText('收入统计')).toBeVisible();
+}
+
+const shownPhone = () => page.getByTestId('profile-phone');
+
+describe('ProfileScreen', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['1381234567', '1381234567'],
+    ['138123456789', '138123456789'],
+  ])('shows the stored phone %s as %s', async (stored, shown) => {
+    setUp({ phone: stored });
+    await openProfile();
+    await expect.element(shownPhone()).toHaveTextContent(shown);
+  });
+
+  it('keeps "加载中..." without a stored phone, and shows the fixed statistics', async () => {
+    setUp({});
+    await openProfile();
+    await expect.element(shownPhone()).toHaveTextContent('加载中...');
+    const stats = [...document.querySelectorAll('.stat-item')].map((s) => s.textContent);
+    expect(stats).toEqual(['¥0今日收入', '¥0本周收入', '-时薪效率']);
+    expect(document.body.textContent).toContain('返佣余额：¥0');
+  });
+
+  it.each([
+    ['关于迅岚', ['迅岚 — 众包骑手智能接单助手', '版本：v1.0.0', '开发商：澄岭网络科技有限公司']],
+    [
+      'ICP备案信息',
+      [
+        `备案号：${appConfig.filingNumber}`,
+        '主办单位：澄岭网络科技有限公司',
+        `网站：${appConfig.websiteUrl}`,
+      ],
+    ],
+  ])('opens the %s dialog and closes it with "关闭"', async (title, lines) => {
+    setUp();
+    await openProfile();
+    await page.getByText(title).click();
+    const dialog = await openedOverlay('ion-modal');
+    expect([...dialog.querySelectorAll('p')].map((p) => p.textContent)).toEqual(lines);
+    expect(dialog.querySelector('h2')?.textContent).toBe(title);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => document.querySelector('ion-modal:not(.overlay-hidden)')).toBeNull();
+  });
+
+  it('opens the privacy page outside the app', async () => {
+    const { launcher } = setUp();
+    await openProfile();
+    await page.getByText('隐私政策').click();
+    expect(launcher.opened).toEqual([
+      { url: `${appConfig.websiteUrl}/privacy.html`, mode: 'external' },
+    ]);
+  });
+
+  it.each([
+    ['一对一指导', '迅岚客服'],
+    ['意见反馈', '建议广场'],
+  ])('opens %s on top, and back returns to the profile', async (entry, title) => {
+    setUp();
+    await openProfile();
+    await page.getByText(entry).click();
+    await expect.element(page.getByText(title)).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.element(page.getByText('退出登录')).toBeVisible();
+    await expect
+      .element(page.getByRole('tab', { name: '我的' }))
+      .toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('logs out to the login screen, with the stored sign-in gone and nothing left beneath', async () => {
+    const { preferences } = setUp();
+    await openProfile();
+    await page.getByText('退出登录').click();
+    await expect.element(page.getByText('登录', { exact: true })).toBeVisible();
+    expect(preferences.peek('phone')).toBeUndefined();
+    expect(preferences.peek('token')).toBeUndefined();
+    await expect.poll(() => document.querySelector('.main-screen')).toBeNull();
+  });
+
+  it('drops a phone read that answers after the tab was left', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const fakes = setUp();
+    const read = deferred<string | null>();
+    installPlatform({
+      ...fakes,
+      preferences: { ...fakes.preferences, getString: () => read.promise },
+    });
+    fakes.host
+      .on(API_CHANNEL, 'getInviteStats', () => '{}')
+      .on(API_CHANNEL, 'getInviteRecords', () => '[]');
+    await openProfile();
+    await page.getByRole('tab', { name: '邀请' }).click();
+    await expect.poll(() => document.querySelector('.profile-screen')).toBeNull();
+    read.resolve('13812345678');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.body.textContent).not.toContain('138****5678');
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
