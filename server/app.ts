@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { accountOperations } from './accounts';
 import { authorizer } from './auth';
+import { chatOperations } from './chat';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { ApiError, type Deps, type Operation } from './operation';
@@ -97,6 +98,7 @@ export async function buildServer(
 
   const operations: Record<string, Operation> = {
     ...accountOperations(deps),
+    ...chatOperations(deps),
   };
   const authorize = authorizer(db);
   for (const [method, op] of Object.entries(operations)) {
