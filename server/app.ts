@@ -11,6 +11,7 @@ import { openDatabase } from './db';
 import { ApiError, type Deps, type Operation } from './operation';
 import { isPhone, maskPhones } from './phone';
 import { loadSecrets } from './secrets';
+import { suggestionOperations } from './suggestions';
 import { devOutbox, type SmsSender } from './sms';
 
 export interface ServerOptions {
@@ -99,6 +100,7 @@ export async function buildServer(
   const operations: Record<string, Operation> = {
     ...accountOperations(deps),
     ...chatOperations(deps),
+    ...suggestionOperations(deps),
   };
   const authorize = authorizer(db);
   for (const [method, op] of Object.entries(operations)) {
