@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { accountOperations } from './accounts';
 import { authorizer } from './auth';
 import { chatOperations } from './chat';
+import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import { ApiError, type Deps, type Operation } from './operation';
@@ -98,9 +99,10 @@ export async function buildServer(
   });
 
   const operations: Record<string, Operation> = {
-    ...accountOperations(deps),
+    ...accountOperations(deps, inviteRecorder(deps)),
     ...chatOperations(deps),
     ...suggestionOperations(deps),
+    ...inviteOperations(deps),
   };
   const authorize = authorizer(db);
   for (const [method, op] of Object.entries(operations)) {

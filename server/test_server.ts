@@ -34,7 +34,13 @@ export async function startTestServer(
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'xunlan-server-'));
   let now = Date.UTC(2026, 4, 12, 2, 0, 0);
   const config = {
-    ...configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'silent', ...env }),
+    ...configFromEnv({
+      XUNLAN_DATA_DIR: dataDir,
+      XUNLAN_LOG_LEVEL: 'silent',
+      // Tests sign many riders in from one address; the limit has a test of its own.
+      XUNLAN_SMS_PER_CLIENT: '1000',
+      ...env,
+    }),
     staticDir: undefined,
   };
   const app = await buildServer(config, {
