@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { accountOperations } from './accounts';
+import { adminRoutes } from './admin';
 import { authorizer } from './auth';
 import { chatOperations } from './chat';
 import { inviteOperations, inviteRecorder } from './invites';
@@ -126,6 +127,10 @@ export async function buildServer(
   app.post('/api/host/:method', async () => {
     throw new ApiError(400, '未知的操作');
   });
+
+  if (config.adminToken) {
+    await app.register(adminRoutes(deps, config.adminToken), { prefix: '/admin' });
+  }
 
   if (!config.production) {
     // Development only: the last code sent to a phone, as the rider's phone would have received it.

@@ -11,7 +11,7 @@ import {
 } from './operation';
 
 /** The longest chat message a rider may send, in letters. */
-const MESSAGE_LETTERS = 1000;
+export const MESSAGE_LETTERS = 1000;
 
 /** Topics the support bot answers at once, in the order it looks for them. */
 const AUTO_REPLIES: readonly (readonly [string, string])[] = [
