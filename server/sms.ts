@@ -1,5 +1,3 @@
-import { maskPhone } from './phone';
-
 /** Hands an SMS code to the rider's phone. */
 export interface SmsSender {
   sendCode(phone: string, code: string): void;
@@ -17,19 +15,16 @@ export function smsText(code: string): string {
 
 /**
  * The sender of a server without an SMS gateway: keeps the last message per phone in memory,
- * where the development route GET /dev/sms reads it. It logs the masked phone only, never the code.
+ * where the development route GET /dev/sms reads it.
  */
-export function devOutbox(log: (message: string) => void = () => {}) {
+export function devOutbox() {
   const last = new Map<string, OutboxEntry>();
   return {
     sendCode(phone: string, code: string) {
       last.set(phone, { code, text: smsText(code) });
-      log(`SMS code queued for ${maskPhone(phone)}`);
     },
     last(phone: string): OutboxEntry | undefined {
       return last.get(phone);
     },
   } satisfies SmsSender & Record<string, unknown>;
 }
-
-export type DevOutbox = ReturnType<typeof devOutbox>;
