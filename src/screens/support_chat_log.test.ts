@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   emptyChatLog,
   mergeHistory,
-  withAnswerReply,
   withMessage,
+  withSendAnswer,
   type ChatLog,
 } from './support_chat_log';
 
 const shown = (log: ChatLog) => log.messages.map((m) => `${m.role}:${m.content}`);
+const HAND_OFF = '已转人工';
 const item = (id: number, role: string, content: string) => ({ id, role, content });
 
 describe('merging the chat history', () => {
@@ -33,10 +34,17 @@ describe('merging the chat history', () => {
     expect(shown(mergeHistory(once, batch, false))).toEqual(['staff:您好，我来帮您']);
   });
 
+  const sent = (text: string) => {
+    const log = withMessage(emptyChatLog, 'user', text, true);
+    return { log, sentKey: log.messages[0]?.key ?? -1 };
+  };
+  const replied = (reply: string, ids = {}) => ({ replied: true, reply, ...ids });
+
   it('lets the history item of a reply shown from the send’s answer take its place', () => {
-    let log = withMessage(emptyChatLog, 'user', '悬浮窗不显示', true);
-    const sentKey = log.messages[0]?.key ?? -1;
-    log = withAnswerReply(log, '请开启悬浮窗权限', sentKey);
+    const start = sent('悬浮窗不显示');
+    const { sentKey } = start;
+    let { log } = start;
+    log = withSendAnswer(log, sentKey, replied('请开启悬浮窗权限'), HAND_OFF);
     log = mergeHistory(
       log,
       [item(7, 'user', '悬浮窗不显示'), item(8, 'bot', '请开启悬浮窗权限')],
@@ -49,12 +57,50 @@ describe('merging the chat history', () => {
     expect(shown(log)).toHaveLength(3);
   });
 
-  it('shows the answer’s reply once when a poll brought it while the send was waiting', () => {
-    let log = withMessage(emptyChatLog, 'user', '分屏怎么开', true);
-    const sentKey = log.messages[0]?.key ?? -1;
+  it.each([
+    ['by the words', {}],
+    ['by the ids the backend gives', { message_id: 3, reply_id: 4 }],
+  ])('shows the answer’s reply once when a poll brought it first, matched %s', (_c, ids) => {
+    const start = sent('分屏怎么开');
+    const { sentKey } = start;
+    let { log } = start;
     log = mergeHistory(log, [item(3, 'user', '分屏怎么开'), item(4, 'bot', '点分屏按钮')], false);
-    log = withAnswerReply(log, '点分屏按钮', sentKey);
+    log = withSendAnswer(log, sentKey, replied('点分屏按钮', ids), HAND_OFF);
     expect(shown(log)).toEqual(['user:分屏怎么开', 'bot:点分屏按钮']);
+  });
+
+  it('matches by id when the backend gives them, even a staff message of the same words', () => {
+    const start = sent('登录不了');
+    const { sentKey } = start;
+    let { log } = start;
+    log = withSendAnswer(
+      log,
+      sentKey,
+      replied('请重新获取验证码', { message_id: 7, reply_id: 8 }),
+      HAND_OFF,
+    );
+    log = mergeHistory(
+      log,
+      [
+        item(7, 'user', '登录不了'),
+        item(8, 'bot', '请重新获取验证码'),
+        item(9, 'staff', '请重新获取验证码'),
+      ],
+      false,
+    );
+    expect(shown(log)).toEqual(['user:登录不了', 'bot:请重新获取验证码', 'staff:请重新获取验证码']);
+    expect(log.lastId).toBe(9);
+  });
+
+  it.each([
+    ['"replied" false', { replied: false, message_id: 2 }],
+    ['no answer', null],
+  ])('adds the hand-off note for %s', (_c, answer) => {
+    const { log, sentKey } = sent('人工');
+    expect(shown(withSendAnswer(log, sentKey, answer, HAND_OFF))).toEqual([
+      'user:人工',
+      `bot:${HAND_OFF}`,
+    ]);
   });
 
   it('claims the newest matching item when the first load also holds an older same message', () => {

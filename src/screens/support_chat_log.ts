@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '../services/json';
+import { isJsonObject, type Json, type JsonObject } from '../services/json';
 
 /** One message as shown. */
 export interface _ChatMsg {
@@ -110,14 +110,48 @@ export function mergeHistory(log: ChatLog, items: readonly Json[], showOwn: bool
   return { messages, lastId, merged, nextKey };
 }
 
+const idOf = (value: Json | undefined): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+
 /**
- * Shows the automatic reply from a send's answer. A poll that ran while the send was waiting may
- * have brought the same reply from the history already (after the rider's message `sentKey`);
- * then it is shown once, as it stands.
+ * Applies a send's answer: its automatic reply when "replied" is true, else `handOff`. A backend
+ * that also answers with the ids it stored the two messages under ("message_id", "reply_id") lets
+ * them be matched to the history exactly; without ids the history is matched by the words. A poll
+ * that ran while the send was waiting may have brought the reply already (after the rider's
+ * message `sentKey`); then it is shown once, as it stands.
  */
-export function withAnswerReply(log: ChatLog, reply: string, sentKey: number): ChatLog {
-  const already = log.messages.some(
+export function withSendAnswer(
+  log: ChatLog,
+  sentKey: number,
+  answer: JsonObject | null,
+  handOff: string,
+): ChatLog {
+  const merged = new Set(log.merged);
+  const messageId = idOf(answer?.message_id);
+  const messages = log.messages.map((m) => {
+    if (m.key !== sentKey || messageId === null || m.historyId !== null) return m;
+    merged.add(messageId);
+    return { ...m, awaitingHistory: false, historyId: messageId };
+  });
+  const next = { ...log, messages, merged };
+  if (answer?.replied !== true) return withMessage(next, 'bot', handOff);
+
+  const reply = typeof answer.reply === 'string' ? answer.reply : '';
+  const replyId = idOf(answer.reply_id);
+  if (replyId !== null) {
+    if (merged.has(replyId)) return next;
+    merged.add(replyId);
+    const message: _ChatMsg = {
+      key: next.nextKey,
+      role: 'bot',
+      content: reply,
+      awaitingHistory: false,
+      historyId: replyId,
+    };
+    return { ...next, messages: [...messages, message], nextKey: next.nextKey + 1 };
+  }
+  const already = messages.some(
     (m) => m.key > sentKey && m.historyId !== null && !isOwn(m.role) && m.content === reply,
   );
-  return already ? log : withMessage(log, 'bot', reply, true);
+  return already ? next : withMessage(next, 'bot', reply, true);
 }

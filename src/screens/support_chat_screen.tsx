@@ -17,8 +17,8 @@ import { ApiService } from '../services/api_service';
 import {
   emptyChatLog,
   mergeHistory,
-  withAnswerReply,
   withMessage,
+  withSendAnswer,
   type ChatLog,
   type _ChatMsg,
 } from './support_chat_log';
@@ -110,12 +110,7 @@ export function SupportChatScreen() {
     const answer = await ApiService.sendChatMessage(phoneRef.current, text);
     if (!shown()) return;
     setTyping(false);
-    if (answer?.replied === true) {
-      const reply = typeof answer.reply === 'string' ? answer.reply : '';
-      update((l) => withAnswerReply(l, reply, sentKey));
-    } else {
-      update((l) => withMessage(l, 'bot', HAND_OFF));
-    }
+    update((l) => withSendAnswer(l, sentKey, answer, HAND_OFF));
     scrollToBottom();
     await poll();
     if (!shown()) return;
