@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app on a fresh browser profile with the simulated host reset. */
 export async function openFresh(page: Page, path = '/'): Promise<void> {
@@ -33,4 +33,84 @@ export async function openedOverlay(page: Page, selector: string): Promise<Locat
     );
   }, `${selector}:not(.overlay-hidden)`);
   return overlay;
+}
+
+/** The staff token the e2e server runs with (playwright.config.ts). */
+export const ADMIN_TOKEN = 'e2e-admin-token';
+
+export interface Rider {
+  phone: string;
+  token: string;
+}
+
+let nextPhone = 0;
+
+/** A phone number no earlier journey of this run has used (the data folder is fresh per run). */
+export function freshPhone(): string {
+  nextPhone += 1;
+  return `139${String(Date.now() % 1e4).padStart(4, '0')}${String(nextPhone).padStart(4, '0')}`;
+}
+
+/** One api-channel operation over HTTP, as the simulated host posts it. */
+export async function hostCall(
+  request: APIRequestContext,
+  method: string,
+  body: Record<string, unknown>,
+  token?: string,
+): Promise<unknown> {
+  const response = await request.post(`/api/host/${method}`, {
+    data: body,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  expect(response.ok(), `${method}: ${await response.text()}`).toBe(true);
+  return response.json();
+}
+
+/**
+ * Signs a rider up (or in) the way the login screen does, over HTTP: ask for a code, read it from
+ * the development backend's outbox, log in with it.
+ */
+export async function signIn(
+  request: APIRequestContext,
+  phone = freshPhone(),
+  inviteCode = '',
+): Promise<Rider> {
+  await hostCall(request, 'sendSms', { phone });
+  const outbox = await request.get(`/dev/sms?phone=${phone}`);
+  const { code } = (await outbox.json()) as { code: string };
+  const { token } = (await hostCall(request, 'login', { phone, code, inviteCode })) as {
+    token: string;
+  };
+  return { phone, token };
+}
+
+/**
+ * Opens the app already signed in as `rider`: the token and phone sit in the page's preference
+ * store as a login leaves them. Seeded once, before the app's first start, so a later logout and
+ * reload stay logged out.
+ */
+export async function openSignedIn(page: Page, rider: Rider, path = '/home'): Promise<void> {
+  await page.addInitScript(({ phone, token }) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.clear();
+    // Capacitor Preferences on the web: "CapacitorStorage." + key, each value as JSON text.
+    localStorage.setItem('CapacitorStorage.phone', JSON.stringify(phone));
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
+  }, rider);
+  await page.goto(path);
+  await page.waitForFunction(() => window.xunlanHost !== undefined);
+}
+
+/** A staff call on the backend's admin routes. */
+export async function adminCall(
+  request: APIRequestContext,
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<void> {
+  const response = await request.post(`/admin${path}`, {
+    data: body,
+    headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+  });
+  expect(response.ok(), `${path}: ${await response.text()}`).toBe(true);
 }

@@ -41,6 +41,15 @@ function Guarded({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The route of a page that is pushed on top of another. Ionic keeps a page that was gone back from
+ * alive, hidden, for the browser's forward button, and shows that very page again, old state and
+ * all, the next time it is opened. It never keeps a route with a parameter, so these routes carry
+ * an optional one that nothing uses: back closes the page for good, and opening it again builds it
+ * anew.
+ */
+const pushed = (path: string) => `${path}/:reopened?`;
+
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
   return (
@@ -62,7 +71,7 @@ export function AppRoutes() {
         }
       />
       <Route
-        path="/suggestions"
+        path={pushed('/suggestions')}
         element={
           <Guarded>
             <SuggestionScreen />
@@ -70,7 +79,7 @@ export function AppRoutes() {
         }
       />
       <Route
-        path="/suggestions/new"
+        path={pushed('/new-suggestion')}
         element={
           <Guarded>
             <SubmitScreen />
@@ -78,7 +87,7 @@ export function AppRoutes() {
         }
       />
       <Route
-        path="/support"
+        path={pushed('/support')}
         element={
           <Guarded>
             <SupportChatScreen />

@@ -76,19 +76,29 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['一对一指导', '迅岚客服'],
-    ['意见反馈', '建议广场'],
-  ])('opens %s on top, and back returns to the profile', async (entry, title) => {
-    setUp();
-    await openProfile();
-    await page.getByText(entry).click();
-    await expect.element(page.getByText(title)).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).click();
-    await expect.element(page.getByText('退出登录')).toBeVisible();
-    await expect
-      .element(page.getByRole('tab', { name: '我的' }))
-      .toHaveAttribute('aria-selected', 'true');
-  });
+    ['一对一指导', '迅岚客服', 'getChatHistory'],
+    ['意见反馈', '建议广场', 'getSuggestions'],
+  ])(
+    'opens %s on top; back returns to the profile; again builds it anew',
+    async (entry, title, load) => {
+      const { host } = setUp();
+      await openProfile();
+      for (const opening of [1, 2]) {
+        await page.getByText(entry).click();
+        await expect.element(page.getByText(title)).toBeVisible();
+        await expect.poll(() => host.callsOf(API_CHANNEL, load).length).toBe(opening);
+        await page.getByRole('button', { name: 'back' }).click();
+        await expect.element(page.getByText('退出登录')).toBeVisible();
+        await expect
+          .element(page.getByRole('tab', { name: '我的' }))
+          .toHaveAttribute('aria-selected', 'true');
+      }
+      // The page gone back from is gone, not kept hidden.
+      await expect
+        .poll(() => document.querySelectorAll('.suggestion-screen, .support-chat').length)
+        .toBe(0);
+    },
+  );
 
   it('logs out to the login screen, with the stored sign-in gone and nothing left beneath', async () => {
     const { preferences } = setUp();

@@ -30,7 +30,7 @@ const CONTENT_LIMIT = 500;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export const SUGGESTIONS_PATH = '/suggestions';
-export const SUBMIT_SUGGESTION_PATH = '/suggestions/new';
+export const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
 
 /** The suggestions board: everyone's suggestions, likes and the adopted ones. */
 export function SuggestionScreen() {

@@ -85,9 +85,8 @@ export function SupportChatScreen() {
       await loadHistory();
       if (!shown() || closed) return;
       pollTimer = setInterval(() => {
-        // Gone back from, the page stays mounted but hidden: the poll ends with it.
-        if (!shown()) clearInterval(pollTimer);
-        else void poll();
+        // Gone back from, the page lingers for its closing animation; it asks nothing more.
+        if (shown()) void poll();
       }, POLL_MS);
     };
     void init();
