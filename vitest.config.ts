@@ -1,7 +1,8 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { xunlanTheme } from './build/theme_plugin.ts';
 import { playwright } from '@vitest/browser-playwright';
+import { referenceBackend } from './test/backend_plugin.ts';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
@@ -24,10 +25,13 @@ export default defineConfig({
             'bench/**/*.test.ts',
             'build/**/*.test.ts',
           ],
+          // host/ keeps its browser tests beside the node ones; they run in the component project.
+          exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
         },
       },
       {
         extends: true,
+        plugins: [referenceBackend()],
         test: {
           name: 'component',
           include: ['src/**/*.browser.test.tsx', 'host/**/*.browser.test.ts'],
