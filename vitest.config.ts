@@ -16,6 +16,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Its modules import each other without file extensions, which Node alone won't follow.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: [
             'src/**/*.test.ts',
             'host/**/*.test.ts',
