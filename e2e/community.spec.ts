@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { adminCall, hostCall, openSignedIn, signIn, snackBar } from './helpers';
 
 async function openProfileEntry(page: Page, entry: string) {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByText(entry, { exact: true }).click();
 }
 
@@ -113,7 +113,7 @@ test('logout leaves for the login screen, and back does not return to the profil
 }) => {
   const rider = await signIn(request);
   await openSignedIn(page, rider);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
   await expect(page.getByTestId('profile-phone')).toHaveText(
     `${rider.phone.slice(0, 3)}****${rider.phone.slice(7)}`,
   );

@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
-import { bicycle, checkmark, copyOutline, shareSocialOutline, trophy } from 'ionicons/icons';
+import { IonButton, IonContent, IonProgressBar, IonSpinner } from '@ionic/react';
+import { mdiCheck, mdiContentCopy, mdiMoped, mdiShareVariant, mdiTrophy } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { clipboard, share } from '../platform';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, textForm, type JsonObject } from '../services/json';
+import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import './invite_screen.css';
@@ -222,7 +223,7 @@ function _RewardLadder({ invitedCount }: { invitedCount: number }) {
             data-status={status}
           >
             <span className="ladder-row__mark">
-              <IonIcon icon={status === 'passed' ? checkmark : trophy} aria-hidden="true" />
+              <Icon path={status === 'passed' ? mdiCheck : mdiTrophy} size={16} />
             </span>
             <div className="ladder-row__range">
               <span className="ladder-row__range-label">{tier.range}</span>
@@ -266,7 +267,7 @@ function _InviteRecordList({ records }: { records: JsonObject[] }) {
         return (
           <div key={i} className="record-row" data-testid="record-row">
             <span className="record-row__avatar">
-              <IonIcon icon={bicycle} aria-hidden="true" />
+              <Icon path={mdiMoped} />
             </span>
             <div className="record-row__who">
               <span className="record-row__phone">
@@ -290,11 +291,15 @@ function _BottomShareBar({ onCopy, onShare }: { onCopy: () => void; onShare: () 
   return (
     <div className="invite-share-bar">
       <IonButton fill="outline" className="invite-share-bar__copy" onClick={onCopy}>
-        <IonIcon slot="start" icon={copyOutline} />
+        <span slot="start" className="button-icon">
+          <Icon path={mdiContentCopy} size={18} />
+        </span>
         复制邀请码
       </IonButton>
       <IonButton className="brand-button invite-share-bar__share" onClick={onShare}>
-        <IonIcon slot="start" icon={shareSocialOutline} />
+        <span slot="start" className="button-icon">
+          <Icon path={mdiShareVariant} size={18} />
+        </span>
         立即邀请好友
       </IonButton>
     </div>

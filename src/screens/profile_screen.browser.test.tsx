@@ -19,7 +19,7 @@ function setUp(preferences: Record<string, unknown> = { phone: '13812345678', to
 
 async function openProfile() {
   renderApp('/home');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
   await expect.element(page.getByText('收入统计')).toBeVisible();
 }
 
@@ -90,7 +90,7 @@ describe('ProfileScreen', () => {
         await page.getByRole('button', { name: 'back' }).click();
         await expect.element(page.getByText('退出登录')).toBeVisible();
         await expect
-          .element(page.getByRole('tab', { name: '我的' }))
+          .element(page.getByRole('tab', { name: '我的', exact: true }))
           .toHaveAttribute('aria-selected', 'true');
       }
       // The page gone back from is gone, not kept hidden.

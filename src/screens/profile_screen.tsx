@@ -2,7 +2,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -11,21 +10,22 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  chatbubblesOutline,
-  chevronForward,
-  createOutline,
-  documentTextOutline,
-  informationCircleOutline,
-  person,
-  shieldCheckmarkOutline,
-  shieldOutline,
-  walletOutline,
-} from 'ionicons/icons';
+  mdiAccount,
+  mdiChevronRight,
+  mdiCommentEditOutline,
+  mdiFaceAgent,
+  mdiFileDocumentOutline,
+  mdiInformationOutline,
+  mdiShieldCheckOutline,
+  mdiShieldLockOutline,
+  mdiWalletOutline,
+} from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher, preferences } from '../platform';
 import { ApiService } from '../services/api_service';
+import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { TabPage } from '../ui/tab_page';
 import './profile_screen.css';
@@ -77,7 +77,7 @@ export function ProfileScreen() {
       <IonContent className="profile-screen__body">
         <section className="profile-block profile-header">
           <span className="profile-header__avatar">
-            <IonIcon icon={person} aria-hidden="true" />
+            <Icon path={mdiAccount} size={32} />
           </span>
           <span className="profile-header__phone" data-testid="profile-phone">
             {phone === '' ? '加载中...' : phone}
@@ -95,45 +95,49 @@ export function ProfileScreen() {
 
         <IonList className="profile-block profile-menu" lines="none">
           <IonItem className="profile-item">
-            <IonIcon slot="start" icon={walletOutline} className="profile-item__icon" />
+            <span slot="start" className="profile-item__icon">
+              <Icon path={mdiWalletOutline} />
+            </span>
             <IonLabel>
               <h3>我的钱包</h3>
               <p>返佣余额：¥0</p>
             </IonLabel>
-            <IonIcon slot="end" icon={chevronForward} className="profile-item__chevron" />
+            <span slot="end" className="profile-item__chevron">
+              <Icon path={mdiChevronRight} />
+            </span>
           </IonItem>
         </IonList>
 
         <IonList className="profile-block profile-menu" lines="inset">
           <_MenuEntry
-            icon={shieldCheckmarkOutline}
+            icon={mdiShieldCheckOutline}
             title="权限诊断"
             subtitle="检测并修复权限问题"
             onTap={() => navigation.push('/diagnostic')}
           />
           <_MenuEntry
-            icon={chatbubblesOutline}
+            icon={mdiFaceAgent}
             title="一对一指导"
             subtitle="搞不定？联系客服手把手帮你"
             onTap={() => navigation.push('/support')}
           />
           <_MenuEntry
-            icon={createOutline}
+            icon={mdiCommentEditOutline}
             title="意见反馈"
             onTap={() => navigation.push('/suggestions')}
           />
           <_MenuEntry
-            icon={informationCircleOutline}
+            icon={mdiInformationOutline}
             title="关于迅岚"
             trailing={<span className="profile-item__version">{APP_VERSION}</span>}
             onTap={() => setDialog('about')}
           />
           <_MenuEntry
-            icon={documentTextOutline}
+            icon={mdiFileDocumentOutline}
             title="ICP备案信息"
             onTap={() => setDialog('filing')}
           />
-          <_MenuEntry icon={shieldOutline} title="隐私政策" last onTap={openPrivacy} />
+          <_MenuEntry icon={mdiShieldLockOutline} title="隐私政策" last onTap={openPrivacy} />
         </IonList>
 
         <div className="profile-logout">
@@ -187,13 +191,19 @@ function _MenuEntry(props: {
       lines={props.last ? 'none' : undefined}
       onClick={props.onTap}
     >
-      <IonIcon slot="start" icon={props.icon} className="profile-item__icon" />
+      <span slot="start" className="profile-item__icon">
+        <Icon path={props.icon} />
+      </span>
       <IonLabel>
         <h3>{props.title}</h3>
         {props.subtitle !== undefined && <p>{props.subtitle}</p>}
       </IonLabel>
       <span slot="end">
-        {props.trailing ?? <IonIcon icon={chevronForward} className="profile-item__chevron" />}
+        {props.trailing ?? (
+          <span className="profile-item__chevron">
+            <Icon path={mdiChevronRight} />
+          </span>
+        )}
       </span>
     </IonItem>
   );

@@ -103,7 +103,7 @@ describe('SuggestionScreen', () => {
       .on(API_CHANNEL, 'getInviteStats', () => '{}')
       .on(API_CHANNEL, 'getInviteRecords', () => '[]');
     renderApp('/home');
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.getByText('意见反馈').click();
     await expect.element(page.getByText('建议广场')).toBeVisible();
     await page.getByRole('button', { name: 'back' }).click();

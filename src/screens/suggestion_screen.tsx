@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonPage,
   IonRefresher,
@@ -14,12 +13,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, bulbOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { mdiLightbulbOutline, mdiPlus, mdiThumbUp, mdiThumbUpOutline } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type CompositionEvent } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, type JsonObject } from '../services/json';
 import { graphemeCount, limitEdit } from '../ui/graphemes';
+import { Icon } from '../ui/icon';
 import { usePageResult, usePushForResult } from '../ui/page_result';
 import { useSnackBar } from '../ui/snack_bar';
 import './suggestion_screen.css';
@@ -75,7 +75,9 @@ export function SuggestionScreen() {
           <IonTitle>建议广场</IonTitle>
           <IonButtons slot="end">
             <IonButton title="提建议" aria-label="提建议" onClick={() => void openForm()}>
-              <IonIcon slot="icon-only" icon={add} />
+              <span slot="icon-only">
+                <Icon path={mdiPlus} size={24} />
+              </span>
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -139,7 +141,7 @@ function _SuggestionCard({ suggestion, onLike }: { suggestion: JsonObject; onLik
           aria-pressed={liked}
           onClick={onLike}
         >
-          <IonIcon icon={liked ? thumbsUp : thumbsUpOutline} aria-hidden="true" />
+          <Icon path={liked ? mdiThumbUp : mdiThumbUpOutline} size={18} />
           <span className="suggestion-like__count">{likes}</span>
         </button>
       </div>
@@ -150,10 +152,12 @@ function _SuggestionCard({ suggestion, onLike }: { suggestion: JsonObject; onLik
 function _EmptyView({ onAdd }: { onAdd: () => void }) {
   return (
     <div className="suggestion-screen__center suggestion-empty">
-      <IonIcon icon={bulbOutline} className="suggestion-empty__icon" aria-hidden="true" />
+      <Icon path={mdiLightbulbOutline} size={80} className="suggestion-empty__icon" />
       <p className="suggestion-empty__text">还没有建议，来第一个吧</p>
       <IonButton className="brand-button" onClick={onAdd}>
-        <IonIcon slot="start" icon={add} />
+        <span slot="start" className="button-icon">
+          <Icon path={mdiPlus} />
+        </span>
         提建议
       </IonButton>
     </div>

@@ -205,7 +205,7 @@ describe('SupportChatScreen', () => {
       .on(API_CHANNEL, 'getInviteStats', () => '{}')
       .on(API_CHANNEL, 'getInviteRecords', () => '[]');
     renderApp('/home');
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.getByText('一对一指导').click();
     await expect.element(page.getByText('迅岚客服')).toBeVisible();
     await page.getByRole('button', { name: 'back' }).click();
@@ -224,7 +224,7 @@ describe('SupportChatScreen', () => {
       .on(API_CHANNEL, 'getInviteStats', () => '{}')
       .on(API_CHANNEL, 'getInviteRecords', () => '[]');
     renderApp('/home');
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.getByText('一对一指导').click();
     await expect.poll(() => vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(4000);

@@ -4,16 +4,16 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonInput,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { send as sendIcon } from 'ionicons/icons';
+import { mdiSend } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { preferences } from '../platform';
 import { ApiService } from '../services/api_service';
+import { Icon } from '../ui/icon';
 import {
   emptyChatLog,
   mergeHistory,
@@ -164,7 +164,7 @@ export function SupportChatScreen() {
           aria-disabled={sending}
           onClick={() => void send()}
         >
-          <IonIcon icon={sendIcon} aria-hidden="true" />
+          <Icon path={mdiSend} size={18} />
         </button>
       </IonFooter>
     </IonPage>
