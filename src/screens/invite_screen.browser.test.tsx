@@ -47,11 +47,15 @@ describe('InviteScreen', () => {
       expect(text('rate')).toBe(`当前¥${rate}/人`);
       expect(text('milestone')).toBe(next);
       expect(text('count')).toBe(`${n} / 10 人`);
-      const progress = document.querySelector('ion-progress-bar') as HTMLIonProgressBarElement;
-      expect(progress.value).toBeCloseTo(bar);
+      const progress = page.getByRole('progressbar').element();
+      const fill = progress.firstElementChild as HTMLElement;
+      expect(fill.offsetWidth / progress.clientWidth).toBeCloseTo(bar, 1);
       expect(document.body.textContent).toContain(`累计奖励 ¥${n * 20}`);
-      const current = document.querySelector('.ladder-row--current');
-      expect(current?.textContent?.includes('当前') ?? true).toBe(true);
+      // The "当前" badge stands on the current tier only.
+      const badges = [...document.querySelectorAll('.ladder-row__current')];
+      expect(badges.map((b) => b.closest('[data-status]')?.getAttribute('data-status'))).toEqual(
+        ladder.includes('current') ? ['current'] : [],
+      );
     },
   );
 

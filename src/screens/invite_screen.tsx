@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { mdiCheck, mdiContentCopy, mdiMoped, mdiShareVariant, mdiTrophy } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
@@ -195,14 +195,27 @@ function _ProgressCard({ invitedCount }: { invitedCount: number }) {
         <span className="invite-progress__digits">{invitedCount}</span>
         <span className="invite-progress__goal"> / 10 人</span>
       </p>
-      <IonProgressBar
-        className="invite-progress__bar"
-        value={Math.min(1, Math.max(0, invitedCount / PROGRESS_GOAL))}
-      />
+      <_ProgressBar value={invitedCount / PROGRESS_GOAL} />
       <p className="invite-progress__milestone" data-testid="milestone">
         {_nextMilestone(invitedCount)}
       </p>
     </section>
+  );
+}
+
+/** A bar filled to `value` (0 to 1; more stays full). */
+function _ProgressBar({ value }: { value: number }) {
+  const filled = Math.min(1, Math.max(0, value));
+  return (
+    <div
+      className="invite-progress__bar"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={filled}
+    >
+      <div className="invite-progress__fill" style={{ width: `${filled * 100}%` }} />
+    </div>
   );
 }
 

@@ -199,10 +199,13 @@ describe('SubmitScreen', () => {
     await page.getByText('提交建议').click();
     await expect.element(page.getByLabelText('提交中')).toBeVisible();
     await page.getByRole('button', { name: 'back' }).last().click();
-    await expect.element(page.getByText('还没有建议，来第一个吧')).toBeVisible();
+    // The answer lands while the form is still on its way out.
     answer.resolve('{}');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(document.querySelector('ion-toast:not(.overlay-hidden)')).toBeNull();
+    await new Promise((r) => setTimeout(r, 500));
+    const toasts = [...document.querySelectorAll('ion-toast')].map((t) => t.message);
+    expect(toasts).not.toContain('提交成功，感谢你的建议！');
+    // Still on the board: the late answer did not close a page.
+    await expect.element(page.getByText('还没有建议，来第一个吧')).toBeVisible();
     expect(host.callsOf(API_CHANNEL, 'getSuggestions')).toHaveLength(1);
     expect(errors).not.toHaveBeenCalled();
   });

@@ -51,7 +51,7 @@ describe('SupportChatScreen', () => {
     await openChat();
     expect(rows()[0]).toContain('你好！我是迅岚智能客服 😊');
     expect(rows()[0]).toContain('常见问题：无障碍、登录、订单、悬浮窗、分屏');
-    expect(rows().slice(1)).toEqual(['user:登录不了', 'bot:请检查验证码']);
+    await expect.poll(() => rows().slice(1)).toEqual(['user:登录不了', 'bot:请检查验证码']);
     vi.advanceTimersByTime(4000);
     expect(historyCalls()).toEqual([0, 2]);
     expect(host.callsOf(API_CHANNEL, 'getChatHistory')[0]?.argument).toEqual({

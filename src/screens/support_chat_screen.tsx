@@ -2,7 +2,6 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonInput,
   IonPage,
@@ -147,7 +146,7 @@ export function SupportChatScreen() {
           {typing && _buildTyping()}
         </div>
       </IonContent>
-      <IonFooter className="support-chat__input">
+      <div className="support-chat__input">
         <IonInput
           className="support-chat__field"
           placeholder="输入消息..."
@@ -166,7 +165,7 @@ export function SupportChatScreen() {
         >
           <Icon path={mdiSend} size={18} />
         </button>
-      </IonFooter>
+      </div>
     </IonPage>
   );
 }
