@@ -1,0 +1,7 @@
+import { IonPage } from '@ionic/react';
+
+export function PermissionDiagnosticScreen() {
+  return <IonPage>PermissionDiagnosticScreen</IonPage>;
+}
+
+export default PermissionDiagnosticScreen;
