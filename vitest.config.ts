@@ -20,6 +20,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'bench/**/*.test.ts',
           ],
+          exclude: ['**/node_modules/**', '**/*.browser.test.*'],
         },
       },
       {

@@ -24,14 +24,18 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 /** React Router 7's behaviour, taken now so the upgrade changes nothing. */
 export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-/** One page of the stack behind its own error boundary: "返回" leads to the page below it. */
+/**
+ * One page of the stack behind its own error boundary: "返回" leads to the page below it. Each
+ * page waits for its own code: a suspense around the whole outlet would drop the pages beneath
+ * while a pushed page loads.
+ */
 function Guarded({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   return (
     <PageErrorBoundary
       onBack={() => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'))}
     >
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </PageErrorBoundary>
   );
 }
@@ -39,7 +43,7 @@ function Guarded({ children }: { children: ReactNode }) {
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
   return (
-    <Suspense fallback={null}>
+    <>
       <BackButtonHandler />
       <IonRouterOutlet>
         <Route
@@ -83,7 +87,7 @@ export function AppRoutes() {
           }
         />
       </IonRouterOutlet>
-    </Suspense>
+    </>
   );
 }
 
