@@ -1,6 +1,7 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { referenceBackend } from './test/backend_plugin.ts';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
@@ -20,11 +21,13 @@ export default defineConfig({
             'server/**/*.test.ts',
             'bench/**/*.test.ts',
           ],
-          exclude: ['**/node_modules/**', '**/*.browser.test.*'],
+          // host/ keeps its browser tests beside the node ones; they run in the component project.
+          exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
         },
       },
       {
         extends: true,
+        plugins: [referenceBackend()],
         test: {
           name: 'component',
           include: ['src/**/*.browser.test.tsx', 'host/**/*.browser.test.ts'],

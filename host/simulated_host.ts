@@ -1,6 +1,7 @@
 /**
  * The simulated native host: answers the float and accessibility channels as a phone would, keeps
- * its state in localStorage, and draws what a phone would show over the app (see ui.ts).
+ * its state in localStorage, draws what a phone would show over the app (see ui.ts), and carries
+ * the api channel to the reference backend over HTTP (see backend_api.ts).
  */
 import {
   ACCESSIBILITY_CHANNEL,
@@ -11,6 +12,8 @@ import {
   type HostBridge,
 } from '../src/platform/channel';
 import type { Lifecycle } from '../src/platform/lifecycle';
+import { capacitorPreferences, type PreferenceStore } from '../src/platform/preferences';
+import { backendApi } from './backend_api';
 import {
   PERMISSION_NAMES,
   clearState,
@@ -286,9 +289,24 @@ export class SimulatedHost implements HostBridge {
   }
 }
 
+export interface SimulatedHostOptions {
+  /** The store the app keeps "token" in, which the host reads as a phone's host reads its own. */
+  preferences?: PreferenceStore;
+  /** The backend the api channel reaches; "" (the default) is the origin that serves the app. */
+  backendBase?: string;
+}
+
 /** Creates the host, draws it and exposes `window.xunlanHost` for tests and automation. */
-export function installSimulatedHost(): SimulatedHost {
+export function installSimulatedHost(options: SimulatedHostOptions = {}): SimulatedHost {
   const host = new SimulatedHost();
+  const preferences = options.preferences ?? capacitorPreferences;
+  host.attachApi(
+    backendApi({
+      baseUrl: options.backendBase ?? '',
+      token: () => preferences.getString('token'),
+      onSms: (text) => host.notify(text),
+    }),
+  );
   host.mount();
   window.xunlanHost = host.handle();
   return host;
