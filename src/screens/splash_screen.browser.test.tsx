@@ -61,11 +61,14 @@ describe('SplashScreen privacy consent', () => {
     expect(document.querySelector('.xl-dialog:not(.overlay-hidden)')).toBeNull();
   });
 
-  it('closes the app and stores nothing when the rider refuses', async () => {
+  it.each([
+    ['with "不同意并退出"', () => page.getByText('不同意并退出').click()],
+    ['with the back button', (fakes: Fakes) => fakes.lifecycle.back()],
+  ])('closes the app and stores nothing when the rider refuses %s', async (_name, refuse) => {
     const fakes = setUp({ firstRun: true });
     await start();
     await openedOverlay('ion-modal');
-    await page.getByText('不同意并退出').click();
+    await refuse(fakes);
     await expect.poll(() => fakes.lifecycle.exited).toBe(1);
     expect(fakes.preferences.peek('privacy_accepted')).toBeUndefined();
     expect(fakes.host.callsOf(API_CHANNEL)).toEqual([]);
