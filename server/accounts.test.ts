@@ -23,6 +23,9 @@ function readDb<T>(sql: string): T[] {
 describe('signing in with an SMS code', () => {
   it('sends a code, logs in with it and keeps neither the code nor the token in the clear', async () => {
     server = await startTestServer();
+    const none = await fetch(`${server.url}/dev/sms?phone=${PHONE}`);
+    expect(none.status).toBe(404);
+    expect(await none.json()).toEqual({ error: '该手机号没有收到验证码' });
     expect(await server.call('sendSms', { phone: PHONE })).toEqual({
       status: 200,
       body: { msg: '验证码已发送' },

@@ -29,18 +29,31 @@ describe('support chat', () => {
     async (topic) => {
       const reply = await send(`请问${topic}怎么弄？`);
       expect(reply.status).toBe(200);
-      expect(reply.body).toEqual({ replied: true, reply: expect.any(String) });
+      expect(reply.body).toEqual({
+        message_id: expect.any(Number),
+        replied: true,
+        reply: expect.any(String),
+        reply_id: expect.any(Number),
+      });
       expect((reply.body as { reply: string }).reply.length).toBeGreaterThan(10);
     },
   );
 
   it('leaves any other message to staff', async () => {
-    expect((await send('今天天气怎么样')).body).toEqual({ replied: false });
+    expect((await send('今天天气怎么样')).body).toEqual({
+      message_id: expect.any(Number),
+      replied: false,
+    });
   });
 
   it('keeps the whole conversation, oldest first, and gives only what is newer than afterId', async () => {
     await send('你好');
-    const { reply } = (await send('悬浮窗打不开')).body as { reply: string };
+    const answer = (await send('悬浮窗打不开')).body as {
+      message_id: number;
+      reply: string;
+      reply_id: number;
+    };
+    const { reply } = answer;
     await send('谢谢');
 
     const all = await history(0);
@@ -54,6 +67,7 @@ describe('support chat', () => {
     expect([...ids].sort((x, y) => x - y)).toEqual(ids);
     expect(all[0]?.created_at).toMatch(/^\d{4}-\d\d-\d\dT/);
 
+    expect([answer.message_id, answer.reply_id]).toEqual([ids[1], ids[2]]);
     expect((await history(ids[1] ?? 0)).map((m) => m.content)).toEqual([reply, '谢谢']);
     expect(await history(ids[3] ?? 0)).toEqual([]);
   });

@@ -57,10 +57,14 @@ export function chatOperations({ db, now }: Deps): Record<string, Operation> {
   const addMessage = db.prepare<[number, string, string, string]>(
     'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
   );
+  const store = (riderId: number, role: string, content: string) =>
+    Number(addMessage.run(riderId, role, content, isoTime(now())).lastInsertRowid);
   const exchange = db.transaction((riderId: number, content: string, reply?: string) => {
-    addMessage.run(riderId, 'user', content, isoTime(now()));
+    const messageId = store(riderId, 'user', content);
     // Stored too, so that a reopened chat shows the whole conversation.
-    if (reply) addMessage.run(riderId, 'bot', reply, isoTime(now()));
+    return reply
+      ? { message_id: messageId, replied: true, reply, reply_id: store(riderId, 'bot', reply) }
+      : { message_id: messageId, replied: false };
   });
 
   return {
@@ -76,9 +80,8 @@ export function chatOperations({ db, now }: Deps): Record<string, Operation> {
         if (!message) throw new ApiError(400, '消息不能为空');
         if (letterCount(message) > MESSAGE_LETTERS)
           throw new ApiError(400, `消息不能超过${MESSAGE_LETTERS}字`);
-        const reply = autoReply(message);
-        exchange(rider.id, message, reply);
-        return reply ? { replied: true, reply } : { replied: false };
+        // The ids let the chat tell its own message and this reply from what a poll brings.
+        return exchange(rider.id, message, autoReply(message));
       },
     }),
   };

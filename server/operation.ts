@@ -44,20 +44,20 @@ export interface Operation {
 }
 
 /** An operation anyone may call (before login). The schema has checked `args` before `run`. */
-export function openOperation<A>(spec: {
+export function openOperation<A>(definition: {
   schema: Record<string, unknown>;
   perClient?: { max: number; windowMs: number };
   run(args: A): unknown;
 }): Operation {
-  return { ...spec, needsRider: false };
+  return { ...definition, needsRider: false };
 }
 
 /** An operation on the signed-in rider's own data, named by the argument "phone". */
-export function riderOperation<A extends { phone: string }>(spec: {
+export function riderOperation<A extends { phone: string }>(definition: {
   schema: Record<string, unknown>;
   run(args: A, rider: Rider): unknown;
 }): Operation {
-  return { ...spec, needsRider: true } as Operation;
+  return { ...definition, needsRider: true } as Operation;
 }
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength });

@@ -8,6 +8,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import 'virtual:xunlan-theme.css';
 import './app.css';
 import { PageErrorBoundary } from './ui/error_boundary';
 import { useNavigation } from './ui/navigation';

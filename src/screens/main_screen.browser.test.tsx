@@ -10,7 +10,8 @@ beforeEach(() => {
 describe('MainScreen', () => {
   it('shows the three tabs with the home tab selected', async () => {
     renderApp('/home');
-    const tabs = page.getByRole('tab');
+    // The bottom navigation is the last tab bar; the home tab has its own above it.
+    const tabs = page.getByRole('tablist').last().getByRole('tab');
     await expect.element(tabs.nth(0)).toHaveTextContent('首页');
     await expect.element(tabs.nth(1)).toHaveTextContent('邀请');
     await expect.element(tabs.nth(2)).toHaveTextContent('我的');
@@ -25,9 +26,9 @@ describe('MainScreen', () => {
     const homePage = () => document.querySelector('.main-screen__body > *');
     await expect.poll(homePage).not.toBeNull();
     const first = homePage();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
     await expect
-      .element(page.getByRole('tab', { name: '我的' }))
+      .element(page.getByRole('tab', { name: '我的', exact: true }))
       .toHaveAttribute('aria-selected', 'true');
     await home.click();
     await expect.poll(homePage).not.toBe(first);
