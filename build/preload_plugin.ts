@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 
 /** The screen the app opens on: what the first frame needs after the entry. */
-export const START_SCREEN = 'src/screens/main_screen.tsx';
+export const START_SCREEN = 'src/screens/splash_screen.tsx';
 /** Loaded before the first screen in a browser, in place of a phone's native side. */
 export const BROWSER_HOST = 'host/simulated_host.ts';
 

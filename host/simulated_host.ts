@@ -34,6 +34,8 @@ export type ApiHandler = (method: string, argument: unknown) => Promise<unknown>
 
 export interface XunlanHostHandle {
   setPermission(name: PermissionName, granted: boolean): void;
+  /** Presses the phone's back button. */
+  back(): void;
   state(): {
     permissions: Record<PermissionName, boolean>;
     floatRunning: boolean;
@@ -62,6 +64,7 @@ export class SimulatedHost implements HostBridge {
   readonly #ui = new HostUi();
   readonly #resumeListeners = new Set<() => void>();
   readonly #backListeners = new Set<() => void>();
+  #closed = false;
   #api: ApiHandler = async () => {
     throw new PlatformException('UNAVAILABLE', '后端未连接');
   };
@@ -81,6 +84,10 @@ export class SimulatedHost implements HostBridge {
     this.#ui.installDevPanel((panel) => this.#renderPanel(panel));
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.#emitResume();
+    });
+    // Escape is the desktop's back button.
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) this.pressBack();
     });
   }
 
@@ -189,6 +196,7 @@ export class SimulatedHost implements HostBridge {
   handle(): XunlanHostHandle {
     return {
       setPermission: (name, granted) => this.setPermission(name, granted),
+      back: () => this.pressBack(),
       state: () => ({
         permissions: { ...this.#state.permissions },
         floatRunning: this.#state.floatRunning,
@@ -210,13 +218,18 @@ export class SimulatedHost implements HostBridge {
         return () => void this.#backListeners.delete(listener);
       },
       exitApp: async () => {
+        this.#closed = true;
         this.#ui.showClosedApp();
       },
     };
   }
 
-  /** The dev panel's back key stands in for Android's. */
+  /**
+   * Android's back button: on the settings sheet it returns to the app; otherwise the app
+   * handles it. A closed app hears nothing.
+   */
   pressBack(): void {
+    if (this.#closed || this.#ui.closeSettings()) return;
     for (const l of [...this.#backListeners]) l();
   }
 

@@ -1,7 +1,8 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, lazy, type ReactNode } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Route } from 'react-router-dom';
+import { BackButtonHandler } from './ui/back_button';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,21 +15,25 @@ import { useNavigation } from './ui/navigation';
 
 const MainScreen = lazy(() => import('./screens/main_screen'));
 const LoginScreen = lazy(() => import('./screens/login_screen'));
+const SplashScreen = lazy(() => import('./screens/splash_screen'));
+const AccessibilityGuideScreen = lazy(() => import('./screens/accessibility_guide_screen'));
+const PermissionDiagnosticScreen = lazy(() => import('./screens/permission_diagnostic_screen'));
 const SuggestionScreen = lazy(() => import('./screens/suggestion_screen'));
 const SubmitScreen = lazy(() =>
   import('./screens/suggestion_screen').then((m) => ({ default: m.SubmitScreen })),
 );
 const SupportChatScreen = lazy(() => import('./screens/support_chat_screen'));
 
-setupIonicReact({ mode: 'md' });
+// The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 /** React Router 7's behaviour, taken now so the upgrade changes nothing. */
 export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 /**
- * One page of the stack behind its own error boundary: "返回" leads to the page below it. Each page
- * waits for its own code: a page that suspends the whole outlet would take the pages below it down
- * with it, and going back would find them built anew.
+ * One page of the stack behind its own error boundary: "返回" leads to the page below it. Each
+ * page waits for its own code: a suspense around the whole outlet would drop the pages beneath
+ * while a pushed page loads.
  */
 function Guarded({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
@@ -53,49 +58,75 @@ const pushed = (path: string) => `${path}/:reopened?`;
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
   return (
-    <IonRouterOutlet>
-      <Route
-        path="/home"
-        element={
-          <Guarded>
-            <MainScreen />
-          </Guarded>
-        }
-      />
-      <Route
-        path="/login"
-        element={
-          <Guarded>
-            <LoginScreen />
-          </Guarded>
-        }
-      />
-      <Route
-        path={pushed('/suggestions')}
-        element={
-          <Guarded>
-            <SuggestionScreen />
-          </Guarded>
-        }
-      />
-      <Route
-        path={pushed('/new-suggestion')}
-        element={
-          <Guarded>
-            <SubmitScreen />
-          </Guarded>
-        }
-      />
-      <Route
-        path={pushed('/support')}
-        element={
-          <Guarded>
-            <SupportChatScreen />
-          </Guarded>
-        }
-      />
-      <Route path="/" element={<Navigate to="/home" replace />} />
-    </IonRouterOutlet>
+    <>
+      <BackButtonHandler />
+      <IonRouterOutlet>
+        <Route
+          path="/"
+          element={
+            <Guarded>
+              <SplashScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/home"
+          element={
+            <Guarded>
+              <MainScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/login"
+          element={
+            <Guarded>
+              <LoginScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/guide"
+          element={
+            <Guarded>
+              <AccessibilityGuideScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path={pushed('/diagnostic')}
+          element={
+            <Guarded>
+              <PermissionDiagnosticScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path={pushed('/suggestions')}
+          element={
+            <Guarded>
+              <SuggestionScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path={pushed('/new-suggestion')}
+          element={
+            <Guarded>
+              <SubmitScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path={pushed('/support')}
+          element={
+            <Guarded>
+              <SupportChatScreen />
+            </Guarded>
+          }
+        />
+      </IonRouterOutlet>
+    </>
   );
 }
 

@@ -18,6 +18,8 @@ async function main(): Promise<void> {
     const host = installSimulatedHost();
     installPlatform({ host, http: fetchHttpClient, lifecycle: host.lifecycle() });
   }
+  // Only the benchmark build has this: it loads generated orders for timing the board.
+  if (import.meta.env.MODE === 'bench') await import('../bench/board_hooks');
   const root = document.getElementById('root');
   if (!root) throw new Error('#root is missing from index.html');
   createRoot(root).render(
