@@ -9,13 +9,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import 'virtual:xunlan-theme.css';
+import './base.css';
 import './app.css';
 import { PageErrorBoundary } from './ui/error_boundary';
 import { useNavigation } from './ui/navigation';
 
 const MainScreen = lazy(() => import('./screens/main_screen'));
 const LoginScreen = lazy(() => import('./screens/login_screen'));
-const SplashScreen = lazy(() => import('./screens/splash_screen'));
 const AccessibilityGuideScreen = lazy(() => import('./screens/accessibility_guide_screen'));
 const PermissionDiagnosticScreen = lazy(() => import('./screens/permission_diagnostic_screen'));
 
@@ -47,14 +47,6 @@ export function AppRoutes() {
     <>
       <BackButtonHandler />
       <IonRouterOutlet>
-        <Route
-          path="/"
-          element={
-            <Guarded>
-              <SplashScreen />
-            </Guarded>
-          }
-        />
         <Route
           path="/home"
           element={
