@@ -12,7 +12,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define elements when asked (each React wrapper does that
         // at first render), so the ones the app never renders can be dropped. Style sheets stay.
-        moduleSideEffects: (id: string) => /\.css$/.test(id) || !/node_modules\/(@ionic|@stencil|ionicons)\//.test(id),
+        moduleSideEffects: (id: string) =>
+          /\.css$/.test(id) || !/node_modules\/(@ionic|@stencil|ionicons)\//.test(id),
       },
     },
   },
