@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerConfig } from './config';
+import { recommendLocationRoutes } from './recommend_location';
 
 /** The reference backend: the built app plus the API routes. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -21,6 +22,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   // API route plugins are registered here, one line each.
+  await app.register(recommendLocationRoutes);
 
   if (config.staticDir) {
     await app.register(fastifyStatic, { root: resolve(config.staticDir), wildcard: false });
