@@ -13,6 +13,7 @@ import { useNavigation } from './ui/navigation';
 
 const MainScreen = lazy(() => import('./screens/main_screen'));
 const LoginScreen = lazy(() => import('./screens/login_screen'));
+const RouteScreen = lazy(() => import('./screens/route_screen'));
 
 setupIonicReact({ mode: 'md' });
 
@@ -49,6 +50,14 @@ export function AppRoutes() {
           element={
             <Guarded>
               <LoginScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/route"
+          element={
+            <Guarded>
+              <RouteScreen />
             </Guarded>
           }
         />

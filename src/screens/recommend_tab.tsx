@@ -1,3 +1,4 @@
+import { mdiBicycleElectric, mdiMoped } from '@mdi/js';
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, bulb, locate, location } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
@@ -7,7 +8,7 @@ import { FloatService } from '../services/float_service';
 import { LocationService } from '../services/location_service';
 import { PLATFORMS, PlatformAdvisor, type PlatformInfo } from '../services/platform_advisor';
 import { cssColor } from '../theme';
-import { platformIcon } from '../ui/icons';
+import { Icon } from '../ui/icon';
 import './recommend_tab.css';
 
 /** The one-line profile of each platform, shown on its entry card only. */
@@ -15,6 +16,10 @@ const DESCRIPTIONS: Record<string, string> = {
   meituan: '订单量大，午晚高峰优势明显',
   fengniao: '下午茶夜宵效率高，远郊覆盖广',
 };
+
+/** 美团 rides the delivery scooter; every other key the electric bike, as the platform table maps it. */
+const platformIcon = (platform: PlatformKey) =>
+  platform === 'meituan' ? mdiMoped : mdiBicycleElectric;
 
 /** The split-screen launch tells the rider nothing: the platform app either appears or not. */
 function launchPlatform(packageName: string): void {
@@ -121,11 +126,7 @@ function PlatformEntryCard({ platform }: { platform: PlatformInfo }) {
       style={{ '--platform-color': color } as CSSProperties}
       aria-label={platform.name}
     >
-      <IonIcon
-        className="platform-entry__icon"
-        icon={platformIcon(platform.key)}
-        aria-hidden="true"
-      />
+      <Icon className="platform-entry__icon" path={platformIcon(platform.key)} size={36} />
       <div className="platform-entry__text">
         <div className="platform-entry__name">{platform.name}</div>
         <div className="platform-entry__description">{DESCRIPTIONS[platform.key]}</div>
