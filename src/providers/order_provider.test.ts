@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Order } from '../models/order';
+import { Order } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
@@ -136,5 +136,119 @@ describe('OrderProvider', () => {
     expect(store._calculateScore(order) - before).toBeCloseTo(2, 10);
     expect(prefs.peek('familiarMerchants')).toEqual(['肯德基（南京路店）', order.merchantName]);
     expect(notified).toHaveBeenCalledTimes(3);
+  });
+});
+
+/** An order with no legs, so its ranking score is price × 10 − 5, picked up and dropped where given. */
+function at(
+  id: string,
+  price: number,
+  pickup: [number, number],
+  drop: [number, number] = pickup,
+): Order {
+  return new Order({
+    id,
+    price,
+    pickupDistance: 0,
+    deliveryDistance: 0,
+    timeLimit: 30,
+    merchantName: `商家${id}`,
+    address: '某路1号',
+    merchantLat: pickup[0],
+    merchantLng: pickup[1],
+    customerLat: drop[0],
+    customerLng: drop[1],
+  });
+}
+
+function storeWith(orders: Order[], recommendCount = 5) {
+  const store = new OrderProvider();
+  store.availableOrders = orders;
+  store.recommendCount = recommendCount;
+  return store;
+}
+
+const FAR: [number, number] = [0, 0];
+const DROP: [number, number] = [31, 121];
+
+describe('smartRecommendation', () => {
+  it('picks 003, 001, 002, 004 from the demonstration orders, and the first three at count 3', async () => {
+    const store = await loaded();
+    expect(ids(store.smartRecommendation)).toEqual(['003', '001', '002', '004']);
+    store.recommendCount = 3;
+    expect(ids(store.smartRecommendation)).toEqual(['003', '001', '002']);
+  });
+
+  it('is empty with nothing on offer, and with a count of 0 or below', () => {
+    expect(storeWith([]).smartRecommendation).toEqual([]);
+    const orders = [at('a', 10, DROP), at('b', 9, DROP)];
+    expect(storeWith(orders, 0).smartRecommendation).toEqual([]);
+    expect(storeWith(orders, -2).smartRecommendation).toEqual([]);
+  });
+
+  it('takes every order once when fewer are on offer than the count', () => {
+    const orders = [at('a', 6, FAR), at('b', 9, DROP), at('c', 7, [40, 100])];
+    const picked = storeWith(orders, 20).smartRecommendation;
+    expect(picked).toHaveLength(3);
+    expect(new Set(picked)).toEqual(new Set(orders));
+    expect(picked[0].id).toBe('b');
+  });
+
+  it('keeps the better-ranked candidate when totals are equal', () => {
+    // After the first pick, x scores 45 + 5 (0.08° away) and y scores 50 + 0 (far away).
+    const first = at('first', 100, FAR, DROP);
+    const x = at('x', 5, [DROP[0] + 0.08, DROP[1]]);
+    const y = at('y', 5.5, FAR);
+    expect(ids(storeWith([first, x, y], 2).smartRecommendation)).toEqual(['first', 'y']);
+    // With equal scores and equal bonuses, load order decides.
+    const twinA = at('a', 5, FAR);
+    const twinB = at('b', 5, FAR);
+    expect(ids(storeWith([first, twinA, twinB], 2).smartRecommendation)).toEqual(['first', 'a']);
+  });
+
+  // A near candidate scoring 45 against a far one scoring 45 + bonus ∓ 0.5: the near one must win
+  // by just under its bonus and lose by just over it, which pins the bonus to the ladder's step.
+  it.each([
+    [0.05, 10],
+    [0.08, 5],
+    [0.12, 2],
+    [0.14, 0],
+  ])('gives a pick-up %f° from the previous drop-off a bonus of %i', (offset, bonus) => {
+    const first = at('first', 100, FAR, DROP);
+    const near = at('near', 5, [DROP[0] + offset, DROP[1]]);
+    const justUnder = at('far', 5 + (bonus - 0.5) / 10, FAR);
+    const justOver = at('far', 5 + (bonus + 0.5) / 10, FAR);
+    expect(ids(storeWith([first, near, justUnder], 2).smartRecommendation)[1]).toBe('near');
+    expect(ids(storeWith([first, near, justOver], 2).smartRecommendation)[1]).toBe('far');
+  });
+
+  it('is computed afresh on each read from what is on offer and who is familiar', async () => {
+    const store = await loaded();
+    const first = store.smartRecommendation;
+    expect(store.smartRecommendation).not.toBe(first);
+    store.acceptOrder(first[0]);
+    expect(ids(store.smartRecommendation)).toEqual(['001', '002', '004']);
+
+    const a = at('a', 5, FAR);
+    const b = at('b', 4.9, FAR);
+    const close = storeWith([a, b], 1);
+    expect(ids(close.smartRecommendation)).toEqual(['a']);
+    await close.markMerchantFamiliar(b.merchantName); // 44 + 2 overtakes 45
+    expect(ids(close.smartRecommendation)).toEqual(['b']);
+  });
+});
+
+describe('takeOrder', () => {
+  it('marks as familiar only the merchants of orders the capacity let through', async () => {
+    const store = await loaded();
+    const combination = store.smartRecommendation;
+    const taken = combination.map((o) => store.takeOrder(o));
+    await vi.runAllTimersAsync();
+    expect(taken).toEqual([true, true, true, false]);
+    expect(ids(store.acceptedOrders)).toEqual(['003', '001', '002']);
+    expect(ids(store.availableOrders)).toEqual(['004']);
+    expect(prefs.peek('familiarMerchants')).toEqual(
+      combination.slice(0, 3).map((o) => o.merchantName),
+    );
   });
 });

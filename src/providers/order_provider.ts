@@ -153,6 +153,19 @@ export class OrderProvider {
     this.notifyListeners();
   }
 
+  /**
+   * Takes one order for the rider and reports whether the capacity let it through. Only a taken
+   * order marks its merchant familiar: a merchant marked for an order turned away would rank
+   * 2 points higher on every later order, for good.
+   */
+  takeOrder(order: Order): boolean {
+    const before = this.acceptedOrders.length;
+    this.acceptOrder(order);
+    if (this.acceptedOrders.length === before) return false;
+    void this.markMerchantFamiliar(order.merchantName);
+    return true;
+  }
+
   async markMerchantFamiliar(name: string): Promise<void> {
     this.familiarMerchants.add(name);
     await preferences().setStringList(FAMILIAR_MERCHANTS_KEY, [...this.familiarMerchants]);

@@ -1,16 +1,179 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  mdiBicycleElectric,
+  mdiMoped,
+  mdiPictureInPictureBottomRight,
+  mdiRefresh,
+  mdiViewSplitVertical,
+} from '@mdi/js';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useShown } from '../hooks/use_shown';
+import { orderProvider } from '../providers/order_provider';
+import { FloatService } from '../services/float_service';
+import { Icon } from '../ui/icon';
+import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
+import { CapacityBar } from '../widgets/capacity_bar';
+import { AcceptedOrdersTab } from './accepted_orders_tab';
+import { AvailableOrdersTab } from './available_orders_tab';
+import { RecommendTab } from './recommend_tab';
+import './home_tab.css';
 
-/** The order board's frame. */
+const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
+
+const SPLIT_SCREEN_APPS = [
+  { label: '美团众包', icon: mdiMoped, package: 'com.sankuai.meituan.dispatch.crowdsource' },
+  { label: '蜂鸟众包', icon: mdiBicycleElectric, package: 'me.ele.crowdsource' },
+] as const;
+
+/** The floating-window state as the rider's taps have left it, readable after a wait. */
+function useFloatRunning(): [boolean, () => boolean, (running: boolean) => void] {
+  const [running, setRunning] = useState(false);
+  const current = useRef(false);
+  const read = useCallback(() => current.current, []);
+  const set = useCallback((value: boolean) => {
+    current.current = value;
+    setRunning(value);
+  }, []);
+  return [running, read, set];
+}
+
+/** The order board's frame: app bar with sub-tabs, floating-window and split-screen controls. */
 export function HomeTab() {
+  const store = orderProvider();
+  const shown = useShown();
+  const snack = useSnackBar();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
+  const [splitMenu, setSplitMenu] = useState<Event | null>(null);
+
+  const checkFloat = useCallback(async () => {
+    const running = await FloatService.isFloatRunning();
+    if (!shown()) return;
+    setFloatRunning(running);
+  }, [shown, setFloatRunning]);
+
+  // The loads start once the tab's first frame is on screen, so it appears without waiting.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void store.loadSettings();
+      store.loadMockOrders();
+      void checkFloat();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store, checkFloat]);
+
+  const toggleFloat = useCallback(async () => {
+    const allowed = await FloatService.canDrawOverlays();
+    if (!shown()) return;
+    if (!allowed) {
+      // Granting happens in the system settings; the next tap goes on from there.
+      void FloatService.requestOverlayPermission();
+      return;
+    }
+    if (readFloatRunning()) {
+      await FloatService.stopFloat();
+      if (!shown()) return;
+      setFloatRunning(false);
+      snack('悬浮窗已关闭', { durationMs: 1000 });
+    } else {
+      await FloatService.startFloat();
+      if (!shown()) return;
+      setFloatRunning(true);
+      snack('悬浮窗已开启', { durationMs: 1000 });
+    }
+  }, [shown, snack, readFloatRunning, setFloatRunning]);
+
+  const onToggleFloat = useCallback(() => void toggleFloat(), [toggleFloat]);
+  const openSplitMenu = useCallback(
+    (event: MouseEvent<HTMLElement>) => setSplitMenu(event.nativeEvent),
+    [],
+  );
+  const launchSplit = (packageName: string) => {
+    setSplitMenu(null);
+    // Success and failure look alike to the rider: the host shows the split screen or not.
+    void FloatService.launchSplitScreen(packageName);
+  };
+
   return (
-    <TabPage>
+    <TabPage className="home-tab">
       <IonHeader>
         <IonToolbar className="brand-bar">
           <IonTitle>迅岚</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="刷新" onClick={() => store.loadMockOrders()}>
+              <Icon path={mdiRefresh} size={24} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
+        <div className="home-tab__tabs" role="tablist">
+          {SUB_TABS.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={i === tabIndex}
+              className={i === tabIndex ? 'home-tab__tab home-tab__tab--selected' : 'home-tab__tab'}
+              onClick={() => setTabIndex(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
       </IonHeader>
-      <IonContent />
+      <div className="home-tab__controls">
+        <button
+          type="button"
+          className={floatRunning ? 'home-tab__control home-tab__control--on' : 'home-tab__control'}
+          aria-pressed={floatRunning}
+          onClick={onToggleFloat}
+        >
+          <Icon path={mdiPictureInPictureBottomRight} />
+          {floatRunning ? '悬浮窗 ●' : '悬浮窗'}
+        </button>
+        <button type="button" className="home-tab__control" onClick={openSplitMenu}>
+          <Icon path={mdiViewSplitVertical} />
+          分屏接单
+        </button>
+      </div>
+      <CapacityBar />
+      <div className="home-tab__pages">
+        {tabIndex === 0 && <RecommendTab />}
+        {tabIndex === 1 && (
+          <AvailableOrdersTab onToggleFloat={onToggleFloat} onOpenSplitMenu={openSplitMenu} />
+        )}
+        {tabIndex === 2 && <AcceptedOrdersTab />}
+      </div>
+      <IonPopover
+        className="home-tab__split-menu"
+        isOpen={splitMenu !== null}
+        event={splitMenu ?? undefined}
+        onDidDismiss={() => setSplitMenu(null)}
+      >
+        <IonList lines="none">
+          {SPLIT_SCREEN_APPS.map((app) => (
+            <IonItem
+              key={app.package}
+              button
+              detail={false}
+              onClick={() => launchSplit(app.package)}
+            >
+              <Icon path={app.icon} className="home-tab__split-icon" />
+              <IonLabel>{app.label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
     </TabPage>
   );
 }

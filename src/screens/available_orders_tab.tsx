@@ -1,0 +1,124 @@
+import { mdiMoped, mdiPictureInPictureBottomRight, mdiViewSplitVertical } from '@mdi/js';
+import {
+  IonButton,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { useCallback, useMemo, type MouseEvent } from 'react';
+import type { Order } from '../models/order';
+import { orderProvider, useOrders } from '../providers/order_provider';
+import { Icon } from '../ui/icon';
+import { useSnackBar } from '../ui/snack_bar';
+import { OrderCard } from '../widgets/order_card';
+import { SmartRecommendCard } from '../widgets/smart_recommend_card';
+import './available_orders_tab.css';
+
+interface AvailableOrdersTabProps {
+  /** The home tab's floating-window toggle. */
+  onToggleFloat: () => void;
+  /** Opens the home tab's split-screen menu at the pressed control. */
+  onOpenSplitMenu: (event: MouseEvent<HTMLElement>) => void;
+}
+
+/** The orders on offer ("任务广场"): loading, the ranked list under the recommendation, or empty. */
+export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: AvailableOrdersTabProps) {
+  const store = orderProvider();
+  const { isLoading, orders, canAcceptMore } = useOrders((p) => ({
+    isLoading: p.isLoading,
+    orders: p.isLoading ? [] : p.sortedOrders,
+    canAcceptMore: p.canAcceptMore,
+  }));
+  const snack = useSnackBar();
+
+  const accept = useCallback(
+    (order: Order) => {
+      if (store.takeOrder(order)) snack('接单成功！', { durationMs: 1000, color: 'success' });
+    },
+    [store, snack],
+  );
+  // One callback per order record, so a card whose order is unchanged keeps its props.
+  const callbacks = useMemo(() => {
+    const byOrder = new WeakMap<Order, () => void>();
+    return (order: Order) => {
+      let callback = byOrder.get(order);
+      if (!callback) {
+        callback = () => accept(order);
+        byOrder.set(order, callback);
+      }
+      return callback;
+    };
+  }, [accept]);
+
+  const refresh = (event: RefresherCustomEvent) => {
+    store.loadMockOrders();
+    void event.detail.complete();
+  };
+
+  if (isLoading) {
+    return (
+      <IonContent className="available-orders">
+        <div className="available-orders__center">
+          <IonSpinner name="circular" className="available-orders__spinner" />
+        </div>
+      </IonContent>
+    );
+  }
+
+  if (orders.length === 0) {
+    return (
+      <IonContent className="available-orders">
+        <div className="available-orders__center available-orders__empty">
+          <Icon path={mdiMoped} size={80} className="available-orders__moped" />
+          <div className="available-orders__empty-title">订单读取中...</div>
+          <div className="available-orders__empty-text">
+            请切换到美团众包或蜂鸟众包，迅岚会自动读取屏幕上的订单并按性价比排序
+          </div>
+          <div className="available-orders__empty-actions">
+            <IonButton fill="outline" className="available-orders__float" onClick={onToggleFloat}>
+              <Icon path={mdiPictureInPictureBottomRight} size={18} />
+              开悬浮窗
+            </IonButton>
+            <IonButton className="available-orders__split" onClick={onOpenSplitMenu}>
+              <Icon path={mdiViewSplitVertical} size={18} />
+              分屏接单
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    );
+  }
+
+  return (
+    <IonContent className="available-orders">
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <SmartRecommendCard />
+      {orders.map((order) => (
+        <OrderCard
+          // Twins from two loads share an id; the record itself is the key's identity.
+          key={keyOf(order)}
+          order={order}
+          showAcceptButton={canAcceptMore}
+          onAccept={canAcceptMore ? callbacks(order) : undefined}
+        />
+      ))}
+    </IonContent>
+  );
+}
+
+const keys = new WeakMap<Order, number>();
+let nextKey = 0;
+
+/** A key per order record: two records with equal ids are different orders. */
+function keyOf(order: Order): number {
+  let key = keys.get(order);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(order, key);
+  }
+  return key;
+}
