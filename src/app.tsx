@@ -20,14 +20,18 @@ setupIonicReact({ mode: 'md' });
 /** React Router 7's behaviour, taken now so the upgrade changes nothing. */
 export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-/** One page of the stack behind its own error boundary: "返回" leads to the page below it. */
+/**
+ * One page of the stack behind its own error boundary ("返回" leads to the page below it) and its
+ * own loading boundary: while a pushed page's code loads, only that page waits, and the pages
+ * below it stay mounted in the stack instead of the whole outlet suspending.
+ */
 function Guarded({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
   return (
     <PageErrorBoundary
       onBack={() => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'))}
     >
-      {children}
+      <Suspense fallback={null}>{children}</Suspense>
     </PageErrorBoundary>
   );
 }

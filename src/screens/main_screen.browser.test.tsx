@@ -10,7 +10,11 @@ beforeEach(() => {
 describe('MainScreen', () => {
   it('shows the three tabs with the home tab selected', async () => {
     renderApp('/home');
-    const tabs = page.getByRole('tab');
+    // The bottom navigation's own tabs; the home tab has sub-tabs of its own.
+    await expect.poll(() => document.querySelector('.bottom-nav')).not.toBeNull();
+    const tabs = page
+      .elementLocator(document.querySelector('.bottom-nav') as Element)
+      .getByRole('tab');
     await expect.element(tabs.nth(0)).toHaveTextContent('首页');
     await expect.element(tabs.nth(1)).toHaveTextContent('邀请');
     await expect.element(tabs.nth(2)).toHaveTextContent('我的');
@@ -21,13 +25,13 @@ describe('MainScreen', () => {
     renderApp('/home');
     const store = orderProvider();
     store.setMaxCapacity(6);
-    const home = page.getByRole('tab', { name: '首页' });
+    const home = page.getByRole('tab', { name: '首页', exact: true });
     const homePage = () => document.querySelector('.main-screen__body > *');
     await expect.poll(homePage).not.toBeNull();
     const first = homePage();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
     await expect
-      .element(page.getByRole('tab', { name: '我的' }))
+      .element(page.getByRole('tab', { name: '我的', exact: true }))
       .toHaveAttribute('aria-selected', 'true');
     await home.click();
     await expect.poll(homePage).not.toBe(first);

@@ -1,5 +1,5 @@
 import { mdiBicycleElectric, mdiMoped } from '@mdi/js';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, bulb, locate, location } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { useShown } from '../hooks/use_shown';
@@ -144,11 +144,13 @@ function PlatformEntryCard({ platform }: { platform: PlatformInfo }) {
 /** The platform sub-tab of the order board ("接单推荐"). */
 export function RecommendTab() {
   return (
-    <div className="sub-tab-page recommend-tab">
-      <PlatformRecommendCard />
-      {PLATFORMS.map((p) => (
-        <PlatformEntryCard key={p.key} platform={p} />
-      ))}
-    </div>
+    <IonContent className="recommend-tab">
+      <div className="recommend-tab__list">
+        <PlatformRecommendCard />
+        {PLATFORMS.map((p) => (
+          <PlatformEntryCard key={p.key} platform={p} />
+        ))}
+      </div>
+    </IonContent>
   );
 }
