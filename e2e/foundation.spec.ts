@@ -5,7 +5,7 @@ test('the main screen shows its three tabs in Chinese at phone size', async ({ p
   await openFresh(page, '/home');
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   for (const label of ['首页', '邀请', '我的']) {
-    await expect(page.getByRole('tab', { name: label })).toBeVisible();
+    await expect(page.getByRole('tab', { name: label, exact: true })).toBeVisible();
   }
   await page.screenshot({ path: info.outputPath('main-screen.png') });
 });
