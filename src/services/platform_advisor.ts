@@ -9,14 +9,14 @@ export interface PlatformInfo {
   color: number;
 }
 
-export const MEITUAN: PlatformInfo = {
+const MEITUAN: PlatformInfo = {
   key: 'meituan',
   name: '美团众包',
   packageName: 'com.sankuai.meituan.dispatch.crowdsource',
   color: 0xffff6b00,
 };
 
-export const FENGNIAO: PlatformInfo = {
+const FENGNIAO: PlatformInfo = {
   key: 'fengniao',
   name: '蜂鸟众包',
   packageName: 'me.ele.crowdsource',
