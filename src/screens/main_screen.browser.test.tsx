@@ -10,11 +10,8 @@ beforeEach(() => {
 describe('MainScreen', () => {
   it('shows the three tabs with the home tab selected', async () => {
     renderApp('/home');
-    // The bottom navigation's own tabs; the home tab has sub-tabs of its own.
-    await expect.poll(() => document.querySelector('.bottom-nav')).not.toBeNull();
-    const tabs = page
-      .elementLocator(document.querySelector('.bottom-nav') as Element)
-      .getByRole('tab');
+    // The bottom navigation is the last tab bar; the home tab has its own above it.
+    const tabs = page.getByRole('tablist').last().getByRole('tab');
     await expect.element(tabs.nth(0)).toHaveTextContent('首页');
     await expect.element(tabs.nth(1)).toHaveTextContent('邀请');
     await expect.element(tabs.nth(2)).toHaveTextContent('我的');
@@ -25,7 +22,7 @@ describe('MainScreen', () => {
     renderApp('/home');
     const store = orderProvider();
     store.setMaxCapacity(6);
-    const home = page.getByRole('tab', { name: '首页', exact: true });
+    const home = page.getByRole('tab', { name: '首页' });
     const homePage = () => document.querySelector('.main-screen__body > *');
     await expect.poll(homePage).not.toBeNull();
     const first = homePage();

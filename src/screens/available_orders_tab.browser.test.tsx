@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { installFakes } from '../../test/harness';
+import { openedOverlay, snackBarText } from '../../test/ionic';
+import { cardIds, moveSlider, openOrderBoard, sliderLabel } from '../../test/order_board';
+import { Order } from '../models/order';
+import { orderProvider } from '../providers/order_provider';
+
+let fakes: ReturnType<typeof installFakes>;
+
+const texts = (selector: string) =>
+  [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+const acceptButtons = () => document.querySelectorAll('.order-card__accept');
+const takeAll = () => page.getByRole('button', { name: /^一键接单/ });
+const familiar = () => fakes.preferences.peek('familiarMerchants');
+
+/** The figures of the recommendation card: subtitle, the three totals and the button. */
+function recommendation() {
+  return {
+    subtitle: document.querySelector('.smart-card__subtitle')?.textContent,
+    totals: texts('.stat-item__value'),
+    button: document.querySelector('.smart-card__take')?.textContent,
+  };
+}
+
+async function openDialog(gear: string) {
+  await page.getByRole('button', { name: gear }).click();
+  return openedOverlay('ion-modal.slider-dialog');
+}
+
+beforeEach(() => {
+  fakes = installFakes();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('smart recommendation card', () => {
+  it('sums up the four demonstration orders and, at count 3, the first three', async () => {
+    await openOrderBoard();
+    expect(recommendation()).toEqual({
+      subtitle: '为你挑选了 4 单最优组合',
+      totals: ['¥45.0', '42分', '¥64'],
+      button: '一键接单（4单）',
+    });
+    const dialog = await openDialog('推荐设置');
+    expect(dialog.textContent).toContain('推荐单数：5 单');
+    moveSlider(dialog, -2);
+    await expect.poll(() => dialog.textContent).toContain('推荐单数：3 单');
+    expect(sliderLabel(dialog)).toBe('3');
+    expect(dialog.querySelector('.slider-dialog__below')?.textContent).toBe(
+      '系统会综合单价、距离、时效和顺路程度\n为你挑选最优的 3 单组合',
+    );
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(recommendation).toEqual({
+      subtitle: '为你挑选了 3 单最优组合',
+      totals: ['¥38.5', '34分', '¥68'],
+      button: '一键接单（3单）',
+    });
+    expect(fakes.preferences.peek('recommendCount')).toBe(3);
+  });
+
+  it('leaves the count as it was when the settings are cancelled', async () => {
+    await openOrderBoard();
+    const dialog = await openDialog('推荐设置');
+    moveSlider(dialog, 4);
+    await expect.poll(() => dialog.textContent).toContain('推荐单数：9 单');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => dialog.classList.contains('overlay-hidden')).toBe(true);
+    expect(orderProvider().recommendCount).toBe(5);
+    expect(fakes.preferences.peek('recommendCount')).toBeUndefined();
+    const again = await openDialog('推荐设置');
+    expect(again.textContent).toContain('推荐单数：5 单');
+  });
+
+  it('takes up to the capacity in one tap and marks only the merchants it took', async () => {
+    await openOrderBoard();
+    const [first, second, third] = orderProvider().smartRecommendation;
+    await takeAll().click();
+    expect(await snackBarText()).toBe('已接 3 单！');
+    await expect.element(page.getByText('在途 3/3 单')).toBeVisible();
+    await expect.element(page.getByText('已满单')).toBeVisible();
+    expect(cardIds()).toEqual(['004']);
+    expect(acceptButtons()).toHaveLength(0);
+    // The card still shows what is left, but nothing more can be taken.
+    expect(recommendation().button).toBe('一键接单（1单）');
+    await expect.element(takeAll()).toBeDisabled();
+    await expect
+      .poll(familiar)
+      .toEqual([first.merchantName, second.merchantName, third.merchantName]);
+  });
+});
+
+describe('available orders', () => {
+  it('takes one order, leaving the other cards untouched', async () => {
+    await openOrderBoard();
+    const rendered = vi.spyOn(Order.prototype, 'hourlyRate', 'get');
+    const card001 = page.getByRole('article').filter({ hasText: '麦当劳' });
+    await card001.getByRole('button', { name: '接单' }).click();
+    expect(await snackBarText()).toBe('接单成功！');
+    await expect.poll(cardIds).toEqual(['003', '002', '004']);
+    await expect.element(page.getByText('还能接 2 单')).toBeVisible();
+    expect(familiar()).toEqual(['麦当劳（人民广场店）']);
+    // Only a card whose inputs changed is drawn again; the three left kept theirs.
+    expect(rendered).not.toHaveBeenCalled();
+    orderProvider().setMaxCapacity(1);
+    await expect.poll(() => acceptButtons().length).toBe(0);
+    expect(rendered).toHaveBeenCalled();
+  });
+
+  it('raises the capacity from the dialog, and a cancelled dialog changes nothing', async () => {
+    await openOrderBoard();
+    await takeAll().click();
+    await expect.element(page.getByText('已满单')).toBeVisible();
+
+    let dialog = await openDialog('设置最大接单数');
+    expect(dialog.textContent).toContain('当前设置：3 单');
+    moveSlider(dialog, 3);
+    await expect.poll(() => dialog.textContent).toContain('当前设置：6 单');
+    expect(sliderLabel(dialog)).toBe('6');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => dialog.classList.contains('overlay-hidden')).toBe(true);
+    expect(orderProvider().maxCapacity).toBe(3);
+    expect(acceptButtons()).toHaveLength(0);
+
+    dialog = await openDialog('设置最大接单数');
+    expect(dialog.textContent).toContain('当前设置：3 单');
+    moveSlider(dialog, 2);
+    await expect.poll(() => dialog.textContent).toContain('当前设置：5 单');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.element(page.getByText('还能接 2 单')).toBeVisible();
+    await expect.element(page.getByText('在途 3/5 单')).toBeVisible();
+    await expect.poll(() => acceptButtons().length).toBe(1);
+  });
+
+  it('shows a full red bar when the capacity drops below what is in hand', async () => {
+    await openOrderBoard();
+    await takeAll().click();
+    orderProvider().setMaxCapacity(1);
+    await expect.element(page.getByText('在途 3/1 单')).toBeVisible();
+    const bar = document.querySelector('.capacity-bar');
+    expect(bar?.classList).toContain('capacity-bar--full');
+    expect(bar?.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('1');
+    expect(orderProvider().acceptedOrders).toHaveLength(3);
+  });
+
+  it('reloads on pull-to-refresh, offering all four again while the taken stay taken', async () => {
+    await openOrderBoard();
+    await takeAll().click();
+    await expect.poll(cardIds).toEqual(['004']);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const complete = vi.fn();
+    document
+      .querySelector('ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    expect(complete).toHaveBeenCalled();
+    await expect.poll(() => document.querySelector('.available-orders__spinner')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(800);
+    vi.useRealTimers();
+    await expect.poll(cardIds).toEqual(['003', '001', '002', '004']);
+    expect(orderProvider().acceptedOrders.map((o) => o.id)).toEqual(['003', '001', '002']);
+    expect(acceptButtons()).toHaveLength(0);
+  });
+});

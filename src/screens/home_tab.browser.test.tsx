@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { installFakes, renderApp } from '../../test/harness';
+import { openedOverlay, snackBarText } from '../../test/ionic';
+import { cardIds, nextFrames, openOrderBoard } from '../../test/order_board';
+import { FLOAT_CHANNEL } from '../platform';
+import { orderProvider } from '../providers/order_provider';
+
+let fakes: ReturnType<typeof installFakes>;
+
+const spinner = () => document.querySelector('.available-orders__spinner');
+
+beforeEach(() => {
+  fakes = installFakes();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HomeTab start-up', () => {
+  it('shows the spinner for 800 ms after the first frame, then the card and 003, 001, 002, 004', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderApp('/home');
+    await page.getByRole('tab', { name: '任务广场' }).click();
+    await expect.poll(spinner).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(799);
+    expect(spinner()).not.toBeNull();
+    expect(cardIds()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect.poll(cardIds).toEqual(['003', '001', '002', '004']);
+    expect(spinner()).toBeNull();
+    await expect.element(page.getByText('智能推荐')).toBeVisible();
+  });
+});
+
+describe('floating-window toggle', () => {
+  const toggle = (label = '悬浮窗') => page.getByRole('button', { name: label, exact: true });
+  const floatCalls = (method: string) => fakes.host.callsOf(FLOAT_CHANNEL, method);
+
+  function allowOverlays(running = false) {
+    fakes.host
+      .on(FLOAT_CHANNEL, 'canDrawOverlays', () => true)
+      .on(FLOAT_CHANNEL, 'isFloatRunning', () => running)
+      .on(FLOAT_CHANNEL, 'startFloat', () => null)
+      .on(FLOAT_CHANNEL, 'stopFloat', () => null);
+  }
+
+  it('only asks for the overlay permission while it is missing', async () => {
+    fakes.host
+      .on(FLOAT_CHANNEL, 'canDrawOverlays', () => false)
+      .on(FLOAT_CHANNEL, 'requestOverlayPermission', () => null);
+    renderApp('/home');
+    await toggle().click();
+    await expect.poll(() => floatCalls('requestOverlayPermission')).toHaveLength(1);
+    await nextFrames();
+    await expect.element(toggle()).toBeVisible();
+    expect(floatCalls('startFloat')).toEqual([]);
+    expect(visibleToasts()).toEqual([]);
+  });
+
+  it('starts the window with the waiting text, then stops it, saying so each time', async () => {
+    allowOverlays();
+    renderApp('/home');
+    await toggle().click();
+    expect(await snackBarText()).toBe('悬浮窗已开启');
+    await expect.element(toggle('悬浮窗 ●')).toHaveAttribute('aria-pressed', 'true');
+    expect(floatCalls('startFloat').map((c) => c.argument)).toEqual([{ content: '等待订单...' }]);
+    await toggle('悬浮窗 ●').click();
+    await expect.poll(snackBarText).toBe('悬浮窗已关闭');
+    await expect.element(toggle()).toHaveAttribute('aria-pressed', 'false');
+    expect(floatCalls('stopFloat')).toHaveLength(1);
+  });
+
+  it('starts in the state the host reports, so a tap on a running window stops it', async () => {
+    allowOverlays(true);
+    renderApp('/home');
+    await expect.element(toggle('悬浮窗 ●')).toBeVisible();
+    await toggle('悬浮窗 ●').click();
+    expect(await snackBarText()).toBe('悬浮窗已关闭');
+    expect(floatCalls('startFloat')).toEqual([]);
+  });
+
+  it('drops the answer to a start that arrives after the tab is left', async () => {
+    allowOverlays();
+    let answer = (_: null) => {};
+    fakes.host.on(FLOAT_CHANNEL, 'startFloat', () => new Promise((r) => (answer = r)));
+    renderApp('/home');
+    await toggle().click();
+    await expect.poll(() => floatCalls('startFloat')).toHaveLength(1);
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await expect.poll(() => document.querySelector('.home-tab')).toBeNull();
+    answer(null);
+    await nextFrames();
+    expect(visibleToasts()).toEqual([]);
+  });
+});
+
+describe('split-screen menu', () => {
+  it.each([
+    ['美团众包', 'com.sankuai.meituan.dispatch.crowdsource'],
+    ['蜂鸟众包', 'me.ele.crowdsource'],
+  ])('launches %s by its package %s', async (label, packageName) => {
+    fakes.host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => true);
+    renderApp('/home');
+    await page.getByRole('button', { name: '分屏接单' }).click();
+    await openedOverlay('ion-popover');
+    await page.getByText(label).click();
+    await expect
+      .poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen').map((c) => c.argument))
+      .toEqual([{ package: packageName }]);
+  });
+});
+
+describe('order board frame', () => {
+  it('starts a new demonstration load from the app-bar refresh', async () => {
+    await openOrderBoard();
+    orderProvider().acceptOrder(orderProvider().sortedOrders[0]);
+    await expect.poll(cardIds).toEqual(['001', '002', '004']);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect.poll(spinner).not.toBeNull();
+    await expect.poll(cardIds, { timeout: 3000 }).toEqual(['003', '001', '002', '004']);
+    expect(orderProvider().acceptedOrders).toHaveLength(1);
+  });
+
+  it('makes the empty state run the floating-window toggle and open the split-screen menu', async () => {
+    fakes.host
+      .on(FLOAT_CHANNEL, 'canDrawOverlays', () => false)
+      .on(FLOAT_CHANNEL, 'requestOverlayPermission', () => null)
+      .on(FLOAT_CHANNEL, 'launchSplitScreen', () => true);
+    await openOrderBoard();
+    const store = orderProvider();
+    store.setMaxCapacity(8);
+    for (const order of store.sortedOrders) store.acceptOrder(order);
+    await expect.element(page.getByText('订单读取中...')).toBeVisible();
+    await page.getByRole('button', { name: '开悬浮窗' }).click();
+    await expect
+      .poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'requestOverlayPermission'))
+      .toHaveLength(1);
+    await page.getByRole('button', { name: '分屏接单' }).nth(1).click();
+    await openedOverlay('ion-popover');
+    await page.getByRole('listitem').filter({ hasText: '美团众包' }).click();
+    await expect.poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen')).toHaveLength(1);
+  });
+});
+
+/** Toasts on screen; a dropped answer leaves none. */
+function visibleToasts(): Element[] {
+  return [...document.querySelectorAll('ion-toast')].filter(
+    (t) => !t.classList.contains('overlay-hidden'),
+  );
+}
