@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
+import { configFromEnv } from './config';
 
 let app: FastifyInstance;
 let base: string;
@@ -11,7 +12,8 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'xunlan-recommend-'));
-  app = await buildServer({ port: 0, host: '127.0.0.1', dataDir });
+  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'silent' });
+  app = await buildServer({ ...config, staticDir: undefined });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(async () => {
