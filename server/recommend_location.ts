@@ -83,17 +83,13 @@ function coordinate(value: unknown, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
-/** `now` is the server's clock, the system clock unless the server is given another. */
-export const recommendLocationRoutes: FastifyPluginAsync<{ now?: () => number }> = async (
-  app,
-  { now = () => Date.now() },
-) => {
+export const recommendLocationRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/recommend/location', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const lat = coordinate(query.lat, 90);
     if (lat === null) return reply.status(400).send({ error: '缺少或无法识别的 lat' });
     const lng = coordinate(query.lng, 180);
     if (lng === null) return reply.status(400).send({ error: '缺少或无法识别的 lng' });
-    return adviseAt(lat, lng, new Date(now()));
+    return adviseAt(lat, lng, new Date());
   });
 };
