@@ -29,6 +29,8 @@ export default defineConfig({
       PORT: String(port),
       XUNLAN_DATA_DIR: 'test-results/e2e-data',
       XUNLAN_ADMIN_TOKEN: 'e2e-admin-token',
+      // Every journey signs in from the same address; the per-client limit is tested on its own.
+      XUNLAN_SMS_PER_CLIENT: '1000',
     },
   },
 });

@@ -1,15 +1,25 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadStart } from './build/preload_plugin.ts';
+import { xunlanTheme } from './build/theme_plugin.ts';
 
 const backend = `http://127.0.0.1:${process.env.XUNLAN_SERVER_PORT ?? '5174'}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), xunlanTheme(), preloadStart()],
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Read by the bundle budget to know which files the start screen needs.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
+        // Ionic React builds every wrapper at module level with these calls and declares its classes
+        // as `extends React.Component`; neither does anything until used, so the wrappers the app
+        // never renders (tabs, back button, nav) drop out with their elements. No code here or in
+        // those libraries reads a property for its side effect (such as a forced layout).
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
+        propertyReadSideEffects: false,
         // Ionic's component modules only define elements when asked (each React wrapper does that
         // at first render), so the ones the app never renders can be dropped. Style sheets stay.
         moduleSideEffects: (id: string) =>

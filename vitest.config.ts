@@ -1,12 +1,14 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { xunlanTheme } from './build/theme_plugin.ts';
 import { playwright } from '@vitest/browser-playwright';
+import { referenceBackend } from './test/backend_plugin.ts';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), xunlanTheme()],
   test: {
     projects: [
       {
@@ -14,16 +16,22 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Its modules import each other without file extensions, which Node alone won't follow.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: [
             'src/**/*.test.ts',
             'host/**/*.test.ts',
             'server/**/*.test.ts',
             'bench/**/*.test.ts',
+            'build/**/*.test.ts',
           ],
+          // host/ keeps its browser tests beside the node ones; they run in the component project.
+          exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
         },
       },
       {
         extends: true,
+        plugins: [referenceBackend()],
         test: {
           name: 'component',
           include: ['src/**/*.browser.test.tsx', 'host/**/*.browser.test.ts'],

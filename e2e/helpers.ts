@@ -34,3 +34,36 @@ export async function openedOverlay(page: Page, selector: string): Promise<Locat
   }, `${selector}:not(.overlay-hidden)`);
   return overlay;
 }
+
+/** The code the development backend last texted to `phone` (its dev outbox). */
+export async function smsCode(page: Page, phone: string): Promise<string> {
+  const response = await page.request.get(`/dev/sms?phone=${phone}`);
+  expect(response.ok()).toBe(true);
+  const { code } = (await response.json()) as { code: string };
+  return code;
+}
+
+/**
+ * A fresh browser through the privacy consent and an SMS login. It ends where the login leads:
+ * the main screen when `accessibility` is on, else the permission guide. Give each journey a
+ * phone of its own: the backend sends one code per phone a minute.
+ */
+export async function signInFresh(
+  page: Page,
+  phone: string,
+  { accessibility = false }: { accessibility?: boolean } = {},
+): Promise<void> {
+  await openFresh(page, '/');
+  if (accessibility) {
+    await page.evaluate(() => window.xunlanHost?.setPermission('accessibility', true));
+  }
+  await page.getByText('同意并继续').click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByText('获取验证码').click();
+  await expect(page.getByText('s后重发')).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone));
+  await page.getByText('登录 / 注册').click();
+  await expect(
+    accessibility ? page.getByRole('tab', { name: '首页' }) : page.getByText('一键完成权限设置'),
+  ).toBeVisible();
+}

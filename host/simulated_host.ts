@@ -1,6 +1,7 @@
 /**
  * The simulated native host: answers the float and accessibility channels as a phone would, keeps
- * its state in localStorage, and draws what a phone would show over the app (see ui.ts).
+ * its state in localStorage, draws what a phone would show over the app (see ui.ts), and carries
+ * the api channel to the reference backend over HTTP (see backend_api.ts).
  */
 import {
   ACCESSIBILITY_CHANNEL,
@@ -11,6 +12,8 @@ import {
   type HostBridge,
 } from '../src/platform/channel';
 import type { Lifecycle } from '../src/platform/lifecycle';
+import { capacitorPreferences, type PreferenceStore } from '../src/platform/preferences';
+import { backendApi } from './backend_api';
 import {
   PERMISSION_NAMES,
   clearState,
@@ -31,6 +34,8 @@ export type ApiHandler = (method: string, argument: unknown) => Promise<unknown>
 
 export interface XunlanHostHandle {
   setPermission(name: PermissionName, granted: boolean): void;
+  /** Presses the phone's back button. */
+  back(): void;
   state(): {
     permissions: Record<PermissionName, boolean>;
     floatRunning: boolean;
@@ -59,6 +64,7 @@ export class SimulatedHost implements HostBridge {
   readonly #ui = new HostUi();
   readonly #resumeListeners = new Set<() => void>();
   readonly #backListeners = new Set<() => void>();
+  #closed = false;
   #api: ApiHandler = async () => {
     throw new PlatformException('UNAVAILABLE', '后端未连接');
   };
@@ -78,6 +84,10 @@ export class SimulatedHost implements HostBridge {
     this.#ui.installDevPanel((panel) => this.#renderPanel(panel));
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.#emitResume();
+    });
+    // Escape is the desktop's back button.
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) this.pressBack();
     });
   }
 
@@ -186,6 +196,7 @@ export class SimulatedHost implements HostBridge {
   handle(): XunlanHostHandle {
     return {
       setPermission: (name, granted) => this.setPermission(name, granted),
+      back: () => this.pressBack(),
       state: () => ({
         permissions: { ...this.#state.permissions },
         floatRunning: this.#state.floatRunning,
@@ -207,13 +218,18 @@ export class SimulatedHost implements HostBridge {
         return () => void this.#backListeners.delete(listener);
       },
       exitApp: async () => {
+        this.#closed = true;
         this.#ui.showClosedApp();
       },
     };
   }
 
-  /** The dev panel's back key stands in for Android's. */
+  /**
+   * Android's back button: on the settings sheet it returns to the app; otherwise the app
+   * handles it. A closed app hears nothing.
+   */
   pressBack(): void {
+    if (this.#closed || this.#ui.closeSettings()) return;
     for (const l of [...this.#backListeners]) l();
   }
 
@@ -273,9 +289,24 @@ export class SimulatedHost implements HostBridge {
   }
 }
 
+export interface SimulatedHostOptions {
+  /** The store the app keeps "token" in, which the host reads as a phone's host reads its own. */
+  preferences?: PreferenceStore;
+  /** The backend the api channel reaches; "" (the default) is the origin that serves the app. */
+  backendBase?: string;
+}
+
 /** Creates the host, draws it and exposes `window.xunlanHost` for tests and automation. */
-export function installSimulatedHost(): SimulatedHost {
+export function installSimulatedHost(options: SimulatedHostOptions = {}): SimulatedHost {
   const host = new SimulatedHost();
+  const preferences = options.preferences ?? capacitorPreferences;
+  host.attachApi(
+    backendApi({
+      baseUrl: options.backendBase ?? '',
+      token: () => preferences.getString('token'),
+      onSms: (text) => host.notify(text),
+    }),
+  );
   host.mount();
   window.xunlanHost = host.handle();
   return host;

@@ -26,7 +26,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 export class HostUi {
   #bubble: HTMLDivElement | null = null;
-  #sheet: HTMLDivElement | null = null;
+  #sheet: { element: HTMLDivElement; close: () => void } | null = null;
   #panel: HTMLDivElement | null = null;
 
   showBubble(content: string): void {
@@ -91,7 +91,7 @@ export class HostUi {
     onToggle: (name: PermissionName, granted: boolean) => void,
     onClose: () => void,
   ): void {
-    this.#sheet?.remove();
+    this.#sheet?.element.remove();
     const backdrop = el('div', {
       position: 'fixed',
       inset: '0',
@@ -148,15 +148,23 @@ export class HostUi {
       '返回应用',
     );
     done.dataset.host = 'settings-close';
-    done.addEventListener('click', () => {
+    const close = () => {
       backdrop.remove();
       this.#sheet = null;
       onClose();
-    });
+    };
+    done.addEventListener('click', close);
     sheet.append(done);
     backdrop.append(sheet);
     document.body.append(backdrop);
-    this.#sheet = backdrop;
+    this.#sheet = { element: backdrop, close };
+  }
+
+  /** Back on the settings sheet leaves it, as on a phone; false when no sheet is shown. */
+  closeSettings(): boolean {
+    if (!this.#sheet) return false;
+    this.#sheet.close();
+    return true;
   }
 
   /** The app was closed: nothing of it stays usable until the page is loaded again. */

@@ -1,28 +1,150 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { accountOperations } from './accounts';
+import { adminRoutes } from './admin';
+import { authorizer } from './auth';
+import { chatOperations } from './chat';
+import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
+import { openDatabase } from './db';
+import { ApiError, type Deps, type Operation } from './operation';
+import { isPhone, maskPhones } from './phone';
+import { loadSecrets } from './secrets';
 import { recommendLocationRoutes } from './recommend_location';
+import { suggestionOperations } from './suggestions';
+import { devOutbox, type SmsSender } from './sms';
 
-/** The reference backend: the built app plus the API routes. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export interface ServerOptions {
+  /** The clock codes and timestamps follow; tests move it instead of waiting. */
+  now?: () => number;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+  /** Also hands each code to this sender (tests watch what a gateway would get). */
+  alsoSendTo?: SmsSender;
+}
+
+/** Chinese reasons for the framework's own refusals of malformed requests. */
+function clientErrorText(error: FastifyError): string {
+  if (error.validation) return '请求参数不正确';
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求格式不受支持';
+    default:
+      return '请求格式不正确';
+  }
+}
+
+/** The reference backend: the api channel's operations, the dev outbox and the built app. */
+export async function buildServer(
+  config: ServerConfig,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-
-  // Every failure answers JSON with "error"; a stack never leaves the process.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    void reply
-      .status(status)
-      .send({ error: status === 500 ? '服务器内部错误' : (error.message ?? '请求无效') });
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        // The dev outbox takes a phone in its query; no log line may carry one whole.
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: maskPhones(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
-  // API route plugins are registered here, one line each.
+  const db = openDatabase(config.dataDir);
+  app.addHook('onClose', () => void db.close());
+  const outbox = devOutbox();
+  const deps: Deps = {
+    db,
+    config,
+    sms: options.alsoSendTo
+      ? {
+          sendCode(phone, code) {
+            outbox.sendCode(phone, code);
+            options.alsoSendTo?.sendCode(phone, code);
+          },
+        }
+      : outbox,
+    secrets: loadSecrets(config.dataDir),
+    now: options.now ?? Date.now,
+    log: app.log,
+  };
+
+  // Every failure answers JSON with "error"; a stack never leaves the process.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.status(error.statusCode).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Malformed input of any kind (too large, wrong types, not JSON) is a plain bad request.
+      const kept = status === 404 || status === 405 || status === 429 ? status : 400;
+      return reply.status(kept).send({ error: clientErrorText(error) });
+    }
+    request.log.error(maskPhones(error.stack ?? String(error)));
+    return reply.status(500).send({ error: '服务器内部错误' });
+  });
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试'),
+  });
+
+  const operations: Record<string, Operation> = {
+    ...accountOperations(deps, inviteRecorder(deps)),
+    ...chatOperations(deps),
+    ...suggestionOperations(deps),
+    ...inviteOperations(deps),
+  };
+  const authorize = authorizer(db);
+  for (const [method, op] of Object.entries(operations)) {
+    app.post(
+      `/api/host/${method}`,
+      {
+        schema: { body: op.schema },
+        config: op.perClient
+          ? { rateLimit: { max: op.perClient.max, timeWindow: op.perClient.windowMs } }
+          : {},
+      },
+      async (request) => {
+        const args = request.body as Record<string, unknown>;
+        const rider = op.needsRider
+          ? authorize(request.headers.authorization, args.phone)
+          : undefined;
+        return op.run(args as never, rider);
+      },
+    );
+  }
+  app.post('/api/host/:method', async () => {
+    throw new ApiError(400, '未知的操作');
+  });
   await app.register(recommendLocationRoutes);
+
+  if (config.adminToken) {
+    await app.register(adminRoutes(deps, config.adminToken), { prefix: '/admin' });
+  }
+
+  if (!config.production) {
+    // Development only: the last code sent to a phone, as the rider's phone would have received it.
+    app.get('/dev/sms', async (request) => {
+      const phone = (request.query as Record<string, unknown>).phone;
+      if (typeof phone !== 'string' || !isPhone(phone))
+        throw new ApiError(400, '请输入正确的手机号');
+      const sent = outbox.last(phone);
+      if (!sent) throw new ApiError(404, '该手机号没有收到验证码');
+      return { code: sent.code, text: sent.text };
+    });
+  }
 
   if (config.staticDir) {
     await app.register(fastifyStatic, { root: resolve(config.staticDir), wildcard: false });

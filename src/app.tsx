@@ -1,29 +1,35 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, lazy, type ReactNode } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Route } from 'react-router-dom';
+import { BackButtonHandler } from './ui/back_button';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import 'virtual:xunlan-theme.css';
 import './app.css';
 import { PageErrorBoundary } from './ui/error_boundary';
 import { useNavigation } from './ui/navigation';
 
 const MainScreen = lazy(() => import('./screens/main_screen'));
 const LoginScreen = lazy(() => import('./screens/login_screen'));
+const SplashScreen = lazy(() => import('./screens/splash_screen'));
+const AccessibilityGuideScreen = lazy(() => import('./screens/accessibility_guide_screen'));
+const PermissionDiagnosticScreen = lazy(() => import('./screens/permission_diagnostic_screen'));
 const RouteScreen = lazy(() => import('./screens/route_screen'));
 
-setupIonicReact({ mode: 'md' });
+// The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 /** React Router 7's behaviour, taken now so the upgrade changes nothing. */
 export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 /**
- * One page of the stack behind its own error boundary ("返回" leads to the page below it) and its
- * own loading boundary: while a pushed page's code loads, only that page waits, and the pages
- * below it stay mounted in the stack instead of the whole outlet suspending.
+ * One page of the stack behind its own error boundary: "返回" leads to the page below it. Each
+ * page waits for its own code: a suspense around the whole outlet would drop the pages beneath
+ * while a pushed page loads.
  */
 function Guarded({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
@@ -39,8 +45,17 @@ function Guarded({ children }: { children: ReactNode }) {
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
   return (
-    <Suspense fallback={null}>
+    <>
+      <BackButtonHandler />
       <IonRouterOutlet>
+        <Route
+          path="/"
+          element={
+            <Guarded>
+              <SplashScreen />
+            </Guarded>
+          }
+        />
         <Route
           path="/home"
           element={
@@ -58,6 +73,22 @@ export function AppRoutes() {
           }
         />
         <Route
+          path="/guide"
+          element={
+            <Guarded>
+              <AccessibilityGuideScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/diagnostic"
+          element={
+            <Guarded>
+              <PermissionDiagnosticScreen />
+            </Guarded>
+          }
+        />
+        <Route
           path="/route"
           element={
             <Guarded>
@@ -65,9 +96,8 @@ export function AppRoutes() {
             </Guarded>
           }
         />
-        <Route path="/" element={<Navigate to="/home" replace />} />
       </IonRouterOutlet>
-    </Suspense>
+    </>
   );
 }
 

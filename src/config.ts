@@ -29,3 +29,6 @@ export function backendBase(): string {
   if (appConfig.backendBase) return appConfig.backendBase;
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5173';
 }
+
+/** The app's own version, compared with the backend's at start and shown on the profile. */
+export const APP_VERSION = '1.0.0';

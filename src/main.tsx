@@ -5,7 +5,6 @@ import { XunlanApp } from './app';
 import { installPlatform } from './platform';
 import { capacitorBridge } from './platform/capacitor_bridge';
 import { fetchHttpClient } from './platform/http';
-import { applyTheme } from './theme';
 
 /**
  * Process entry: installs the platform edges (the HTTP client factory among them), then runs the
@@ -19,7 +18,8 @@ async function main(): Promise<void> {
     const host = installSimulatedHost();
     installPlatform({ host, http: fetchHttpClient, lifecycle: host.lifecycle() });
   }
-  applyTheme();
+  // Only the benchmark build has this: it loads generated orders for timing the board.
+  if (import.meta.env.MODE === 'bench') await import('../bench/board_hooks');
   const root = document.getElementById('root');
   if (!root) throw new Error('#root is missing from index.html');
   createRoot(root).render(

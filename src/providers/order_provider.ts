@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Order } from '../models/order';
 import { preferences } from '../platform';
+import { rankDescending } from './rank';
 
 const RECOMMEND_COUNT_KEY = 'recommendCount';
 const FAMILIAR_MERCHANTS_KEY = 'familiarMerchants';
@@ -71,10 +72,26 @@ function proximityBonus(measure: number): number {
   return 0;
 }
 
+interface Ranking {
+  orders: Order[];
+  familiar: Set<string>;
+  familiarSize: number;
+  ranked: Order[];
+  scores: number[];
+  merchantLat: number[];
+  merchantLng: number[];
+  /** Scores never rise along `ranked` (no NaN among them). */
+  monotone: boolean;
+}
+
+/** The largest proximity bonus a pick can add. */
+const MAX_BONUS = 10;
+
 /** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
 export class OrderProvider {
   #listeners = new Set<() => void>();
   #version = 0;
+  #rankingCache: Ranking | null = null;
 
   availableOrders: Order[] = [];
   acceptedOrders: Order[] = [];
@@ -126,19 +143,58 @@ export class OrderProvider {
     return score;
   }
 
-  /** Orders on offer paired with their ranking score, best first; ties keep load order. */
-  #ranked(): { order: Order; score: number }[] {
-    const ranked = this.availableOrders.map((order) => ({
-      order,
-      score: this._calculateScore(order),
-    }));
-    // Array.prototype.sort is stable, which keeps equal scores in load order.
-    ranked.sort((a, b) => (b.score > a.score ? 1 : b.score < a.score ? -1 : 0));
-    return ranked;
+  /**
+   * The orders on offer best first (ties keep load order) with their ranking scores alongside.
+   * A score depends only on the order and the familiar merchants, so the ranking is kept until one
+   * of them changes: the list and the recommendation drawn in one frame share a single pass.
+   */
+  #ranking(): Ranking {
+    const cached = this.#rankingCache;
+    if (
+      cached &&
+      cached.orders === this.availableOrders &&
+      cached.familiar === this.familiarMerchants &&
+      cached.familiarSize === this.familiarMerchants.size
+    ) {
+      return cached;
+    }
+    const orders = this.availableOrders;
+    const count = orders.length;
+    const loadScores = new Array<number>(count);
+    let nanCount = 0;
+    for (let i = 0; i < count; i++) {
+      const score = this._calculateScore(orders[i]!);
+      if (Number.isNaN(score)) nanCount++;
+      loadScores[i] = score;
+    }
+    const places = rankDescending(loadScores);
+    const ranked = new Array<Order>(count);
+    const scores = new Array<number>(count);
+    const merchantLat = new Array<number>(count);
+    const merchantLng = new Array<number>(count);
+    for (let r = 0; r < count; r++) {
+      const order = orders[places[r]!]!;
+      ranked[r] = order;
+      scores[r] = loadScores[places[r]!]!;
+      merchantLat[r] = order.merchantLat;
+      merchantLng[r] = order.merchantLng;
+    }
+    const monotone = nanCount === 0;
+    this.#rankingCache = {
+      orders,
+      familiar: this.familiarMerchants,
+      familiarSize: this.familiarMerchants.size,
+      ranked,
+      scores,
+      merchantLat,
+      merchantLng,
+      monotone,
+    };
+    return this.#rankingCache;
   }
 
   get sortedOrders(): Order[] {
-    return this.#ranked().map((r) => r.order);
+    return this.#ranking().ranked.slice();
   }
 
   get canAcceptMore(): boolean {
@@ -185,33 +241,41 @@ export class OrderProvider {
 
   /**
    * The best chain of up to `recommendCount` orders, greedily: each pick is the candidate with the
-   * highest ranking score plus the bonus for starting near the previous drop-off. Ranking scores
-   * cannot change during one read, so each is computed once per read rather than once per pick.
+   * highest ranking score plus the bonus for starting near the previous drop-off; on equal totals
+   * the better-ranked candidate stays. Ranking scores cannot change during one read, so they come
+   * from the shared ranking instead of being worked out again at every pick.
    */
   get smartRecommendation(): Order[] {
-    if (this.availableOrders.length === 0) return [];
-    const candidates = this.#ranked();
+    const { ranked, scores, merchantLat, merchantLng, monotone } = this.#ranking();
+    const count = ranked.length;
     const result: Order[] = [];
-    while (result.length < this.recommendCount && candidates.length > 0) {
+    if (count === 0) return result;
+    const taken = new Array<boolean>(count).fill(false);
+    let previous: Order | undefined;
+    while (result.length < this.recommendCount && result.length < count) {
       let bestTotal = -Infinity;
-      let bestIndex = -1;
-      const previous = result.at(-1);
-      for (let i = 0; i < candidates.length; i++) {
-        const { order, score } = candidates[i];
+      let best = -1;
+      for (let i = 0; i < count; i++) {
+        if (taken[i]) continue;
+        const score = scores[i]!;
+        // Candidates come best first and no bonus exceeds MAX_BONUS, so once even that cannot lift
+        // a score above the best total, no later candidate can win.
+        if (monotone && best >= 0 && score + MAX_BONUS <= bestTotal) break;
         let total = score;
         if (previous) {
-          const dLat = previous.customerLat - order.merchantLat;
-          const dLng = previous.customerLng - order.merchantLng;
+          const dLat = previous.customerLat - merchantLat[i]!;
+          const dLng = previous.customerLng - merchantLng[i]!;
           total += proximityBonus((dLat * dLat + dLng * dLng) * 111);
         }
         if (total > bestTotal) {
           bestTotal = total;
-          bestIndex = i;
+          best = i;
         }
       }
-      if (bestIndex < 0) return result;
-      result.push(candidates[bestIndex].order);
-      candidates.splice(bestIndex, 1);
+      if (best < 0) return result;
+      taken[best] = true;
+      previous = ranked[best]!;
+      result.push(previous);
     }
     return result;
   }

@@ -83,7 +83,8 @@ export class ApiService {
   static async sendSms(phone: string): Promise<string | null> {
     const reply = await ApiService._call('sendSms', { phone });
     if ('error' in reply) return textForm(reply.error);
-    if ('msg' in reply) return null;
+    // A "msg" key without a value is no confirmation: the reply then reads as it came.
+    if (reply.msg !== undefined && reply.msg !== null) return null;
     return textForm(reply);
   }
 

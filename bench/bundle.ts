@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { BROWSER_HOST, START_SCREEN } from '../build/preload_plugin';
+
+/** What the start screen may load, JS and CSS together, gzip-compressed. */
+export const START_BUDGET_BYTES = 160_000;
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface BundleFile {
+  file: string;
+  gzipBytes: number;
+}
+
+export function readManifest(dist: string): Manifest {
+  return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** Every file a chunk needs before it runs: itself, its static imports and their style sheets. */
+export function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} is not in the build manifest`);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+export function gzipBytes(dist: string, file: string): number {
+  return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+}
+
+/**
+ * The files the start screen needs in a browser, with their gzip sizes, largest first: the static
+ * closure of the entry, the browser host and the start screen, plus `fetched`, what a browser was
+ * seen to load before the screen showed (Ionic pulls its page transition in on the way).
+ */
+export function startScreenFiles(dist = 'dist', fetched: Iterable<string> = []): BundleFile[] {
+  const manifest = readManifest(dist);
+  const files = staticClosure(manifest, ['index.html', BROWSER_HOST, START_SCREEN]);
+  for (const file of fetched) files.add(file);
+  return [...files]
+    .map((file) => ({ file, gzipBytes: gzipBytes(dist, file) }))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
+}
+
+/** Screens other than the start screen that the start would load with it (should be none). */
+export function eagerScreens(dist = 'dist'): string[] {
+  const manifest = readManifest(dist);
+  const start = staticClosure(manifest, ['index.html', BROWSER_HOST, START_SCREEN]);
+  return Object.values(manifest)
+    .filter((chunk) => chunk.src?.startsWith('src/screens/') && chunk.src !== START_SCREEN)
+    .filter((chunk) => chunk.isDynamicEntry !== true || start.has(chunk.file))
+    .map((chunk) => chunk.src!);
+}

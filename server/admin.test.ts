@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+
+const ADMIN = 'staff-secret-token';
+const RIDER = '13800000001';
+let server: TestServer;
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function admin(path: string, body: unknown, token = ADMIN) {
+  const response = await fetch(`${server.url}/admin${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+async function riderWithSuggestion() {
+  const token = await server.signIn(RIDER);
+  const { id } = (
+    await server.call(
+      'submitSuggestion',
+      { phone: RIDER, title: '夜间模式', content: '太亮' },
+      token,
+    )
+  ).body as { id: number };
+  return { token, id };
+}
+
+describe('admin routes', () => {
+  it('do not exist without XUNLAN_ADMIN_TOKEN', async () => {
+    server = await startTestServer();
+    const { id } = await riderWithSuggestion();
+    expect((await admin(`/suggestions/${id}/adopt`, {}, '')).status).toBe(404);
+    expect((await admin('/chat/reply', { phone: RIDER, content: '你好' })).status).toBe(404);
+  });
+
+  it('refuse a missing or wrong token and change nothing', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const { token, id } = await riderWithSuggestion();
+    for (const wrong of ['', 'staff-secret-toke', `${ADMIN}x`]) {
+      expect(await admin(`/suggestions/${id}/adopt`, {}, wrong)).toEqual({
+        status: 401,
+        body: { error: '未授权' },
+      });
+      expect((await admin('/chat/reply', { phone: RIDER, content: '你好' }, wrong)).status).toBe(
+        401,
+      );
+    }
+    expect((await server.call('getSuggestions', { phone: RIDER }, token)).body).toMatchObject([
+      { status: 'pending' },
+    ]);
+    expect((await server.call('getChatHistory', { phone: RIDER, afterId: 0 }, token)).body).toEqual(
+      [],
+    );
+  });
+
+  it("put a staff answer into the rider's chat after the rider's question", async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const token = await server.signIn(RIDER);
+    await server.call('sendChatMessage', { phone: RIDER, content: '账号异常' }, token);
+    expect(await admin('/chat/reply', { phone: RIDER, content: ' 已为您处理 ' })).toEqual({
+      status: 200,
+      body: { id: expect.any(Number) },
+    });
+    const history = (await server.call('getChatHistory', { phone: RIDER, afterId: 0 }, token))
+      .body as { role: string; content: string }[];
+    expect(history.map((m) => [m.role, m.content])).toEqual([
+      ['user', '账号异常'],
+      ['staff', '已为您处理'],
+    ]);
+    expect(await admin('/chat/reply', { phone: '13900000000', content: '你好' })).toEqual({
+      status: 404,
+      body: { error: '没有这个骑手' },
+    });
+    expect((await admin('/chat/reply', { phone: RIDER, content: '  ' })).status).toBe(400);
+  });
+
+  it('adopt a suggestion', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const { token, id } = await riderWithSuggestion();
+    expect(await admin(`/suggestions/${id}/adopt`, {})).toEqual({
+      status: 200,
+      body: { id, status: 'adopted' },
+    });
+    expect((await server.call('getSuggestions', { phone: RIDER }, token)).body).toMatchObject([
+      { id, status: 'adopted' },
+    ]);
+    expect((await admin('/suggestions/999/adopt', {})).status).toBe(404);
+    expect((await admin('/suggestions/1x/adopt', {})).status).toBe(400);
+  });
+});

@@ -1,0 +1,90 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+
+const A = '13800000001';
+const B = '13800000002';
+let server: TestServer;
+let tokenA: string;
+let tokenB: string;
+let suggestionOfB: number;
+
+/** Every row of every table: what "B's data as it was" means, and A's too. */
+function dump(): string {
+  const db = new Database(join(server.dataDir, 'xunlan.db'), { readonly: true });
+  try {
+    const tables = db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      )
+      .all();
+    return JSON.stringify(
+      tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tokenA = await server.signIn(A);
+  tokenB = await server.signIn(B);
+  await server.call('sendChatMessage', { phone: B, content: '登录不了' }, tokenB);
+  suggestionOfB = (
+    (
+      await server.call(
+        'submitSuggestion',
+        { phone: B, title: 'B 的建议', content: '内容' },
+        tokenB,
+      )
+    ).body as { id: number }
+  ).id;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** Each operation that names a rider by "phone", called with B's phone. */
+const operations: [string, () => Record<string, unknown>][] = [
+  ['getSuggestions', () => ({ phone: B })],
+  ['likeSuggestion', () => ({ phone: B, sid: suggestionOfB })],
+  ['submitSuggestion', () => ({ phone: B, title: '冒名', content: '冒名的建议' })],
+  ['getChatHistory', () => ({ phone: B, afterId: 0 })],
+  ['sendChatMessage', () => ({ phone: B, content: '冒名的消息' })],
+  ['getInviteRecords', () => ({ phone: B })],
+  ['getInviteStats', () => ({ phone: B })],
+];
+
+describe('a phone-bearing operation', () => {
+  it.each(operations)(
+    "%s refuses rider A's token with rider B's phone and changes nothing",
+    async (method, args) => {
+      const before = dump();
+      expect(await server.call(method, args(), tokenA)).toEqual({
+        status: 403,
+        body: { error: '无权访问该账号的数据' },
+      });
+      expect(dump()).toEqual(before);
+    },
+  );
+
+  it.each(operations)(
+    '%s refuses a call without a valid token and changes nothing',
+    async (method, args) => {
+      const before = dump();
+      for (const token of [undefined, 'not-a-token', tokenB.slice(1)]) {
+        expect(await server.call(method, args(), token)).toEqual({
+          status: 401,
+          body: { error: '请先登录' },
+        });
+      }
+      expect(dump()).toEqual(before);
+    },
+  );
+
+  it.each(operations)("%s answers B's own token", async (method, args) => {
+    expect((await server.call(method, args(), tokenB)).status).toBe(200);
+  });
+});

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+
+const A = '13800000001';
+const B = '13800000002';
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  token = await server.signIn(A);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const send = (content: string) => server.call('sendChatMessage', { phone: A, content }, token);
+const history = async (afterId: number) =>
+  (await server.call('getChatHistory', { phone: A, afterId }, token)).body as {
+    id: number;
+    role: string;
+    content: string;
+    created_at: string;
+  }[];
+
+describe('support chat', () => {
+  it.each(['无障碍', '登录', '订单', '悬浮窗', '分屏'])(
+    'answers a message about %s at once',
+    async (topic) => {
+      const reply = await send(`请问${topic}怎么弄？`);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({
+        message_id: expect.any(Number),
+        replied: true,
+        reply: expect.any(String),
+        reply_id: expect.any(Number),
+      });
+      expect((reply.body as { reply: string }).reply.length).toBeGreaterThan(10);
+    },
+  );
+
+  it('leaves any other message to staff', async () => {
+    expect((await send('今天天气怎么样')).body).toEqual({
+      message_id: expect.any(Number),
+      replied: false,
+    });
+  });
+
+  it('keeps the whole conversation, oldest first, and gives only what is newer than afterId', async () => {
+    await send('你好');
+    const answer = (await send('悬浮窗打不开')).body as {
+      message_id: number;
+      reply: string;
+      reply_id: number;
+    };
+    const { reply } = answer;
+    await send('谢谢');
+
+    const all = await history(0);
+    expect(all.map((m) => [m.role, m.content])).toEqual([
+      ['user', '你好'],
+      ['user', '悬浮窗打不开'],
+      ['bot', reply],
+      ['user', '谢谢'],
+    ]);
+    const ids = all.map((m) => m.id);
+    expect([...ids].sort((x, y) => x - y)).toEqual(ids);
+    expect(all[0]?.created_at).toMatch(/^\d{4}-\d\d-\d\dT/);
+
+    expect([answer.message_id, answer.reply_id]).toEqual([ids[1], ids[2]]);
+    expect((await history(ids[1] ?? 0)).map((m) => m.content)).toEqual([reply, '谢谢']);
+    expect(await history(ids[3] ?? 0)).toEqual([]);
+  });
+
+  it('shows a rider only their own chat', async () => {
+    await send('我是A');
+    const tokenB = await server.signIn(B);
+    await server.call('sendChatMessage', { phone: B, content: '我是B' }, tokenB);
+    expect((await history(0)).map((m) => m.content)).toEqual(['我是A']);
+  });
+
+  it.each([
+    ['a blank message', '   ', '消息不能为空'],
+    ['an overlong message', '字'.repeat(1001), '消息不能超过1000字'],
+  ])('refuses %s and stores nothing', async (_name, content, error) => {
+    expect(await send(content)).toEqual({ status: 400, body: { error } });
+    expect(await history(0)).toEqual([]);
+  });
+
+  it('refuses an afterId that is not a whole number', async () => {
+    for (const afterId of ['0', -1, 1.5, null]) {
+      expect((await server.call('getChatHistory', { phone: A, afterId }, token)).status).toBe(400);
+    }
+  });
+});

@@ -1,0 +1,101 @@
+import {
+  ApiError,
+  argumentMap,
+  isoTime,
+  letterCount,
+  riderOperation,
+  text,
+  wholeNumber,
+  type Deps,
+  type Operation,
+} from './operation';
+
+/** The longest chat message a rider may send, in letters. */
+export const MESSAGE_LETTERS = 1000;
+
+/** Topics the support bot answers at once, in the order it looks for them. */
+const AUTO_REPLIES: readonly (readonly [string, string])[] = [
+  [
+    '无障碍',
+    '无障碍服务用于读取平台App接单页上的订单。请在「我的」→「权限诊断」查看状态，未开启时按提示进入系统设置，找到「迅岚」并打开开关。部分手机清理后台后会关闭它，请同时允许自启动并忽略电池优化。',
+  ],
+  [
+    '登录',
+    '登录时请输入11位手机号，点「获取验证码」，收到短信后5分钟内填写。同一号码60秒内只能获取一次验证码，连续输错5次需要重新获取。',
+  ],
+  [
+    '订单',
+    '迅岚只为订单按性价比排序和标注，接单仍需您在平台App里亲自确认。如果看不到订单，请确认无障碍服务已开启，并停留在平台App的抢单页面。',
+  ],
+  [
+    '悬浮窗',
+    '悬浮窗需要「显示在其他应用的上层」权限。请在首页点「悬浮窗」，按提示在系统设置中允许迅岚，返回后再点一次即可开启。',
+  ],
+  [
+    '分屏',
+    '在首页点「分屏接单」并选择平台，即可一边看迅岚一边接单。若没有反应，请确认手机支持分屏，并在最近任务里手动开启一次分屏。',
+  ],
+];
+
+/** The automatic answer for a message, if it names a topic the bot knows. */
+export function autoReply(message: string): string | undefined {
+  return AUTO_REPLIES.find(([topic]) => message.includes(topic))?.[1];
+}
+
+interface ChatRow {
+  id: number;
+  role: string;
+  content: string;
+  created_at: string;
+}
+
+export function chatOperations({ db, now }: Deps): Record<string, Operation> {
+  const history = db.prepare<[number, number], ChatRow>(
+    `SELECT id, role, content, created_at FROM chat_messages
+     WHERE rider_id = ? AND id > ? ORDER BY id`,
+  );
+  const addMessage = db.prepare<[number, string, string, string]>(
+    'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const store = (riderId: number, role: string, content: string) =>
+    Number(addMessage.run(riderId, role, content, isoTime(now())).lastInsertRowid);
+  const exchange = db.transaction((riderId: number, content: string, reply?: string) => {
+    const messageId = store(riderId, 'user', content);
+    // Stored too, so that a reopened chat shows the whole conversation.
+    return reply
+      ? { message_id: messageId, replied: true, reply, reply_id: store(riderId, 'bot', reply) }
+      : { message_id: messageId, replied: false };
+  });
+
+  return {
+    getChatHistory: riderOperation<{ phone: string; afterId: number }>({
+      schema: argumentMap({ phone: text(32), afterId: wholeNumber(0) }),
+      run: ({ afterId }, rider) => history.all(rider.id, afterId),
+    }),
+
+    sendChatMessage: riderOperation<{ phone: string; content: string }>({
+      schema: argumentMap({ phone: text(32), content: text(MESSAGE_LETTERS * 4) }),
+      run({ content }, rider) {
+        const message = content.trim();
+        if (!message) throw new ApiError(400, '消息不能为空');
+        if (letterCount(message) > MESSAGE_LETTERS)
+          throw new ApiError(400, `消息不能超过${MESSAGE_LETTERS}字`);
+        // The ids let the chat tell its own message and this reply from what a poll brings.
+        return exchange(rider.id, message, autoReply(message));
+      },
+    }),
+  };
+}
+
+/** Adds a staff answer to a rider's chat (the admin route): its id, or undefined for an unknown phone. */
+export function staffReply({ db, now }: Deps) {
+  const riderId = db.prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?');
+  const addMessage = db.prepare<[number, string, string]>(
+    "INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, 'staff', ?, ?)",
+  );
+  return (phone: string, content: string): number | undefined => {
+    const rider = riderId.get(phone);
+    if (!rider) return undefined;
+    return Number(addMessage.run(rider.id, content, isoTime(now())).lastInsertRowid);
+  };
+}

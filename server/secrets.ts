@@ -1,0 +1,43 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * Hashing for what the database must not hold in the clear. SMS codes are short, so a plain hash
+ * of one is found by trying all million; they are keyed with a secret kept beside the database,
+ * created on first run and readable by the server's user only.
+ */
+export interface Secrets {
+  hashCode(phone: string, code: string): string;
+  sameHash(a: string, b: string): boolean;
+}
+
+export function loadSecrets(dataDir: string): Secrets {
+  const file = join(dataDir, 'code.key');
+  let key: Buffer;
+  try {
+    key = readFileSync(file);
+  } catch {
+    key = randomBytes(32);
+    // "wx": two servers starting on one fresh folder must not each write their own key.
+    try {
+      writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
+    } catch {
+      key = readFileSync(file);
+    }
+  }
+  return {
+    hashCode: (phone, code) => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex'),
+    sameHash: (a, b) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b)),
+  };
+}
+
+/** A fresh access token: 32 random bytes, as text safe in a header. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Tokens carry full entropy, so a plain hash is enough to keep them out of a stolen database. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+
+const A = '13800000001';
+const B = '13800000002';
+let server: TestServer;
+let tokenA: string;
+
+interface Suggestion {
+  id: number;
+  title: string;
+  content: string;
+  status: string;
+  likes: number;
+  liked: boolean;
+  created_at: string;
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+  tokenA = await server.signIn(A);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const submit = (title: string, content: string, token = tokenA, phone = A) =>
+  server.call('submitSuggestion', { phone, title, content }, token);
+const board = async (token = tokenA, phone = A) =>
+  (await server.call('getSuggestions', { phone }, token)).body as Suggestion[];
+const like = (sid: unknown, token = tokenA, phone = A) =>
+  server.call('likeSuggestion', { phone, sid }, token);
+
+describe('suggestions board', () => {
+  it('lists suggestions newest first, trimmed, with every key the board reads', async () => {
+    await submit('  夜间模式  ', ' 晚上太亮了 ');
+    server.advance(60_000);
+    await submit('语音播报', '新订单时播报');
+    const list = await board();
+    expect(list.map((s) => s.title)).toEqual(['语音播报', '夜间模式']);
+    expect(list[1]).toEqual({
+      id: expect.any(Number),
+      title: '夜间模式',
+      content: '晚上太亮了',
+      status: 'pending',
+      likes: 0,
+      liked: false,
+      created_at: new Date(Date.UTC(2026, 4, 12, 2, 1, 0)).toISOString(),
+    });
+  });
+
+  it('toggles a like per rider and counts every rider', async () => {
+    const { id } = (await submit('夜间模式', '晚上太亮了')).body as { id: number };
+    const tokenB = await server.signIn(B);
+
+    expect((await like(id)).body).toEqual({ liked: true, likes: 1 });
+    expect((await like(id, tokenB, B)).body).toEqual({ liked: true, likes: 2 });
+    expect(await board()).toMatchObject([{ likes: 2, liked: true }]);
+
+    expect((await like(id)).body).toEqual({ liked: false, likes: 1 });
+    expect(await board()).toMatchObject([{ likes: 1, liked: false }]);
+    expect(await board(tokenB, B)).toMatchObject([{ likes: 1, liked: true }]);
+  });
+
+  it('refuses a like for a suggestion that does not exist', async () => {
+    expect(await like(999)).toEqual({ status: 404, body: { error: '建议不存在' } });
+    for (const sid of ['1', 0, 1.5, null]) expect((await like(sid)).status).toBe(400);
+  });
+
+  it.each([
+    ['a blank title', '   ', '内容', '标题和内容不能为空'],
+    ['a blank description', '标题', '\n\t ', '标题和内容不能为空'],
+    ['51 letters of title', '题'.repeat(51), '内容', '标题不能超过50字'],
+    ['501 letters of description', '标题', '容'.repeat(501), '内容不能超过500字'],
+  ])('refuses %s and stores nothing', async (_name, title, content, error) => {
+    expect(await submit(title, content)).toEqual({ status: 400, body: { error } });
+    expect(await board()).toEqual([]);
+  });
+
+  it('counts each visible symbol as one letter', async () => {
+    // 50 symbols that take far more than 50 code units: the form lets them through, so must we.
+    const title = '👨‍👩‍👧'.repeat(50);
+    expect((await submit(title, '容'.repeat(500))).status).toBe(200);
+    expect((await board())[0]?.title).toBe(title);
+  });
+});

@@ -1,0 +1,92 @@
+import {
+  ApiError,
+  argumentMap,
+  isoTime,
+  letterCount,
+  riderOperation,
+  text,
+  wholeNumber,
+  type Deps,
+  type Operation,
+} from './operation';
+
+const TITLE_LETTERS = 50;
+const CONTENT_LETTERS = 500;
+
+interface SuggestionRow {
+  id: number;
+  title: string;
+  content: string;
+  status: string;
+  likes: number;
+  liked: number;
+  created_at: string;
+}
+
+export function suggestionOperations({ db, now }: Deps): Record<string, Operation> {
+  const board = db.prepare<{ rider: number }, SuggestionRow>(
+    `SELECT s.id, s.title, s.content, s.status, s.created_at,
+       (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
+       EXISTS (SELECT 1 FROM suggestion_likes l
+               WHERE l.suggestion_id = s.id AND l.rider_id = :rider) AS liked
+     FROM suggestions s ORDER BY s.id DESC`,
+  );
+  const exists = db.prepare<[number], { id: number }>('SELECT id FROM suggestions WHERE id = ?');
+  const like = db.prepare<[number, number]>(
+    'INSERT OR IGNORE INTO suggestion_likes (suggestion_id, rider_id) VALUES (?, ?)',
+  );
+  const unlike = db.prepare<[number, number]>(
+    'DELETE FROM suggestion_likes WHERE suggestion_id = ? AND rider_id = ?',
+  );
+  const likes = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM suggestion_likes WHERE suggestion_id = ?',
+  );
+  const add = db.prepare<[number, string, string, string], { id: number }>(
+    'INSERT INTO suggestions (rider_id, title, content, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+  );
+
+  const toggleLike = db.transaction((sid: number, riderId: number) => {
+    if (!exists.get(sid)) throw new ApiError(404, '建议不存在');
+    const liked = unlike.run(sid, riderId).changes === 0;
+    if (liked) like.run(sid, riderId);
+    return { liked, likes: likes.get(sid)?.n ?? 0 };
+  });
+
+  return {
+    getSuggestions: riderOperation<{ phone: string }>({
+      schema: argumentMap({ phone: text(32) }),
+      run: (_args, rider) =>
+        board.all({ rider: rider.id }).map((row) => ({ ...row, liked: row.liked === 1 })),
+    }),
+
+    likeSuggestion: riderOperation<{ phone: string; sid: number }>({
+      schema: argumentMap({ phone: text(32), sid: wholeNumber(1) }),
+      run: ({ sid }, rider) => toggleLike(sid, rider.id),
+    }),
+
+    submitSuggestion: riderOperation<{ phone: string; title: string; content: string }>({
+      schema: argumentMap({
+        phone: text(32),
+        title: text(TITLE_LETTERS * 8),
+        content: text(CONTENT_LETTERS * 8),
+      }),
+      run({ title, content }, rider) {
+        const t = title.trim();
+        const c = content.trim();
+        if (!t || !c) throw new ApiError(400, '标题和内容不能为空');
+        if (letterCount(t) > TITLE_LETTERS)
+          throw new ApiError(400, `标题不能超过${TITLE_LETTERS}字`);
+        if (letterCount(c) > CONTENT_LETTERS)
+          throw new ApiError(400, `内容不能超过${CONTENT_LETTERS}字`);
+        const { id } = add.get(rider.id, t, c, isoTime(now())) as { id: number };
+        return { id, msg: '提交成功' };
+      },
+    }),
+  };
+}
+
+/** Marks a suggestion adopted (the admin route); false when there is no such suggestion. */
+export function adoptSuggestion({ db }: Deps) {
+  const adopt = db.prepare<[number]>("UPDATE suggestions SET status = 'adopted' WHERE id = ?");
+  return (id: number): boolean => adopt.run(id).changes === 1;
+}

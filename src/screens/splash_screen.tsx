@@ -1,0 +1,149 @@
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { bicycle, cloudDownload, shieldCheckmark } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { appConfig } from '../config';
+import { useShown } from '../hooks/use_shown';
+import { launcher, lifecycle, preferences } from '../platform';
+import { AccessibilityService } from '../services/accessibility_service';
+import { ApiService } from '../services/api_service';
+import { Dialog, useDialog } from '../ui/dialog';
+import { useNavigation } from '../ui/navigation';
+import { isWebDownload, updateOffer, type UpdateOffer } from './version_check';
+import './splash_screen.css';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type UpdateChoice = 'later' | 'update' | null;
+
+/**
+ * The first screen: a short pause, the privacy consent on first run, the version gate, then the
+ * way in. Every exit replaces it, so it is never seen again.
+ */
+export function SplashScreen() {
+  const shown = useShown();
+  const navigation = useNavigation();
+  const privacy = useDialog(false);
+  const update = useDialog<UpdateChoice>(null);
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const started = useRef(false);
+
+  function _showPrivacyDialog(): Promise<boolean> {
+    return privacy.ask();
+  }
+
+  async function _checkVersion(): Promise<void> {
+    const answer = await ApiService.getVersionInfo();
+    if (!answer || !shown()) return;
+    const next = updateOffer(answer);
+    if (!next) return;
+    setOffer(next);
+    const choice = await update.ask();
+    if (choice === 'update' && isWebDownload(next.downloadUrl)) {
+      void launcher().launchExternal(next.downloadUrl);
+    }
+  }
+
+  async function _checkLogin(): Promise<void> {
+    await delay(500);
+    if (!shown()) return;
+    const prefs = preferences();
+    if ((await prefs.getBool('privacy_accepted')) !== true) {
+      if (!shown()) return;
+      const agreed = await _showPrivacyDialog();
+      if (!shown()) return;
+      if (!agreed) {
+        await lifecycle().exitApp();
+        return;
+      }
+      await prefs.setBool('privacy_accepted', true);
+    }
+    if (!shown()) return;
+    await _checkVersion();
+    if (!shown()) return;
+    const signedIn = await ApiService.isLoggedIn();
+    if (!shown()) return;
+    if (!signedIn) {
+      navigation.replace('/login');
+      return;
+    }
+    const accessibilityOn = await AccessibilityService.isAccessibilityEnabled();
+    if (!shown()) return;
+    navigation.replace(accessibilityOn ? '/home' : '/guide');
+  }
+
+  useEffect(() => {
+    // Once per screen, also when a development re-mount runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    void _checkLogin();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonPage className="splash-screen">
+      <div className="splash-screen__centre">
+        <IonIcon icon={bicycle} className="splash-screen__icon" aria-hidden="true" />
+        <div className="splash-screen__name">迅岚</div>
+      </div>
+
+      <Dialog
+        handle={privacy}
+        dismissible={false}
+        icon={shieldCheckmark}
+        title="隐私政策与用户协议"
+        actions={
+          <>
+            <IonButton fill="clear" className="xl-plain-grey" onClick={() => privacy.close(false)}>
+              不同意并退出
+            </IonButton>
+            <IonButton className="xl-brand-button" onClick={() => privacy.close(true)}>
+              同意并继续
+            </IonButton>
+          </>
+        }
+      >
+        <p className="splash-privacy__intro">
+          感谢你使用迅岚骑手助手！在使用本应用前，请认真阅读并同意以下条款：
+        </p>
+        <button
+          type="button"
+          className="splash-privacy__link"
+          onClick={() => void launcher().launch(`${appConfig.websiteUrl}/privacy.html`)}
+        >
+          《隐私政策》
+        </button>
+        <p className="splash-privacy__note">
+          我们会收集手机号、设备信息及使用数据，用于提供订单辅助服务。我们不会将您的个人信息共享给第三方。
+        </p>
+      </Dialog>
+
+      <Dialog
+        handle={update}
+        dismissible={!offer?.required}
+        icon={cloudDownload}
+        title={offer?.required ? '必须更新' : '发现新版本'}
+        actions={
+          <>
+            {!offer?.required && (
+              <IonButton
+                fill="clear"
+                className="xl-plain-grey"
+                onClick={() => update.close('later')}
+              >
+                稍后再说
+              </IonButton>
+            )}
+            <IonButton className="xl-brand-button" onClick={() => update.close('update')}>
+              立即更新
+            </IonButton>
+          </>
+        }
+      >
+        <p className="splash-update__latest">最新版本：v{offer?.latest}</p>
+        <p className="splash-update__changelog">{offer?.changelog}</p>
+      </Dialog>
+    </IonPage>
+  );
+}
+
+export default SplashScreen;
