@@ -73,7 +73,7 @@ test('taken orders lead to their route and the web navigation page', async ({
       '&mode=0&src=xunlan',
   );
 
-  await page.locator('.route-screen ion-back-button').click();
+  await page.locator('.route-screen').getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '我的订单' })).toHaveAttribute(
     'aria-selected',
     'true',

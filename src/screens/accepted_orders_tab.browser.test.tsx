@@ -66,7 +66,7 @@ describe('AcceptedOrdersTab', () => {
       .poll(() => [...document.querySelectorAll('.route-step__title')].map((t) => t.textContent))
       .toEqual(['乙店', '丙店', '甲店', '地址B', '地址C', '地址A']);
 
-    await page.getByRole('button', { name: /back/i }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await expect.element(page.getByText('最优路线', { exact: true })).not.toBeVisible();
     // The same home tab, still on 我的订单: the route page lay on top of it.
     expect(document.querySelector('.home-tab')).toBe(homeTab);

@@ -1,6 +1,5 @@
-import { mdiMoped } from '@mdi/js';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { map } from 'ionicons/icons';
+import { mdiMapOutline, mdiMoped } from '@mdi/js';
+import { IonButton, IonContent } from '@ionic/react';
 import { useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
@@ -37,7 +36,7 @@ export function AcceptedOrdersTab() {
         className="accepted-orders__route"
         onClick={() => navigation.push('/route')}
       >
-        <IonIcon slot="start" icon={map} aria-hidden="true" />
+        <Icon path={mdiMapOutline} size={18} className="accepted-orders__route-icon" />
         查看最优路线
       </IonButton>
     </IonContent>

@@ -1,4 +1,4 @@
-import { bulb, location } from 'ionicons/icons';
+import { mdiLightbulbOutline, mdiMapMarker } from '@mdi/js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderInApp } from '../../test/harness';
@@ -37,8 +37,7 @@ const card = () => page.getByRole('region', { name: '接单推荐' });
 const button = (name: string) => card().getByRole('button', { name });
 const launched = () =>
   fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen').map((c) => c.argument);
-const cardIcon = () =>
-  (document.querySelector('.platform-recommend__icon') as HTMLElement & { icon?: string }).icon;
+const cardIcon = () => document.querySelector('.platform-recommend__icon path')?.getAttribute('d');
 
 async function answerLocation(reply: HttpResponse) {
   await expect.poll(() => replies.length).toBeGreaterThan(0);
@@ -56,7 +55,7 @@ describe('RecommendTab', () => {
     const background = getComputedStyle(card().element()).backgroundImage;
     expect(background).toContain('rgb(46, 125, 50)');
     expect(background).toContain('rgba(46, 125, 50, 0.8)');
-    expect(cardIcon()).toBe(bulb);
+    expect(cardIcon()).toBe(mdiLightbulbOutline);
     await expect.element(button('使用定位推荐')).toBeVisible();
     await expect.element(button('切回时段推荐')).not.toBeInTheDocument();
     await button('去抢单').click();
@@ -91,7 +90,7 @@ describe('RecommendTab', () => {
     expect(url).toMatch(/\/api\/recommend\/location\?lat=31\.2304&lng=121\.4737$/);
     await expect.element(card()).toHaveTextContent('建议跑 蜂鸟众包');
     await expect.element(card()).toHaveTextContent('距上海市中心20.0公里，远郊蜂鸟覆盖广');
-    expect(cardIcon()).toBe(location);
+    expect(cardIcon()).toBe(mdiMapMarker);
     await expect.element(button('已用定位')).toBeVisible();
 
     vi.setSystemTime(MONDAY_1500);
@@ -100,7 +99,7 @@ describe('RecommendTab', () => {
     await expect.element(card()).toHaveTextContent('下午茶时段蜂鸟效率高');
     await expect.element(button('使用定位推荐')).toBeVisible();
     await expect.element(button('切回时段推荐')).not.toBeInTheDocument();
-    expect(cardIcon()).toBe(bulb);
+    expect(cardIcon()).toBe(mdiLightbulbOutline);
   });
 
   it('shows 美团众包 with the backend’s reason when the answer names no platform', async () => {

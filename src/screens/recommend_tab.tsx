@@ -1,6 +1,12 @@
-import { mdiBicycleElectric, mdiMoped } from '@mdi/js';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { arrowForward, bulb, locate, location } from 'ionicons/icons';
+import {
+  mdiArrowRight,
+  mdiBicycleElectric,
+  mdiCrosshairsGps,
+  mdiLightbulbOutline,
+  mdiMapMarker,
+  mdiMoped,
+} from '@mdi/js';
+import { IonButton, IonContent } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { useShown } from '../hooks/use_shown';
 import type { PlatformKey } from '../models/order';
@@ -76,10 +82,10 @@ function PlatformRecommendCard() {
   return (
     <section className="platform-recommend" style={style} aria-label="接单推荐">
       <div className="platform-recommend__head">
-        <IonIcon
+        <Icon
           className="platform-recommend__icon"
-          icon={advice.usingLocation ? location : bulb}
-          aria-hidden="true"
+          path={advice.usingLocation ? mdiMapMarker : mdiLightbulbOutline}
+          size={36}
         />
         <div className="platform-recommend__text">
           <div className="platform-recommend__title">
@@ -95,7 +101,7 @@ function PlatformRecommendCard() {
         onClick={() => launchPlatform(PlatformAdvisor.getPackageName(key))}
       >
         去抢单
-        <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+        <Icon path={mdiArrowRight} size={18} className="platform-recommend__arrow" />
       </IonButton>
       <div className="platform-recommend__actions">
         <IonButton
@@ -104,7 +110,7 @@ function PlatformRecommendCard() {
           disabled={locating}
           onClick={() => void loadLocationRecommendation()}
         >
-          <IonIcon slot="start" icon={locate} aria-hidden="true" />
+          <Icon path={mdiCrosshairsGps} size={16} className="platform-recommend__locate" />
           {advice.usingLocation ? '已用定位' : '使用定位推荐'}
         </IonButton>
         {advice.usingLocation && (

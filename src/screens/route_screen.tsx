@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -9,11 +8,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { navigate } from 'ionicons/icons';
+import { mdiNavigationVariant } from '@mdi/js';
+import { arrowBack } from 'ionicons/icons';
 import { useMemo, type CSSProperties } from 'react';
 import { useOrders } from '../providers/order_provider';
 import { cssColor } from '../theme';
 import { oneDecimal } from '../ui/format';
+import { Icon } from '../ui/icon';
+import { useNavigation } from '../ui/navigation';
 import { StepType, _buildRouteSteps, _launchAmap, type _RouteStepData } from './route_plan';
 import './route_screen.css';
 
@@ -46,12 +48,17 @@ export function RouteScreen() {
   const accepted = useOrders((p) => p.acceptedOrders);
   const steps = useMemo(() => _buildRouteSteps(accepted), [accepted]);
   const first = steps.at(0);
+  const navigation = useNavigation();
+  // Opened straight at its address there is no page below: back leads to the order board.
+  const back = () => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'));
   return (
     <IonPage className="route-screen">
       <IonHeader>
         <IonToolbar className="brand-bar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
+            <IonButton aria-label="返回" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>最优路线</IonTitle>
         </IonToolbar>
@@ -69,7 +76,7 @@ export function RouteScreen() {
               className="route-screen__navigate"
               onClick={() => void _launchAmap(first)}
             >
-              <IonIcon slot="start" icon={navigate} aria-hidden="true" />
+              <Icon path={mdiNavigationVariant} size={18} className="route-screen__navigate-icon" />
               跳转高德导航
             </IonButton>
           </div>
