@@ -18,6 +18,7 @@ const MainScreen = lazy(() => import('./screens/main_screen'));
 const LoginScreen = lazy(() => import('./screens/login_screen'));
 const AccessibilityGuideScreen = lazy(() => import('./screens/accessibility_guide_screen'));
 const PermissionDiagnosticScreen = lazy(() => import('./screens/permission_diagnostic_screen'));
+const RouteScreen = lazy(() => import('./screens/route_screen'));
 
 // The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -76,6 +77,14 @@ export function AppRoutes() {
           element={
             <Guarded>
               <PermissionDiagnosticScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path="/route"
+          element={
+            <Guarded>
+              <RouteScreen />
             </Guarded>
           }
         />
