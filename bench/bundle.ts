@@ -43,30 +43,42 @@ export function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
   return files;
 }
 
+/** What a cold start needs before anything runs: the entry, the browser host, the start screen. */
+function startKeys(manifest: Manifest): string[] {
+  return ['index.html', BROWSER_HOST, START_SCREEN].filter((key) => key in manifest);
+}
+
 export function gzipBytes(dist: string, file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 }
 
 /**
  * The files the start screen needs in a browser, with their gzip sizes, largest first: the static
- * closure of the entry, the browser host and the start screen, plus `fetched`, what a browser was
- * seen to load before the screen showed (Ionic pulls its page transition in on the way).
+ * closure of the entry and the browser host, plus `fetched`, what a browser was seen to start
+ * loading before the start screen painted.
  */
 export function startScreenFiles(dist = 'dist', fetched: Iterable<string> = []): BundleFile[] {
   const manifest = readManifest(dist);
-  const files = staticClosure(manifest, ['index.html', BROWSER_HOST, START_SCREEN]);
+  const files = staticClosure(manifest, startKeys(manifest));
   for (const file of fetched) files.add(file);
   return [...files]
     .map((file) => ({ file, gzipBytes: gzipBytes(dist, file) }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
 }
 
-/** Screens other than the start screen that the start would load with it (should be none). */
+/**
+ * The page stack (src/app.tsx, with Ionic) and screens other than the start screen that a start
+ * would load with it: should be none.
+ */
 export function eagerScreens(dist = 'dist'): string[] {
   const manifest = readManifest(dist);
-  const start = staticClosure(manifest, ['index.html', BROWSER_HOST, START_SCREEN]);
+  const start = staticClosure(manifest, startKeys(manifest));
   return Object.values(manifest)
-    .filter((chunk) => chunk.src?.startsWith('src/screens/') && chunk.src !== START_SCREEN)
+    .filter(
+      (chunk) =>
+        chunk.src === 'src/app.tsx' ||
+        (chunk.src?.startsWith('src/screens/') && chunk.src !== START_SCREEN),
+    )
     .filter((chunk) => chunk.isDynamicEntry !== true || start.has(chunk.file))
     .map((chunk) => chunk.src!);
 }

@@ -1,12 +1,11 @@
 import type { Browser } from '@playwright/test';
 import { phonePage } from './browser';
+import { START_SELECTOR, paintProbe } from './paint_probe';
 import type { Figure } from './report';
 import { median } from './timing';
 
 const RUNS = 15;
 const SLOWDOWN = 4;
-/** The first routed page once Ionic has made it visible. */
-const START_SELECTOR = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
 
 /**
  * Milliseconds from the start of navigation to the first frame painted after `selector` appears:
@@ -19,19 +18,7 @@ async function timeToPaint(
   warm: boolean,
 ): Promise<number> {
   const page = await phonePage(browser, SLOWDOWN);
-  // Given as text: a compiled function could carry helpers the page does not have.
-  await page.addInitScript(`(() => {
-    const sel = ${JSON.stringify(selector)};
-    const check = () => {
-      if (window.__painted !== undefined || !document.querySelector(sel)) return false;
-      // The frame that shows the element: the callback runs before it paints, the timeout after.
-      requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now())));
-      return true;
-    };
-    new MutationObserver((_, observer) => check() && observer.disconnect()).observe(document, {
-      subtree: true, childList: true, attributes: true,
-    });
-  })()`);
+  await page.addInitScript(paintProbe(selector));
   await page.goto(url);
   if (warm) {
     await page.waitForFunction('window.__painted');

@@ -1,14 +1,14 @@
 import type { Plugin } from 'vite';
 
-/** The screen the app opens on: what the first frame needs after the entry. */
+/** The screen the app opens on; the entry holds it. */
 export const START_SCREEN = 'src/screens/splash_screen.tsx';
 /** Loaded before the first screen in a browser, in place of a phone's native side. */
 export const BROWSER_HOST = 'host/simulated_host.ts';
 
 /**
- * Both are imported lazily (the host only in a browser, the screen by the router), which would
- * fetch them one after the other once the entry has run. Announcing them in the page lets the
- * browser fetch and compile them while the entry is still loading.
+ * The browser host is imported lazily (a phone never needs it), which would fetch it only once
+ * the entry has run. Announcing it in the page lets the browser fetch and compile it while the
+ * entry is still loading.
  */
 export function preloadStart(): Plugin {
   return {
@@ -18,7 +18,7 @@ export function preloadStart(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const wanted = new Set([START_SCREEN, BROWSER_HOST]);
+        const wanted = new Set([BROWSER_HOST]);
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const entryFiles = new Set<string>();

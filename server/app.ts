@@ -13,6 +13,7 @@ import { openDatabase } from './db';
 import { ApiError, type Deps, type Operation } from './operation';
 import { isPhone, maskPhones } from './phone';
 import { loadSecrets } from './secrets';
+import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
 import { devOutbox, type SmsSender } from './sms';
 
@@ -127,6 +128,7 @@ export async function buildServer(
   app.post('/api/host/:method', async () => {
     throw new ApiError(400, '未知的操作');
   });
+  await app.register(recommendLocationRoutes);
 
   if (config.adminToken) {
     await app.register(adminRoutes(deps, config.adminToken), { prefix: '/admin' });

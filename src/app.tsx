@@ -9,13 +9,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import 'virtual:xunlan-theme.css';
+import './base.css';
 import './app.css';
 import { PageErrorBoundary } from './ui/error_boundary';
 import { useNavigation } from './ui/navigation';
 
 const MainScreen = lazy(() => import('./screens/main_screen'));
 const LoginScreen = lazy(() => import('./screens/login_screen'));
-const SplashScreen = lazy(() => import('./screens/splash_screen'));
 const AccessibilityGuideScreen = lazy(() => import('./screens/accessibility_guide_screen'));
 const PermissionDiagnosticScreen = lazy(() => import('./screens/permission_diagnostic_screen'));
 const SuggestionScreen = lazy(() => import('./screens/suggestion_screen'));
@@ -23,6 +23,7 @@ const SubmitScreen = lazy(() =>
   import('./screens/suggestion_screen').then((m) => ({ default: m.SubmitScreen })),
 );
 const SupportChatScreen = lazy(() => import('./screens/support_chat_screen'));
+const RouteScreen = lazy(() => import('./screens/route_screen'));
 
 // The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -61,14 +62,6 @@ export function AppRoutes() {
     <>
       <BackButtonHandler />
       <IonRouterOutlet>
-        <Route
-          path="/"
-          element={
-            <Guarded>
-              <SplashScreen />
-            </Guarded>
-          }
-        />
         <Route
           path="/home"
           element={
@@ -122,6 +115,14 @@ export function AppRoutes() {
           element={
             <Guarded>
               <SupportChatScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path={pushed('/route')}
+          element={
+            <Guarded>
+              <RouteScreen />
             </Guarded>
           }
         />

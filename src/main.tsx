@@ -1,16 +1,19 @@
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
-import { XunlanApp } from './app';
+import 'virtual:xunlan-theme.css';
+import './base.css';
+import { Boot } from './boot';
 import { installPlatform } from './platform';
 import { capacitorBridge } from './platform/capacitor_bridge';
 import { fetchHttpClient } from './platform/http';
 
-/**
- * Process entry: installs the platform edges (the HTTP client factory among them), then runs the
- * root. In a browser without a native platform the simulated host stands in for the phone.
- */
-async function main(): Promise<void> {
+const loadApp = () => import('./app');
+const preloadApp = () => void loadApp();
+const XunlanApp = lazy(() => loadApp().then((module) => ({ default: module.XunlanApp })));
+
+/** Installs the platform edges; in a browser the simulated host's code has to arrive first. */
+async function installEdges(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     installPlatform({ host: capacitorBridge, http: fetchHttpClient });
   } else {
@@ -20,13 +23,41 @@ async function main(): Promise<void> {
   }
   // Only the benchmark build has this: it loads generated orders for timing the board.
   if (import.meta.env.MODE === 'bench') await import('../bench/board_hooks');
+}
+
+/**
+ * Process entry: installs the platform edges (the HTTP client factory among them), then runs the
+ * root. In a browser without a native platform the simulated host stands in for the phone. A
+ * start at "/" opens on the start screen, which is drawn while the edges are still being
+ * installed; any other address (a reload on a later page) goes straight to the page stack.
+ */
+function main(): void {
+  const edges = installEdges();
   const root = document.getElementById('root');
   if (!root) throw new Error('#root is missing from index.html');
+  if (window.location.pathname !== '/') {
+    void edges.then(() =>
+      createRoot(root).render(
+        <StrictMode>
+          <Suspense fallback={null}>
+            <XunlanApp />
+          </Suspense>
+        </StrictMode>,
+      ),
+    );
+    return;
+  }
   createRoot(root).render(
     <StrictMode>
-      <XunlanApp />
+      <Boot
+        ready={edges}
+        app={() => <XunlanApp />}
+        // The start screen is replaced: back must never find it in the history.
+        onRoute={(route) => window.history.replaceState(null, '', route)}
+        preload={preloadApp}
+      />
     </StrictMode>,
   );
 }
 
-void main();
+main();

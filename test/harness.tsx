@@ -4,6 +4,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { render } from 'vitest-browser-react';
 import { AppRoutes, ROUTER_FUTURE } from '../src/app';
+import { Boot } from '../src/boot';
 import { installPlatform } from '../src/platform';
 import { fakeClipboard, fakeShare } from '../src/platform/clipboard_share';
 import { fakeHost } from '../src/platform/fake_host';
@@ -28,15 +29,20 @@ export function installFakes(options: { preferences?: Record<string, unknown> } 
   return fakes;
 }
 
-/** Renders the app's routes starting at `path`. */
-export function renderApp(path = '/home') {
-  return render(
+function MemoryApp({ path }: { path: string }) {
+  return (
     <IonApp>
       <IonReactMemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
         <AppRoutes />
       </IonReactMemoryRouter>
-    </IonApp>,
+    </IonApp>
   );
+}
+
+/** Renders the app at `path`; "/" is a cold start, through the start screen as on a phone. */
+export function renderApp(path = '/home') {
+  if (path === '/') return render(<Boot app={(route) => <MemoryApp path={route} />} />);
+  return render(<MemoryApp path={path} />);
 }
 
 /** Renders one element inside an Ionic app (for widgets and dialogs). */

@@ -33,3 +33,20 @@ export function installHttpOverrides(factory: HttpClient = fetchHttpClient): voi
 export function httpClient(): HttpClient {
   return client;
 }
+
+/** A scripted client for tests: every address asked for is recorded, `answer` decides the reply. */
+export function fakeHttpClient(answer: (url: string) => Promise<HttpResponse> | HttpResponse) {
+  const requests: string[] = [];
+  return {
+    requests,
+    async get(url: string) {
+      requests.push(url);
+      return answer(url);
+    },
+  } satisfies HttpClient & { requests: string[] };
+}
+
+/** A reply whose body is `value` written as JSON. */
+export function jsonResponse(status: number, value: unknown): HttpResponse {
+  return { status, body: new TextEncoder().encode(JSON.stringify(value)) };
+}

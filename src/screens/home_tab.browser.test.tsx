@@ -103,8 +103,9 @@ describe('split-screen menu', () => {
     fakes.host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => true);
     renderApp('/home');
     await page.getByRole('button', { name: '分屏接单' }).click();
-    await openedOverlay('ion-popover');
-    await page.getByText(label).click();
+    // The platform tab below names both platforms too: pick the entry of the menu itself.
+    const menu = await openedOverlay('ion-popover');
+    await page.elementLocator(menu).getByText(label).click();
     await expect
       .poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen').map((c) => c.argument))
       .toEqual([{ package: packageName }]);

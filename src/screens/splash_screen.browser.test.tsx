@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { RenderResult } from 'vitest-browser-react';
 import { installFakes, renderApp } from '../../test/harness';
-import { openedOverlay } from '../../test/ionic';
 import { appConfig } from '../config';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform';
 
@@ -27,7 +26,7 @@ async function start(): Promise<RenderResult> {
   const screen = renderApp('/');
   await expect.element(page.getByText('迅岚')).toBeVisible();
   await vi.advanceTimersByTimeAsync(499);
-  expect(document.querySelector('ion-modal:not(.overlay-hidden)')).toBeNull();
+  expect(document.querySelector('.xl-plain-dialog--open')).toBeNull();
   await vi.advanceTimersByTimeAsync(1);
   vi.useRealTimers();
   return screen;
@@ -35,17 +34,21 @@ async function start(): Promise<RenderResult> {
 
 const loginShown = () => expect.element(page.getByText('登录 / 注册')).toBeVisible();
 
-function tapOutside(modal: HTMLElement): void {
-  const backdrop = modal.shadowRoot?.querySelector('ion-backdrop');
-  if (!backdrop) throw new Error('the dialog has no backdrop');
-  (backdrop as HTMLElement).click();
+/** The open dialog's backdrop, once the dialog shows. */
+async function openedDialog(): Promise<HTMLElement> {
+  await expect.element(page.getByRole('dialog')).toBeVisible();
+  return document.querySelector<HTMLElement>('.xl-plain-dialog--open')!;
+}
+
+function tapOutside(backdrop: HTMLElement): void {
+  backdrop.click();
 }
 
 describe('SplashScreen privacy consent', () => {
   it('asks after the pause; agreeing stores the consent and it is never asked again', async () => {
     const fakes = setUp({ firstRun: true });
     const first = await start();
-    const dialog = await openedOverlay('ion-modal');
+    const dialog = await openedDialog();
     await expect.element(page.getByText('隐私政策与用户协议')).toBeVisible();
     // A tap outside does not count as an answer.
     tapOutside(dialog);
@@ -58,7 +61,7 @@ describe('SplashScreen privacy consent', () => {
     renderApp('/');
     await loginShown();
     await expect.poll(() => fakes.host.callsOf(API_CHANNEL, 'getVersion').length).toBe(2);
-    expect(document.querySelector('.xl-dialog:not(.overlay-hidden)')).toBeNull();
+    expect(document.querySelector('.xl-plain-dialog--open')).toBeNull();
   });
 
   it.each([
@@ -67,7 +70,7 @@ describe('SplashScreen privacy consent', () => {
   ])('closes the app and stores nothing when the rider refuses %s', async (_name, refuse) => {
     const fakes = setUp({ firstRun: true });
     await start();
-    await openedOverlay('ion-modal');
+    await openedDialog();
     await refuse(fakes);
     await expect.poll(() => fakes.lifecycle.exited).toBe(1);
     expect(fakes.preferences.peek('privacy_accepted')).toBeUndefined();
@@ -77,7 +80,7 @@ describe('SplashScreen privacy consent', () => {
   it('opens the privacy page from the link and leaves the dialog open', async () => {
     const fakes = setUp({ firstRun: true });
     await start();
-    await openedOverlay('ion-modal');
+    await openedDialog();
     await page.getByText('《隐私政策》').click();
     expect(fakes.launcher.opened).toEqual([
       { url: `${appConfig.websiteUrl}/privacy.html`, mode: 'default' },
@@ -97,7 +100,7 @@ describe('SplashScreen version gate', () => {
       },
     });
     await start();
-    const dialog = await openedOverlay('ion-modal');
+    const dialog = await openedDialog();
     await expect.element(page.getByText('必须更新')).toBeVisible();
     await expect.element(page.getByText('最新版本：v1.0.1')).toBeVisible();
     await expect.element(page.getByText('修复问题')).toBeVisible();
@@ -114,7 +117,7 @@ describe('SplashScreen version gate', () => {
   it('offers an optional update that "稍后再说" or a tap outside closes', async () => {
     const fakes = setUp({ version: { latest: '1.1', min_required: '1.0.0' } });
     await start();
-    const dialog = await openedOverlay('ion-modal');
+    const dialog = await openedDialog();
     await expect.element(page.getByText('发现新版本')).toBeVisible();
     await expect.element(page.getByText('稍后再说')).toBeVisible();
     tapOutside(dialog);
@@ -130,7 +133,7 @@ describe('SplashScreen version gate', () => {
     setUp({ version });
     await start();
     await loginShown();
-    expect(document.querySelector('.xl-dialog:not(.overlay-hidden)')).toBeNull();
+    expect(document.querySelector('.xl-plain-dialog--open')).toBeNull();
   });
 
   it('goes on without a dialog when the version call fails', async () => {
@@ -147,7 +150,7 @@ describe('SplashScreen version gate', () => {
         version: { latest: '1.0.1', min_required: '1.0.1', download_url: url },
       });
       await start();
-      await openedOverlay('ion-modal');
+      await openedDialog();
       await page.getByText('立即更新').click();
       await loginShown();
       expect(fakes.launcher.opened).toEqual([]);

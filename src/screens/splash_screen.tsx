@@ -1,13 +1,13 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
-import { bicycle, cloudDownload, shieldCheckmark } from 'ionicons/icons';
+import { mdiBicycle, mdiCloudDownload, mdiShieldCheck } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher, lifecycle, preferences } from '../platform';
 import { AccessibilityService } from '../services/accessibility_service';
 import { ApiService } from '../services/api_service';
-import { Dialog, useDialog } from '../ui/dialog';
-import { useNavigation } from '../ui/navigation';
+import { useDialog } from '../ui/dialog_handle';
+import { Icon } from '../ui/icon';
+import { DialogButton, PlainDialog } from '../ui/plain_dialog';
 import { isWebDownload, updateOffer, type UpdateOffer } from './version_check';
 import './splash_screen.css';
 
@@ -15,17 +15,31 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 type UpdateChoice = 'later' | 'update' | null;
 
+/** The start screen's look alone: also what shows while the next screen's code arrives. */
+export function SplashLook() {
+  return (
+    <div className="splash-screen">
+      <div className="splash-screen__centre">
+        <Icon path={mdiBicycle} size={80} />
+        <div className="splash-screen__name">迅岚</div>
+      </div>
+    </div>
+  );
+}
+
 /**
  * The first screen: a short pause, the privacy consent on first run, the version gate, then the
- * way in. Every exit replaces it, so it is never seen again.
+ * way in, which `onDone` takes with the route to open in place of this screen. It draws without
+ * Ionic, so the app's first paint waits for nothing but React and this file.
  */
-export function SplashScreen() {
+export function SplashScreen({ onDone }: { onDone(route: string): void }) {
   const shown = useShown();
-  const navigation = useNavigation();
   const privacy = useDialog(false);
   const update = useDialog<UpdateChoice>(null);
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const started = useRef(false);
+  const dismissible = useRef<(() => void) | null>(null);
+  dismissible.current = update.open && !offer?.required ? update.onDismissed : null;
 
   function _showPrivacyDialog(): Promise<boolean> {
     return privacy.ask();
@@ -63,12 +77,12 @@ export function SplashScreen() {
     const signedIn = await ApiService.isLoggedIn();
     if (!shown()) return;
     if (!signedIn) {
-      navigation.replace('/login');
+      onDone('/login');
       return;
     }
     const accessibilityOn = await AccessibilityService.isAccessibilityEnabled();
     if (!shown()) return;
-    navigation.replace(accessibilityOn ? '/home' : '/guide');
+    onDone(accessibilityOn ? '/home' : '/guide');
   }
 
   useEffect(() => {
@@ -79,26 +93,33 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return (
-    <IonPage className="splash-screen">
-      <div className="splash-screen__centre">
-        <IonIcon icon={bicycle} className="splash-screen__icon" aria-hidden="true" />
-        <div className="splash-screen__name">迅岚</div>
-      </div>
+  // The page stack does not exist yet: back closes an optional dialog, else leaves the app.
+  useEffect(
+    () =>
+      lifecycle().onBackButton(() => {
+        if (dismissible.current) dismissible.current();
+        else void lifecycle().exitApp();
+      }),
+    [],
+  );
 
-      <Dialog
+  return (
+    <>
+      <SplashLook />
+
+      <PlainDialog
         handle={privacy}
         dismissible={false}
-        icon={shieldCheckmark}
+        icon={mdiShieldCheck}
         title="隐私政策与用户协议"
         actions={
           <>
-            <IonButton fill="clear" className="xl-plain-grey" onClick={() => privacy.close(false)}>
+            <DialogButton kind="plain" onClick={() => privacy.close(false)}>
               不同意并退出
-            </IonButton>
-            <IonButton className="xl-brand-button" onClick={() => privacy.close(true)}>
+            </DialogButton>
+            <DialogButton kind="brand" onClick={() => privacy.close(true)}>
               同意并继续
-            </IonButton>
+            </DialogButton>
           </>
         }
       >
@@ -115,35 +136,29 @@ export function SplashScreen() {
         <p className="splash-privacy__note">
           我们会收集手机号、设备信息及使用数据，用于提供订单辅助服务。我们不会将您的个人信息共享给第三方。
         </p>
-      </Dialog>
+      </PlainDialog>
 
-      <Dialog
+      <PlainDialog
         handle={update}
         dismissible={!offer?.required}
-        icon={cloudDownload}
+        icon={mdiCloudDownload}
         title={offer?.required ? '必须更新' : '发现新版本'}
         actions={
           <>
             {!offer?.required && (
-              <IonButton
-                fill="clear"
-                className="xl-plain-grey"
-                onClick={() => update.close('later')}
-              >
+              <DialogButton kind="plain" onClick={() => update.close('later')}>
                 稍后再说
-              </IonButton>
+              </DialogButton>
             )}
-            <IonButton className="xl-brand-button" onClick={() => update.close('update')}>
+            <DialogButton kind="brand" onClick={() => update.close('update')}>
               立即更新
-            </IonButton>
+            </DialogButton>
           </>
         }
       >
         <p className="splash-update__latest">最新版本：v{offer?.latest}</p>
         <p className="splash-update__changelog">{offer?.changelog}</p>
-      </Dialog>
-    </IonPage>
+      </PlainDialog>
+    </>
   );
 }
-
-export default SplashScreen;

@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { installFakes, renderApp } from '../../test/harness';
+import { appConfig } from '../config';
+import { Order } from '../models/order';
+import { installPlatform } from '../platform';
+import { fakeLauncher } from '../platform/launcher';
+import { orderProvider } from '../providers/order_provider';
+
+let fakes: ReturnType<typeof installFakes>;
+beforeEach(() => {
+  fakes = installFakes();
+});
+
+const order = (id: string, pickupDistance: number, price: number, merchantName: string) =>
+  new Order({
+    id,
+    price,
+    pickupDistance,
+    deliveryDistance: 1,
+    timeLimit: 30,
+    merchantName,
+    address: `${id}号楼`,
+    merchantLat: 31.2 + pickupDistance / 100,
+    merchantLng: 121.4,
+    customerLat: 31.25,
+    customerLng: 121.5,
+  });
+
+function accept(...orders: Order[]) {
+  const store = orderProvider();
+  store.setMaxCapacity(orders.length);
+  store.availableOrders = orders;
+  for (const o of orders) store.acceptOrder(o);
+}
+
+const stepTexts = () =>
+  [...document.querySelectorAll('.route-step')].map((li) =>
+    [
+      li.querySelector('.route-step__number')?.textContent,
+      li.querySelector('.route-step__chip')?.textContent,
+      li.querySelector('.route-step__order')?.textContent,
+      li.querySelector('.route-step__title')?.textContent,
+      li.querySelector('.route-step__connector') ? '|' : '',
+    ].join(' '),
+  );
+
+describe('RouteScreen', () => {
+  it('lists every pick-up, nearest first, then the drop-offs, and hands the first stop to the map', async () => {
+    accept(
+      order('A', 1.5, 12.5, '老王 面馆'),
+      order('B', 0.3, 8, 'Lucky 咖啡 (静安)'),
+      order('C', 0.8, 18, '海底捞'),
+    );
+    renderApp('/route');
+    await expect.element(page.getByText('最优路线')).toBeVisible();
+    await expect
+      .poll(stepTexts)
+      .toEqual([
+        '1 取 订单 #B  ¥8.0 Lucky 咖啡 (静安) |',
+        '2 取 订单 #C  ¥18.0 海底捞 |',
+        '3 取 订单 #A  ¥12.5 老王 面馆 |',
+        '4 送 订单 #B  ¥8.0 B号楼 |',
+        '5 送 订单 #C  ¥18.0 C号楼 |',
+        '6 送 订单 #A  ¥12.5 A号楼 ',
+      ]);
+    await page.getByRole('button', { name: '跳转高德导航' }).click();
+    await expect
+      .poll(() => fakes.launcher.opened)
+      .toEqual([
+        {
+          url: 'amapuri://route/plan/?dlat=31.203&dlon=121.4&dname=Lucky%20%E5%92%96%E5%95%A1%20(%E9%9D%99%E5%AE%89)&dev=0&t=0',
+          mode: 'default',
+        },
+      ]);
+  });
+
+  it('opens the web navigation page when the map app is missing', async () => {
+    const launcher = fakeLauncher((url) => !url.startsWith('amapuri:'));
+    installPlatform({ ...fakes, launcher });
+    accept(order('001', 0.8, 12.5, '麦当劳（人民广场店）'));
+    renderApp('/route');
+    await expect.poll(() => document.querySelectorAll('.route-step').length).toBe(2);
+    // One order: two stops, a connector under the first only.
+    expect(stepTexts()[0]).toMatch(/\|$/);
+    expect(stepTexts()[1]).not.toMatch(/\|$/);
+    await page.getByRole('button', { name: '跳转高德导航' }).click();
+    await expect
+      .poll(() => launcher.opened.at(-1))
+      .toEqual({
+        url: `${appConfig.mapWebBase}/navigation?to=121.4,31.208,%E9%BA%A6%E5%BD%93%E5%8A%B3%EF%BC%88%E4%BA%BA%E6%B0%91%E5%B9%BF%E5%9C%BA%E5%BA%97%EF%BC%89&mode=0&src=xunlan`,
+        mode: 'external',
+      });
+  });
+
+  it('says so when no order is on the way', async () => {
+    renderApp('/route');
+    await expect.element(page.getByText('暂无在途订单')).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: '跳转高德导航' }))
+      .not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,72 @@
+import { backendBase } from '../config';
+import { httpClient, location } from '../platform';
+import type { Position } from '../platform/location';
+import { shortestNumber } from '../ui/format';
+import { isJsonObject, type JsonObject } from './json';
+
+/** Both waits (the position fix, the backend's answer) end after this long. */
+const WAIT_LIMIT_MS = 5000;
+
+const TIMED_OUT = Symbol('timed out');
+
+/** `work`'s result, or TIMED_OUT once `ms` have passed; the timer goes as soon as either ends. */
+async function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Where the rider is and which platform the backend advises there. Every failure (location off,
+ * no permission, no fix in time, no answer in time, an answer that is not a JSON object) is null,
+ * silently: the caller keeps what it showed.
+ */
+export class LocationService {
+  static async getCurrentLocation(): Promise<Position | null> {
+    try {
+      const service = location();
+      if (!(await service.isLocationServiceEnabled())) return null;
+      let permission = await service.checkPermission();
+      if (permission === 'denied') {
+        permission = await service.requestPermission();
+        if (permission === 'denied') return null;
+      }
+      if (permission === 'deniedForever') return null;
+      const position = await within(service.getCurrentPosition(), WAIT_LIMIT_MS);
+      return position === TIMED_OUT ? null : position;
+    } catch {
+      return null;
+    }
+  }
+
+  static async getRecommendation(lat: number, lng: number): Promise<JsonObject | null> {
+    const query = `lat=${encodeURIComponent(shortestNumber(lat))}&lng=${encodeURIComponent(shortestNumber(lng))}`;
+    const url = `${backendBase()}/api/recommend/location?${query}`;
+    try {
+      // The client's own limit frees the connection; ours holds for any client that is installed.
+      const response = await within(
+        httpClient().get(url, { timeoutMs: WAIT_LIMIT_MS }),
+        WAIT_LIMIT_MS,
+      );
+      if (response === TIMED_OUT || response.status !== 200) return null;
+      const value: unknown = JSON.parse(utf8.decode(response.body));
+      return isJsonObject(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static async getSmartRecommendation(): Promise<JsonObject | null> {
+    const position = await LocationService.getCurrentLocation();
+    if (!position) return null;
+    return LocationService.getRecommendation(position.latitude, position.longitude);
+  }
+}

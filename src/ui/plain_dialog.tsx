@@ -1,0 +1,73 @@
+import { useEffect, type ReactNode } from 'react';
+import type { DialogHandle } from './dialog_handle';
+import { Icon } from './icon';
+import './plain_dialog.css';
+
+export interface PlainDialogProps {
+  handle: Pick<DialogHandle<unknown>, 'open' | 'onDismissed'>;
+  /** Whether a tap outside (or the back button) closes the dialog. */
+  dismissible: boolean;
+  /** An icon path from @mdi/js. */
+  icon: string;
+  title: string;
+  actions: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * The start screen's dialog, drawn without Ionic so the first screen loads nothing of it. It
+ * looks and answers like `Dialog`: closed any way other than `close`, it gives the fallback.
+ */
+export function PlainDialog({
+  handle,
+  dismissible,
+  icon,
+  title,
+  actions,
+  children,
+}: PlainDialogProps) {
+  const { open, onDismissed } = handle;
+  // Closed by `close`: hand the answer over once the box is gone.
+  useEffect(() => {
+    if (!open) onDismissed();
+  }, [open, onDismissed]);
+  if (!open) return null;
+  return (
+    <div
+      className="xl-plain-dialog xl-plain-dialog--open"
+      onClick={(event) => {
+        if (dismissible && event.target === event.currentTarget) onDismissed();
+      }}
+    >
+      <div className="xl-plain-dialog__box" role="dialog" aria-modal="true" aria-label={title}>
+        <div className="xl-plain-dialog__title">
+          <Icon path={icon} size={24} />
+          <span>{title}</span>
+        </div>
+        <div className="xl-plain-dialog__body">{children}</div>
+        <div className="xl-plain-dialog__actions">{actions}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A text button of the dialog: grey, or the brand's filled one. */
+export function DialogButton({
+  kind,
+  onClick,
+  children,
+}: {
+  kind: 'plain' | 'brand';
+  onClick(): void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`xl-plain-dialog__button xl-plain-dialog__button--${kind}`}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
