@@ -1,6 +1,14 @@
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonRouterOutlet,
+  setupIonicReact,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, lazy, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useRef, type ReactNode } from 'react';
+import { PageClosed } from './hooks/use_shown';
 import { Route } from 'react-router-dom';
 import { BackButtonHandler } from './ui/back_button';
 
@@ -38,13 +46,36 @@ export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: t
  */
 function Guarded({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
+  const closed = usePageClosed();
   return (
-    <PageErrorBoundary
-      onBack={() => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'))}
-    >
-      <Suspense fallback={null}>{children}</Suspense>
-    </PageErrorBoundary>
+    <PageClosed.Provider value={closed}>
+      <PageErrorBoundary
+        onBack={() => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'))}
+      >
+        <Suspense fallback={null}>{children}</Suspense>
+      </PageErrorBoundary>
+    </PageClosed.Provider>
   );
+}
+
+/**
+ * Whether the rider has gone back from this page. Leaving it for a page pushed on top does not
+ * close it; coming back to it (or forward again in a browser) opens it again.
+ */
+function usePageClosed(): () => boolean {
+  const closed = useRef(false);
+  const router = useIonRouter();
+  // The lifecycle events fire once the route has changed: they read where the app went.
+  const route = useRef(router.routeInfo);
+  route.current = router.routeInfo;
+  useIonViewWillLeave(() => {
+    const { routeAction, routeDirection } = route.current ?? {};
+    if (routeAction === 'pop' || routeDirection === 'back') closed.current = true;
+  });
+  useIonViewWillEnter(() => {
+    closed.current = false;
+  });
+  return useCallback(() => closed.current, []);
 }
 
 /**
@@ -119,7 +150,7 @@ export function AppRoutes() {
           }
         />
         <Route
-          path={pushed('/route')}
+          path="/route"
           element={
             <Guarded>
               <RouteScreen />

@@ -1,35 +1,25 @@
-import { useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+
+/**
+ * True once the rider has gone back from the page around a screen. The router keeps such a page
+ * mounted for its closing animation, but for the rider it is closed. Provided by the page stack
+ * (app.tsx); a screen outside it is never closed this way.
+ */
+export const PageClosed = createContext<() => boolean>(() => false);
 
 /**
  * "Still shown?" for every wait in a screen: the returned function is true while the component is
- * mounted and false once it is gone, so a late answer can be dropped with one line.
- *
- * A page that was gone back from counts as gone too: the router keeps it mounted, hidden, for the
- * browser's forward button, but for the rider it is closed. A page that merely has another one on
- * top of it is still shown (it waits for that page's result).
+ * mounted and its page has not been gone back from, so a late answer can be dropped with one line.
+ * A page that merely has another one on top of it is still shown (it waits for that page's result).
  */
 export function useShown(): () => boolean {
   const mounted = useRef(false);
-  const closed = useRef(false);
-  const router = useIonRouter();
-  // The lifecycle events fire after the route has changed; they read where the app went from here.
-  const route = useRef(router.routeInfo);
-  route.current = router.routeInfo;
-
+  const closed = useContext(PageClosed);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  useIonViewWillLeave(() => {
-    const { routeAction, routeDirection } = route.current ?? {};
-    if (routeAction === 'pop' || routeDirection === 'back') closed.current = true;
-  });
-  useIonViewWillEnter(() => {
-    closed.current = false;
-  });
-
-  return useCallback(() => mounted.current && !closed.current, []);
+  return useCallback(() => mounted.current && !closed(), [closed]);
 }

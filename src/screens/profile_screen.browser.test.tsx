@@ -101,13 +101,17 @@ describe('ProfileScreen', () => {
   );
 
   it('logs out to the login screen, with the stored sign-in gone and nothing left beneath', async () => {
-    const { preferences } = setUp();
+    const { preferences, lifecycle } = setUp();
     await openProfile();
     await page.getByText('退出登录').click();
-    await expect.element(page.getByText('登录', { exact: true })).toBeVisible();
+    await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
     expect(preferences.peek('phone')).toBeUndefined();
     expect(preferences.peek('token')).toBeUndefined();
     await expect.poll(() => document.querySelector('.main-screen')).toBeNull();
+    // The back button on the login screen leaves the app.
+    lifecycle.back();
+    expect(lifecycle.exited).toBe(1);
+    expect(document.querySelector('.main-screen')).toBeNull();
   });
 
   it('drops a phone read that answers after the tab was left', async () => {

@@ -198,12 +198,18 @@ describe('SubmitScreen', () => {
     await page.getByLabelText('详细描述').fill('晚上屏幕太亮');
     await page.getByText('提交建议').click();
     await expect.element(page.getByLabelText('提交中')).toBeVisible();
+    const form = document.querySelector('.submit-screen') as HTMLElement;
+    const leaving = new Promise((r) =>
+      form.addEventListener('ionViewWillLeave', r, { once: true }),
+    );
     await page.getByRole('button', { name: 'back' }).last().click();
-    // The answer lands while the form is still on its way out.
+    // The answer lands while the form is on its way out.
+    await leaving;
+    const earlier = new Set(document.querySelectorAll('ion-toast'));
     answer.resolve('{}');
     await new Promise((r) => setTimeout(r, 500));
-    const toasts = [...document.querySelectorAll('ion-toast')].map((t) => t.message);
-    expect(toasts).not.toContain('提交成功，感谢你的建议！');
+    const toasts = [...document.querySelectorAll('ion-toast')].filter((t) => !earlier.has(t));
+    expect(toasts.map((t) => t.message)).not.toContain('提交成功，感谢你的建议！');
     // Still on the board: the late answer did not close a page.
     await expect.element(page.getByText('还没有建议，来第一个吧')).toBeVisible();
     expect(host.callsOf(API_CHANNEL, 'getSuggestions')).toHaveLength(1);
