@@ -18,7 +18,7 @@ test('a first start goes from consent and SMS login through the guide into the a
 }) => {
   const phone = '13900000001';
   await openFresh(page, '/');
-  await openedOverlay(page, 'ion-modal');
+  await expect(page.getByRole('dialog', { name: '隐私政策与用户协议' })).toBeVisible();
   await expect(page.getByText('隐私政策与用户协议')).toBeVisible();
   await page.getByText('同意并继续').click();
 
@@ -84,14 +84,14 @@ test('a first start goes from consent and SMS login through the guide into the a
   // The next start asks nothing: signed in with accessibility on, straight to the main screen.
   await page.goto('/');
   await expect(mainScreen(page)).toBeVisible();
-  await expect(page.locator('.xl-dialog:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('refusing the privacy terms closes the app and the next start asks again', async ({
   page,
 }) => {
   await openFresh(page, '/');
-  await openedOverlay(page, 'ion-modal');
+  await expect(page.getByRole('dialog', { name: '隐私政策与用户协议' })).toBeVisible();
   await page.getByText('不同意并退出').click();
   await expect(closedApp(page)).toBeVisible();
   await expect(closedApp(page)).toContainText('迅岚已退出');
@@ -99,7 +99,7 @@ test('refusing the privacy terms closes the app and the next start asks again', 
   expect(stored.filter((key) => key.includes('privacy_accepted'))).toEqual([]);
 
   await closedApp(page).getByText('重新打开').click();
-  await openedOverlay(page, 'ion-modal');
+  await expect(page.getByRole('dialog', { name: '隐私政策与用户协议' })).toBeVisible();
   await expect(page.getByText('隐私政策与用户协议')).toBeVisible();
 });
 

@@ -112,6 +112,19 @@ describe('RecommendTab', () => {
     await expect.element(button('已用定位')).toBeVisible();
   });
 
+  it.each([
+    ['a number and a list', { platform: 7, reason: ['午高峰'] }, '美团众包'],
+    ['null and an object', { platform: null, reason: { text: '午高峰' } }, '美团众包'],
+    ['a platform with a numeric reason', { platform: 'fengniao', reason: 42 }, '蜂鸟众包'],
+  ])('shows what it can of an answer with %s, never crashing', async (_name, answer, platform) => {
+    renderInApp(<RecommendTab />);
+    await button('使用定位推荐').click();
+    await answerLocation(jsonResponse(200, answer));
+    await expect.element(button('已用定位')).toBeVisible();
+    await expect.element(card()).toHaveTextContent(`建议跑 ${platform}`);
+    expect(document.querySelector('.platform-recommend__reason')?.textContent).toBe('');
+  });
+
   it('keeps what it showed when a query fails, the location advice included', async () => {
     renderInApp(<RecommendTab />);
     await button('使用定位推荐').click();
