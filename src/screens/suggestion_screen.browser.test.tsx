@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { deferred } from '../../test/deferred';
 import { installFakes, renderApp } from '../../test/harness';
-import { snackBarText } from '../../test/ionic';
+import { pageLeaving, snackBarText } from '../../test/ionic';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
 import type { FakeHost } from '../platform/fake_host';
 
@@ -106,8 +106,9 @@ describe('SuggestionScreen', () => {
     await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.getByText('意见反馈').click();
     await expect.element(page.getByText('建议广场')).toBeVisible();
+    const leaving = pageLeaving('.suggestion-screen');
     await page.getByRole('button', { name: 'back' }).click();
-    await expect.poll(() => document.querySelector('.main-screen.ion-page-hidden')).toBeNull();
+    await leaving;
     answer.resolve(JSON.stringify([{ id: 1, title: '迟到的建议', content: '…' }]));
     await new Promise((r) => setTimeout(r, 50));
     expect(document.body.textContent).not.toContain('迟到的建议');
@@ -198,10 +199,7 @@ describe('SubmitScreen', () => {
     await page.getByLabelText('详细描述').fill('晚上屏幕太亮');
     await page.getByText('提交建议').click();
     await expect.element(page.getByLabelText('提交中')).toBeVisible();
-    const form = document.querySelector('.submit-screen') as HTMLElement;
-    const leaving = new Promise((r) =>
-      form.addEventListener('ionViewWillLeave', r, { once: true }),
-    );
+    const leaving = pageLeaving('.submit-screen');
     await page.getByRole('button', { name: 'back' }).last().click();
     // The answer lands while the form is on its way out.
     await leaving;

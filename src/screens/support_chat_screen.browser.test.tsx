@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { deferred } from '../../test/deferred';
 import { installFakes, renderApp } from '../../test/harness';
+import { pageLeaving } from '../../test/ionic';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
 import type { FakeHost } from '../platform/fake_host';
 
@@ -208,8 +209,9 @@ describe('SupportChatScreen', () => {
     await page.getByRole('tab', { name: '我的', exact: true }).click();
     await page.getByText('一对一指导').click();
     await expect.element(page.getByText('迅岚客服')).toBeVisible();
+    const leaving = pageLeaving('.support-chat');
     await page.getByRole('button', { name: 'back' }).click();
-    await expect.element(page.getByText('退出登录')).toBeVisible();
+    await leaving;
     history.resolve(JSON.stringify([msg(1, 'bot', '迟到的消息')]));
     await settle();
     vi.advanceTimersByTime(12_000);
