@@ -5,7 +5,7 @@ import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay } from '../../test/ionic';
 import { appConfig } from '../config';
 import { installPlatform } from '../platform';
-import { API_CHANNEL } from '../platform/channel';
+import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -76,27 +76,29 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['一对一指导', '迅岚客服', 'getChatHistory'],
-    ['意见反馈', '建议广场', 'getSuggestions'],
+    ['一对一指导', '.support-chat', API_CHANNEL, 'getChatHistory', 'back'],
+    ['意见反馈', '.suggestion-screen', API_CHANNEL, 'getSuggestions', 'back'],
+    ['权限诊断', '.diag-screen', ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', '返回'],
   ])(
     'opens %s on top; back returns to the profile; again builds it anew',
-    async (entry, title, load) => {
+    async (entry, pageClass, channel, load, back) => {
       const { host } = setUp();
+      host.on(ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', () => true);
       await openProfile();
       for (const opening of [1, 2]) {
-        await page.getByText(entry).click();
-        await expect.element(page.getByText(title)).toBeVisible();
-        await expect.poll(() => host.callsOf(API_CHANNEL, load).length).toBe(opening);
-        await page.getByRole('button', { name: 'back' }).click();
+        await page.getByText(entry, { exact: true }).click();
+        await expect
+          .poll(() => document.querySelector(`${pageClass}:not(.ion-page-hidden)`))
+          .not.toBeNull();
+        await expect.poll(() => host.callsOf(channel, load).length).toBe(opening);
+        await page.getByRole('button', { name: back, exact: true }).click();
         await expect.element(page.getByText('退出登录')).toBeVisible();
         await expect
           .element(page.getByRole('tab', { name: '我的', exact: true }))
           .toHaveAttribute('aria-selected', 'true');
+        // The page gone back from is gone, not kept hidden.
+        await expect.poll(() => document.querySelector(pageClass)).toBeNull();
       }
-      // The page gone back from is gone, not kept hidden.
-      await expect
-        .poll(() => document.querySelectorAll('.suggestion-screen, .support-chat').length)
-        .toBe(0);
     },
   );
 
