@@ -99,6 +99,14 @@ describe('InviteScreen', () => {
     );
   });
 
+  it('says so when the clipboard refuses the code, instead of claiming it was copied', async () => {
+    const fakes = setUp(() => JSON.stringify({ invite_code: 'XLAB23CD', invited_count: 1 }));
+    installPlatform({ ...fakes, clipboard: { write: async () => false } });
+    await openInvite();
+    await page.getByRole('button', { name: '复制邀请码' }).click();
+    expect(await snackBarText()).toBe('复制失败，请稍后再试');
+  });
+
   it('copies the share text instead, and says so, where there is no share sheet', async () => {
     const fakes = setUp(() => JSON.stringify({ invite_code: 'XLAB23CD', invited_count: 1 }));
     installPlatform({ ...fakes, share: fakeShare('unavailable') });

@@ -100,7 +100,7 @@ export function InviteScreen() {
     const copied = await clipboard().write(inviteCode);
     if (!shown()) return;
     if (copied) snackBar('邀请码已复制', { color: 'success', durationMs: 1000 });
-    else snackBar('复制失败，请长按邀请码手动复制', { color: 'danger' });
+    else snackBar('复制失败，请稍后再试', { color: 'danger' });
   };
 
   const shareInvite = async () => {

@@ -34,7 +34,7 @@ const APP_VERSION = 'v1.0.0';
 const COMPANY = '澄岭网络科技有限公司';
 
 /** 11 characters show as 138****5678; any other length as it stands. */
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 }
 

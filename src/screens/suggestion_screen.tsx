@@ -29,8 +29,8 @@ const CONTENT_LIMIT = 500;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export const SUGGESTIONS_PATH = '/suggestions';
-export const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
+const SUGGESTIONS_PATH = '/suggestions';
+const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
 
 /** The suggestions board: everyone's suggestions, likes and the adopted ones. */
 export function SuggestionScreen() {
@@ -201,7 +201,7 @@ function useLimitedText(limit: number) {
   };
 }
 
-/** The form for a new suggestion, opened by the board; it closes with true once the backend has taken it. */
+/** The form for a new suggestion, opened by the board; closes with true once it is taken. */
 export function SubmitScreen() {
   const shown = useShown();
   const close = usePageResult<boolean>(SUBMIT_SUGGESTION_PATH, SUGGESTIONS_PATH);

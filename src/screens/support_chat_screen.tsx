@@ -76,13 +76,13 @@ export function SupportChatScreen() {
 
   useEffect(() => {
     // Local to this run of the effect, so a closed screen never starts the timer.
-    let closed = false;
+    let stopped = false;
     let pollTimer: ReturnType<typeof setInterval> | undefined;
     const init = async () => {
       phoneRef.current = (await preferences().getString('phone')) ?? '';
-      if (!shown() || closed) return;
+      if (!shown() || stopped) return;
       await loadHistory();
-      if (!shown() || closed) return;
+      if (!shown() || stopped) return;
       pollTimer = setInterval(() => {
         // Gone back from, the page lingers for its closing animation; it asks nothing more.
         if (shown()) void poll();
@@ -90,7 +90,7 @@ export function SupportChatScreen() {
     };
     void init();
     return () => {
-      closed = true;
+      stopped = true;
       if (pollTimer !== undefined) clearInterval(pollTimer);
     };
   }, [shown, loadHistory, poll]);
