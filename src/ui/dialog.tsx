@@ -1,6 +1,7 @@
 import { IonIcon, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { DialogHandle } from './dialog_handle';
+import './dialog_box.css';
 import './dialog.css';
 
 /** A material dialog's entrance and exit: the box fades and grows in place, the page dims. */

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { DialogHandle } from './dialog_handle';
 import { Icon } from './icon';
+import './dialog_box.css';
 import './plain_dialog.css';
 
 export interface PlainDialogProps {
@@ -39,13 +40,13 @@ export function PlainDialog({
         if (dismissible && event.target === event.currentTarget) onDismissed();
       }}
     >
-      <div className="xl-plain-dialog__box" role="dialog" aria-modal="true" aria-label={title}>
-        <div className="xl-plain-dialog__title">
+      <div className="xl-dialog__box" role="dialog" aria-modal="true" aria-label={title}>
+        <div className="xl-dialog__title">
           <Icon path={icon} size={24} />
           <span>{title}</span>
         </div>
-        <div className="xl-plain-dialog__body">{children}</div>
-        <div className="xl-plain-dialog__actions">{actions}</div>
+        <div className="xl-dialog__body">{children}</div>
+        <div className="xl-dialog__actions">{actions}</div>
       </div>
     </div>
   );
