@@ -28,6 +28,8 @@ import { ApiService } from '../services/api_service';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { TabPage } from '../ui/tab_page';
+import '../ui/dialog_box.css';
+import '../ui/dialog.css';
 import './profile_screen.css';
 
 const APP_VERSION = 'v1.0.0';
@@ -209,7 +211,7 @@ function _MenuEntry(props: {
   );
 }
 
-/** A small dialog of text lines with one "关闭" action. */
+/** A small dialog of text lines with one "关闭" action, in the app's dialog box. */
 function _InfoDialog(props: {
   open: boolean;
   title: string;
@@ -221,18 +223,22 @@ function _InfoDialog(props: {
     <IonModal
       isOpen={props.open}
       onDidDismiss={props.onClose}
-      className="info-dialog"
+      className="xl-dialog info-dialog"
       aria-label={props.title}
     >
-      <div className="info-dialog__box" role="dialog" aria-label={props.title}>
-        <h2 className="info-dialog__title">{props.title}</h2>
-        {props.lines.map((line) => (
-          <p key={line} className="info-dialog__line">
-            {line}
-          </p>
-        ))}
-        {props.footnote !== undefined && <p className="info-dialog__footnote">{props.footnote}</p>}
-        <div className="info-dialog__actions">
+      <div className="xl-dialog__box" role="dialog" aria-label={props.title}>
+        <h2 className="xl-dialog__title">{props.title}</h2>
+        <div className="xl-dialog__body">
+          {props.lines.map((line) => (
+            <p key={line} className="info-dialog__line">
+              {line}
+            </p>
+          ))}
+          {props.footnote !== undefined && (
+            <p className="info-dialog__footnote">{props.footnote}</p>
+          )}
+        </div>
+        <div className="xl-dialog__actions">
           <IonButton fill="clear" className="info-dialog__close" onClick={props.onClose}>
             关闭
           </IonButton>
