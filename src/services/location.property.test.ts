@@ -7,6 +7,8 @@ import type { LocationPermission, LocationPlatform, Position } from '../platform
 import { isJsonObject } from './json';
 import { LocationService } from './location_service';
 
+type ValueOf<A> = A extends fc.Arbitrary<infer T> ? T : never;
+
 const RUNS = 1000;
 const LIMIT_MS = 5000;
 
@@ -46,7 +48,7 @@ const httpAnswer = fc.record({
 });
 
 /** What the answer should give: the JSON object of a 200 reply in time, else nothing. */
-function expected(a: fc.RecordValue<typeof httpAnswer>): unknown {
+function expected(a: ValueOf<typeof httpAnswer>): unknown {
   if (a.fails || a.at >= LIMIT_MS || a.status !== 200) return null;
   const text = new TextDecoder('utf-8', { fatal: false }).decode(a.body.bytes);
   try {
@@ -76,7 +78,7 @@ const locationBehaviour = fc.record({
   at: timing,
 });
 
-function scriptedLocation(b: fc.RecordValue<typeof locationBehaviour>) {
+function scriptedLocation(b: ValueOf<typeof locationBehaviour>) {
   const calls = { requests: 0 };
   const platform: LocationPlatform = {
     async isLocationServiceEnabled() {
