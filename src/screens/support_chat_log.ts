@@ -98,7 +98,8 @@ export function mergeHistory(log: ChatLog, items: readonly Json[], showOwn: bool
 
   let nextKey = log.nextKey;
   for (const item of fresh) {
-    if (claimed.has(item) || (isOwn(item.role) && !showOwn)) continue;
+    // An item without text has nothing to show; its id has still moved `lastId` on.
+    if (claimed.has(item) || item.content === '' || (isOwn(item.role) && !showOwn)) continue;
     messages.push({
       key: nextKey++,
       role: item.role,
@@ -134,10 +135,10 @@ export function withSendAnswer(
     return { ...m, awaitingHistory: false, historyId: messageId };
   });
   const next = { ...log, messages, merged };
-  if (answer?.replied !== true) return withMessage(next, 'bot', handOff);
-
-  const reply = typeof answer.reply === 'string' ? answer.reply : '';
-  const replyId = idOf(answer.reply_id);
+  // A reply promised without text to show is no reply: the rider gets the hand-off note.
+  const reply = answer?.replied === true && typeof answer.reply === 'string' ? answer.reply : '';
+  if (reply === '') return withMessage(next, 'bot', handOff);
+  const replyId = idOf(answer?.reply_id);
   if (replyId !== null) {
     if (merged.has(replyId)) return next;
     merged.add(replyId);
