@@ -150,7 +150,7 @@ export function AppRoutes() {
           }
         />
         <Route
-          path="/route"
+          path={pushed('/route')}
           element={
             <Guarded>
               <RouteScreen />

@@ -67,7 +67,7 @@ describe('AcceptedOrdersTab', () => {
       .toEqual(['乙店', '丙店', '甲店', '地址B', '地址C', '地址A']);
 
     await page.getByRole('button', { name: '返回' }).click();
-    await expect.element(page.getByText('最优路线', { exact: true })).not.toBeVisible();
+    await expect.element(page.getByText('最优路线', { exact: true })).not.toBeInTheDocument();
     // The same home tab, still on 我的订单: the route page lay on top of it.
     expect(document.querySelector('.home-tab')).toBe(homeTab);
     await expect
