@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { afterEach } from 'vitest';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -7,3 +8,9 @@ import 'virtual:xunlan-theme.css';
 
 setupIonicReact({ mode: 'md' });
 document.documentElement.lang = 'zh-CN';
+
+// Snack bars are shown by a controller outside the rendered tree; one left from a test must not be
+// read by the next.
+afterEach(() => {
+  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+});
