@@ -1,6 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { accountOperations } from './accounts';
@@ -60,6 +60,10 @@ export async function buildServer(
       },
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // The router refuses a broken escape or an overlong name before any handler runs; left to
+    // itself it answers in its own words and echoes the path back.
+    frameworkErrors: (error, _request, reply: FastifyReply) =>
+      reply.status(400).send({ error: clientErrorText(error) }),
   });
 
   const db = openDatabase(config.dataDir);

@@ -1,0 +1,303 @@
+/**
+ * The reference backend under poll load, on loopback: in-process servers on port 0, each on its
+ * own temporary data folder, seeded straight through the server's database module so that a
+ * table of 100,000 chat messages takes a moment rather than 100,000 requests.
+ */
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Client, type Dispatcher } from 'undici';
+import { buildServer } from '../server/app';
+import { configFromEnv } from '../server/config';
+import { openDatabase } from '../server/db';
+import { hashToken, newToken } from '../server/secrets';
+import { seededRandom } from './orders';
+import { chatPoll, runLoad, type LoadJob } from './load';
+import type { Figure } from './report';
+import { median, percentile } from './timing';
+
+/** What the chat screen asks for on each poll: the three messages newer than the last it has. */
+const NEWEST = 3;
+/** The polled rider's own history: a few months of questions, bot answers and staff replies. */
+const POLLED_HISTORY = 200;
+const SEQUENTIAL_ROUNDS = 8;
+const SEQUENTIAL_PER_ROUND = 400;
+const CONNECTIONS = 32;
+/** Threads the load comes from: enough that the server, not the sender, is what runs out. */
+const LOAD_THREADS = 2;
+const THROUGHPUT_ROUNDS = 3;
+const THROUGHPUT_MS = 2000;
+const RIDERS = 2000;
+const POLL_EVERY_MS = 4000;
+const LOAD_MS = 60_000;
+
+const TEXTS = [
+  '你好，请问无障碍服务怎么开启？',
+  '悬浮窗打不开',
+  '今天的订单怎么这么少',
+  '好的，谢谢',
+  '账号异常，登录不了',
+  '分屏接单没有反应，手机是小米14',
+  '已为您处理，请重新登录后再试。',
+  '迅岚只为订单按性价比排序和标注，接单仍需您在平台App里亲自确认。',
+];
+const ROLES = ['user', 'user', 'bot', 'staff'];
+
+interface Rider {
+  phone: string;
+  token: string;
+}
+
+interface Seeded {
+  dataDir: string;
+  /** The rider whose chat is polled in the latency and throughput runs. */
+  polled: Rider;
+  /** Its poll: the id that leaves exactly the newest few messages to answer. */
+  afterId: number;
+  riders: Rider[];
+}
+
+/**
+ * `messages` chat messages spread over one rider per 50 of them (at least `minRiders`), each
+ * signed in with a token of its own. The polled rider's history is interleaved with everyone
+ * else's, as it would be when all of them chat over the same months.
+ */
+function seed(messages: number, minRiders: number): Seeded {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-bench-backend-'));
+  const db = openDatabase(dataDir);
+  const random = seededRandom(messages);
+  const riderCount = Math.max(minRiders, Math.ceil(messages / 50));
+  const addRider = db.prepare<[string, string, string]>(
+    'INSERT INTO riders (phone, invite_code, created_at) VALUES (?, ?, ?)',
+  );
+  const addSession = db.prepare<[string, number, string]>(
+    'INSERT INTO sessions (token_hash, rider_id, created_at) VALUES (?, ?, ?)',
+  );
+  const addMessage = db.prepare<[number, string, string, string]>(
+    'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const riders: Rider[] = [];
+  const ids: number[] = [];
+  const start = Date.UTC(2026, 0, 1);
+  const joined = new Date(start).toISOString();
+  db.transaction(() => {
+    for (let i = 0; i < riderCount; i++) {
+      const phone = `138${String(i).padStart(8, '0')}`;
+      const code = `XL${String(i).padStart(6, '0')}`;
+      const id = Number(addRider.run(phone, code, joined).lastInsertRowid);
+      const token = newToken();
+      addSession.run(hashToken(token), id, joined);
+      riders.push({ phone, token });
+      ids.push(id);
+    }
+    // The first rider is the polled one: every (messages / POLLED_HISTORY)-th message is theirs.
+    const every = Math.max(1, Math.floor(messages / POLLED_HISTORY));
+    for (let m = 0; m < messages; m++) {
+      const rider = m % every === 0 ? 0 : 1 + Math.floor(random() * (riderCount - 1));
+      const text = TEXTS[Math.floor(random() * TEXTS.length)] ?? '';
+      const role = ROLES[Math.floor(random() * ROLES.length)] ?? 'user';
+      const at = new Date(start + m * 60_000).toISOString();
+      addMessage.run(ids[rider] ?? 0, role, text, at);
+    }
+  })();
+  const polledIds = db
+    .prepare<[number, number], { id: number }>(
+      'SELECT id FROM chat_messages WHERE rider_id = ? ORDER BY id DESC LIMIT ?',
+    )
+    .all(ids[0] ?? 0, NEWEST + 1);
+  db.close();
+  const polled = riders[0];
+  const afterId = polledIds.at(-1)?.id;
+  if (!polled || afterId === undefined) throw new Error('seeding left the polled rider no history');
+  return { dataDir, polled, afterId, riders };
+}
+
+async function serve(dataDir: string): Promise<[FastifyInstance, string]> {
+  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'silent' });
+  const app = await buildServer({ ...config, staticDir: undefined });
+  return [app, await app.listen({ port: 0, host: '127.0.0.1' })];
+}
+
+/** Milliseconds for one request and its whole answer; refuses anything but a 200. */
+async function timed(dispatcher: Dispatcher, options: Dispatcher.RequestOptions): Promise<number> {
+  const t0 = performance.now();
+  const response = await dispatcher.request(options);
+  const text = await response.body.text();
+  if (response.statusCode !== 200)
+    throw new Error(`${options.path}: ${response.statusCode} ${text}`);
+  return performance.now() - t0;
+}
+
+/** Sequential polls of one rider's chat against a small and a large table, in alternate rounds. */
+async function pollLatency(
+  small: { url: string; seeded: Seeded },
+  large: { url: string; seeded: Seeded },
+): Promise<Figure[]> {
+  const runs = [small, large].map(({ url, seeded }) => ({
+    client: new Client(url),
+    request: chatPoll(seeded.polled, seeded.afterId),
+    times: [] as number[],
+  }));
+  try {
+    for (const run of runs) {
+      const answer = await (await run.client.request(run.request)).body.json();
+      if (!Array.isArray(answer) || answer.length !== NEWEST)
+        throw new Error(`the poll answered ${JSON.stringify(answer)}`);
+      for (let i = 0; i < SEQUENTIAL_PER_ROUND; i++) await timed(run.client, run.request); // warm-up
+    }
+    for (let round = 0; round < SEQUENTIAL_ROUNDS; round++) {
+      for (const run of runs) {
+        for (let i = 0; i < SEQUENTIAL_PER_ROUND; i++)
+          run.times.push(await timed(run.client, run.request));
+      }
+    }
+  } finally {
+    await Promise.all(runs.map((run) => run.client.close()));
+  }
+  const [few, many] = runs.map((run) => run.times);
+  if (!few || !many) return [];
+  const ms = (value: number) => `${value.toFixed(3)} ms`;
+  const describe = (times: number[]) =>
+    `median ${ms(median(times))} · p99 ${ms(percentile(times, 99))}`;
+  const ratio = median(many) / median(few);
+  const count = SEQUENTIAL_ROUNDS * SEQUENTIAL_PER_ROUND;
+  return [
+    {
+      name: `backend: chat poll latency, 1,000 messages stored, ${count.toLocaleString('en')} sequential`,
+      value: describe(few),
+    },
+    { name: 'backend: chat poll latency, 100,000 messages stored', value: describe(many) },
+    {
+      name: 'backend: chat poll median, 100,000 ÷ 1,000 messages',
+      value: `${ratio.toFixed(2)}×`,
+      goal: '≤ 1.5×',
+      met: ratio <= 1.5,
+    },
+    {
+      name: 'backend: chat poll p99, 100,000 ÷ 1,000 messages',
+      value: `${(percentile(many, 99) / percentile(few, 99)).toFixed(2)}×`,
+    },
+  ];
+}
+
+/** Requests per second answered over CONNECTIONS keep-alive connections, one at a time on each. */
+async function requestsPerSecond(
+  url: string,
+  request: Dispatcher.RequestOptions,
+  ms: number,
+): Promise<number> {
+  const job: LoadJob = {
+    kind: 'throughput',
+    url,
+    request,
+    connections: CONNECTIONS / LOAD_THREADS,
+    ms,
+  };
+  const { answered, errors } = await runLoad(Array.from({ length: LOAD_THREADS }, () => job));
+  if (errors > 0) throw new Error(`${request.path}: ${errors} requests refused under load`);
+  return answered / (ms / 1000);
+}
+
+/**
+ * The poll against a bare Fastify route in the same process, under the same load generator. The
+ * bare route is also asked in the poll's own shape (a POST with its headers and JSON body), which
+ * shows how much of the gap is the request's shape and how much the server's own work.
+ */
+async function pollThroughput(url: string, seeded: Seeded): Promise<Figure[]> {
+  const bare = Fastify();
+  bare.get('/bare', () => ({ ok: true }));
+  bare.post('/bare', () => ({ ok: true }));
+  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+  const pollRequest = chatPoll(seeded.polled, seeded.afterId);
+  const runs = [
+    { url: bareUrl, request: { method: 'GET', path: '/bare' } as const, rates: [] as number[] },
+    { url: bareUrl, request: { ...pollRequest, path: '/bare' }, rates: [] as number[] },
+    { url, request: pollRequest, rates: [] as number[] },
+  ];
+  try {
+    for (const run of runs) await requestsPerSecond(run.url, run.request, THROUGHPUT_MS / 4); // warm-up
+    // Interleaved, so a slow spell of the machine hits all alike.
+    for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+      for (const run of runs)
+        run.rates.push(await requestsPerSecond(run.url, run.request, THROUGHPUT_MS));
+    }
+  } finally {
+    await bare.close();
+  }
+  const [get, post, poll] = runs.map((run) => median(run.rates));
+  if (get === undefined || post === undefined || poll === undefined) return [];
+  const perSecond = (rate: number) => `${Math.round(rate).toLocaleString('en')} requests/s`;
+  const connections = `${CONNECTIONS} keep-alive connections from ${LOAD_THREADS} threads`;
+  return [
+    { name: `backend: bare Fastify GET route, ${connections}`, value: perSecond(get) },
+    {
+      name: "backend: bare Fastify POST route, the poll's headers and body",
+      value: perSecond(post),
+    },
+    { name: 'backend: chat poll throughput, 100,000 messages stored', value: perSecond(poll) },
+    {
+      name: 'backend: chat poll ÷ bare GET route throughput',
+      value: `${(poll / get).toFixed(2)}×`,
+      goal: '≥ 0.5×',
+      met: poll / get >= 0.5,
+    },
+    {
+      name: 'backend: chat poll ÷ bare POST route throughput',
+      value: `${(poll / post).toFixed(2)}×`,
+    },
+  ];
+}
+
+/**
+ * Every rider opens the chat (its whole history) and then polls for what is newer every 4 s, each
+ * on a connection of its own, their starts spread evenly over the first interval.
+ */
+async function ridersPolling(url: string, riders: Rider[]): Promise<Figure[]> {
+  const share = Math.ceil(riders.length / LOAD_THREADS);
+  const jobs = Array.from({ length: LOAD_THREADS }, (_, t): LoadJob => {
+    const mine = riders.slice(t * share, (t + 1) * share);
+    return {
+      kind: 'riders',
+      url,
+      riders: mine.map(({ phone, token }) => ({ phone, token })),
+      firstAt: mine.map((_rider, i) => ((t * share + i) * POLL_EVERY_MS) / riders.length),
+      everyMs: POLL_EVERY_MS,
+      untilMs: LOAD_MS,
+    };
+  });
+  const { answered, errors, times } = await runLoad(jobs);
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  const label = `${riders.length.toLocaleString('en')} riders polling every ${POLL_EVERY_MS / 1000} s for ${LOAD_MS / 1000} s`;
+  return [
+    {
+      name: `backend: ${label}, errors`,
+      value: `${errors} of ${(answered + errors).toLocaleString('en')}`,
+      goal: '0',
+      met: errors === 0,
+    },
+    {
+      name: `backend: ${label}, latency`,
+      value: `p50 ${ms(percentile(times, 50))} · p99 ${ms(percentile(times, 99))}`,
+    },
+  ];
+}
+
+export async function backendFigures(): Promise<Figure[]> {
+  const small = seed(1_000, 20);
+  const large = seed(100_000, RIDERS);
+  const [smallApp, smallUrl] = await serve(small.dataDir);
+  const [largeApp, largeUrl] = await serve(large.dataDir);
+  try {
+    return [
+      ...(await pollLatency({ url: smallUrl, seeded: small }, { url: largeUrl, seeded: large })),
+      ...(await pollThroughput(largeUrl, large)),
+      ...(await ridersPolling(largeUrl, large.riders)),
+    ];
+  } finally {
+    await smallApp.close();
+    await largeApp.close();
+    rmSync(small.dataDir, { recursive: true, force: true });
+    rmSync(large.dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,79 @@
+/** Load generators for the backend figures, each run on a thread of its own (load_worker.ts). */
+import { Worker } from 'node:worker_threads';
+import type { Dispatcher } from 'undici';
+
+export type LoadJob =
+  | {
+      kind: 'throughput';
+      url: string;
+      request: Dispatcher.RequestOptions;
+      connections: number;
+      ms: number;
+    }
+  | {
+      kind: 'riders';
+      url: string;
+      riders: { phone: string; token: string }[];
+      /** Each rider's first poll, in milliseconds after the start. */
+      firstAt: number[];
+      everyMs: number;
+      untilMs: number;
+    };
+
+export interface LoadResult {
+  answered: number;
+  errors: number;
+  /** Milliseconds per answered request, where the job keeps them. */
+  times: number[];
+}
+
+/** The message that starts every thread at once: epoch milliseconds. */
+export interface Go {
+  startAt: number;
+}
+
+/** getChatHistory as the simulated host sends it. */
+export function chatPoll(
+  rider: { phone: string; token: string },
+  afterId: number,
+): Dispatcher.RequestOptions {
+  return {
+    method: 'POST',
+    path: '/api/host/getChatHistory',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${rider.token}` },
+    body: JSON.stringify({ phone: rider.phone, afterId }),
+  };
+}
+
+/** Runs each job on a thread of its own, all starting together once every thread is up. */
+export async function runLoad(jobs: LoadJob[]): Promise<LoadResult> {
+  // A worker does not inherit the TypeScript loader the bench runs under: it registers its own.
+  const entry = JSON.stringify(new URL('./load_worker.ts', import.meta.url).href);
+  const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${entry}); });`;
+  const workers = jobs.map((job) => new Worker(boot, { eval: true, workerData: job }));
+  const next = (worker: Worker) =>
+    new Promise<unknown>((resolve, reject) => {
+      const onExit = (code: number) => reject(new Error(`load thread exited with ${code}`));
+      worker.once('error', reject);
+      worker.once('exit', onExit);
+      worker.once('message', (message) => {
+        worker.off('error', reject);
+        worker.off('exit', onExit);
+        resolve(message);
+      });
+    });
+  try {
+    await Promise.all(workers.map(next)); // each says it is ready
+    const results = workers.map((worker) => next(worker) as Promise<LoadResult>);
+    const go: Go = { startAt: Date.now() + 20 };
+    for (const worker of workers) worker.postMessage(go);
+    const done = await Promise.all(results);
+    return {
+      answered: done.reduce((sum, r) => sum + r.answered, 0),
+      errors: done.reduce((sum, r) => sum + r.errors, 0),
+      times: done.flatMap((r) => r.times),
+    };
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
