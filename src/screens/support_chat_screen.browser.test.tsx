@@ -231,6 +231,8 @@ describe('SupportChatScreen', () => {
     await expect.poll(() => vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(4000);
     await page.getByRole('button', { name: 'back' }).click();
+    // The profile beneath shows at once; the chat's poll ends when its page has gone.
+    await expect.poll(() => vi.getTimerCount()).toBe(0);
     await expect.element(page.getByText('退出登录')).toBeVisible();
     vi.advanceTimersByTime(12_000);
     expect(historyCalls()).toEqual([0, 0]);
