@@ -40,7 +40,7 @@ describe('ProfileScreen', () => {
     setUp({});
     await openProfile();
     await expect.element(shownPhone()).toHaveTextContent('加载中...');
-    const stats = [...document.querySelectorAll('.stat-item')].map((s) => s.textContent);
+    const stats = [...document.querySelectorAll('.profile-stat')].map((s) => s.textContent);
     expect(stats).toEqual(['¥0今日收入', '¥0本周收入', '-时薪效率']);
     expect(document.body.textContent).toContain('返佣余额：¥0');
   });

@@ -168,11 +168,11 @@ export function ProfileScreen() {
 
 function _StatItem({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <div className="stat-item">
-      <span className="stat-item__value" style={{ color }}>
+    <div className="profile-stat">
+      <span className="profile-stat__value" style={{ color }}>
         {value}
       </span>
-      <span className="stat-item__label">{label}</span>
+      <span className="profile-stat__label">{label}</span>
     </div>
   );
 }
