@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { BROWSER_HOST, START_SCREEN } from '../build/preload_plugin';
+import { BROWSER_HOST } from '../build/preload_plugin';
+
+/** The screen the app opens on; the entry holds it. */
+const START_SCREEN = 'src/screens/splash_screen.tsx';
 
 /** What the start screen may load, JS and CSS together, gzip-compressed. */
 export const START_BUDGET_BYTES = 160_000;

@@ -1,7 +1,5 @@
 import type { Plugin } from 'vite';
 
-/** The screen the app opens on; the entry holds it. */
-export const START_SCREEN = 'src/screens/splash_screen.tsx';
 /** Loaded before the first screen in a browser, in place of a phone's native side. */
 export const BROWSER_HOST = 'host/simulated_host.ts';
 
@@ -18,7 +16,6 @@ export function preloadStart(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const wanted = new Set([BROWSER_HOST]);
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const entryFiles = new Set<string>();
@@ -36,7 +33,7 @@ export function preloadStart(): Plugin {
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk' || !output.facadeModuleId) continue;
           const relative = output.facadeModuleId.replace(/\\/g, '/');
-          if ([...wanted].some((module) => relative.endsWith(`/${module}`))) visit(output.fileName);
+          if (relative.endsWith(`/${BROWSER_HOST}`)) visit(output.fileName);
         }
         return [
           ...[...scripts].map((file) => ({

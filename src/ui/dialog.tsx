@@ -1,6 +1,5 @@
 import { IonIcon, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
-import type { ReactNode } from 'react';
-import type { DialogHandle } from './dialog_handle';
+import type { DialogFrameProps } from './dialog_handle';
 import './dialog_box.css';
 import './dialog.css';
 
@@ -32,14 +31,9 @@ function dialogAnimation(entering: boolean): AnimationBuilder {
 const enterAnimation = dialogAnimation(true);
 const leaveAnimation = dialogAnimation(false);
 
-export interface DialogProps {
-  handle: Pick<DialogHandle<unknown>, 'open' | 'onDismissed'>;
-  /** Whether a tap outside closes the dialog. */
-  dismissible: boolean;
+export interface DialogProps extends DialogFrameProps {
+  /** An ionicons icon. */
   icon: string;
-  title: string;
-  actions: ReactNode;
-  children: ReactNode;
   className?: string;
 }
 

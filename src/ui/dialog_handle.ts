@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 
 export interface DialogHandle<T> {
   /** Opens the dialog; resolves once it is fully closed, with the answer it was closed with. */
@@ -35,4 +35,14 @@ export function useDialog<T>(fallback: T): DialogHandle<T> {
     done?.resolve(done.answer);
   }, []);
   return { ask, close, open, onDismissed };
+}
+
+/** What both dialogs (the Ionic one and the start screen's own) are drawn from. */
+export interface DialogFrameProps {
+  handle: Pick<DialogHandle<unknown>, 'open' | 'onDismissed'>;
+  /** Whether a tap outside (or the back button) closes the dialog. */
+  dismissible: boolean;
+  title: string;
+  actions: ReactNode;
+  children: ReactNode;
 }

@@ -1,18 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
-import type { DialogHandle } from './dialog_handle';
+import type { DialogFrameProps } from './dialog_handle';
 import { Icon } from './icon';
 import './dialog_box.css';
 import './plain_dialog.css';
 
-export interface PlainDialogProps {
-  handle: Pick<DialogHandle<unknown>, 'open' | 'onDismissed'>;
-  /** Whether a tap outside (or the back button) closes the dialog. */
-  dismissible: boolean;
+export interface PlainDialogProps extends DialogFrameProps {
   /** An icon path from @mdi/js. */
   icon: string;
-  title: string;
-  actions: ReactNode;
-  children: ReactNode;
 }
 
 /**
