@@ -35,7 +35,9 @@ describe('MethodChannel', () => {
     host.on(FLOAT_CHANNEL, 'startFloat', () => {
       throw new PlatformException('DENIED');
     });
-    const error: unknown = await channel.invokeMethod('startFloat').catch((e: unknown) => e);
+    const error: unknown = await channel
+      .invokeMethod('startFloat', { content: '等待订单...' })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect((error as PlatformException).code).toBe('DENIED');
     expect((error as PlatformException).message).toBeUndefined();
@@ -57,6 +59,8 @@ describe('MethodChannel', () => {
   });
 
   it('rejects with MissingPluginException for a method the host does not handle', async () => {
-    await expect(channel.invokeMethod('nope')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.invokeMethod('isFloatRunning')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
   });
 });

@@ -1,8 +1,18 @@
 /**
  * Named channels to the native host: a method name, one argument, and a result or an error.
  * Which host answers (the Android plugin, the simulated host, a test fake) is chosen once at
- * start-up with `setHostBridge`.
+ * start-up with `setHostBridge`. What each channel carries is written down in definitions.ts.
  */
+import {
+  ACCESSIBILITY_CHANNEL,
+  API_CHANNEL,
+  FLOAT_CHANNEL,
+  type ArgumentOf,
+  type ChannelName,
+  type MethodOf,
+} from './definitions';
+
+export { ACCESSIBILITY_CHANNEL, API_CHANNEL, FLOAT_CHANNEL };
 
 /**
  * An error the host reported for one invocation. Not an `Error` subclass on purpose: the host's
@@ -31,7 +41,10 @@ export class MissingPluginException extends Error {
   }
 }
 
-/** The one road to the native host. Resolves with the host's result (undefined for none). */
+/**
+ * The one road to the native host, untyped: it carries every channel. Resolves with the host's
+ * result (undefined for none).
+ */
 export interface HostBridge {
   invoke(channel: string, method: string, argument?: unknown): Promise<unknown>;
 }
@@ -47,19 +60,23 @@ export function hostBridge(): HostBridge {
   return current;
 }
 
-export class MethodChannel {
-  constructor(readonly name: string) {}
+/** A channel to the host, typed by its definition: an unknown method or argument key fails to compile. */
+export class MethodChannel<C extends ChannelName> {
+  constructor(readonly name: C) {}
 
-  /** The host's result, or a rejection with `PlatformException` / `MissingPluginException`. */
-  async invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T | undefined> {
-    const result = await hostBridge().invoke(this.name, method, argument);
-    return (result ?? undefined) as T | undefined;
+  /**
+   * The host's result (undefined for none), or a rejection with `PlatformException` /
+   * `MissingPluginException`. The result is the host's word, not checked here: the services
+   * read it as untrusted and turn anything else into their neutral value.
+   */
+  async invokeMethod<M extends MethodOf<C>>(
+    method: M,
+    ...argument: ArgumentOf<C, M>
+  ): Promise<unknown> {
+    const result = await hostBridge().invoke(this.name, method, argument[0]);
+    return result ?? undefined;
   }
 }
-
-export const API_CHANNEL = 'com.xunlan.app/api';
-export const FLOAT_CHANNEL = 'com.xunlan.app/float';
-export const ACCESSIBILITY_CHANNEL = 'com.xunlan.app/accessibility';
 
 export const apiChannel = new MethodChannel(API_CHANNEL);
 export const floatChannel = new MethodChannel(FLOAT_CHANNEL);

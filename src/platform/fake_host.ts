@@ -1,4 +1,5 @@
 import { MissingPluginException, type HostBridge } from './channel';
+import type { ArgumentOf, ChannelMethod, ChannelName, MethodOf } from './definitions';
 
 export interface RecordedCall {
   channel: string;
@@ -6,29 +7,43 @@ export interface RecordedCall {
   argument: unknown;
 }
 
-/** A handler answers (return a value), fails (throw), answers nothing (return undefined) or never answers. */
-export type FakeHandler = (argument: unknown, call: RecordedCall) => unknown;
+/**
+ * A handler answers (return a value), fails (throw), answers nothing (return undefined) or never
+ * answers. It is given the method's argument as its definition names it; what it answers is left
+ * open, so that a test can play a host that answers wrongly.
+ */
+export type FakeHandler<C extends ChannelName, M extends MethodOf<C>> = (
+  argument: ArgumentOf<C, M>[0],
+  call: RecordedCall,
+) => unknown;
 
 /** A promise that never settles: the host that never answers. */
 export function never(): Promise<never> {
   return new Promise<never>(() => {});
 }
 
+type AnyHandler = (argument: unknown, call: RecordedCall) => unknown;
+
 /** A scriptable host for tests: a handler per channel method, every call recorded. */
 export function fakeHost() {
-  const handlers = new Map<string, FakeHandler>();
+  const handlers = new Map<string, AnyHandler>();
   const calls: RecordedCall[] = [];
   const bridge = {
     calls,
-    on(channel: string, method: string, handler: FakeHandler) {
-      handlers.set(`${channel}#${method}`, handler);
+    on<C extends ChannelName, M extends MethodOf<C>>(
+      channel: C,
+      method: M,
+      handler: FakeHandler<C, M>,
+    ) {
+      handlers.set(`${channel}#${method}`, handler as AnyHandler);
       return bridge;
     },
-    off(channel: string, method: string) {
+    off<C extends ChannelName>(channel: C, method: MethodOf<C>) {
       handlers.delete(`${channel}#${method}`);
       return bridge;
     },
-    callsOf(channel: string, method?: string): RecordedCall[] {
+    /** The calls on a channel, or on one of its methods. */
+    callsOf(...[channel, method]: ChannelMethod | [channel: ChannelName]): RecordedCall[] {
       return calls.filter(
         (c) => c.channel === channel && (method === undefined || c.method === method),
       );

@@ -14,8 +14,8 @@ describe(`the channel layer under ${RUNS} generated replies`, () => {
     const channel = new MethodChannel('com.xunlan.app/float');
     await fc.assert(
       fc.asyncProperty(replyArb, async (reply) => {
-        host.on('com.xunlan.app/float', 'm', () => answer(reply));
-        const outcome = await channel.invokeMethod('m').then(
+        host.on('com.xunlan.app/float', 'isFloatRunning', () => answer(reply));
+        const outcome = await channel.invokeMethod('isFloatRunning').then(
           (value) => ({ value }),
           (error: unknown) => ({ error }),
         );

@@ -39,7 +39,7 @@ describe('OrderProvider', () => {
   it('ranks the demonstration orders 003, 001, 002, 004 without reordering the stored list', async () => {
     const store = await loaded();
     expect(ids(store.sortedOrders)).toEqual(['003', '001', '002', '004']);
-    expect(store.sortedOrders.map((o) => store._calculateScore(o))).toEqual(
+    expect(store.sortedOrders.map((o) => store.calculateScore(o))).toEqual(
       [147, 104, 68.6, 52].map((n) => expect.closeTo(n, 9)),
     );
     expect(ids(store.availableOrders)).toEqual(['001', '002', '003', '004']);
@@ -127,13 +127,13 @@ describe('OrderProvider', () => {
     const store = await loaded();
     const order = store.availableOrders.find((o) => o.id === '004');
     if (!order) throw new Error('demonstration order 004 missing');
-    const before = store._calculateScore(order);
+    const before = store.calculateScore(order);
     const notified = vi.fn();
     store.subscribe(notified);
     await store.markMerchantFamiliar('肯德基（南京路店）');
     await store.markMerchantFamiliar(order.merchantName);
     await store.markMerchantFamiliar(order.merchantName);
-    expect(store._calculateScore(order) - before).toBeCloseTo(2, 10);
+    expect(store.calculateScore(order) - before).toBeCloseTo(2, 10);
     expect(prefs.peek('familiarMerchants')).toEqual(['肯德基（南京路店）', order.merchantName]);
     expect(notified).toHaveBeenCalledTimes(3);
   });

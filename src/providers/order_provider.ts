@@ -134,7 +134,7 @@ export class OrderProvider {
   }
 
   /** The ranking score, summed in the documented order so equal inputs give equal floats. */
-  _calculateScore(order: Order): number {
+  calculateScore(order: Order): number {
     let score = order.price * 10;
     score -= (order.pickupDistance + order.deliveryDistance) * 5;
     score -= order.estimatedMinutes;
@@ -163,7 +163,7 @@ export class OrderProvider {
     const loadScores = new Array<number>(count);
     let nanCount = 0;
     for (let i = 0; i < count; i++) {
-      const score = this._calculateScore(orders[i]!);
+      const score = this.calculateScore(orders[i]!);
       if (Number.isNaN(score)) nanCount++;
       loadScores[i] = score;
     }

@@ -9,10 +9,10 @@ import { rankDescending } from './rank';
 
 /** The rules written out plainly: a stable sort, and every score worked out at every pick. */
 function referenceSorted(store: OrderProvider): Order[] {
-  const numbers = store.availableOrders.filter((o) => !Number.isNaN(store._calculateScore(o)));
-  const nan = store.availableOrders.filter((o) => Number.isNaN(store._calculateScore(o)));
+  const numbers = store.availableOrders.filter((o) => !Number.isNaN(store.calculateScore(o)));
+  const nan = store.availableOrders.filter((o) => Number.isNaN(store.calculateScore(o)));
   return [...numbers]
-    .sort((a, b) => store._calculateScore(b) - store._calculateScore(a))
+    .sort((a, b) => store.calculateScore(b) - store.calculateScore(a))
     .concat(nan);
 }
 
@@ -24,7 +24,7 @@ function referenceRecommendation(store: OrderProvider): Order[] {
     let bestTotal = -Infinity;
     let best: Order | null = null;
     for (const candidate of candidates) {
-      let total = store._calculateScore(candidate);
+      let total = store.calculateScore(candidate);
       const previous = result.at(-1);
       if (previous) {
         const measure =

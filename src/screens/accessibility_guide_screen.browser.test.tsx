@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay } from '../../test/ionic';
 import { ACCESSIBILITY_CHANNEL, FLOAT_CHANNEL } from '../platform';
-import { BRAND_GUIDES } from './brand_guides';
+import { BRAND_GUIDES } from '../models/brand_guides';
 
 type Answer = () => unknown;
 

@@ -24,7 +24,7 @@ import { FloatService } from '../services/float_service';
 import { Dialog } from '../ui/dialog';
 import { useDialog } from '../ui/dialog_handle';
 import { useNavigation } from '../ui/navigation';
-import { BRAND_GUIDES, recommendedMode } from './brand_guides';
+import { BRAND_GUIDES, recommendedMode } from '../models/brand_guides';
 import './accessibility_guide_screen.css';
 
 const PROGRESS_LABELS = ['基础权限', '无障碍', '新手教程'] as const;

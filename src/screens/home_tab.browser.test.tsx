@@ -4,6 +4,7 @@ import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay, snackBarText } from '../../test/ionic';
 import { cardIds, nextFrames, openOrderBoard } from '../../test/order_board';
 import { FLOAT_CHANNEL } from '../platform';
+import type { MethodOf } from '../platform/definitions';
 import { orderProvider } from '../providers/order_provider';
 
 let fakes: ReturnType<typeof installFakes>;
@@ -35,7 +36,7 @@ describe('HomeTab start-up', () => {
 
 describe('floating-window toggle', () => {
   const toggle = (label = '悬浮窗') => page.getByRole('button', { name: label, exact: true });
-  const floatCalls = (method: string) => fakes.host.callsOf(FLOAT_CHANNEL, method);
+  const floatCalls = (method: MethodOf<typeof FLOAT_CHANNEL>) => fakes.host.callsOf(FLOAT_CHANNEL, method);
 
   function allowOverlays(running = false) {
     fakes.host

@@ -5,7 +5,7 @@ import { appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { clipboard, share } from '../platform';
 import { ApiService } from '../services/api_service';
-import { isJsonObject, textForm, type JsonObject } from '../services/json';
+import type { InviteRecord } from '../models/backend_records';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
@@ -63,9 +63,6 @@ function shareText(code: string): string {
   );
 }
 
-const wholeOr = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
-
 /** The referral tab: the rider's code, the reward ladder, this month's progress and the invitees. */
 export function InviteScreen() {
   const shown = useShown();
@@ -74,7 +71,7 @@ export function InviteScreen() {
   const [invitedCount, setInvitedCount] = useState(0);
   const [totalReward, setTotalReward] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [records, setRecords] = useState<JsonObject[]>([]);
+  const [records, setRecords] = useState<InviteRecord[]>([]);
 
   useEffect(() => {
     const loadInviteStats = async () => {
@@ -82,15 +79,14 @@ export function InviteScreen() {
       if (!shown()) return;
       setLoading(false);
       if (!stats) return;
-      const code = stats.invite_code;
-      setInviteCode(code === undefined || code === null ? PLACEHOLDER_CODE : textForm(code));
-      setInvitedCount(wholeOr(stats.invited_count, 0));
-      setTotalReward(wholeOr(stats.total_reward, 0));
+      setInviteCode(stats.inviteCode ?? PLACEHOLDER_CODE);
+      setInvitedCount(stats.invitedCount);
+      setTotalReward(stats.totalReward);
     };
     const loadRecords = async () => {
       const list = await ApiService.getInviteRecords();
       if (!shown()) return;
-      setRecords(list.filter(isJsonObject));
+      setRecords(list);
     };
     void loadInviteStats();
     void loadRecords();
@@ -267,35 +263,26 @@ function _InviteCodeCard({ inviteCode, onCopy }: { inviteCode: string; onCopy: (
   );
 }
 
-function _InviteRecordList({ records }: { records: JsonObject[] }) {
+function _InviteRecordList({ records }: { records: InviteRecord[] }) {
   return (
     <section className="invite-card" data-testid="records">
       <div className="invite-card__heading">
         <h2>邀请记录</h2>
       </div>
-      {records.map((record, i) => {
-        const phone = record.phone_masked;
-        const created = record.created_at;
-        const reward = record.reward;
-        return (
-          <div key={i} className="record-row" data-testid="record-row">
-            <span className="record-row__avatar">
-              <Icon path={mdiMoped} />
-            </span>
-            <div className="record-row__who">
-              <span className="record-row__phone">
-                {phone === undefined || phone === null ? '' : textForm(phone)}
-              </span>
-              <span className="record-row__date">
-                {created === undefined || created === null ? '' : textForm(created).slice(0, 10)}
-              </span>
-            </div>
-            {reward !== undefined && reward !== null && (
-              <span className="record-row__reward">+¥{textForm(reward)}</span>
-            )}
+      {records.map((record, i) => (
+        <div key={i} className="record-row" data-testid="record-row">
+          <span className="record-row__avatar">
+            <Icon path={mdiMoped} />
+          </span>
+          <div className="record-row__who">
+            <span className="record-row__phone">{record.phoneMasked}</span>
+            <span className="record-row__date">{record.createdAt.slice(0, 10)}</span>
           </div>
-        );
-      })}
+          {record.reward !== null && (
+            <span className="record-row__reward">+¥{String(record.reward)}</span>
+          )}
+        </div>
+      ))}
     </section>
   );
 }

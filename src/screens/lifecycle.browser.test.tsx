@@ -34,13 +34,9 @@ beforeEach(() => {
     .on(API_CHANNEL, 'getChatHistory', hold(JSON.stringify([item])))
     .on(API_CHANNEL, 'getSuggestions', hold(JSON.stringify([item])))
     .on(FLOAT_CHANNEL, 'isFloatRunning', hold(true))
-    .on(FLOAT_CHANNEL, 'canDrawOverlays', hold(true));
-  for (const method of [
-    'isAccessibilityEnabled',
-    'canDrawOverlays',
-    'isBatteryOptimizationIgnored',
-  ])
-    fakes.host.on(ACCESSIBILITY_CHANNEL, method, hold(true));
+    .on(FLOAT_CHANNEL, 'canDrawOverlays', hold(true))
+    .on(ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', hold(true))
+    .on(ACCESSIBILITY_CHANNEL, 'isBatteryOptimizationIgnored', hold(true));
   warnings = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { ACCESSIBILITY_CHANNEL, FLOAT_CHANNEL } from '../platform';
+import type { ChannelMethod } from '../platform/definitions';
 
 type Answer = () => unknown;
 
@@ -89,14 +90,14 @@ describe('PermissionDiagnosticScreen', () => {
     ]);
   });
 
-  it.each([
-    ['无障碍权限', ACCESSIBILITY_CHANNEL, 'openAccessibilitySettings'],
-    ['悬浮窗权限', FLOAT_CHANNEL, 'requestOverlayPermission'],
-    ['自启动权限', ACCESSIBILITY_CHANNEL, 'openAppSettings'],
-    ['电池优化白名单', ACCESSIBILITY_CHANNEL, 'openBatteryOptimizationSettings'],
+  it.each<[string, ChannelMethod]>([
+    ['无障碍权限', [ACCESSIBILITY_CHANNEL, 'openAccessibilitySettings']],
+    ['悬浮窗权限', [FLOAT_CHANNEL, 'requestOverlayPermission']],
+    ['自启动权限', [ACCESSIBILITY_CHANNEL, 'openAppSettings']],
+    ['电池优化白名单', [ACCESSIBILITY_CHANNEL, 'openBatteryOptimizationSettings']],
   ])(
-    'fixes %s with %s %s and checks nothing until the app returns',
-    async (title, channel, method) => {
+    'fixes %s with %s and checks nothing until the app returns',
+    async (title, fix) => {
       const fakes = setUp({
         accessibility: () => false,
         overlay: () => false,
@@ -105,7 +106,7 @@ describe('PermissionDiagnosticScreen', () => {
       await expect.element(summary()).toHaveTextContent('发现 3 个权限未开启');
       const checks = fakes.host.calls.length;
       await card(title).getByRole('button').click();
-      await expect.poll(() => fakes.host.callsOf(channel, method)).toHaveLength(1);
+      await expect.poll(() => fakes.host.callsOf(...fix)).toHaveLength(1);
       expect(fakes.host.calls).toHaveLength(checks + 1);
     },
   );

@@ -6,6 +6,7 @@ import { openedOverlay } from '../../test/ionic';
 import { appConfig } from '../config';
 import { installPlatform } from '../platform';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
+import type { ChannelMethod } from '../platform/definitions';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -75,13 +76,13 @@ describe('ProfileScreen', () => {
     ]);
   });
 
-  it.each([
-    ['一对一指导', '.support-chat', API_CHANNEL, 'getChatHistory', 'back'],
-    ['意见反馈', '.suggestion-screen', API_CHANNEL, 'getSuggestions', 'back'],
-    ['权限诊断', '.diag-screen', ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', '返回'],
+  it.each<[string, string, ChannelMethod, string]>([
+    ['一对一指导', '.support-chat', [API_CHANNEL, 'getChatHistory'], 'back'],
+    ['意见反馈', '.suggestion-screen', [API_CHANNEL, 'getSuggestions'], 'back'],
+    ['权限诊断', '.diag-screen', [ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled'], '返回'],
   ])(
     'opens %s on top; back returns to the profile; again builds it anew',
-    async (entry, pageClass, channel, load, back) => {
+    async (entry, pageClass, load, back) => {
       const { host } = setUp();
       host.on(ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', () => true);
       await openProfile();
@@ -90,7 +91,7 @@ describe('ProfileScreen', () => {
         await expect
           .poll(() => document.querySelector(`${pageClass}:not(.ion-page-hidden)`))
           .not.toBeNull();
-        await expect.poll(() => host.callsOf(channel, load).length).toBe(opening);
+        await expect.poll(() => host.callsOf(...load).length).toBe(opening);
         await page.getByRole('button', { name: back, exact: true }).click();
         await expect.element(page.getByText('退出登录')).toBeVisible();
         await expect

@@ -16,14 +16,14 @@ import { cssColor } from '../theme';
 import { oneDecimal } from '../ui/format';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
-import { StepType, _buildRouteSteps, _launchAmap, type _RouteStepData } from './route_plan';
+import { StepType, buildRouteSteps, launchAmap, type RouteStepData } from '../services/route_plan';
 import './route_screen.css';
 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
 
 /** Stop number `index + 1` of `count`: its circle, its kind, its order and where to go. */
-function RouteStep({ step, index, count }: { step: _RouteStepData; index: number; count: number }) {
+function RouteStep({ step, index, count }: { step: RouteStepData; index: number; count: number }) {
   const pickup = step.type === StepType.pickup;
   const style = { '--step-color': cssColor(pickup ? BLUE : GREEN) } as CSSProperties;
   return (
@@ -46,7 +46,7 @@ function RouteStep({ step, index, count }: { step: _RouteStepData; index: number
 /** The accepted orders as one route: every pick-up, then every drop-off; the first stop goes to the map. */
 export function RouteScreen() {
   const accepted = useOrders((p) => p.acceptedOrders);
-  const steps = useMemo(() => _buildRouteSteps(accepted), [accepted]);
+  const steps = useMemo(() => buildRouteSteps(accepted), [accepted]);
   const first = steps.at(0);
   const navigation = useNavigation();
   // Opened straight at its address there is no page below: back leads to the order board.
@@ -74,7 +74,7 @@ export function RouteScreen() {
             <IonButton
               expand="block"
               className="route-screen__navigate"
-              onClick={() => void _launchAmap(first)}
+              onClick={() => void launchAmap(first)}
             >
               <Icon path={mdiNavigationVariant} size={18} className="route-screen__navigate-icon" />
               跳转高德导航

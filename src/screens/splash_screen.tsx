@@ -8,7 +8,7 @@ import { ApiService } from '../services/api_service';
 import { useDialog } from '../ui/dialog_handle';
 import { Icon } from '../ui/icon';
 import { DialogButton, PlainDialog } from '../ui/plain_dialog';
-import { isWebDownload, updateOffer, type UpdateOffer } from './version_check';
+import { isWebDownload, updateOffer, type UpdateOffer } from '../services/version_check';
 import './splash_screen.css';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

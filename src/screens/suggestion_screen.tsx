@@ -17,7 +17,7 @@ import { mdiLightbulbOutline, mdiPlus, mdiThumbUp, mdiThumbUpOutline } from '@md
 import { useCallback, useEffect, useRef, useState, type CompositionEvent } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { ApiService } from '../services/api_service';
-import { isJsonObject, type JsonObject } from '../services/json';
+import type { Suggestion } from '../models/backend_records';
 import { graphemeCount, limitEdit } from '../ui/graphemes';
 import { Icon } from '../ui/icon';
 import { usePageResult, usePushForResult } from '../ui/page_result';
@@ -27,8 +27,6 @@ import './suggestion_screen.css';
 const TITLE_LIMIT = 50;
 const CONTENT_LIMIT = 500;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 const SUGGESTIONS_PATH = '/suggestions';
 const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
 
@@ -36,14 +34,14 @@ const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
 export function SuggestionScreen() {
   const shown = useShown();
   const pushForResult = usePushForResult();
-  const [suggestions, setSuggestions] = useState<JsonObject[]>([]);
+  const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [loading, setLoading] = useState(true);
 
   const load = useCallback(async () => {
     setLoading(true);
     const list = await ApiService.getSuggestions();
     if (!shown()) return;
-    setSuggestions(list.filter(isJsonObject));
+    setSuggestions(list);
     setLoading(false);
   }, [shown]);
 
@@ -51,9 +49,8 @@ export function SuggestionScreen() {
     void load();
   }, [load]);
 
-  const like = async (suggestion: JsonObject) => {
-    const id = suggestion.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+  const like = async ({ id }: Suggestion) => {
+    if (id === null) return;
     await ApiService.likeSuggestion(id);
     if (!shown()) return;
     void load();
@@ -103,11 +100,7 @@ export function SuggestionScreen() {
             </IonRefresher>
             <div className="suggestion-list">
               {suggestions.map((s, i) => (
-                <_SuggestionCard
-                  key={typeof s.id === 'number' ? s.id : `#${i}`}
-                  suggestion={s}
-                  onLike={() => void like(s)}
-                />
+                <_SuggestionCard key={s.id ?? `#${i}`} suggestion={s} onLike={() => void like(s)} />
               ))}
             </div>
           </>
@@ -118,22 +111,20 @@ export function SuggestionScreen() {
 }
 
 /** One suggestion; what it shows comes from the backend alone, a like changes it only by reload. */
-function _SuggestionCard({ suggestion, onLike }: { suggestion: JsonObject; onLike: () => void }) {
-  const adopted = suggestion.status === 'adopted';
-  const liked = suggestion.liked === true;
-  const likes = typeof suggestion.likes === 'number' ? suggestion.likes : 0;
+function _SuggestionCard({ suggestion, onLike }: { suggestion: Suggestion; onLike: () => void }) {
+  const { adopted, liked, likes } = suggestion;
   return (
     <article
       className={adopted ? 'suggestion-card suggestion-card--adopted' : 'suggestion-card'}
       data-testid="suggestion-card"
     >
       <div className="suggestion-card__head">
-        <h3 className="suggestion-card__title">{textOf(suggestion.title)}</h3>
+        <h3 className="suggestion-card__title">{suggestion.title}</h3>
         {adopted && <span className="suggestion-card__badge">已采纳</span>}
       </div>
-      <p className="suggestion-card__content">{textOf(suggestion.content)}</p>
+      <p className="suggestion-card__content">{suggestion.content}</p>
       <div className="suggestion-card__foot">
-        <span className="suggestion-card__date">{textOf(suggestion.created_at).slice(0, 10)}</span>
+        <span className="suggestion-card__date">{suggestion.createdAt.slice(0, 10)}</span>
         <button
           type="button"
           className={liked ? 'suggestion-like suggestion-like--on' : 'suggestion-like'}

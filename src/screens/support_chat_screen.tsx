@@ -19,8 +19,8 @@ import {
   withMessage,
   withSendAnswer,
   type ChatLog,
-  type _ChatMsg,
-} from './support_chat_log';
+  type ChatMsg,
+} from '../models/chat_log';
 import './support_chat_screen.css';
 
 const POLL_MS = 4000;
@@ -170,7 +170,7 @@ export function SupportChatScreen() {
   );
 }
 
-function _buildBubble(message: _ChatMsg) {
+function _buildBubble(message: ChatMsg) {
   const own = message.role === 'user';
   return (
     <div

@@ -1,7 +1,8 @@
 import { accessibilityChannel } from '../platform';
+import type { ACCESSIBILITY_CHANNEL, MethodOf } from '../platform/definitions';
 
 /** Calls that open a system settings screen: the host gives no result, so an error is swallowed. */
-async function openSettings(method: string): Promise<void> {
+async function openSettings(method: MethodOf<typeof ACCESSIBILITY_CHANNEL>): Promise<void> {
   try {
     await accessibilityChannel.invokeMethod(method);
   } catch {

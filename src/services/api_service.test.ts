@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { API_CHANNEL, PlatformException, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
+import type { ApiMethod } from '../platform/api_definitions';
 import { ApiService } from './api_service';
 
 let host: FakeHost;
@@ -28,14 +29,19 @@ describe('ApiService replies', () => {
   it('reads no text as an empty object for getVersionInfo and an empty list for getSuggestions', async () => {
     host.on(API_CHANNEL, 'getVersion', () => null);
     host.on(API_CHANNEL, 'getSuggestions', () => '');
-    expect(await ApiService.getVersionInfo()).toEqual({});
+    expect(await ApiService.getVersionInfo()).toEqual({
+      latest: '',
+      minRequired: '',
+      changelog: '',
+      downloadUrl: '',
+    });
     expect(await ApiService.getSuggestions()).toEqual([]);
     expect(logLines()).toEqual([]);
   });
 
   it('gives an "error" object and writes one log line when an object call gets a list', async () => {
     host.on(API_CHANNEL, 'getVersion', () => '[{"latest":"1.0.1"}]');
-    const reply = await ApiService._call('getVersion');
+    const reply = await ApiService.call('getVersion');
     expect(Object.keys(reply)).toEqual(['error']);
     expect(logLines()).toHaveLength(1);
     expect(logLines()[0]).toMatch(/^\[API\] getVersion error: /);
@@ -65,11 +71,94 @@ describe('ApiService replies', () => {
   });
 });
 
+describe('ApiService decodes each reply into its record', () => {
+  it.each<[string, () => Promise<unknown>, ApiMethod, unknown, unknown]>([
+    [
+      'a suggestion, its fields of other kinds neutral and items that are no objects left out',
+      () => ApiService.getSuggestions(),
+      'getSuggestions',
+      [
+        {
+          id: 3,
+          title: '夜间模式',
+          content: '晚上太亮',
+          status: 'adopted',
+          likes: 4,
+          liked: true,
+          created_at: '2026-05-12T08:00:00Z',
+        },
+        { id: '7', title: 9, likes: '12', liked: 'yes', status: 'ADOPTED' },
+        'junk',
+        null,
+      ],
+      [
+        {
+          id: 3,
+          title: '夜间模式',
+          content: '晚上太亮',
+          adopted: true,
+          likes: 4,
+          liked: true,
+          createdAt: '2026-05-12T08:00:00Z',
+        },
+        { id: null, title: '', content: '', adopted: false, likes: 0, liked: false, createdAt: '' },
+      ],
+    ],
+    [
+      'chat items, an id that is no whole number kept as none',
+      () => ApiService.getChatHistory('13800138000', 0),
+      'getChatHistory',
+      [{ id: 5, role: 'staff', content: '您好' }, { id: 6.5, role: ['bot'] }, 42],
+      [
+        { id: 5, role: 'staff', content: '您好' },
+        { id: null, role: '', content: '' },
+      ],
+    ],
+    [
+      'a chat answer: a reply only when one is promised, with text',
+      () => ApiService.sendChatMessage('13800138000', '分屏'),
+      'sendChatMessage',
+      { message_id: 8, replied: false, reply: '不算', reply_id: 9 },
+      { messageId: 8, replyId: 9, reply: '' },
+    ],
+    [
+      'invite statistics: counts cut to whole numbers, a code that is no text absent',
+      () => ApiService.getInviteStats(),
+      'getInviteStats',
+      { invite_code: 12345, invited_count: 3.9, total_reward: '40' },
+      { inviteCode: null, invitedCount: 3, totalReward: 0 },
+    ],
+    [
+      'invite records: a reward that is text is no reward',
+      () => ApiService.getInviteRecords(),
+      'getInviteRecords',
+      [
+        { phone_masked: '138****0001', created_at: '2026-03-02', reward: 20.5 },
+        { phone_masked: 7, reward: 'x' },
+      ],
+      [
+        { phoneMasked: '138****0001', createdAt: '2026-03-02', reward: 20.5 },
+        { phoneMasked: '', createdAt: '', reward: null },
+      ],
+    ],
+    [
+      'a version answer with a field that is no text: none, start-up goes on',
+      () => ApiService.getVersionInfo(),
+      'getVersion',
+      { latest: '1.1', min_required: '1.0.0', changelog: [] },
+      null,
+    ],
+  ])('%s', async (_name, run, method, reply, record) => {
+    host.on(API_CHANNEL, method, () => JSON.stringify(reply));
+    expect(await run()).toEqual(record);
+  });
+});
+
 describe('ApiService.login', () => {
   it('stores "" as the token when "token" has no value, then the phone', async () => {
     setUp();
     host.on(API_CHANNEL, 'login', () => '{"token":null}');
-    expect(await ApiService.login('13912345678', '123456', '')).toEqual({ token: null });
+    expect(await ApiService.login('13912345678', '123456', '')).toEqual({ token: '' });
     expect(prefs.peek('token')).toBe('');
     expect(prefs.peek('phone')).toBe('13912345678');
     expect(await ApiService.isLoggedIn()).toBe(true);

@@ -1,4 +1,14 @@
 import { PlatformException, apiChannel, preferences } from '../platform';
+import type { ApiMethod } from '../platform/api_definitions';
+import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
+import type {
+  ChatAnswer,
+  ChatItem,
+  InviteRecord,
+  InviteStats,
+  Suggestion,
+  VersionInfo,
+} from '../models/backend_records';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 
 /** A decoded object reply; a failed call yields `{ error }`. */
@@ -28,15 +38,84 @@ function decode(reply: unknown, empty: string): unknown {
   return JSON.parse(text) as unknown;
 }
 
+// Field readers: each value of the kind the record holds, else the record's neutral value.
+const text = (value: Json | undefined): string => (typeof value === 'string' ? value : '');
+const textOrNull = (value: Json | undefined): string | null =>
+  typeof value === 'string' ? value : null;
+const wholeOrNull = (value: Json | undefined): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+/** A count: a fraction is cut to its whole part, anything that is no number is 0. */
+const count = (value: Json | undefined): number =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+const numberOrNull = (value: Json | undefined): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** The list's objects decoded; items that are not objects are left out. */
+const records = <T>(list: ApiList, decodeOne: (item: JsonObject) => T): T[] =>
+  list.filter(isJsonObject).map(decodeOne);
+
+function versionInfo(reply: JsonObject): VersionInfo | null {
+  const fields = ['latest', 'min_required', 'changelog', 'download_url'] as const;
+  // A field of another kind makes the whole answer unreadable: no update is offered on a guess.
+  if (
+    fields.some((key) => reply[key] !== undefined && reply[key] !== null && !textOrNull(reply[key]))
+  )
+    return null;
+  return {
+    latest: text(reply.latest),
+    minRequired: text(reply.min_required),
+    changelog: text(reply.changelog),
+    downloadUrl: text(reply.download_url),
+  };
+}
+
+const suggestion = (item: JsonObject): Suggestion => ({
+  id: wholeOrNull(item.id),
+  title: text(item.title),
+  content: text(item.content),
+  adopted: item.status === 'adopted',
+  likes: count(item.likes),
+  liked: item.liked === true,
+  createdAt: text(item.created_at),
+});
+
+const chatItem = (item: JsonObject): ChatItem => ({
+  id: wholeOrNull(item.id),
+  role: text(item.role),
+  content: text(item.content),
+});
+
+const chatAnswer = (reply: JsonObject): ChatAnswer => ({
+  messageId: wholeOrNull(reply.message_id),
+  replyId: wholeOrNull(reply.reply_id),
+  // A reply promised without text to show is no reply.
+  reply: reply.replied === true ? text(reply.reply) : '',
+});
+
+const inviteStats = (reply: JsonObject): InviteStats => ({
+  inviteCode: textOrNull(reply.invite_code),
+  invitedCount: count(reply.invited_count),
+  totalReward: count(reply.total_reward),
+});
+
+const inviteRecord = (item: JsonObject): InviteRecord => ({
+  phoneMasked: text(item.phone_masked),
+  createdAt: text(item.created_at),
+  reward: numberOrNull(item.reward),
+});
+
 async function storedPhone(): Promise<string | null> {
   return preferences().getString('phone');
 }
 
-/** The backend, over the host's api channel. No operation throws. */
+type ApiArgument<M extends ApiMethod> = ArgumentOf<typeof API_CHANNEL, M>;
+
+/** The backend, over the host's api channel. No operation throws; each reply is decoded here. */
 export class ApiService {
-  static async _call(method: string, args?: Record<string, Json>): Promise<ApiResult> {
+  /** An object reply as it came; any failure is `{ error }` and one log line. */
+  static async call<M extends ApiMethod>(method: M, ...args: ApiArgument<M>): Promise<ApiResult> {
     try {
-      const decoded = decode(await apiChannel.invokeMethod(method, args), '{}');
+      const decoded = decode(await apiChannel.invokeMethod(method, ...args), '{}');
       if (!isJsonObject(decoded))
         throw new ReplyShapeError(`expected a JSON object: ${textForm(decoded)}`);
       return decoded;
@@ -51,9 +130,10 @@ export class ApiService {
     }
   }
 
-  static async _callList(method: string, args: Record<string, Json>): Promise<ApiList> {
+  /** A list reply as it came; any failure is [] and one log line. */
+  static async callList<M extends ApiMethod>(method: M, ...args: ApiArgument<M>): Promise<ApiList> {
     try {
-      const decoded = decode(await apiChannel.invokeMethod(method, args), '[]');
+      const decoded = decode(await apiChannel.invokeMethod(method, ...args), '[]');
       if (!Array.isArray(decoded))
         throw new ReplyShapeError(`expected a JSON list: ${textForm(decoded)}`);
       return decoded as Json[];
@@ -63,9 +143,13 @@ export class ApiService {
     }
   }
 
-  /** The reply when it holds a token (stored with the phone); null otherwise. */
-  static async login(phone: string, code: string, inviteCode: string): Promise<ApiResult | null> {
-    const reply = await ApiService._call('login', { phone, code, inviteCode });
+  /** The token when the reply holds one (stored with the phone); null otherwise. */
+  static async login(
+    phone: string,
+    code: string,
+    inviteCode: string,
+  ): Promise<{ token: string } | null> {
+    const reply = await ApiService.call('login', { phone, code, inviteCode });
     if (!('token' in reply)) return null;
     const token = reply.token;
     if (token !== null && typeof token !== 'string') {
@@ -76,33 +160,37 @@ export class ApiService {
     const prefs = preferences();
     await prefs.setString('token', token ?? '');
     await prefs.setString('phone', phone);
-    return reply;
+    return { token: token ?? '' };
   }
 
   /** Null when the code was sent; otherwise the failure as text. */
   static async sendSms(phone: string): Promise<string | null> {
-    const reply = await ApiService._call('sendSms', { phone });
+    const reply = await ApiService.call('sendSms', { phone });
     if ('error' in reply) return textForm(reply.error);
     // A "msg" key without a value is no confirmation: the reply then reads as it came.
     if (reply.msg !== undefined && reply.msg !== null) return null;
     return textForm(reply);
   }
 
-  static async getVersionInfo(): Promise<ApiResult | null> {
-    const reply = await ApiService._call('getVersion');
-    return 'error' in reply ? null : reply;
+  /** Null on failure and when a field is not text: start-up must never stop on a bad answer. */
+  static async getVersionInfo(): Promise<VersionInfo | null> {
+    const reply = await ApiService.call('getVersion');
+    return 'error' in reply ? null : versionInfo(reply);
   }
 
-  static async getSuggestions(): Promise<ApiList> {
-    return ApiService._callList('getSuggestions', { phone: (await storedPhone()) ?? '' });
+  static async getSuggestions(): Promise<Suggestion[]> {
+    const list = await ApiService.callList('getSuggestions', {
+      phone: (await storedPhone()) ?? '',
+    });
+    return records(list, suggestion);
   }
 
   static async likeSuggestion(sid: number): Promise<void> {
-    await ApiService._call('likeSuggestion', { phone: (await storedPhone()) ?? '', sid });
+    await ApiService.call('likeSuggestion', { phone: (await storedPhone()) ?? '', sid });
   }
 
   static async submitSuggestion(title: string, content: string): Promise<boolean> {
-    const reply = await ApiService._call('submitSuggestion', {
+    const reply = await ApiService.call('submitSuggestion', {
       phone: (await storedPhone()) ?? '',
       title,
       content,
@@ -110,26 +198,26 @@ export class ApiService {
     return !('error' in reply);
   }
 
-  static async getChatHistory(phone: string, afterId: number): Promise<ApiList> {
-    return ApiService._callList('getChatHistory', { phone, afterId });
+  static async getChatHistory(phone: string, afterId: number): Promise<ChatItem[]> {
+    return records(await ApiService.callList('getChatHistory', { phone, afterId }), chatItem);
   }
 
-  static async sendChatMessage(phone: string, content: string): Promise<ApiResult | null> {
-    const reply = await ApiService._call('sendChatMessage', { phone, content });
-    return 'error' in reply ? null : reply;
+  static async sendChatMessage(phone: string, content: string): Promise<ChatAnswer | null> {
+    const reply = await ApiService.call('sendChatMessage', { phone, content });
+    return 'error' in reply ? null : chatAnswer(reply);
   }
 
-  static async getInviteRecords(): Promise<ApiList> {
+  static async getInviteRecords(): Promise<InviteRecord[]> {
     const phone = await storedPhone();
     if (!phone) return [];
-    return ApiService._callList('getInviteRecords', { phone });
+    return records(await ApiService.callList('getInviteRecords', { phone }), inviteRecord);
   }
 
-  static async getInviteStats(): Promise<ApiResult | null> {
+  static async getInviteStats(): Promise<InviteStats | null> {
     const phone = await storedPhone();
     if (!phone) return null;
-    const reply = await ApiService._call('getInviteStats', { phone });
-    return 'error' in reply ? null : reply;
+    const reply = await ApiService.call('getInviteStats', { phone });
+    return 'error' in reply ? null : inviteStats(reply);
   }
 
   static async isLoggedIn(): Promise<boolean> {

@@ -1,18 +1,27 @@
 import { floatChannel } from '../platform';
+import type { ArgumentOf, FLOAT_CHANNEL, MethodOf } from '../platform/definitions';
+
+type FloatMethod = MethodOf<typeof FLOAT_CHANNEL>;
 
 /** Calls without a result: an error is swallowed and the call completes as if it had worked. */
-async function command(method: string, argument?: Record<string, string>): Promise<void> {
+async function command<M extends FloatMethod>(
+  method: M,
+  ...argument: ArgumentOf<typeof FLOAT_CHANNEL, M>
+): Promise<void> {
   try {
-    await floatChannel.invokeMethod(method, argument);
+    await floatChannel.invokeMethod(method, ...argument);
   } catch {
     // the host gives no result to wait on; the caller goes on either way
   }
 }
 
 /** Flag calls: a missing answer or any error is false. */
-async function flag(method: string, argument?: Record<string, string>): Promise<boolean> {
+async function flag<M extends FloatMethod>(
+  method: M,
+  ...argument: ArgumentOf<typeof FLOAT_CHANNEL, M>
+): Promise<boolean> {
   try {
-    return (await floatChannel.invokeMethod(method, argument)) === true;
+    return (await floatChannel.invokeMethod(method, ...argument)) === true;
   } catch {
     return false;
   }

@@ -1,7 +1,7 @@
 import { backendBase } from '../config';
 import { httpClient, location } from '../platform';
 import type { Position } from '../platform/location';
-import { shortestNumber } from '../ui/format';
+import { shortestNumber } from './decimal_text';
 import { isJsonObject, type JsonObject } from './json';
 
 /** Both waits (the position fix, the backend's answer) end after this long. */

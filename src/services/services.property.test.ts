@@ -4,6 +4,8 @@ import { answer, replyArb } from '../../test/replies';
 import { API_CHANNEL, FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
+import type { ApiMethod } from '../platform/api_definitions';
+import type { MethodOf } from '../platform/definitions';
 import { ApiService } from './api_service';
 import { FloatService } from './float_service';
 import { isJsonObject } from './json';
@@ -21,14 +23,27 @@ beforeEach(() => {
   installPlatform({ host, preferences: fakePreferences({ phone: '13800138000' }) });
 });
 
-const isObjectOrNull = (v: unknown) => v === null || isJsonObject(v);
+/** Every field of a decoded record is of its kind, whatever the host answered. */
+const kinds =
+  (shape: Record<string, (v: unknown) => boolean>) =>
+  (r: unknown): boolean =>
+    isJsonObject(r) &&
+    Object.keys(r).length === Object.keys(shape).length &&
+    Object.entries(shape).every(([key, ok]) => ok(r[key]));
+const orNull = (ok: (v: unknown) => boolean) => (v: unknown) => v === null || ok(v);
+const listOf = (ok: (v: unknown) => boolean) => (r: unknown) => Array.isArray(r) && r.every(ok);
+const isText = (v: unknown) => typeof v === 'string';
+const isFlag = (v: unknown) => typeof v === 'boolean';
+const isWhole = (v: unknown) => Number.isSafeInteger(v);
+const isCount = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
-const apiOperations: [string, string, () => Promise<unknown>, (result: unknown) => boolean][] = [
+const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknown) => boolean][] = [
   [
     'login',
     'login',
     () => ApiService.login('13800138000', '123456', ''),
-    (r) => r === null || (isJsonObject(r) && 'token' in r),
+    orNull(kinds({ token: isText })),
   ],
   [
     'sendSms',
@@ -40,35 +55,55 @@ const apiOperations: [string, string, () => Promise<unknown>, (result: unknown) 
     'getVersionInfo',
     'getVersion',
     () => ApiService.getVersionInfo(),
-    (r) => isObjectOrNull(r) && !(isJsonObject(r) && 'error' in r),
+    orNull(kinds({ latest: isText, minRequired: isText, changelog: isText, downloadUrl: isText })),
   ],
-  ['getSuggestions', 'getSuggestions', () => ApiService.getSuggestions(), Array.isArray],
-  ['likeSuggestion', 'likeSuggestion', () => ApiService.likeSuggestion(1), (r) => r === undefined],
   [
-    'submitSuggestion',
-    'submitSuggestion',
-    () => ApiService.submitSuggestion('t', 'c'),
-    (r) => typeof r === 'boolean',
+    'getSuggestions',
+    'getSuggestions',
+    () => ApiService.getSuggestions(),
+    listOf(
+      kinds({
+        id: orNull(isWhole),
+        title: isText,
+        content: isText,
+        adopted: isFlag,
+        likes: isCount,
+        liked: isFlag,
+        createdAt: isText,
+      }),
+    ),
   ],
+  ['likeSuggestion', 'likeSuggestion', () => ApiService.likeSuggestion(1), (r) => r === undefined],
+  ['submitSuggestion', 'submitSuggestion', () => ApiService.submitSuggestion('t', 'c'), isFlag],
   [
     'getChatHistory',
     'getChatHistory',
     () => ApiService.getChatHistory('13800138000', 0),
-    Array.isArray,
+    listOf(kinds({ id: orNull(isWhole), role: isText, content: isText })),
   ],
   [
     'sendChatMessage',
     'sendChatMessage',
     () => ApiService.sendChatMessage('13800138000', 'hi'),
-    isObjectOrNull,
+    orNull(kinds({ messageId: orNull(isWhole), replyId: orNull(isWhole), reply: isText })),
   ],
-  ['getInviteRecords', 'getInviteRecords', () => ApiService.getInviteRecords(), Array.isArray],
-  ['getInviteStats', 'getInviteStats', () => ApiService.getInviteStats(), isObjectOrNull],
+  [
+    'getInviteRecords',
+    'getInviteRecords',
+    () => ApiService.getInviteRecords(),
+    listOf(kinds({ phoneMasked: isText, createdAt: isText, reward: orNull(isNumber) })),
+  ],
+  [
+    'getInviteStats',
+    'getInviteStats',
+    () => ApiService.getInviteStats(),
+    orNull(kinds({ inviteCode: orNull(isText), invitedCount: isCount, totalReward: isCount })),
+  ],
 ];
 
 describe(`ApiService under ${RUNS} generated replies per operation (${RUNS * apiOperations.length} in all)`, () => {
   it.each(apiOperations)(
-    '%s resolves with its neutral kind and never throws',
+    '%s resolves with a record of its kinds, or its neutral value, and never throws',
     async (_name, method, run, ok) => {
       await fc.assert(
         fc.asyncProperty(replyArb, async (reply) => {
@@ -81,13 +116,13 @@ describe(`ApiService under ${RUNS} generated replies per operation (${RUNS * api
     },
   );
 
-  it(`_call hands back exactly the object the host sent (${RUNS} objects)`, async () => {
+  it(`call hands back exactly the object the host sent (${RUNS} objects)`, async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 3 })),
         async (object) => {
           host.on(API_CHANNEL, 'getVersion', () => JSON.stringify(object));
-          expect(await ApiService._call('getVersion')).toEqual(JSON.parse(JSON.stringify(object)));
+          expect(await ApiService.call('getVersion')).toEqual(JSON.parse(JSON.stringify(object)));
         },
       ),
       { numRuns: RUNS },
@@ -95,7 +130,11 @@ describe(`ApiService under ${RUNS} generated replies per operation (${RUNS * api
   });
 });
 
-const floatOperations: [string, () => Promise<unknown>, (r: unknown) => boolean][] = [
+const floatOperations: [
+  MethodOf<typeof FLOAT_CHANNEL>,
+  () => Promise<unknown>,
+  (r: unknown) => boolean,
+][] = [
   ['startFloat', () => FloatService.startFloat(), (r) => r === undefined],
   ['stopFloat', () => FloatService.stopFloat(), (r) => r === undefined],
   [

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderInApp } from '../../test/harness';
 import { Order, type OrderFields } from '../models/order';
-import { OrderCard, _ScoreBadge } from './order_card';
+import { OrderCard, ScoreBadge } from './order_card';
 
 const ORDER_001: OrderFields = {
   id: '001',
@@ -107,7 +107,7 @@ describe('OrderCard', () => {
   });
 });
 
-describe('_ScoreBadge', () => {
+describe('ScoreBadge', () => {
   it.each([
     [40, '优质 ¥40/h'],
     [39.5, '一般 ¥40/h'],
@@ -115,7 +115,7 @@ describe('_ScoreBadge', () => {
     [24.9, '较差 ¥25/h'],
     [Number.NaN, '较差 ¥--/h'],
   ])('grades an hourly rate of %f as %s', async (rate, shown) => {
-    renderInApp(<_ScoreBadge hourlyRate={rate} />);
+    renderInApp(<ScoreBadge hourlyRate={rate} />);
     await expect.element(page.getByText(shown.split(' ')[0])).toBeVisible();
     expect(text('.score-badge')).toEqual([shown]);
   });

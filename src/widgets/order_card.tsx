@@ -43,7 +43,7 @@ function grade(hourlyRate: number): { word: string; color: number } {
 }
 
 /** The rating pill: grade word and the hourly rate in yuan. */
-export function _ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
+export function ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
   const { word, color } = grade(hourlyRate);
   return (
     <span
@@ -120,7 +120,7 @@ export const OrderCard = memo(function OrderCard({
         </span>
         <_PlatformBadge platform={order.platform} />
         <span className="order-card__spacer" />
-        <_ScoreBadge hourlyRate={order.hourlyRate} />
+        <ScoreBadge hourlyRate={order.hourlyRate} />
       </div>
       <_AddressRow
         color={BLUE}

@@ -1,5 +1,5 @@
 /** Where one phone brand keeps the settings the host needs; each brand's menus differ. */
-export interface _BrandGuide {
+export interface BrandGuide {
   /** Step 1: all app permissions, battery, floating window, auto-start. */
   basicSteps: readonly string[];
   /** Step 2: the accessibility service. */
@@ -7,7 +7,7 @@ export interface _BrandGuide {
 }
 
 /** The brands in the order of the picker's tiles. */
-export const BRAND_GUIDES: ReadonlyMap<string, _BrandGuide> = new Map<string, _BrandGuide>([
+export const BRAND_GUIDES: ReadonlyMap<string, BrandGuide> = new Map<string, BrandGuide>([
   [
     '小米/Redmi',
     {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { _versionCompare, compareVersions, isWebDownload, updateOffer } from './version_check';
+import type { VersionInfo } from '../models/backend_records';
+import { versionCompare, compareVersions, isWebDownload, updateOffer } from './version_check';
 
-describe('_versionCompare', () => {
+describe('versionCompare', () => {
   it.each([
     ['1.0.1', -1],
     ['1.0', 0],
@@ -11,41 +12,47 @@ describe('_versionCompare', () => {
     ['2', -1],
     ['1.0.0.99999999999999999999', 0],
   ])('compares the app 1.0.0 with %s', (version, sign) => {
-    expect(Math.sign(_versionCompare(version))).toBe(sign);
+    expect(Math.sign(versionCompare(version))).toBe(sign);
   });
 
   it('compares numbers, not text: 1.0.10 is newer than 1.0.9', () => {
     expect(compareVersions('1.0.10', '1.0.9')).toBeGreaterThan(0);
     expect(compareVersions('1.0.9', '1.0.10')).toBeLessThan(0);
-    expect(_versionCompare('01.00.000')).toBe(0);
+    expect(versionCompare('01.00.000')).toBe(0);
   });
 
   it.each(['', '1.0.1-beta', '1..0', '1.0.0.x', 'v1.0.0', ' 1.0.0'])(
     'throws on the unreadable version "%s"',
     (version) => {
-      expect(() => _versionCompare(version)).toThrow();
+      expect(() => versionCompare(version)).toThrow();
     },
   );
 });
 
+const info = (fields: Partial<VersionInfo>): VersionInfo => ({
+  latest: '',
+  minRequired: '',
+  changelog: '',
+  downloadUrl: '',
+  ...fields,
+});
+
 describe('updateOffer', () => {
   it.each([
-    ['min and latest 1.0.1: required', { min_required: '1.0.1', latest: '1.0.1' }, true],
-    ['min 1.0.0, latest 1.1: optional', { min_required: '1.0.0', latest: '1.1' }, false],
-    ['min 2.0.0, latest 1.0.0: none', { min_required: '2.0.0', latest: '1.0.0' }, null],
+    ['min and latest 1.0.1: required', { minRequired: '1.0.1', latest: '1.0.1' }, true],
+    ['min 1.0.0, latest 1.1: optional', { minRequired: '1.0.0', latest: '1.1' }, false],
+    ['min 2.0.0, latest 1.0.0: none', { minRequired: '2.0.0', latest: '1.0.0' }, null],
     ['no min_required: none', { latest: '9.0.0' }, null],
-    ['latest 1.0.1-beta: none', { min_required: '1.0.0', latest: '1.0.1-beta' }, null],
-    ['latest not text: none', { min_required: '1.0.0', latest: 2 }, null],
-    ['changelog not text: none', { min_required: '1.0.0', latest: '1.1', changelog: [] }, null],
+    ['latest 1.0.1-beta: none', { minRequired: '1.0.0', latest: '1.0.1-beta' }, null],
     ['an empty answer: none', {}, null],
-  ])('%s', (_name, answer, required) => {
-    const offer = updateOffer(answer);
+  ])('%s', (_name, fields, required) => {
+    const offer = updateOffer(info(fields));
     expect(offer === null ? null : offer.required).toBe(required);
   });
 
-  it('carries the texts, missing ones empty', () => {
+  it('carries the texts', () => {
     expect(
-      updateOffer({ min_required: '0.1', latest: '1.2.0', download_url: 'https://x/a.apk' }),
+      updateOffer(info({ minRequired: '0.1', latest: '1.2.0', downloadUrl: 'https://x/a.apk' })),
     ).toEqual({ required: false, latest: '1.2.0', changelog: '', downloadUrl: 'https://x/a.apk' });
   });
 });

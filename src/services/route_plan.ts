@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
 import type { Order } from '../models/order';
 import { launcher } from '../platform';
-import { shortestNumber } from '../ui/format';
+import { shortestNumber } from './decimal_text';
 
 /** The kinds of stop, in route order: collect at the merchant, hand over at the address. */
 export enum StepType {
@@ -10,7 +10,7 @@ export enum StepType {
 }
 
 /** One stop of the route. */
-export interface _RouteStepData {
+export interface RouteStepData {
   readonly type: StepType;
   /** The merchant for a pick-up, the delivery address for a drop-off. */
   readonly title: string;
@@ -24,7 +24,7 @@ export interface _RouteStepData {
  * Every pick-up before any drop-off, the orders nearest to pick up first (ties keep the order of
  * acceptance), and the drop-offs in the same order as the pick-ups. The given list is not touched.
  */
-export function _buildRouteSteps(acceptedOrders: readonly Order[]): _RouteStepData[] {
+export function buildRouteSteps(acceptedOrders: readonly Order[]): RouteStepData[] {
   const sorted = acceptedOrders.toSorted((a, b) => a.pickupDistance - b.pickupDistance);
   return [
     ...sorted.map((o) => ({
@@ -47,7 +47,7 @@ export function _buildRouteSteps(acceptedOrders: readonly Order[]): _RouteStepDa
 }
 
 /** The 高德 app's route plan to `stop`. */
-export function amapAppAddress(stop: _RouteStepData): string {
+export function amapAppAddress(stop: RouteStepData): string {
   return (
     `amapuri://route/plan/?dlat=${shortestNumber(stop.lat)}&dlon=${shortestNumber(stop.lng)}` +
     `&dname=${encodeURIComponent(stop.title)}&dev=0&t=0`
@@ -55,7 +55,7 @@ export function amapAppAddress(stop: _RouteStepData): string {
 }
 
 /** The map provider's web navigation page to `stop`; "to" is longitude first. */
-export function amapWebAddress(stop: _RouteStepData): string {
+export function amapWebAddress(stop: RouteStepData): string {
   const to = [shortestNumber(stop.lng), shortestNumber(stop.lat), encodeURIComponent(stop.title)];
   return `${appConfig.mapWebBase}/navigation?to=${to.join(',')}&mode=0&src=xunlan`;
 }
@@ -64,7 +64,7 @@ export function amapWebAddress(stop: _RouteStepData): string {
  * Hands `stop` to the map app, or to the web navigation page in a browser when the app cannot be
  * opened. Nothing is reported either way: a page that cannot be opened either is let be.
  */
-export async function _launchAmap(stop: _RouteStepData): Promise<void> {
+export async function launchAmap(stop: RouteStepData): Promise<void> {
   if (await launcher().launch(amapAppAddress(stop))) return;
   await launcher().launchExternal(amapWebAddress(stop));
 }

@@ -4,7 +4,7 @@ import { Order, type OrderFields } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakeLauncher } from '../platform/launcher';
-import { StepType, _buildRouteSteps, _launchAmap, type _RouteStepData } from './route_plan';
+import { StepType, buildRouteSteps, launchAmap, type RouteStepData } from './route_plan';
 
 const order = (id: string, pickupDistance: number, more: Partial<OrderFields> = {}) =>
   new Order({
@@ -22,12 +22,12 @@ const order = (id: string, pickupDistance: number, more: Partial<OrderFields> = 
     ...more,
   });
 
-const label = (s: _RouteStepData) => `${s.type === StepType.pickup ? '取' : '送'}${s.orderId}`;
+const label = (s: RouteStepData) => `${s.type === StepType.pickup ? '取' : '送'}${s.orderId}`;
 
-describe('_buildRouteSteps', () => {
+describe('buildRouteSteps', () => {
   it('picks up nearest first, then delivers in the same order, leaving the given list alone', () => {
     const accepted = [order('A', 1.5), order('B', 0.3), order('C', 0.8)];
-    expect(_buildRouteSteps(accepted).map(label)).toEqual([
+    expect(buildRouteSteps(accepted).map(label)).toEqual([
       '取B',
       '取C',
       '取A',
@@ -40,7 +40,7 @@ describe('_buildRouteSteps', () => {
 
   it('keeps the order of acceptance for equal pick-up distances', () => {
     const accepted = [order('X', 0.5), order('Y', 0.2), order('Z', 0.5)];
-    expect(_buildRouteSteps(accepted).map(label)).toEqual([
+    expect(buildRouteSteps(accepted).map(label)).toEqual([
       '取Y',
       '取X',
       '取Z',
@@ -58,7 +58,7 @@ describe('_buildRouteSteps', () => {
       customerLat: 31.235,
       customerLng: 121.48,
     });
-    expect(_buildRouteSteps([one])).toEqual([
+    expect(buildRouteSteps([one])).toEqual([
       {
         type: StepType.pickup,
         title: '商家001',
@@ -79,8 +79,8 @@ describe('_buildRouteSteps', () => {
   });
 });
 
-describe('_launchAmap', () => {
-  const stop: _RouteStepData = {
+describe('launchAmap', () => {
+  const stop: RouteStepData = {
     type: StepType.pickup,
     title: 'Lucky Café 瑞幸 (静安寺)!',
     orderId: '004',
@@ -100,13 +100,13 @@ describe('_launchAmap', () => {
   beforeEach(() => install(() => true));
 
   it('opens the map app and stops there when it opens', async () => {
-    await _launchAmap(stop);
+    await launchAmap(stop);
     expect(launcher.opened).toEqual([{ url: appAddress, mode: 'default' }]);
   });
 
   it('falls back to the web navigation page in another app when the map app is missing', async () => {
     install((url) => url.startsWith('https:'));
-    await _launchAmap(stop);
+    await launchAmap(stop);
     expect(launcher.opened).toEqual([
       { url: appAddress, mode: 'default' },
       { url: webAddress, mode: 'external' },
@@ -115,7 +115,7 @@ describe('_launchAmap', () => {
 
   it('lets it be when neither opens', async () => {
     install(() => false);
-    await expect(_launchAmap(stop)).resolves.toBeUndefined();
+    await expect(launchAmap(stop)).resolves.toBeUndefined();
     expect(launcher.opened).toHaveLength(2);
   });
 });

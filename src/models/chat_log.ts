@@ -1,7 +1,7 @@
-import { isJsonObject, type Json, type JsonObject } from '../services/json';
+import type { ChatAnswer, ChatItem } from './backend_records';
 
 /** One message as shown. */
-export interface _ChatMsg {
+export interface ChatMsg {
   /** Stable list key; grows with every message added. */
   key: number;
   /** "user" for the rider's own messages; any other role is shown like "bot". */
@@ -19,7 +19,7 @@ export interface _ChatMsg {
 
 /** The conversation as shown, with what is needed to merge history into it exactly once. */
 export interface ChatLog {
-  messages: readonly _ChatMsg[];
+  messages: readonly ChatMsg[];
   /** The highest history id seen so far. */
   lastId: number;
   /** Every history id already merged: overlapping polls answer with the same items. */
@@ -38,24 +38,8 @@ export function withMessage(
   content: string,
   awaitingHistory = false,
 ): ChatLog {
-  const message: _ChatMsg = { key: log.nextKey, role, content, awaitingHistory, historyId: null };
+  const message: ChatMsg = { key: log.nextKey, role, content, awaitingHistory, historyId: null };
   return { ...log, messages: [...log.messages, message], nextKey: log.nextKey + 1 };
-}
-
-interface HistoryItem {
-  id: number | null;
-  role: string;
-  content: string;
-}
-
-function historyItem(value: Json): HistoryItem | null {
-  if (!isJsonObject(value)) return null;
-  const { id, role, content } = value;
-  return {
-    id: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
-    role: typeof role === 'string' ? role : '',
-    content: typeof content === 'string' ? content : '',
-  };
 }
 
 /**
@@ -64,13 +48,11 @@ function historyItem(value: Json): HistoryItem | null {
  * when `showOwn` (the first load; polls leave them to the send that showed them). Every id raises
  * `lastId`, shown or not.
  */
-export function mergeHistory(log: ChatLog, items: readonly Json[], showOwn: boolean): ChatLog {
+export function mergeHistory(log: ChatLog, items: readonly ChatItem[], showOwn: boolean): ChatLog {
   const merged = new Set(log.merged);
   let lastId = log.lastId;
-  const fresh: HistoryItem[] = [];
-  for (const value of items) {
-    const item = historyItem(value);
-    if (!item) continue;
+  const fresh: ChatItem[] = [];
+  for (const item of items) {
     if (item.id !== null) {
       if (item.id > lastId) lastId = item.id;
       if (merged.has(item.id)) continue;
@@ -82,7 +64,7 @@ export function mergeHistory(log: ChatLog, items: readonly Json[], showOwn: bool
   // A message made here is claimed by the newest matching item: in a first load that also holds
   // older turns with the same words, the newest is the one just sent.
   const messages = [...log.messages];
-  const claimed = new Set<HistoryItem>();
+  const claimed = new Set<ChatItem>();
   messages.forEach((message, index) => {
     if (!message.awaitingHistory) return;
     const match = fresh.findLast(
@@ -111,12 +93,9 @@ export function mergeHistory(log: ChatLog, items: readonly Json[], showOwn: bool
   return { messages, lastId, merged, nextKey };
 }
 
-const idOf = (value: Json | undefined): number | null =>
-  typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-
 /**
- * Applies a send's answer: its automatic reply when "replied" is true, else `handOff`. A backend
- * that also answers with the ids it stored the two messages under ("message_id", "reply_id") lets
+ * Applies a send's answer: its automatic reply when there is one, else `handOff`. A backend
+ * that also answers with the ids it stored the two messages under lets
  * them be matched to the history exactly; without ids the history is matched by the words. A poll
  * that ran while the send was waiting may have brought the reply already (after the rider's
  * message `sentKey`); then it is shown once, as it stands.
@@ -124,25 +103,25 @@ const idOf = (value: Json | undefined): number | null =>
 export function withSendAnswer(
   log: ChatLog,
   sentKey: number,
-  answer: JsonObject | null,
+  answer: ChatAnswer | null,
   handOff: string,
 ): ChatLog {
   const merged = new Set(log.merged);
-  const messageId = idOf(answer?.message_id);
+  const messageId = answer?.messageId ?? null;
   const messages = log.messages.map((m) => {
     if (m.key !== sentKey || messageId === null || m.historyId !== null) return m;
     merged.add(messageId);
     return { ...m, awaitingHistory: false, historyId: messageId };
   });
   const next = { ...log, messages, merged };
-  // A reply promised without text to show is no reply: the rider gets the hand-off note.
-  const reply = answer?.replied === true && typeof answer.reply === 'string' ? answer.reply : '';
+  // No reply to show (a failed send, none promised, one promised without text): the hand-off note.
+  const reply = answer?.reply ?? '';
   if (reply === '') return withMessage(next, 'bot', handOff);
-  const replyId = idOf(answer?.reply_id);
+  const replyId = answer?.replyId ?? null;
   if (replyId !== null) {
     if (merged.has(replyId)) return next;
     merged.add(replyId);
-    const message: _ChatMsg = {
+    const message: ChatMsg = {
       key: next.nextKey,
       role: 'bot',
       content: reply,

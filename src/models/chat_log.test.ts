@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  emptyChatLog,
-  mergeHistory,
-  withMessage,
-  withSendAnswer,
-  type ChatLog,
-} from './support_chat_log';
+import { emptyChatLog, mergeHistory, withMessage, withSendAnswer, type ChatLog } from './chat_log';
+import type { ChatAnswer } from './backend_records';
 
 const shown = (log: ChatLog) => log.messages.map((m) => `${m.role}:${m.content}`);
 const HAND_OFF = '已转人工';
@@ -38,7 +33,12 @@ describe('merging the chat history', () => {
     const log = withMessage(emptyChatLog, 'user', text, true);
     return { log, sentKey: log.messages[0]?.key ?? -1 };
   };
-  const replied = (reply: string, ids = {}) => ({ replied: true, reply, ...ids });
+  const replied = (reply: string, ids: Partial<ChatAnswer> = {}): ChatAnswer => ({
+    reply,
+    messageId: null,
+    replyId: null,
+    ...ids,
+  });
 
   it('lets the history item of a reply shown from the send’s answer take its place', () => {
     const start = sent('悬浮窗不显示');
@@ -59,7 +59,7 @@ describe('merging the chat history', () => {
 
   it.each([
     ['by the words', {}],
-    ['by the ids the backend gives', { message_id: 3, reply_id: 4 }],
+    ['by the ids the backend gives', { messageId: 3, replyId: 4 }],
   ])('shows the answer’s reply once when a poll brought it first, matched %s', (_c, ids) => {
     const start = sent('分屏怎么开');
     const { sentKey } = start;
@@ -76,7 +76,7 @@ describe('merging the chat history', () => {
     log = withSendAnswer(
       log,
       sentKey,
-      replied('请重新获取验证码', { message_id: 7, reply_id: 8 }),
+      replied('请重新获取验证码', { messageId: 7, replyId: 8 }),
       HAND_OFF,
     );
     log = mergeHistory(
@@ -93,7 +93,7 @@ describe('merging the chat history', () => {
   });
 
   it.each([
-    ['"replied" false', { replied: false, message_id: 2 }],
+    ['no reply', { reply: '', messageId: 2, replyId: null }],
     ['no answer', null],
   ])('adds the hand-off note for %s', (_c, answer) => {
     const { log, sentKey } = sent('人工');
@@ -112,10 +112,5 @@ describe('merging the chat history', () => {
     );
     expect(shown(log)).toEqual(['user:订单', 'user:订单', 'bot:答一']);
     expect(log.messages[0]?.historyId).toBe(3);
-  });
-
-  it('skips items that are not objects', () => {
-    const log = mergeHistory(emptyChatLog, [null, 'x', 3, item(2, 'bot', '好')], false);
-    expect(shown(log)).toEqual(['bot:好']);
   });
 });

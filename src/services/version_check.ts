@@ -1,5 +1,5 @@
 import { APP_VERSION } from '../config';
-import type { ApiResult } from '../services/api_service';
+import type { VersionInfo } from '../models/backend_records';
 
 /** A version text that cannot be read as numbers; the start-up check then shows nothing. */
 export class UnreadableVersion extends Error {
@@ -29,7 +29,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** The app's own version compared with `version`: negative when the app is older. */
-export function _versionCompare(version: string): number {
+export function versionCompare(version: string): number {
   return compareVersions(APP_VERSION, version);
 }
 
@@ -40,25 +40,19 @@ export interface UpdateOffer {
   downloadUrl: string;
 }
 
-function text(answer: ApiResult, key: string): string {
-  const value = answer[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new UnreadableVersion(`"${key}" is not text`);
-  return value;
-}
-
 /**
  * The update dialog the version answer calls for, or null for none: the app is at least as new
  * as "latest", or the answer cannot be read (which must never hold up start-up).
  */
-export function updateOffer(answer: ApiResult): UpdateOffer | null {
+export function updateOffer({
+  latest,
+  minRequired,
+  changelog,
+  downloadUrl,
+}: VersionInfo): UpdateOffer | null {
   try {
-    const latest = text(answer, 'latest');
-    const minRequired = text(answer, 'min_required');
-    const changelog = text(answer, 'changelog');
-    const downloadUrl = text(answer, 'download_url');
-    const required = _versionCompare(minRequired) < 0;
-    if (_versionCompare(latest) >= 0) return null;
+    const required = versionCompare(minRequired) < 0;
+    if (versionCompare(latest) >= 0) return null;
     return { required, latest, changelog, downloadUrl };
   } catch {
     return null;

@@ -1,0 +1,55 @@
+/**
+ * The backend's answers as the screens read them: decoded once, in ApiService, with every field of
+ * its kind (a missing or malformed value is the field's neutral value).
+ */
+
+/** The newest published version, as the start-up check reads it. */
+export interface VersionInfo {
+  latest: string;
+  minRequired: string;
+  changelog: string;
+  downloadUrl: string;
+}
+
+export interface Suggestion {
+  /** Null when the backend sent no whole number: such a card cannot be liked. */
+  id: number | null;
+  title: string;
+  content: string;
+  adopted: boolean;
+  likes: number;
+  liked: boolean;
+  createdAt: string;
+}
+
+export interface ChatItem {
+  /** Null when the backend sent no whole number: the item is shown but moves no poll on. */
+  id: number | null;
+  /** "user" for the rider's own messages. */
+  role: string;
+  /** "" for an item without text. */
+  content: string;
+}
+
+/** The backend's answer to a chat message. */
+export interface ChatAnswer {
+  /** The ids the message and its automatic reply were stored under, when the backend says. */
+  messageId: number | null;
+  replyId: number | null;
+  /** The automatic reply; "" when there is none to show. */
+  reply: string;
+}
+
+export interface InviteStats {
+  /** Null when the backend sent none: the tab shows its placeholder. */
+  inviteCode: string | null;
+  invitedCount: number;
+  totalReward: number;
+}
+
+export interface InviteRecord {
+  phoneMasked: string;
+  createdAt: string;
+  /** Null when the record carries no reward: the row then shows none. */
+  reward: number | null;
+}

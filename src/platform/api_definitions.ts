@@ -1,0 +1,64 @@
+/**
+ * The backend's operations as the api channel carries them: for each method the argument map the
+ * app sends and the reply the backend answers on success (a refusal answers `{ error }` instead).
+ * The app's client and the reference backend both build on this one table, so a method, an
+ * argument key or a reply key cannot differ between the two.
+ */
+
+export interface SuggestionReply {
+  id: number;
+  title: string;
+  content: string;
+  /** "adopted" once staff take the suggestion up. */
+  status: string;
+  likes: number;
+  liked: boolean;
+  created_at: string;
+}
+
+export interface ChatItemReply {
+  id: number;
+  /** "user" for the rider's own messages; "bot" and "staff" answer them. */
+  role: string;
+  content: string;
+  created_at: string;
+}
+
+export interface InviteRecordReply {
+  phone_masked: string;
+  created_at: string;
+  reward: number;
+}
+
+export interface ApiOperations {
+  sendSms: { args: { phone: string }; reply: { msg: string } };
+  login: { args: { phone: string; code: string; inviteCode: string }; reply: { token: string } };
+  getVersion: {
+    args: void;
+    reply: { latest: string; min_required: string; changelog: string; download_url: string };
+  };
+  getSuggestions: { args: { phone: string }; reply: SuggestionReply[] };
+  likeSuggestion: {
+    args: { phone: string; sid: number };
+    reply: { liked: boolean; likes: number };
+  };
+  submitSuggestion: {
+    args: { phone: string; title: string; content: string };
+    reply: { id: number; msg: string };
+  };
+  getChatHistory: { args: { phone: string; afterId: number }; reply: ChatItemReply[] };
+  sendChatMessage: {
+    args: { phone: string; content: string };
+    /** The ids the two messages were stored under; "reply" and "reply_id" only when "replied". */
+    reply: { message_id: number; replied: boolean; reply?: string; reply_id?: number };
+  };
+  getInviteStats: {
+    args: { phone: string };
+    reply: { invite_code: string; invited_count: number; total_reward: number };
+  };
+  getInviteRecords: { args: { phone: string }; reply: InviteRecordReply[] };
+}
+
+export type ApiMethod = keyof ApiOperations;
+export type ApiArgs<M extends ApiMethod> = ApiOperations[M]['args'];
+export type ApiReply<M extends ApiMethod> = ApiOperations[M]['reply'];

@@ -1,0 +1,70 @@
+/**
+ * Every channel to the native host, one interface per channel naming each method with the
+ * argument it takes and the result the host answers. `MethodChannel` is typed by these, and each
+ * host (the Android plugin, the simulated host, the test fake) answers the same definitions.
+ */
+import type { ApiArgs, ApiMethod } from './api_definitions';
+
+/** The floating window over the platform apps, and the split-screen launch. */
+export interface FloatDefinition {
+  startFloat(argument: { content: string }): void;
+  stopFloat(): void;
+  requestOverlayPermission(): void;
+  canDrawOverlays(): boolean;
+  isFloatRunning(): boolean;
+  /** True once the platform app was asked to open beside this one. */
+  launchSplitScreen(argument: { package: string }): boolean;
+}
+
+/** The accessibility service, the battery optimisation and the settings screens for them. */
+export interface AccessibilityDefinition {
+  isAccessibilityEnabled(): boolean;
+  isBatteryOptimizationIgnored(): boolean;
+  openAccessibilitySettings(): void;
+  openAppSettings(): void;
+  openBatteryOptimizationSettings(): void;
+}
+
+/** The backend, carried by the host: each operation's argument map, its reply as JSON text. */
+export type ApiDefinition = {
+  [M in ApiMethod]: (argument: ApiArgs<M>) => string;
+};
+
+export const FLOAT_CHANNEL = 'com.xunlan.app/float';
+export const ACCESSIBILITY_CHANNEL = 'com.xunlan.app/accessibility';
+export const API_CHANNEL = 'com.xunlan.app/api';
+
+/** Each channel's name with its definition. */
+export interface ChannelDefinitions {
+  [FLOAT_CHANNEL]: FloatDefinition;
+  [ACCESSIBILITY_CHANNEL]: AccessibilityDefinition;
+  [API_CHANNEL]: ApiDefinition;
+}
+
+export type ChannelName = keyof ChannelDefinitions;
+export type MethodOf<C extends ChannelName> = keyof ChannelDefinitions[C] & string;
+/** One method of one channel, as a pair. */
+export type ChannelMethod = { [C in ChannelName]: [channel: C, method: MethodOf<C>] }[ChannelName];
+
+type Signature<C extends ChannelName, M extends MethodOf<C>> = ChannelDefinitions[C][M] extends (
+  ...argument: infer A
+) => infer R
+  ? { argument: A; result: R }
+  : never;
+
+/** The argument list of one method: empty for a method that takes none. */
+export type ArgumentOf<C extends ChannelName, M extends MethodOf<C>> = Signature<C, M>['argument'];
+/** What the host answers for one method. */
+export type ResultOf<C extends ChannelName, M extends MethodOf<C>> = Signature<C, M>['result'];
+
+/**
+ * A host's side of one channel: a handler per method, given the method's argument. A result of
+ * "none" (void) may be answered with null, as a phone's host does.
+ */
+export type ChannelHandlers<C extends ChannelName> = {
+  [M in MethodOf<C>]: (
+    ...argument: ArgumentOf<C, M>
+  ) => ResultOf<C, M> extends void
+    ? null | Promise<null>
+    : ResultOf<C, M> | Promise<ResultOf<C, M>>;
+};
