@@ -11,6 +11,8 @@ import {
   PlatformException,
   type HostBridge,
 } from '../src/platform/channel';
+import type { ApiMethod } from '../src/platform/api_definitions';
+import type { ChannelHandlers, MethodOf, ResultOf } from '../src/platform/definitions';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import { capacitorPreferences, type PreferenceStore } from '../src/platform/preferences';
 import { backendApi } from './backend_api';
@@ -29,8 +31,15 @@ const PLATFORM_APPS: Record<string, string> = {
   'me.ele.crowdsource': '蜂鸟众包',
 };
 
-/** How the api channel reaches the backend; until one is attached the channel fails cleanly. */
-export type ApiHandler = (method: string, argument: unknown) => Promise<unknown>;
+/**
+ * How the api channel reaches the backend: any method name is carried (the backend refuses one it
+ * does not know) and the reply is its JSON text, as the api definition has it. Until one is
+ * attached the channel fails cleanly.
+ */
+export type ApiHandler = (
+  method: string,
+  argument: unknown,
+) => Promise<ResultOf<typeof API_CHANNEL, ApiMethod>>;
 
 export interface XunlanHostHandle {
   setPermission(name: PermissionName, granted: boolean): void;
@@ -48,6 +57,21 @@ declare global {
   interface Window {
     xunlanHost?: XunlanHostHandle;
   }
+}
+
+/**
+ * Runs the handler the channel's definition names. The app's calls arrive untyped over the
+ * bridge, so the argument is checked by each handler as it reads it.
+ */
+function answer<C extends typeof FLOAT_CHANNEL | typeof ACCESSIBILITY_CHANNEL>(
+  handlers: ChannelHandlers<C>,
+  channel: C,
+  method: string,
+  argument: unknown,
+): unknown {
+  if (!Object.hasOwn(handlers, method)) throw new MissingPluginException(channel, method);
+  const handler = handlers[method as MethodOf<C>] as (argument: unknown) => unknown;
+  return handler(argument);
 }
 
 function textArgument(argument: unknown, key: string): string | undefined {
@@ -98,9 +122,9 @@ export class SimulatedHost implements HostBridge {
   async invoke(channel: string, method: string, argument?: unknown): Promise<unknown> {
     switch (channel) {
       case FLOAT_CHANNEL:
-        return this.#float(method, argument);
+        return answer(this.#float, channel, method, argument);
       case ACCESSIBILITY_CHANNEL:
-        return this.#accessibility(method);
+        return answer(this.#accessibility, channel, method, argument);
       case API_CHANNEL:
         return this.#api(method, argument);
       default:
@@ -108,61 +132,55 @@ export class SimulatedHost implements HostBridge {
     }
   }
 
-  #float(method: string, argument: unknown): unknown {
-    switch (method) {
-      case 'startFloat':
-        this.#update((s) => {
-          s.floatRunning = true;
-          s.floatContent = textArgument(argument, 'content') ?? '';
-        });
-        this.#ui.showBubble(this.#state.floatContent);
-        return null;
-      case 'stopFloat':
-        this.#update((s) => {
-          s.floatRunning = false;
-        });
-        this.#ui.hideBubble();
-        return null;
-      case 'requestOverlayPermission':
-        this.#openSettings('悬浮窗权限', ['overlay']);
-        return null;
-      case 'canDrawOverlays':
-        return this.#state.permissions.overlay;
-      case 'isFloatRunning':
-        return this.#state.floatRunning;
-      case 'launchSplitScreen': {
-        const pkg = textArgument(argument, 'package');
-        if (!pkg) throw new PlatformException('INVALID_ARGUMENT', 'package is required');
-        this.#update((s) => {
-          s.splitScreenLaunches.push(pkg);
-        });
-        this.#ui.notify(`已分屏打开 ${PLATFORM_APPS[pkg] ?? pkg}`, 'split-banner');
-        return true;
-      }
-      default:
-        throw new MissingPluginException(FLOAT_CHANNEL, method);
-    }
-  }
+  readonly #float: ChannelHandlers<typeof FLOAT_CHANNEL> = {
+    startFloat: (argument) => {
+      this.#update((s) => {
+        s.floatRunning = true;
+        s.floatContent = textArgument(argument, 'content') ?? '';
+      });
+      this.#ui.showBubble(this.#state.floatContent);
+      return null;
+    },
+    stopFloat: () => {
+      this.#update((s) => {
+        s.floatRunning = false;
+      });
+      this.#ui.hideBubble();
+      return null;
+    },
+    requestOverlayPermission: () => {
+      this.#openSettings('悬浮窗权限', ['overlay']);
+      return null;
+    },
+    canDrawOverlays: () => this.#state.permissions.overlay,
+    isFloatRunning: () => this.#state.floatRunning,
+    launchSplitScreen: (argument) => {
+      const pkg = textArgument(argument, 'package');
+      if (!pkg) throw new PlatformException('INVALID_ARGUMENT', 'package is required');
+      this.#update((s) => {
+        s.splitScreenLaunches.push(pkg);
+      });
+      this.#ui.notify(`已分屏打开 ${PLATFORM_APPS[pkg] ?? pkg}`, 'split-banner');
+      return true;
+    },
+  };
 
-  #accessibility(method: string): unknown {
-    switch (method) {
-      case 'isAccessibilityEnabled':
-        return this.#state.permissions.accessibility;
-      case 'isBatteryOptimizationIgnored':
-        return this.#state.permissions.battery;
-      case 'openAccessibilitySettings':
-        this.#openSettings('无障碍', ['accessibility']);
-        return null;
-      case 'openBatteryOptimizationSettings':
-        this.#openSettings('电池优化', ['battery']);
-        return null;
-      case 'openAppSettings':
-        this.#openSettings('应用详情 · 迅岚（自启动请在此处手动允许）', PERMISSION_NAMES);
-        return null;
-      default:
-        throw new MissingPluginException(ACCESSIBILITY_CHANNEL, method);
-    }
-  }
+  readonly #accessibility: ChannelHandlers<typeof ACCESSIBILITY_CHANNEL> = {
+    isAccessibilityEnabled: () => this.#state.permissions.accessibility,
+    isBatteryOptimizationIgnored: () => this.#state.permissions.battery,
+    openAccessibilitySettings: () => {
+      this.#openSettings('无障碍', ['accessibility']);
+      return null;
+    },
+    openBatteryOptimizationSettings: () => {
+      this.#openSettings('电池优化', ['battery']);
+      return null;
+    },
+    openAppSettings: () => {
+      this.#openSettings('应用详情 · 迅岚（自启动请在此处手动允许）', PERMISSION_NAMES);
+      return null;
+    },
+  };
 
   #openSettings(title: string, names: readonly PermissionName[]): void {
     this.#ui.showSettings(

@@ -6,7 +6,7 @@ import {
   openOperation,
   text,
   type Deps,
-  type Operation,
+  type OperationTable,
   type Rider,
 } from './operation';
 import { isPhone, maskPhone } from './phone';
@@ -41,7 +41,7 @@ export type OnFirstLogin = (rider: Rider, inviteCode: string) => void;
 export function accountOperations(
   { db, config, sms, secrets, now, log }: Deps,
   onFirstLogin: OnFirstLogin = () => {},
-): Record<string, Operation> {
+): Pick<OperationTable, 'sendSms' | 'login' | 'getVersion'> {
   const codeOf = db.prepare<[string], CodeRow>(
     'SELECT code_hash, sent_at, expires_at, wrong_tries, used FROM sms_codes WHERE phone = ?',
   );
@@ -115,7 +115,7 @@ export function accountOperations(
   });
 
   return {
-    sendSms: openOperation<{ phone: string }>({
+    sendSms: openOperation<'sendSms'>({
       schema: argumentMap({ phone: text(32) }),
       perClient: { max: config.smsPerClient, windowMs: SMS_WINDOW_MS },
       run({ phone }) {
@@ -127,7 +127,7 @@ export function accountOperations(
       },
     }),
 
-    login: openOperation<{ phone: string; code: string; inviteCode: string }>({
+    login: openOperation<'login'>({
       schema: argumentMap({ phone: text(32), code: text(32), inviteCode: text(64) }),
       run({ phone, code, inviteCode }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
@@ -136,7 +136,7 @@ export function accountOperations(
       },
     }),
 
-    getVersion: openOperation<Record<string, never>>({
+    getVersion: openOperation<'getVersion'>({
       schema: { type: 'object' },
       run: () => ({
         latest: config.version.latest,

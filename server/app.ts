@@ -10,7 +10,8 @@ import { chatOperations } from './chat';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
-import { ApiError, type Deps, type Operation } from './operation';
+import type { ApiArgs, ApiMethod } from '../src/platform/api_definitions';
+import { ApiError, type Deps, type Operation, type OperationTable } from './operation';
 import { isPhone, maskPhones } from './phone';
 import { loadSecrets } from './secrets';
 import { recommendLocationRoutes } from './recommend_location';
@@ -104,14 +105,14 @@ export async function buildServer(
     errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试'),
   });
 
-  const operations: Record<string, Operation> = {
+  const operations: OperationTable = {
     ...accountOperations(deps, inviteRecorder(deps)),
     ...chatOperations(deps),
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
   };
   const authorize = authorizer(db);
-  for (const [method, op] of Object.entries(operations)) {
+  const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>
     app.post(
       `/api/host/${method}`,
       {
@@ -121,14 +122,16 @@ export async function buildServer(
           : {},
       },
       async (request) => {
-        const args = request.body as Record<string, unknown>;
-        const rider = op.needsRider
-          ? authorize(request.headers.authorization, args.phone)
-          : undefined;
-        return op.run(args as never, rider);
+        // The route's schema has checked the body against the operation's argument map.
+        const args = request.body as ApiArgs<M>;
+        if (!op.needsRider) return op.run(args);
+        return op.run(
+          args,
+          authorize(request.headers.authorization, (args as { phone: unknown }).phone),
+        );
       },
     );
-  }
+  for (const method of Object.keys(operations) as ApiMethod[]) mount(method, operations[method]);
   app.post('/api/host/:method', async () => {
     throw new ApiError(400, '未知的操作');
   });

@@ -7,7 +7,7 @@ import {
   text,
   wholeNumber,
   type Deps,
-  type Operation,
+  type OperationTable,
 } from './operation';
 
 /** The longest chat message a rider may send, in letters. */
@@ -49,7 +49,10 @@ interface ChatRow {
   created_at: string;
 }
 
-export function chatOperations({ db, now }: Deps): Record<string, Operation> {
+export function chatOperations({
+  db,
+  now,
+}: Deps): Pick<OperationTable, 'getChatHistory' | 'sendChatMessage'> {
   const history = db.prepare<[number, number], ChatRow>(
     `SELECT id, role, content, created_at FROM chat_messages
      WHERE rider_id = ? AND id > ? ORDER BY id`,
@@ -68,12 +71,12 @@ export function chatOperations({ db, now }: Deps): Record<string, Operation> {
   });
 
   return {
-    getChatHistory: riderOperation<{ phone: string; afterId: number }>({
+    getChatHistory: riderOperation<'getChatHistory'>({
       schema: argumentMap({ phone: text(32), afterId: wholeNumber(0) }),
       run: ({ afterId }, rider) => history.all(rider.id, afterId),
     }),
 
-    sendChatMessage: riderOperation<{ phone: string; content: string }>({
+    sendChatMessage: riderOperation<'sendChatMessage'>({
       schema: argumentMap({ phone: text(32), content: text(MESSAGE_LETTERS * 4) }),
       run({ content }, rider) {
         const message = content.trim();

@@ -1,5 +1,12 @@
 import type { OnFirstLogin } from './accounts';
-import { argumentMap, isoTime, riderOperation, text, type Deps, type Operation } from './operation';
+import {
+  argumentMap,
+  isoTime,
+  riderOperation,
+  text,
+  type Deps,
+  type OperationTable,
+} from './operation';
 import { maskPhone } from './phone';
 
 /**
@@ -41,7 +48,10 @@ export function inviteRecorder({ db, now }: Deps): OnFirstLogin {
   };
 }
 
-export function inviteOperations({ db, now }: Deps): Record<string, Operation> {
+export function inviteOperations({
+  db,
+  now,
+}: Deps): Pick<OperationTable, 'getInviteStats' | 'getInviteRecords'> {
   // The count is this month's, as the invite tab shows it; the reward is the total earned.
   const stats = db.prepare<[string, number], { invited_count: number; total_reward: number }>(
     `SELECT COALESCE(SUM(month = ?), 0) AS invited_count, COALESCE(SUM(reward), 0) AS total_reward
@@ -53,7 +63,7 @@ export function inviteOperations({ db, now }: Deps): Record<string, Operation> {
   );
 
   return {
-    getInviteStats: riderOperation<{ phone: string }>({
+    getInviteStats: riderOperation<'getInviteStats'>({
       schema: argumentMap({ phone: text(32) }),
       run(_args, rider) {
         const row = stats.get(monthOf(now()), rider.id);
@@ -65,7 +75,7 @@ export function inviteOperations({ db, now }: Deps): Record<string, Operation> {
       },
     }),
 
-    getInviteRecords: riderOperation<{ phone: string }>({
+    getInviteRecords: riderOperation<'getInviteRecords'>({
       schema: argumentMap({ phone: text(32) }),
       run: (_args, rider) =>
         records.all(rider.id).map(({ phone, created_at, reward }) => ({

@@ -3,6 +3,7 @@ import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { SmsSender } from './sms';
 import type { Secrets } from './secrets';
+import type { ApiArgs, ApiMethod, ApiReply } from '../src/platform/api_definitions';
 
 /** A refusal the rider may see: its status and a short Chinese reason. */
 export class ApiError extends Error {
@@ -32,32 +33,38 @@ export interface Rider {
   invite_code: string;
 }
 
-/** One api-channel method as the backend answers it. */
-export interface Operation {
+interface OperationLimits {
   /** JSON schema of the argument map. */
   schema: Record<string, unknown>;
-  /** The call names the rider by "phone" and must carry that rider's token. */
-  needsRider: boolean;
   /** Requests one client address may make per window. */
   perClient?: { max: number; windowMs: number };
-  run(args: never, rider: Rider | undefined): unknown;
 }
 
-/** An operation anyone may call (before login). The schema has checked `args` before `run`. */
-export function openOperation<A>(definition: {
-  schema: Record<string, unknown>;
-  perClient?: { max: number; windowMs: number };
-  run(args: A): unknown;
-}): Operation {
+/**
+ * One api-channel method as the backend answers it. The schema has checked the argument map
+ * before `run`; a rider operation runs only once the call's token is that rider's.
+ */
+export type Operation<M extends ApiMethod> = OperationLimits &
+  (
+    | { needsRider: false; run(args: ApiArgs<M>): ApiReply<M> }
+    | { needsRider: true; run(args: ApiArgs<M>, rider: Rider): ApiReply<M> }
+  );
+
+/** Every operation of the api channel, each answering its own arguments and reply. */
+export type OperationTable = { [M in ApiMethod]: Operation<M> };
+
+/** An operation anyone may call (before login). */
+export function openOperation<M extends ApiMethod>(
+  definition: OperationLimits & { run(args: ApiArgs<M>): ApiReply<M> },
+): Operation<M> {
   return { ...definition, needsRider: false };
 }
 
 /** An operation on the signed-in rider's own data, named by the argument "phone". */
-export function riderOperation<A extends { phone: string }>(definition: {
-  schema: Record<string, unknown>;
-  run(args: A, rider: Rider): unknown;
-}): Operation {
-  return { ...definition, needsRider: true } as Operation;
+export function riderOperation<M extends ApiMethod>(
+  definition: OperationLimits & { run(args: ApiArgs<M>, rider: Rider): ApiReply<M> },
+): Operation<M> {
+  return { ...definition, needsRider: true };
 }
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength });

@@ -7,7 +7,7 @@ import {
   text,
   wholeNumber,
   type Deps,
-  type Operation,
+  type OperationTable,
 } from './operation';
 
 const TITLE_LETTERS = 50;
@@ -23,7 +23,10 @@ interface SuggestionRow {
   created_at: string;
 }
 
-export function suggestionOperations({ db, now }: Deps): Record<string, Operation> {
+export function suggestionOperations({
+  db,
+  now,
+}: Deps): Pick<OperationTable, 'getSuggestions' | 'likeSuggestion' | 'submitSuggestion'> {
   const board = db.prepare<{ rider: number }, SuggestionRow>(
     `SELECT s.id, s.title, s.content, s.status, s.created_at,
        (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
@@ -53,18 +56,18 @@ export function suggestionOperations({ db, now }: Deps): Record<string, Operatio
   });
 
   return {
-    getSuggestions: riderOperation<{ phone: string }>({
+    getSuggestions: riderOperation<'getSuggestions'>({
       schema: argumentMap({ phone: text(32) }),
       run: (_args, rider) =>
         board.all({ rider: rider.id }).map((row) => ({ ...row, liked: row.liked === 1 })),
     }),
 
-    likeSuggestion: riderOperation<{ phone: string; sid: number }>({
+    likeSuggestion: riderOperation<'likeSuggestion'>({
       schema: argumentMap({ phone: text(32), sid: wholeNumber(1) }),
       run: ({ sid }, rider) => toggleLike(sid, rider.id),
     }),
 
-    submitSuggestion: riderOperation<{ phone: string; title: string; content: string }>({
+    submitSuggestion: riderOperation<'submitSuggestion'>({
       schema: argumentMap({
         phone: text(32),
         title: text(TITLE_LETTERS * 8),
