@@ -10,11 +10,6 @@ export async function openFresh(page: Page, path = '/'): Promise<void> {
   await page.waitForFunction(() => window.xunlanHost !== undefined);
 }
 
-/** Taps an ion-* element on its host, where Ionic listens. */
-export async function tapHost(locator: Locator): Promise<void> {
-  await locator.click();
-}
-
 /** The text of the visible snack bar (inside the toast's shadow root). */
 export async function snackBar(page: Page): Promise<Locator> {
   const message = page.locator('ion-toast:not(.overlay-hidden)').last().locator('.toast-message');

@@ -135,7 +135,7 @@ export async function buildServer(
   app.post('/api/host/:method', async () => {
     throw new ApiError(400, '未知的操作');
   });
-  await app.register(recommendLocationRoutes);
+  await app.register(recommendLocationRoutes(deps.now));
 
   if (config.adminToken) {
     await app.register(adminRoutes(deps, config.adminToken), { prefix: '/admin' });

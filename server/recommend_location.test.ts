@@ -2,26 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { configFromEnv } from './config';
 
 let app: FastifyInstance;
 let base: string;
 let dataDir: string;
+let clock = Date.UTC(2026, 0, 5);
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'xunlan-recommend-'));
   const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'silent' });
-  app = await buildServer({ ...config, staticDir: undefined });
+  app = await buildServer({ ...config, staticDir: undefined }, { now: () => clock });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(async () => {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 async function ask(query: string) {
@@ -35,8 +33,7 @@ async function ask(query: string) {
 
 /** Pins the clock to an hour on the Beijing clock (UTC+8). */
 function beijingTime(hour: number, minute = 0) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(Date.UTC(2026, 0, 5, hour - 8, minute)));
+  clock = Date.UTC(2026, 0, 5, hour - 8, minute);
 }
 
 describe('GET /api/recommend/location', () => {

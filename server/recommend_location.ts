@@ -83,13 +83,16 @@ function coordinate(value: unknown, limit: number): number | null {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
-export const recommendLocationRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/recommend/location', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const lat = coordinate(query.lat, 90);
-    if (lat === null) return reply.status(400).send({ error: '缺少或无法识别的 lat' });
-    const lng = coordinate(query.lng, 180);
-    if (lng === null) return reply.status(400).send({ error: '缺少或无法识别的 lng' });
-    return adviseAt(lat, lng, new Date());
-  });
-};
+/** The advice route; `now` is the server's clock, which tests move instead of waiting. */
+export const recommendLocationRoutes =
+  (now: () => number): FastifyPluginAsync =>
+  async (app) => {
+    app.get('/api/recommend/location', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const lat = coordinate(query.lat, 90);
+      if (lat === null) return reply.status(400).send({ error: '缺少或无法识别的 lat' });
+      const lng = coordinate(query.lng, 180);
+      if (lng === null) return reply.status(400).send({ error: '缺少或无法识别的 lng' });
+      return adviseAt(lat, lng, new Date(now()));
+    });
+  };

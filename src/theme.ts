@@ -1,6 +1,5 @@
 /** The brand orange. */
 export const BRAND = 0xffff6b00;
-export const BRAND_CSS = '#ff6b00';
 
 /** Shown wherever a colour is given as ARGB (platform colours, badges). */
 export function cssColor(argb: number, opacity = 1): string {

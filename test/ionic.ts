@@ -1,11 +1,6 @@
 /** Helpers for Ionic's quirks in browser tests. */
 import { expect } from 'vitest';
 
-/** Clicks an ion-* host element the way a finger would (Ionic listens on the host). */
-export function tapHost(element: Element): void {
-  (element as HTMLElement).click();
-}
-
 /** The text of the snack bar on screen (the toast's message sits in its shadow root). */
 export async function snackBarText(): Promise<string> {
   let text = '';
