@@ -53,3 +53,10 @@ export interface InviteRecord {
   /** Null when the record carries no reward: the row then shows none. */
   reward: number | null;
 }
+
+/** Where to ride, as the backend advises it for the rider's position. */
+export interface LocationAdvice {
+  /** The platform's key; any text but "meituan" stands for the second platform. */
+  platform: string | null;
+  reason: string | null;
+}

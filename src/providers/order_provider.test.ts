@@ -238,11 +238,11 @@ describe('smartRecommendation', () => {
   });
 });
 
-describe('takeOrder', () => {
+describe('acceptAndMarkFamiliar', () => {
   it('marks as familiar only the merchants of orders the capacity let through', async () => {
     const store = await loaded();
     const combination = store.smartRecommendation;
-    const taken = combination.map((o) => store.takeOrder(o));
+    const taken = combination.map((o) => store.acceptAndMarkFamiliar(o));
     await vi.runAllTimersAsync();
     expect(taken).toEqual([true, true, true, false]);
     expect(ids(store.acceptedOrders)).toEqual(['003', '001', '002']);

@@ -201,23 +201,23 @@ export class OrderProvider {
     return this.maxCapacity - this.acceptedOrders.length >= 1;
   }
 
-  acceptOrder(order: Order): void {
-    if (!(this.maxCapacity - this.acceptedOrders.length > 0)) return;
+  /** Moves the order to the accepted ones; false (and no change) when the capacity is full. */
+  acceptOrder(order: Order): boolean {
+    if (!(this.maxCapacity - this.acceptedOrders.length > 0)) return false;
     const index = this.availableOrders.indexOf(order);
     if (index >= 0) this.availableOrders = this.availableOrders.toSpliced(index, 1);
     this.acceptedOrders = [...this.acceptedOrders, order];
     this.notifyListeners();
+    return true;
   }
 
   /**
-   * Takes one order for the rider and reports whether the capacity let it through. Only a taken
-   * order marks its merchant familiar: a merchant marked for an order turned away would rank
-   * 2 points higher on every later order, for good.
+   * What the rider's tap does: accepts the order and, only when the capacity let it through,
+   * marks its merchant familiar. A merchant marked for an order turned away would rank 2 points
+   * higher on every later order, for good.
    */
-  takeOrder(order: Order): boolean {
-    const before = this.acceptedOrders.length;
-    this.acceptOrder(order);
-    if (this.acceptedOrders.length === before) return false;
+  acceptAndMarkFamiliar(order: Order): boolean {
+    if (!this.acceptOrder(order)) return false;
     void this.markMerchantFamiliar(order.merchantName);
     return true;
   }

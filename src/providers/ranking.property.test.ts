@@ -11,9 +11,7 @@ import { rankDescending } from './rank';
 function referenceSorted(store: OrderProvider): Order[] {
   const numbers = store.availableOrders.filter((o) => !Number.isNaN(store.calculateScore(o)));
   const nan = store.availableOrders.filter((o) => Number.isNaN(store.calculateScore(o)));
-  return [...numbers]
-    .sort((a, b) => store.calculateScore(b) - store.calculateScore(a))
-    .concat(nan);
+  return [...numbers].sort((a, b) => store.calculateScore(b) - store.calculateScore(a)).concat(nan);
 }
 
 function referenceRecommendation(store: OrderProvider): Order[] {

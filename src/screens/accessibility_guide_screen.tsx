@@ -16,7 +16,7 @@ import {
   star,
   warning,
 } from 'ionicons/icons';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { preferences } from '../platform';
 import { AccessibilityService } from '../services/accessibility_service';
@@ -53,7 +53,15 @@ const FLOAT_STEPS = [
 
 type ProceedChoice = 'fix' | 'later';
 
-function _progressDot(number: number, label: string, active: boolean): ReactNode {
+function ProgressDot({
+  number,
+  label,
+  active,
+}: {
+  number: number;
+  label: string;
+  active: boolean;
+}) {
   return (
     <div className={active ? 'guide-dot guide-dot--active' : 'guide-dot'}>
       <div className="guide-dot__circle">{number}</div>
@@ -62,36 +70,46 @@ function _progressDot(number: number, label: string, active: boolean): ReactNode
   );
 }
 
-function _progressLine(active: boolean): ReactNode {
+function ProgressLine({ active }: { active: boolean }) {
   return <div className={active ? 'guide-line guide-line--active' : 'guide-line'} />;
 }
 
 /** Three dots joined by two lines; everything up to the page shown is lit. */
-function progressIndicator(step: number): ReactNode {
+function ProgressIndicator({ step }: { step: number }) {
   // The brand picker is before the first step; the tutorial is the third.
   const reached = step <= 0 ? 0 : step === 1 || step === 2 ? step : 3;
   return (
     <div className="guide-progress" aria-label={`进度 ${reached} / 3`}>
       {PROGRESS_LABELS.map((label, i) => (
         <Fragment key={label}>
-          {i > 0 && _progressLine(reached > i)}
-          {_progressDot(i + 1, label, reached > i)}
+          {i > 0 && <ProgressLine active={reached > i} />}
+          <ProgressDot number={i + 1} label={label} active={reached > i} />
         </Fragment>
       ))}
     </div>
   );
 }
 
-function _stepCard(number: string, text: string): ReactNode {
+function StepCard({ number, text }: { number: number; text: string }) {
   return (
-    <div className="guide-step-card" key={number}>
+    <div className="guide-step-card">
       <div className="guide-step-card__number">{number}</div>
       <div className="guide-step-card__text">{text}</div>
     </div>
   );
 }
 
-function _infoCard(icon: string, title: string, text: string, highlight = false): ReactNode {
+function InfoCard({
+  icon,
+  title,
+  text,
+  highlight = false,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+  highlight?: boolean;
+}) {
   return (
     <div className={highlight ? 'guide-info guide-info--highlight' : 'guide-info'}>
       <IonIcon icon={icon} className="guide-info__icon" aria-hidden="true" />
@@ -103,9 +121,9 @@ function _infoCard(icon: string, title: string, text: string, highlight = false)
   );
 }
 
-function _fallbackStep(number: number, text: string): ReactNode {
+function FallbackStep({ number, text }: { number: number; text: string }) {
   return (
-    <div className="guide-fallback__step" key={number}>
+    <div className="guide-fallback__step">
       <div className="guide-fallback__number">{number}</div>
       <div>{text}</div>
     </div>
@@ -130,9 +148,178 @@ function FallbackTip() {
       {open && (
         <div className="guide-fallback__box">
           <div className="guide-fallback__heading">备用方案：</div>
-          {FALLBACK_STEPS.map((text, i) => _fallbackStep(i + 1, text))}
+          {FALLBACK_STEPS.map((text, i) => (
+            <FallbackStep key={i} number={i + 1} text={text} />
+          ))}
         </div>
       )}
+    </div>
+  );
+}
+
+function BrandPicker({ onPick }: { onPick(brand: string): void }) {
+  return (
+    <IonContent className="guide-screen__content">
+      <div className="guide-picker">
+        <div className="guide-picker__badge">
+          <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
+        </div>
+        <h1 className="guide-picker__heading">一键完成权限设置</h1>
+        <p className="guide-picker__intro">
+          {'只需 2 步，开启悬浮窗 + 无障碍权限\n迅岚才能正常帮你接单'}
+        </p>
+        <ProgressIndicator step={0} />
+        <div className="guide-picker__label">选择你的手机品牌</div>
+        <div className="guide-picker__grid">
+          {[...BRAND_GUIDES.keys()].map((label) => (
+            <button
+              key={label}
+              type="button"
+              className="guide-picker__tile"
+              onClick={() => onPick(label)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+function GuideHeader({
+  title,
+  stepText,
+  icon,
+  onBack,
+}: {
+  title: string;
+  stepText: string;
+  icon: string;
+  onBack(): void;
+}) {
+  return (
+    <div className="guide-header">
+      <button type="button" className="guide-header__back" aria-label="返回" onClick={onBack}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="guide-header__titles">
+        <h1 className="guide-header__title">{title}</h1>
+        <div className="guide-header__step">{stepText}</div>
+      </div>
+      <IonIcon icon={icon} className="guide-header__icon" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** Step 1 (the basic permissions) or step 2 (the accessibility service) for the brand picked. */
+function StepPage({
+  brand,
+  basic,
+  onStep,
+}: {
+  brand: string;
+  basic: boolean;
+  onStep(step: number): void;
+}) {
+  const guide = BRAND_GUIDES.get(brand);
+  const items = (basic ? guide?.basicSteps : guide?.accessibilitySteps) ?? [];
+  return (
+    <div className="guide-page">
+      <GuideHeader
+        title={basic ? `${brand} 基础权限` : `${brand} 无障碍权限`}
+        stepText={basic ? '第 1 步 / 共 3 步' : '第 2 步 / 共 3 步'}
+        icon={basic ? shieldCheckmark : accessibility}
+        onBack={() => onStep(basic ? 0 : 1)}
+      />
+      <ProgressIndicator step={basic ? 1 : 2} />
+      <ol className="guide-page__scroll guide-steps">
+        {items.map((text, i) => (
+          <li className="guide-steps__item" key={text}>
+            <div className="guide-steps__number">{i + 1}</div>
+            <div className="guide-steps__text">{text}</div>
+          </li>
+        ))}
+      </ol>
+      <div className="guide-page__bottom">
+        <div className="guide-note">
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <span>开启后返回迅岚，点「下一步」继续</span>
+        </div>
+        {basic && <FallbackTip />}
+        <IonButton
+          className="guide-action"
+          expand="block"
+          onClick={() =>
+            void (basic
+              ? AccessibilityService.openAppSettings()
+              : AccessibilityService.openAccessibilitySettings())
+          }
+        >
+          <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+          {basic ? '去开启权限设置' : '去开启无障碍'}
+        </IonButton>
+        <IonButton className="guide-next" fill="clear" onClick={() => onStep(basic ? 2 : 3)}>
+          已开启，下一步 →
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The usage tutorial, whose button leaves the guide. */
+function MultiTaskGuide({
+  brand,
+  onBack,
+  onProceed,
+}: {
+  brand: string;
+  onBack(): void;
+  onProceed(): void;
+}) {
+  const mode = recommendedMode(brand);
+  return (
+    <div className="guide-page">
+      <GuideHeader
+        title="新手使用教程"
+        stepText="第 3 步 / 共 3 步"
+        icon={browsersOutline}
+        onBack={onBack}
+      />
+      <ProgressIndicator step={3} />
+      <div className="guide-page__scroll guide-tutorial">
+        <div className="guide-tutorial__recommend">
+          <IonIcon icon={star} aria-hidden="true" />
+          <span>
+            根据你的手机，推荐使用「<b>{mode === 'split' ? '分屏模式' : '悬浮窗模式'}</b>」
+          </span>
+        </div>
+        <h2 className="guide-tutorial__section">工作原理</h2>
+        <InfoCard
+          icon={funnel}
+          title="迅岚自动筛选好单"
+          text="迅岚在后台实时分析订单，按单价、距离、时效等指标打分，自动将高分单排到最前面"
+        />
+        <InfoCard
+          icon={handLeft}
+          title="骑手自己点确认接单"
+          text="迅岚不会自动接单！看到高亮展示的好单后，需要你自己点击确认。这样更安全，不违反平台规则"
+          highlight
+        />
+        <h2 className="guide-tutorial__section">分屏模式（小米/三星推荐）</h2>
+        {SPLIT_STEPS.map((text, i) => (
+          <StepCard key={i} number={i + 1} text={text} />
+        ))}
+        <h2 className="guide-tutorial__section">悬浮窗模式（华为/OPPO/vivo 推荐）</h2>
+        {FLOAT_STEPS.map((text, i) => (
+          <StepCard key={i} number={i + 1} text={text} />
+        ))}
+      </div>
+      <div className="guide-page__bottom">
+        <IonButton className="guide-action" expand="block" onClick={onProceed}>
+          明白了，开始接单 →
+        </IonButton>
+      </div>
     </div>
   );
 }
@@ -151,15 +338,7 @@ export function AccessibilityGuideScreen() {
   // A second tap while the permissions are being checked would stack a second dialog.
   const proceeding = useRef(false);
 
-  function _openAppSettings(): Promise<void> {
-    return AccessibilityService.openAppSettings();
-  }
-
-  function _openAccessibilitySettings(): Promise<void> {
-    return AccessibilityService.openAccessibilitySettings();
-  }
-
-  async function _proceedToApp(): Promise<void> {
+  async function proceedToApp(): Promise<void> {
     if (proceeding.current) return;
     proceeding.current = true;
     try {
@@ -191,143 +370,24 @@ export function AccessibilityGuideScreen() {
     }
   }
 
-  function _buildBrandPicker(): ReactNode {
-    return (
-      <IonContent className="guide-screen__content">
-        <div className="guide-picker">
-          <div className="guide-picker__badge">
-            <IonIcon icon={phonePortraitOutline} aria-hidden="true" />
-          </div>
-          <h1 className="guide-picker__heading">一键完成权限设置</h1>
-          <p className="guide-picker__intro">
-            {'只需 2 步，开启悬浮窗 + 无障碍权限\n迅岚才能正常帮你接单'}
-          </p>
-          {progressIndicator(0)}
-          <div className="guide-picker__label">选择你的手机品牌</div>
-          <div className="guide-picker__grid">
-            {[...BRAND_GUIDES.keys()].map((label) => (
-              <button
-                key={label}
-                type="button"
-                className="guide-picker__tile"
-                onClick={() => {
-                  setBrand(label);
-                  setStep(1);
-                }}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
-        </div>
-      </IonContent>
-    );
-  }
-
-  function header(title: string, stepText: string, icon: string, onBack: () => void): ReactNode {
-    return (
-      <div className="guide-header">
-        <button type="button" className="guide-header__back" aria-label="返回" onClick={onBack}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <div className="guide-header__titles">
-          <h1 className="guide-header__title">{title}</h1>
-          <div className="guide-header__step">{stepText}</div>
-        </div>
-        <IonIcon icon={icon} className="guide-header__icon" aria-hidden="true" />
-      </div>
-    );
-  }
-
-  function _buildStepPage(): ReactNode {
-    const guide = BRAND_GUIDES.get(brand);
-    const basic = step === 1;
-    const items = (basic ? guide?.basicSteps : guide?.accessibilitySteps) ?? [];
-    return (
-      <div className="guide-page">
-        {header(
-          basic ? `${brand} 基础权限` : `${brand} 无障碍权限`,
-          basic ? '第 1 步 / 共 3 步' : '第 2 步 / 共 3 步',
-          basic ? shieldCheckmark : accessibility,
-          () => setStep(basic ? 0 : 1),
-        )}
-        {progressIndicator(step)}
-        <ol className="guide-page__scroll guide-steps">
-          {items.map((text, i) => (
-            <li className="guide-steps__item" key={text}>
-              <div className="guide-steps__number">{i + 1}</div>
-              <div className="guide-steps__text">{text}</div>
-            </li>
-          ))}
-        </ol>
-        <div className="guide-page__bottom">
-          <div className="guide-note">
-            <IonIcon icon={informationCircle} aria-hidden="true" />
-            <span>开启后返回迅岚，点「下一步」继续</span>
-          </div>
-          {basic && <FallbackTip />}
-          <IonButton
-            className="guide-action"
-            expand="block"
-            onClick={() => void (basic ? _openAppSettings() : _openAccessibilitySettings())}
-          >
-            <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
-            {basic ? '去开启权限设置' : '去开启无障碍'}
-          </IonButton>
-          <IonButton className="guide-next" fill="clear" onClick={() => setStep(basic ? 2 : 3)}>
-            已开启，下一步 →
-          </IonButton>
-        </div>
-      </div>
-    );
-  }
-
-  function _buildMultiTaskGuide(): ReactNode {
-    const mode = recommendedMode(brand);
-    return (
-      <div className="guide-page">
-        {header('新手使用教程', '第 3 步 / 共 3 步', browsersOutline, () => setStep(2))}
-        {progressIndicator(3)}
-        <div className="guide-page__scroll guide-tutorial">
-          <div className="guide-tutorial__recommend">
-            <IonIcon icon={star} aria-hidden="true" />
-            <span>
-              根据你的手机，推荐使用「<b>{mode === 'split' ? '分屏模式' : '悬浮窗模式'}</b>」
-            </span>
-          </div>
-          <h2 className="guide-tutorial__section">工作原理</h2>
-          {_infoCard(
-            funnel,
-            '迅岚自动筛选好单',
-            '迅岚在后台实时分析订单，按单价、距离、时效等指标打分，自动将高分单排到最前面',
-          )}
-          {_infoCard(
-            handLeft,
-            '骑手自己点确认接单',
-            '迅岚不会自动接单！看到高亮展示的好单后，需要你自己点击确认。这样更安全，不违反平台规则',
-            true,
-          )}
-          <h2 className="guide-tutorial__section">分屏模式（小米/三星推荐）</h2>
-          {SPLIT_STEPS.map((text, i) => _stepCard(String(i + 1), text))}
-          <h2 className="guide-tutorial__section">悬浮窗模式（华为/OPPO/vivo 推荐）</h2>
-          {FLOAT_STEPS.map((text, i) => _stepCard(String(i + 1), text))}
-        </div>
-        <div className="guide-page__bottom">
-          <IonButton className="guide-action" expand="block" onClick={() => void _proceedToApp()}>
-            明白了，开始接单 →
-          </IonButton>
-        </div>
-      </div>
-    );
-  }
-
   return (
     <IonPage className="guide-screen">
-      {step === 0
-        ? _buildBrandPicker()
-        : step === 1 || step === 2
-          ? _buildStepPage()
-          : _buildMultiTaskGuide()}
+      {step === 0 ? (
+        <BrandPicker
+          onPick={(label) => {
+            setBrand(label);
+            setStep(1);
+          }}
+        />
+      ) : step === 1 || step === 2 ? (
+        <StepPage brand={brand} basic={step === 1} onStep={setStep} />
+      ) : (
+        <MultiTaskGuide
+          brand={brand}
+          onBack={() => setStep(2)}
+          onProceed={() => void proceedToApp()}
+        />
+      )}
 
       <Dialog
         handle={proceedDialog}

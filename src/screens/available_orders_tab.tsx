@@ -35,7 +35,8 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
 
   const accept = useCallback(
     (order: Order) => {
-      if (store.takeOrder(order)) snack('接单成功！', { durationMs: 1000, color: 'success' });
+      if (store.acceptAndMarkFamiliar(order))
+        snack('接单成功！', { durationMs: 1000, color: 'success' });
     },
     [store, snack],
   );

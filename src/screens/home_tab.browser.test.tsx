@@ -36,7 +36,8 @@ describe('HomeTab start-up', () => {
 
 describe('floating-window toggle', () => {
   const toggle = (label = '悬浮窗') => page.getByRole('button', { name: label, exact: true });
-  const floatCalls = (method: MethodOf<typeof FLOAT_CHANNEL>) => fakes.host.callsOf(FLOAT_CHANNEL, method);
+  const floatCalls = (method: MethodOf<typeof FLOAT_CHANNEL>) =>
+    fakes.host.callsOf(FLOAT_CHANNEL, method);
 
   function allowOverlays(running = false) {
     fakes.host

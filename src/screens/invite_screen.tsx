@@ -46,7 +46,7 @@ function currentRate(n: number): number {
   return 36;
 }
 
-function _nextMilestone(n: number): string {
+function nextMilestone(n: number): string {
   if (n < 3) return `再邀 ${3 - n} 人，每人返佣升至¥25`;
   if (n <= 4) return `再邀 ${5 - n} 人，每人返佣升至¥30+额外¥50`;
   if (n <= 9) return `再邀 ${10 - n} 人，每人返佣升至¥36+额外¥100`;
@@ -116,22 +116,22 @@ export function InviteScreen() {
       <InviteHeader loading={loading} totalReward={totalReward} />
       <IonContent className="invite-screen__body" scrollEvents>
         <div className="invite-screen__scroll">
-          <_HeaderSpace />
+          <HeaderSpace />
           {loading ? (
             <div className="invite-screen__loading">
               <IonSpinner className="brand-spinner" aria-label="加载中" />
             </div>
           ) : (
             <div className="invite-screen__cards">
-              <_ProgressCard invitedCount={invitedCount} />
-              <_RewardLadder invitedCount={invitedCount} />
-              <_InviteCodeCard inviteCode={inviteCode} onCopy={() => void copy()} />
-              {records.length > 0 && <_InviteRecordList records={records} />}
+              <ProgressCard invitedCount={invitedCount} />
+              <RewardLadder invitedCount={invitedCount} />
+              <InviteCodeCard inviteCode={inviteCode} onCopy={() => void copy()} />
+              {records.length > 0 && <InviteRecordList records={records} />}
             </div>
           )}
         </div>
       </IonContent>
-      <_BottomShareBar onCopy={() => void copy()} onShare={() => void shareInvite()} />
+      <BottomShareBar onCopy={() => void copy()} onShare={() => void shareInvite()} />
     </TabPage>
   );
 }
@@ -174,11 +174,11 @@ function InviteHeader({ loading, totalReward }: { loading: boolean; totalReward:
 }
 
 /** Room at the top of the scrolling content for the header drawn over it. */
-function _HeaderSpace() {
+function HeaderSpace() {
   return <div style={{ height: HEADER_HEIGHT }} aria-hidden="true" />;
 }
 
-function _ProgressCard({ invitedCount }: { invitedCount: number }) {
+function ProgressCard({ invitedCount }: { invitedCount: number }) {
   return (
     <section className="invite-card" data-testid="progress-card">
       <div className="invite-card__heading">
@@ -191,16 +191,16 @@ function _ProgressCard({ invitedCount }: { invitedCount: number }) {
         <span className="invite-progress__digits">{invitedCount}</span>
         <span className="invite-progress__goal"> / 10 人</span>
       </p>
-      <_ProgressBar value={invitedCount / PROGRESS_GOAL} />
+      <ProgressBar value={invitedCount / PROGRESS_GOAL} />
       <p className="invite-progress__milestone" data-testid="milestone">
-        {_nextMilestone(invitedCount)}
+        {nextMilestone(invitedCount)}
       </p>
     </section>
   );
 }
 
 /** A bar filled to `value` (0 to 1; more stays full). */
-function _ProgressBar({ value }: { value: number }) {
+function ProgressBar({ value }: { value: number }) {
   const filled = Math.min(1, Math.max(0, value));
   return (
     <div
@@ -215,7 +215,7 @@ function _ProgressBar({ value }: { value: number }) {
   );
 }
 
-function _RewardLadder({ invitedCount }: { invitedCount: number }) {
+function RewardLadder({ invitedCount }: { invitedCount: number }) {
   return (
     <section className="invite-card" data-testid="ladder">
       <div className="invite-card__heading invite-card__heading--start">
@@ -247,7 +247,7 @@ function _RewardLadder({ invitedCount }: { invitedCount: number }) {
   );
 }
 
-function _InviteCodeCard({ inviteCode, onCopy }: { inviteCode: string; onCopy: () => void }) {
+function InviteCodeCard({ inviteCode, onCopy }: { inviteCode: string; onCopy: () => void }) {
   return (
     <section className="invite-code-card">
       <p className="invite-code-card__caption">我的专属邀请码</p>
@@ -263,7 +263,7 @@ function _InviteCodeCard({ inviteCode, onCopy }: { inviteCode: string; onCopy: (
   );
 }
 
-function _InviteRecordList({ records }: { records: InviteRecord[] }) {
+function InviteRecordList({ records }: { records: InviteRecord[] }) {
   return (
     <section className="invite-card" data-testid="records">
       <div className="invite-card__heading">
@@ -287,7 +287,7 @@ function _InviteRecordList({ records }: { records: InviteRecord[] }) {
   );
 }
 
-function _BottomShareBar({ onCopy, onShare }: { onCopy: () => void; onShare: () => void }) {
+function BottomShareBar({ onCopy, onShare }: { onCopy: () => void; onShare: () => void }) {
   return (
     <div className="invite-share-bar">
       <IonButton fill="outline" className="invite-share-bar__copy" onClick={onCopy}>

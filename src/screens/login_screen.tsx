@@ -47,42 +47,38 @@ export function LoginScreen() {
     return () => clearTimeout(step);
   }, [countdown]);
 
-  function _showSnack(text: string): void {
+  function showSnack(text: string): void {
     snack(text, { durationMs: 2000 });
   }
 
-  function _startCountdown(): void {
+  function startCountdown(): void {
     setCountdown(RESEND_SECONDS);
   }
 
   function phoneIsValid(): boolean {
     if (phone.length === 11) return true;
-    _showSnack('请输入正确的手机号');
+    showSnack('请输入正确的手机号');
     return false;
   }
 
-  async function _sendCode(): Promise<void> {
+  async function sendCode(): Promise<void> {
     if (!phoneIsValid()) return;
     setLoading(true);
     const failure = await ApiService.sendSms(phone);
     if (!shown()) return;
     setLoading(false);
     if (failure === null) {
-      _startCountdown();
-      _showSnack('验证码已发送');
+      startCountdown();
+      showSnack('验证码已发送');
     } else {
-      _showSnack(`发送失败: ${failure}`);
+      showSnack(`发送失败: ${failure}`);
     }
   }
 
-  function _goOnboardingOrHome(): void {
-    navigation.replace('/home');
-  }
-
-  async function _login(): Promise<void> {
+  async function signIn(): Promise<void> {
     if (!phoneIsValid()) return;
     if (code === '') {
-      _showSnack('请输入验证码');
+      showSnack('请输入验证码');
       return;
     }
     setLoading(true);
@@ -90,12 +86,12 @@ export function LoginScreen() {
     if (!shown()) return;
     setLoading(false);
     if (!reply) {
-      _showSnack('验证码错误，请重试');
+      showSnack('验证码错误，请重试');
       return;
     }
     const accessibilityOn = await AccessibilityService.isAccessibilityEnabled();
     if (!shown()) return;
-    if (accessibilityOn) _goOnboardingOrHome();
+    if (accessibilityOn) navigation.replace('/home');
     else navigation.replace('/guide');
   }
 
@@ -152,7 +148,7 @@ export function LoginScreen() {
               }
               fill="outline"
               disabled={!canSend}
-              onClick={() => void _sendCode()}
+              onClick={() => void sendCode()}
             >
               {countdown === 0 ? '获取验证码' : `${countdown}s后重发`}
             </IonButton>
@@ -175,7 +171,7 @@ export function LoginScreen() {
             className="login-screen__submit"
             expand="block"
             disabled={loading}
-            onClick={() => void _login()}
+            onClick={() => void signIn()}
           >
             {loading ? <IonSpinner name="crescent" aria-label="请稍候" /> : '登录 / 注册'}
           </IonButton>

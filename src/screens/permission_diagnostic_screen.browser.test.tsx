@@ -95,21 +95,18 @@ describe('PermissionDiagnosticScreen', () => {
     ['悬浮窗权限', [FLOAT_CHANNEL, 'requestOverlayPermission']],
     ['自启动权限', [ACCESSIBILITY_CHANNEL, 'openAppSettings']],
     ['电池优化白名单', [ACCESSIBILITY_CHANNEL, 'openBatteryOptimizationSettings']],
-  ])(
-    'fixes %s with %s and checks nothing until the app returns',
-    async (title, fix) => {
-      const fakes = setUp({
-        accessibility: () => false,
-        overlay: () => false,
-        battery: () => false,
-      });
-      await expect.element(summary()).toHaveTextContent('发现 3 个权限未开启');
-      const checks = fakes.host.calls.length;
-      await card(title).getByRole('button').click();
-      await expect.poll(() => fakes.host.callsOf(...fix)).toHaveLength(1);
-      expect(fakes.host.calls).toHaveLength(checks + 1);
-    },
-  );
+  ])('fixes %s with %s and checks nothing until the app returns', async (title, fix) => {
+    const fakes = setUp({
+      accessibility: () => false,
+      overlay: () => false,
+      battery: () => false,
+    });
+    await expect.element(summary()).toHaveTextContent('发现 3 个权限未开启');
+    const checks = fakes.host.calls.length;
+    await card(title).getByRole('button').click();
+    await expect.poll(() => fakes.host.callsOf(...fix)).toHaveLength(1);
+    expect(fakes.host.calls).toHaveLength(checks + 1);
+  });
 
   it('checks again on return to the foreground and on "重新检测", and stops when closed', async () => {
     let overlay = false;

@@ -31,7 +31,7 @@ import { useNavigation } from '../ui/navigation';
 import './permission_diagnostic_screen.css';
 
 /** One permission the host needs; only its status changes. */
-interface _PermItem {
+interface PermItem {
   title: string;
   description: string;
   settingsPath: string;
@@ -42,10 +42,10 @@ interface _PermItem {
   checkable: boolean;
 }
 
-type Status = _PermItem['status'];
+type Status = PermItem['status'];
 
-/** The four permissions; the position is what `_fix` dispatches on. */
-const ITEMS: readonly Omit<_PermItem, 'status'>[] = [
+/** The four permissions; the position is what `openFix` dispatches on. */
+const ITEMS: readonly Omit<PermItem, 'status'>[] = [
   {
     title: '无障碍权限',
     description: '读取订单信息的核心权限，必须开启',
@@ -76,7 +76,7 @@ const ITEMS: readonly Omit<_PermItem, 'status'>[] = [
   },
 ];
 
-function _fix(position: number): Promise<void> {
+function openFix(position: number): Promise<void> {
   switch (position) {
     case 0:
       return AccessibilityService.openAccessibilitySettings();
@@ -90,7 +90,7 @@ function _fix(position: number): Promise<void> {
   }
 }
 
-function stateOf(item: _PermItem, checking: boolean) {
+function stateOf(item: PermItem, checking: boolean) {
   if (checking) return { icon: hourglassOutline, label: '检测中', look: 'checking' } as const;
   if (!item.checkable || item.status === null)
     return { icon: helpCircle, label: '请手动确认', look: 'manual' } as const;
@@ -120,7 +120,7 @@ function PermCard({
   checking,
   onFix,
 }: {
-  item: _PermItem;
+  item: PermItem;
   checking: boolean;
   onFix: () => void;
 }) {
@@ -173,7 +173,7 @@ export function PermissionDiagnosticScreen() {
   const [statuses, setStatuses] = useState<readonly Status[]>(() => ITEMS.map(() => null));
   const [checking, setChecking] = useState(true);
 
-  const _runCheck = useCallback(async () => {
+  const runCheck = useCallback(async () => {
     const set = (position: number, status: Status) =>
       setStatuses((current) => current.map((s, i) => (i === position ? status : s)));
     setChecking(true);
@@ -192,11 +192,11 @@ export function PermissionDiagnosticScreen() {
   }, [shown]);
 
   useEffect(() => {
-    void _runCheck();
-    return lifecycle().onResume(() => void _runCheck());
-  }, [_runCheck]);
+    void runCheck();
+    return lifecycle().onResume(() => void runCheck());
+  }, [runCheck]);
 
-  const items: _PermItem[] = ITEMS.map((item, i) => ({ ...item, status: statuses[i] ?? null }));
+  const items: PermItem[] = ITEMS.map((item, i) => ({ ...item, status: statuses[i] ?? null }));
   const missing = items.filter((item) => item.status === false).length;
 
   return (
@@ -212,7 +212,7 @@ export function PermissionDiagnosticScreen() {
           )}
           <IonTitle>权限诊断</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="diag-screen__recheck" onClick={() => void _runCheck()}>
+            <IonButton className="diag-screen__recheck" onClick={() => void runCheck()}>
               <IonIcon slot="start" icon={refresh} aria-hidden="true" />
               重新检测
             </IonButton>
@@ -227,7 +227,7 @@ export function PermissionDiagnosticScreen() {
               key={item.title}
               item={item}
               checking={checking}
-              onFix={() => void _fix(position)}
+              onFix={() => void openFix(position)}
             />
           ))}
           <p className="diag-screen__footer">开启权限后，点右上角「重新检测」刷新状态</p>

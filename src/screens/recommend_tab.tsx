@@ -47,9 +47,6 @@ function clockAdvice(): Advice {
   };
 }
 
-/** A value of the backend's answer that the card shows; anything but text counts as absent. */
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 /**
  * Which platform to run now. The advice comes from the clock when the card is created and on
  * "切回时段推荐"; it does not follow the clock while shown. A failed location query keeps what was
@@ -68,11 +65,7 @@ function PlatformRecommendCard() {
     if (!shown()) return;
     setLocating(false);
     if (!answer) return;
-    setAdvice({
-      platform: textOrNull(answer.platform),
-      reason: textOrNull(answer.reason),
-      usingLocation: true,
-    });
+    setAdvice({ ...answer, usingLocation: true });
   }
 
   const style = {

@@ -41,11 +41,11 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
   const dismissible = useRef<(() => void) | null>(null);
   dismissible.current = update.open && !offer?.required ? update.onDismissed : null;
 
-  function _showPrivacyDialog(): Promise<boolean> {
+  function showPrivacyDialog(): Promise<boolean> {
     return privacy.ask();
   }
 
-  async function _checkVersion(): Promise<void> {
+  async function checkVersion(): Promise<void> {
     const answer = await ApiService.getVersionInfo();
     if (!answer || !shown()) return;
     const next = updateOffer(answer);
@@ -57,13 +57,14 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
     }
   }
 
-  async function _checkLogin(): Promise<void> {
+  /** The whole start-up: the pause, the consent, the version gate, then the way in. */
+  async function runStartUp(): Promise<void> {
     await delay(500);
     if (!shown()) return;
     const prefs = preferences();
     if ((await prefs.getBool('privacy_accepted')) !== true) {
       if (!shown()) return;
-      const agreed = await _showPrivacyDialog();
+      const agreed = await showPrivacyDialog();
       if (!shown()) return;
       if (!agreed) {
         await lifecycle().exitApp();
@@ -72,7 +73,7 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
       await prefs.setBool('privacy_accepted', true);
     }
     if (!shown()) return;
-    await _checkVersion();
+    await checkVersion();
     if (!shown()) return;
     const signedIn = await ApiService.isLoggedIn();
     if (!shown()) return;
@@ -89,7 +90,7 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
     // Once per screen, also when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
-    void _checkLogin();
+    void runStartUp();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

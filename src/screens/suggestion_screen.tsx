@@ -85,7 +85,7 @@ export function SuggestionScreen() {
             <IonSpinner className="brand-spinner" aria-label="加载中" />
           </div>
         ) : suggestions.length === 0 ? (
-          <_EmptyView onAdd={() => void openForm()} />
+          <EmptyView onAdd={() => void openForm()} />
         ) : (
           <>
             <IonRefresher
@@ -100,7 +100,7 @@ export function SuggestionScreen() {
             </IonRefresher>
             <div className="suggestion-list">
               {suggestions.map((s, i) => (
-                <_SuggestionCard key={s.id ?? `#${i}`} suggestion={s} onLike={() => void like(s)} />
+                <SuggestionCard key={s.id ?? `#${i}`} suggestion={s} onLike={() => void like(s)} />
               ))}
             </div>
           </>
@@ -111,7 +111,7 @@ export function SuggestionScreen() {
 }
 
 /** One suggestion; what it shows comes from the backend alone, a like changes it only by reload. */
-function _SuggestionCard({ suggestion, onLike }: { suggestion: Suggestion; onLike: () => void }) {
+function SuggestionCard({ suggestion, onLike }: { suggestion: Suggestion; onLike: () => void }) {
   const { adopted, liked, likes } = suggestion;
   return (
     <article
@@ -140,7 +140,7 @@ function _SuggestionCard({ suggestion, onLike }: { suggestion: Suggestion; onLik
   );
 }
 
-function _EmptyView({ onAdd }: { onAdd: () => void }) {
+function EmptyView({ onAdd }: { onAdd: () => void }) {
   return (
     <div className="suggestion-screen__center suggestion-empty">
       <Icon path={mdiLightbulbOutline} size={80} className="suggestion-empty__icon" />

@@ -142,8 +142,10 @@ export function SupportChatScreen() {
       </IonHeader>
       <IonContent ref={contentRef} className="support-chat__list">
         <div className="support-chat__rows" role="log">
-          {log.messages.map(_buildBubble)}
-          {typing && _buildTyping()}
+          {log.messages.map((message) => (
+            <ChatBubble key={message.key} message={message} />
+          ))}
+          {typing && <TypingRow />}
         </div>
       </IonContent>
       <div className="support-chat__input">
@@ -170,11 +172,10 @@ export function SupportChatScreen() {
   );
 }
 
-function _buildBubble(message: ChatMsg) {
+function ChatBubble({ message }: { message: ChatMsg }) {
   const own = message.role === 'user';
   return (
     <div
-      key={message.key}
       className={own ? 'chat-row chat-row--user' : 'chat-row chat-row--bot'}
       data-testid="chat-row"
       data-role={own ? 'user' : 'bot'}
@@ -186,12 +187,12 @@ function _buildBubble(message: ChatMsg) {
   );
 }
 
-function _buildTyping() {
+function TypingRow() {
   return (
     <div className="chat-row chat-row--bot" data-testid="chat-typing">
       <span className="chat-avatar chat-avatar--bot">🎯</span>
       <div className="chat-bubble chat-bubble--typing">
-        <_TypingDots />
+        <TypingDots />
       </div>
     </div>
   );
@@ -201,7 +202,7 @@ function _buildTyping() {
  * Three dots that rise and fall over a 1200 ms cycle, each a third of a cycle behind the one
  * before it. The animation belongs to the elements, so it ends when the dots leave the screen.
  */
-function _TypingDots() {
+function TypingDots() {
   return (
     <span className="typing-dots" aria-label="正在输入">
       {[0, 1, 2].map((i) => (

@@ -47,13 +47,21 @@ const httpAnswer = fc.record({
   at: timing,
 });
 
-/** What the answer should give: the JSON object of a 200 reply in time, else nothing. */
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+const isAdvice = (value: unknown) =>
+  isJsonObject(value) &&
+  Object.keys(value).length === 2 &&
+  (value.platform === null || typeof value.platform === 'string') &&
+  (value.reason === null || typeof value.reason === 'string');
+
+/** What the answer should give: the advice of a 200 reply in time, else nothing. */
 function expected(a: ValueOf<typeof httpAnswer>): unknown {
   if (a.fails || a.at >= LIMIT_MS || a.status !== 200) return null;
   const text = new TextDecoder('utf-8', { fatal: false }).decode(a.body.bytes);
   try {
     const parsed: unknown = JSON.parse(text);
-    return isJsonObject(parsed) && a.body.value !== undefined ? parsed : 'maybe';
+    if (!isJsonObject(parsed) || a.body.value === undefined) return 'maybe';
+    return { platform: textOrNull(parsed.platform), reason: textOrNull(parsed.reason) };
   } catch {
     return null;
   }
@@ -107,7 +115,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe(`LocationService under ${RUNS} generated answers per operation (${RUNS * 2} in all)`, () => {
-  it('getRecommendation gives the object of a timely 200 reply and null for everything else', async () => {
+  it('getRecommendation gives the advice of a timely 200 reply and null for everything else', async () => {
     await fc.assert(
       fc.asyncProperty(httpAnswer, async (a) => {
         const http = fakeHttpClient(() =>
@@ -121,7 +129,7 @@ describe(`LocationService under ${RUNS} generated answers per operation (${RUNS 
         await vi.advanceTimersByTimeAsync(LIMIT_MS);
         const result = await pending;
         const want = expected(a);
-        if (want === 'maybe') expect(result === null || isJsonObject(result)).toBe(true);
+        if (want === 'maybe') expect(result === null || isAdvice(result)).toBe(true);
         else expect(result).toEqual(want);
         expect(vi.getTimerCount()).toBe(a.at > LIMIT_MS && a.at !== Infinity ? 1 : 0);
         vi.clearAllTimers();

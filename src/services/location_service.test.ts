@@ -59,7 +59,6 @@ describe('LocationService.getRecommendation against a local backend', () => {
     expect(await LocationService.getRecommendation(31.2304, 121)).toEqual({
       platform: 'fengniao',
       reason: '远郊蜂鸟覆盖广',
-      extra: 1,
     });
     expect(requests).toHaveLength(1);
     expect(requests[0].method).toBe('GET');

@@ -2,7 +2,8 @@ import { backendBase } from '../config';
 import { httpClient, location } from '../platform';
 import type { Position } from '../platform/location';
 import { shortestNumber } from './decimal_text';
-import { isJsonObject, type JsonObject } from './json';
+import type { LocationAdvice } from '../models/backend_records';
+import { isJsonObject } from './json';
 
 /** Both waits (the position fix, the backend's answer) end after this long. */
 const WAIT_LIMIT_MS = 5000;
@@ -47,7 +48,7 @@ export class LocationService {
     }
   }
 
-  static async getRecommendation(lat: number, lng: number): Promise<JsonObject | null> {
+  static async getRecommendation(lat: number, lng: number): Promise<LocationAdvice | null> {
     const query = `lat=${encodeURIComponent(shortestNumber(lat))}&lng=${encodeURIComponent(shortestNumber(lng))}`;
     const url = `${backendBase()}/api/recommend/location?${query}`;
     try {
@@ -58,13 +59,16 @@ export class LocationService {
       );
       if (response === TIMED_OUT || response.status !== 200) return null;
       const value: unknown = JSON.parse(utf8.decode(response.body));
-      return isJsonObject(value) ? value : null;
+      if (!isJsonObject(value)) return null;
+      // A value that is not text counts as absent: the card then keeps its own words.
+      const text = (field: unknown) => (typeof field === 'string' ? field : null);
+      return { platform: text(value.platform), reason: text(value.reason) };
     } catch {
       return null;
     }
   }
 
-  static async getSmartRecommendation(): Promise<JsonObject | null> {
+  static async getSmartRecommendation(): Promise<LocationAdvice | null> {
     const position = await LocationService.getCurrentLocation();
     if (!position) return null;
     return LocationService.getRecommendation(position.latitude, position.longitude);

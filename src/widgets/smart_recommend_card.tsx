@@ -9,7 +9,7 @@ import { SliderDialog } from './slider_dialog';
 import './smart_recommend_card.css';
 
 /** One figure of the totals panel. */
-function _StatItem({ label, value, icon }: { label: string; value: string; icon: string }) {
+function StatItem({ label, value, icon }: { label: string; value: string; icon: string }) {
   return (
     <div className="stat-item">
       <Icon path={icon} size={20} />
@@ -43,7 +43,7 @@ export function SmartRecommendCard() {
 
   const takeAll = () => {
     let taken = 0;
-    for (const order of combination) if (store.takeOrder(order)) taken++;
+    for (const order of combination) if (store.acceptAndMarkFamiliar(order)) taken++;
     snack(`已接 ${wholeNumber(taken)} 单！`, { color: 'success' });
   };
   const showRecommendSettings = () => setSettingsOpen(true);
@@ -68,9 +68,9 @@ export function SmartRecommendCard() {
         </button>
       </div>
       <div className="smart-card__totals">
-        <_StatItem label="总收益" value={money(totalPay)} icon={mdiCash} />
-        <_StatItem label="总耗时" value={`${wholeNumber(totalMinutes)}分`} icon={mdiTimerOutline} />
-        <_StatItem label="时薪" value={`¥${wholeNumber(hourlyRate)}`} icon={mdiTrendingUp} />
+        <StatItem label="总收益" value={money(totalPay)} icon={mdiCash} />
+        <StatItem label="总耗时" value={`${wholeNumber(totalMinutes)}分`} icon={mdiTimerOutline} />
+        <StatItem label="时薪" value={`¥${wholeNumber(hourlyRate)}`} icon={mdiTrendingUp} />
       </div>
       <IonButton
         className="smart-card__take"
