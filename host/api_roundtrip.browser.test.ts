@@ -29,7 +29,11 @@ it('goes from ApiService through the simulated host and HTTP to the backend and 
   expect(await ApiService.isLoggedIn()).toBe(true);
 
   const answer = await ApiService.sendChatMessage(phone, '悬浮窗怎么开启？');
-  expect(answer).toMatchObject({ replied: true, reply: expect.stringContaining('悬浮窗') });
+  expect(answer).toEqual({
+    messageId: expect.any(Number),
+    replyId: expect.any(Number),
+    reply: expect.stringContaining('悬浮窗'),
+  });
   const history = await ApiService.getChatHistory(phone, 0);
   expect(history).toEqual([
     expect.objectContaining({ role: 'user', content: '悬浮窗怎么开启？' }),
