@@ -60,8 +60,13 @@ export function openOperation<M extends ApiMethod>(
   return { ...definition, needsRider: false };
 }
 
+/** The operations whose argument map names a rider by "phone". */
+type RiderMethod = {
+  [M in ApiMethod]: ApiArgs<M> extends { phone: string } ? M : never;
+}[ApiMethod];
+
 /** An operation on the signed-in rider's own data, named by the argument "phone". */
-export function riderOperation<M extends ApiMethod>(
+export function riderOperation<M extends RiderMethod>(
   definition: OperationLimits & { run(args: ApiArgs<M>, rider: Rider): ApiReply<M> },
 ): Operation<M> {
   return { ...definition, needsRider: true };
