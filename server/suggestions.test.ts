@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiReply } from '../src/platform/api_definitions';
 import { startTestServer, type TestServer } from './test_server';
 
 const A = '13800000001';
 const B = '13800000002';
 let server: TestServer;
 let tokenA: string;
-
-interface Suggestion {
-  id: number;
-  title: string;
-  content: string;
-  status: string;
-  likes: number;
-  liked: boolean;
-  created_at: string;
-}
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -27,7 +18,7 @@ afterEach(async () => {
 const submit = (title: string, content: string, token = tokenA, phone = A) =>
   server.call('submitSuggestion', { phone, title, content }, token);
 const board = async (token = tokenA, phone = A) =>
-  (await server.call('getSuggestions', { phone }, token)).body as Suggestion[];
+  (await server.call('getSuggestions', { phone }, token)).body as ApiReply<'getSuggestions'>;
 const like = (sid: unknown, token = tokenA, phone = A) =>
   server.call('likeSuggestion', { phone, sid }, token);
 

@@ -60,7 +60,7 @@ export function hostBridge(): HostBridge {
   return current;
 }
 
-/** A channel to the host, typed by its definition: an unknown method or argument key fails to compile. */
+/** A channel to the host, typed by its definition: an unknown method or argument fails to compile. */
 export class MethodChannel<C extends ChannelName> {
   constructor(readonly name: C) {}
 
