@@ -95,6 +95,11 @@ export class SimulatedHost implements HostBridge {
     return this.#state;
   }
 
+  // The simulated host sends no events yet.
+  listen(): () => void {
+    return () => {};
+  }
+
   async invoke(channel: string, method: string, argument?: unknown): Promise<unknown> {
     switch (channel) {
       case FLOAT_CHANNEL:

@@ -31,9 +31,13 @@ export class MissingPluginException extends Error {
   }
 }
 
-/** The one road to the native host. Resolves with the host's result (undefined for none). */
+/**
+ * The one road to the native host. `invoke` resolves with the host's result (undefined for none);
+ * `listen` receives every event the host sends on a channel until the returned unsubscribe runs.
+ */
 export interface HostBridge {
   invoke(channel: string, method: string, argument?: unknown): Promise<unknown>;
+  listen(channel: string, handler: (event: unknown) => void): () => void;
 }
 
 let current: HostBridge | null = null;
