@@ -20,8 +20,7 @@ export interface ScreenNode {
 
 /** What one platform app's window shows now; no nodes (and no mode) when the app left the screen. */
 export type ScreenEvent =
-  | { package: string; mode: 'split' | 'full'; nodes: ScreenNode[] }
-  | { package: string; nodes: [] };
+  { package: string; mode: 'split' | 'full'; nodes: ScreenNode[] } | { package: string; nodes: [] };
 
 /** The events the screen channel carries, in the manner of the other channel definitions. */
 export interface ScreenChannelEvents {

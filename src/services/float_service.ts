@@ -18,13 +18,42 @@ async function flag(method: string, argument?: Record<string, string>): Promise<
   }
 }
 
+/** The bubble's colour: a grade's, or grey when nothing can be said. */
+export type FloatTone = 'good' | 'fair' | 'poor' | 'unsure' | 'idle';
+
+/** What the bubble shows while no offer is on screen. */
+export const IDLE_FLOAT_CONTENT = '等待订单...';
+
+let running = false;
+const runningListeners = new Set<(running: boolean) => void>();
+
+function setRunning(value: boolean): void {
+  if (value === running) return;
+  running = value;
+  for (const listener of [...runningListeners]) listener(value);
+}
+
 /** The host's floating window and split-screen launch. No operation fails towards its caller. */
 export class FloatService {
-  static startFloat(): Promise<void> {
-    return command('startFloat', { content: '等待订单...' });
+  static async startFloat(): Promise<void> {
+    await command('startFloat', { content: IDLE_FLOAT_CONTENT });
+    setRunning(true);
   }
-  static stopFloat(): Promise<void> {
-    return command('stopFloat');
+  static async stopFloat(): Promise<void> {
+    await command('stopFloat');
+    setRunning(false);
+  }
+  static updateFloat(content: string, tone: FloatTone): Promise<void> {
+    return command('updateFloat', { content, tone });
+  }
+  /** Whether the window runs, as this app last started, stopped or asked about it. */
+  static get running(): boolean {
+    return running;
+  }
+  /** Calls `listener` whenever the window starts or stops; returns the unsubscribe. */
+  static onRunningChange(listener: (running: boolean) => void): () => void {
+    runningListeners.add(listener);
+    return () => void runningListeners.delete(listener);
   }
   static requestOverlayPermission(): Promise<void> {
     return command('requestOverlayPermission');
@@ -32,8 +61,10 @@ export class FloatService {
   static canDrawOverlays(): Promise<boolean> {
     return flag('canDrawOverlays');
   }
-  static isFloatRunning(): Promise<boolean> {
-    return flag('isFloatRunning');
+  static async isFloatRunning(): Promise<boolean> {
+    const answer = await flag('isFloatRunning');
+    setRunning(answer);
+    return answer;
   }
   static launchSplitScreen(packageName: string): Promise<boolean> {
     return flag('launchSplitScreen', { package: packageName });
