@@ -92,7 +92,7 @@ function tokenOf(text: string): Token {
   return { kind: 'name' };
 }
 
-/** Every text and description of the tree, with the window's own extent. */
+/** Every text and description of the tree's views, with the window's own extent. */
 function collect(nodes: readonly ScreenNode[]): { items: Item[]; top: number; bottom: number } {
   const items: Item[] = [];
   let top = Infinity;
@@ -103,15 +103,20 @@ function collect(nodes: readonly ScreenNode[]): { items: Item[]; top: number; bo
   }
   const stack = [...nodes].reverse();
   for (let node = stack.pop(); node; node = stack.pop()) {
+    if (node.children) {
+      // A container's own text or description sums up its views (a card read aloud as a whole);
+      // the fields are read from the views themselves.
+      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]!);
+      continue;
+    }
     const [left, t, , b] = node.bounds;
     const text = node.text?.trim();
     const desc = node.desc?.trim();
     if (text) items.push({ text, top: t, bottom: b, left, token: tokenOf(text) });
     // A description that repeats the text is the same field; one that differs is a second one.
-    if (desc && desc !== text)
+    if (desc && desc !== text) {
       items.push({ text: desc, top: t, bottom: b, left, token: tokenOf(desc) });
-    if (node.children)
-      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]!);
+    }
   }
   return { items, top, bottom };
 }
