@@ -2,16 +2,54 @@
  * The bench build's way to fill the board (`vite build --mode bench`): production builds drop the
  * import, so nothing here ships.
  */
+import { FLOAT_CHANNEL, hostBridge, setHostBridge } from '../src/platform/channel';
+import { SCREEN_CHANNEL } from '../src/platform/screen_channel';
 import { orderProvider } from '../src/providers/order_provider';
+import { FloatService } from '../src/services/float_service';
 import { generateOrders } from './orders';
 
 declare global {
   interface Window {
-    xunlanBench?: { loadOrders(count: number): void };
+    xunlanBench?: {
+      loadOrders(count: number): void;
+      startFloat(): Promise<void>;
+      /** Sends `event` on the screen channel as a task of its own, as the phone's bridge does. */
+      emitScreen(event: unknown): void;
+      /** Milliseconds from each emitScreen to the updateFloat it caused, in order. */
+      floatLatencies: number[];
+    };
   }
 }
 
+// The screen channel is fed here, and every updateFloat is timed against the event before it.
+const inner = hostBridge();
+const screenHandlers = new Set<(event: unknown) => void>();
+let sentAt: number | null = null;
+const floatLatencies: number[] = [];
+setHostBridge({
+  invoke(channel, method, argument) {
+    if (channel === FLOAT_CHANNEL && method === 'updateFloat' && sentAt !== null) {
+      floatLatencies.push(performance.now() - sentAt);
+      sentAt = null;
+    }
+    return inner.invoke(channel, method, argument);
+  },
+  listen(channel, handler) {
+    if (channel !== SCREEN_CHANNEL) return inner.listen(channel, handler);
+    screenHandlers.add(handler);
+    return () => void screenHandlers.delete(handler);
+  },
+});
+
 window.xunlanBench = {
+  floatLatencies,
+  startFloat: () => FloatService.startFloat(),
+  emitScreen(event) {
+    sentAt = performance.now();
+    setTimeout(() => {
+      for (const handler of [...screenHandlers]) handler(event);
+    });
+  },
   loadOrders(count) {
     const store = orderProvider();
     store.availableOrders = generateOrders(count, 42);

@@ -119,6 +119,11 @@ export class SimulatedHost implements HostBridge {
     return this.#state;
   }
 
+  // The simulated host sends no events yet.
+  listen(): () => void {
+    return () => {};
+  }
+
   async invoke(channel: string, method: string, argument?: unknown): Promise<unknown> {
     switch (channel) {
       case FLOAT_CHANNEL:
@@ -139,6 +144,13 @@ export class SimulatedHost implements HostBridge {
         s.floatContent = textArgument(argument, 'content') ?? '';
       });
       this.#ui.showBubble(this.#state.floatContent);
+      return null;
+    },
+    updateFloat: (argument) => {
+      this.#update((s) => {
+        s.floatContent = textArgument(argument, 'content') ?? '';
+      });
+      if (this.#state.floatRunning) this.#ui.showBubble(this.#state.floatContent);
       return null;
     },
     stopFloat: () => {

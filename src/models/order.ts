@@ -14,6 +14,8 @@ export interface OrderFields {
   customerLat: number;
   customerLng: number;
   platform?: PlatformKey;
+  /** Read from a platform app's screen now, rather than loaded. */
+  live?: boolean;
 }
 
 const FLOOR = /(\d+)楼|第(\d+)层/;
@@ -35,6 +37,7 @@ export class Order {
   readonly customerLat: number;
   readonly customerLng: number;
   readonly platform: PlatformKey;
+  readonly live: boolean;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -49,6 +52,7 @@ export class Order {
     this.customerLat = fields.customerLat;
     this.customerLng = fields.customerLng;
     this.platform = fields.platform ?? 'unknown';
+    this.live = fields.live ?? false;
     Object.freeze(this);
   }
 

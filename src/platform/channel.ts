@@ -42,11 +42,13 @@ export class MissingPluginException extends Error {
 }
 
 /**
- * The one road to the native host, untyped: it carries every channel. Resolves with the host's
- * result (undefined for none).
+ * The one road to the native host, untyped: it carries every channel. `invoke` resolves with the
+ * host's result (undefined for none); `listen` receives every event the host sends on a channel
+ * until the returned unsubscribe runs.
  */
 export interface HostBridge {
   invoke(channel: string, method: string, argument?: unknown): Promise<unknown>;
+  listen(channel: string, handler: (event: unknown) => void): () => void;
 }
 
 let current: HostBridge | null = null;

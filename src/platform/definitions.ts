@@ -5,9 +5,13 @@
  */
 import type { ApiArgs, ApiMethod } from './api_definitions';
 
+/** The colour the floating window draws its text in: an order grade's, or grey. */
+export type FloatTone = 'good' | 'fair' | 'poor' | 'unsure' | 'idle';
+
 /** The floating window over the platform apps, and the split-screen launch. */
 export interface FloatDefinition {
   startFloat(argument: { content: string }): void;
+  updateFloat(argument: { content: string; tone: FloatTone }): void;
   stopFloat(): void;
   requestOverlayPermission(): void;
   canDrawOverlays(): boolean;

@@ -24,9 +24,10 @@ export function never(): Promise<never> {
 
 type AnyHandler = (argument: unknown, call: RecordedCall) => unknown;
 
-/** A scriptable host for tests: a handler per channel method, every call recorded. */
+/** A scriptable host for tests: a handler per channel method, every call recorded, events sent at will. */
 export function fakeHost() {
   const handlers = new Map<string, AnyHandler>();
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
   const calls: RecordedCall[] = [];
   const bridge = {
     calls,
@@ -54,6 +55,20 @@ export function fakeHost() {
       const handler = handlers.get(`${channel}#${method}`);
       if (!handler) throw new MissingPluginException(channel, method);
       return handler(argument, call);
+    },
+    listen(channel: string, handler: (event: unknown) => void): () => void {
+      // A wrapper per subscription, so one handler subscribed twice is two subscriptions.
+      const subscription = (event: unknown) => handler(event);
+      const set = listeners.get(channel) ?? new Set();
+      listeners.set(channel, set.add(subscription));
+      return () => void set.delete(subscription);
+    },
+    /** Sends `event` on `channel` to every current subscriber, as the host would. */
+    emit(channel: string, event: unknown): void {
+      for (const listener of [...(listeners.get(channel) ?? [])]) listener(event);
+    },
+    listenerCount(channel: string): number {
+      return listeners.get(channel)?.size ?? 0;
     },
   } satisfies HostBridge & Record<string, unknown>;
   return bridge;

@@ -127,10 +127,22 @@ export class OrderProvider {
     this.isLoading = true;
     this.notifyListeners();
     setTimeout(() => {
-      this.availableOrders = demonstrationOrders();
+      // Offers read from a platform app meanwhile stay on the board.
+      this.availableOrders = [
+        ...demonstrationOrders(),
+        ...this.availableOrders.filter((o) => o.live),
+      ];
       this.isLoading = false;
       this.notifyListeners();
     }, LOAD_DELAY_MS);
+  }
+
+  /** Puts `live` in place of the live orders on offer; the loaded orders stay as they are. */
+  setLiveOrders(live: readonly Order[]): void {
+    const current = this.availableOrders.filter((o) => o.live);
+    if (current.length === live.length && current.every((o, i) => o === live[i])) return;
+    this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
+    this.notifyListeners();
   }
 
   /** The ranking score, summed in the documented order so equal inputs give equal floats. */

@@ -3,8 +3,10 @@ import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay, snackBarText } from '../../test/ionic';
 import { cardIds, nextFrames, openOrderBoard } from '../../test/order_board';
+import meituanSingle from '../../fixtures/screens/meituan_split_single.json';
 import { FLOAT_CHANNEL } from '../platform';
 import type { MethodOf } from '../platform/definitions';
+import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import { orderProvider } from '../providers/order_provider';
 
 let fakes: ReturnType<typeof installFakes>;
@@ -152,3 +154,26 @@ function visibleToasts(): Element[] {
     (t) => !t.classList.contains('overlay-hidden'),
   );
 }
+
+describe('live offers', () => {
+  it('puts an offer on the platform screen on the board, marked 实时, and in the floating window', async () => {
+    fakes.host
+      .on(FLOAT_CHANNEL, 'canDrawOverlays', () => true)
+      .on(FLOAT_CHANNEL, 'isFloatRunning', () => false)
+      .on(FLOAT_CHANNEL, 'startFloat', () => null)
+      .on(FLOAT_CHANNEL, 'updateFloat', () => null);
+    await openOrderBoard();
+    await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
+    await expect.poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'startFloat')).toHaveLength(1);
+    fakes.host.emit(SCREEN_CHANNEL, meituanSingle.event);
+    await expect.poll(cardIds).toHaveLength(5);
+    const live = [...document.querySelectorAll('.live-badge')];
+    expect(live.map((badge) => badge.textContent)).toEqual(['实时']);
+    const card = live[0]!.closest('.order-card');
+    expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
+    expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
+    expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([
+      { content: '优质 ¥70/h · ¥18.0', tone: 'good' },
+    ]);
+  });
+});

@@ -20,6 +20,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react
 import { useShown } from '../hooks/use_shown';
 import { orderProvider } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
+import { liveOffers } from '../services/live_offers';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
@@ -62,6 +63,9 @@ export function HomeTab() {
     if (!shown()) return;
     setFloatRunning(running);
   }, [shown, setFloatRunning]);
+
+  // Offers on a platform app's screen reach the board and the floating window while the tab lives.
+  useEffect(() => liveOffers(store).start(), [store]);
 
   // The loads start once the tab's first frame is on screen, so it appears without waiting.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { floatChannel } from '../platform';
-import type { ArgumentOf, FLOAT_CHANNEL, MethodOf } from '../platform/definitions';
+import type { ArgumentOf, FLOAT_CHANNEL, FloatTone, MethodOf } from '../platform/definitions';
 
 type FloatMethod = MethodOf<typeof FLOAT_CHANNEL>;
 
@@ -27,13 +27,41 @@ async function flag<M extends FloatMethod>(
   }
 }
 
+export type { FloatTone };
+
+/** What the bubble shows while no offer is on screen. */
+export const IDLE_FLOAT_CONTENT = '等待订单...';
+
+let running = false;
+const runningListeners = new Set<(running: boolean) => void>();
+
+function setRunning(value: boolean): void {
+  if (value === running) return;
+  running = value;
+  for (const listener of [...runningListeners]) listener(value);
+}
+
 /** The host's floating window and split-screen launch. No operation fails towards its caller. */
 export class FloatService {
-  static startFloat(): Promise<void> {
-    return command('startFloat', { content: '等待订单...' });
+  static async startFloat(): Promise<void> {
+    await command('startFloat', { content: IDLE_FLOAT_CONTENT });
+    setRunning(true);
   }
-  static stopFloat(): Promise<void> {
-    return command('stopFloat');
+  static async stopFloat(): Promise<void> {
+    await command('stopFloat');
+    setRunning(false);
+  }
+  static updateFloat(content: string, tone: FloatTone): Promise<void> {
+    return command('updateFloat', { content, tone });
+  }
+  /** Whether the window runs, as this app last started, stopped or asked about it. */
+  static get running(): boolean {
+    return running;
+  }
+  /** Calls `listener` whenever the window starts or stops; returns the unsubscribe. */
+  static onRunningChange(listener: (running: boolean) => void): () => void {
+    runningListeners.add(listener);
+    return () => void runningListeners.delete(listener);
   }
   static requestOverlayPermission(): Promise<void> {
     return command('requestOverlayPermission');
@@ -41,8 +69,10 @@ export class FloatService {
   static canDrawOverlays(): Promise<boolean> {
     return flag('canDrawOverlays');
   }
-  static isFloatRunning(): Promise<boolean> {
-    return flag('isFloatRunning');
+  static async isFloatRunning(): Promise<boolean> {
+    const answer = await flag('isFloatRunning');
+    setRunning(answer);
+    return answer;
   }
   static launchSplitScreen(packageName: string): Promise<boolean> {
     return flag('launchSplitScreen', { package: packageName });

@@ -113,6 +113,15 @@ describe('launchAmap', () => {
     ]);
   });
 
+  it('names a stop that has no position, in the app and on the web', async () => {
+    install((url) => url.startsWith('https:'));
+    await launchAmap({ ...stop, lat: Number.NaN, lng: Number.NaN });
+    expect(launcher.opened).toEqual([
+      { url: `amapuri://route/plan/?dname=${name}&dev=0&t=0`, mode: 'default' },
+      { url: `${appConfig.mapWebBase}/search?keyword=${name}&src=xunlan`, mode: 'external' },
+    ]);
+  });
+
   it('lets it be when neither opens', async () => {
     install(() => false);
     await expect(launchAmap(stop)).resolves.toBeUndefined();

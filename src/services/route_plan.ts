@@ -46,8 +46,13 @@ export function buildRouteSteps(acceptedOrders: readonly Order[]): RouteStepData
   ];
 }
 
+/** A stop read from a platform app's screen has no position: the map is given its name alone. */
+const placed = (stop: RouteStepData) => Number.isFinite(stop.lat) && Number.isFinite(stop.lng);
+
 /** The 高德 app's route plan to `stop`. */
 export function amapAppAddress(stop: RouteStepData): string {
+  if (!placed(stop))
+    return `amapuri://route/plan/?dname=${encodeURIComponent(stop.title)}&dev=0&t=0`;
   return (
     `amapuri://route/plan/?dlat=${shortestNumber(stop.lat)}&dlon=${shortestNumber(stop.lng)}` +
     `&dname=${encodeURIComponent(stop.title)}&dev=0&t=0`
@@ -56,6 +61,9 @@ export function amapAppAddress(stop: RouteStepData): string {
 
 /** The map provider's web navigation page to `stop`; "to" is longitude first. */
 export function amapWebAddress(stop: RouteStepData): string {
+  if (!placed(stop)) {
+    return `${appConfig.mapWebBase}/search?keyword=${encodeURIComponent(stop.title)}&src=xunlan`;
+  }
   const to = [shortestNumber(stop.lng), shortestNumber(stop.lat), encodeURIComponent(stop.title)];
   return `${appConfig.mapWebBase}/navigation?to=${to.join(',')}&mode=0&src=xunlan`;
 }

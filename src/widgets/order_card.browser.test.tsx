@@ -30,6 +30,7 @@ describe('OrderCard', () => {
     expect(text('.address-row')).toEqual(['取麦当劳（人民广场店）0.8km', '送南京东路888号1.2km']);
     expect(text('.order-card__minutes')).toEqual(['约11分钟']);
     expect(document.querySelector('.platform-badge')).toBeNull();
+    expect(document.querySelector('.live-badge')).toBeNull();
     expect(document.querySelector('.order-card__tags')).toBeNull();
     expect(document.querySelector('.order-card__risk')).toBeNull();
     expect(document.querySelector('ion-button')).toBeNull();
@@ -69,6 +70,13 @@ describe('OrderCard', () => {
     renderInApp(<OrderCard order={order({ platform })} showAcceptButton={false} />);
     await expect.element(page.getByText('¥12.5')).toBeVisible();
     expect(text('.platform-badge')).toEqual(badge);
+  });
+
+  it('marks an order read from a platform screen 实时, beside its platform badge', async () => {
+    renderInApp(<OrderCard order={order({ platform: 'meituan', live: true })} showAcceptButton />);
+    await expect.element(page.getByText('实时', { exact: true })).toBeVisible();
+    const badge = document.querySelector('.platform-badge');
+    expect(badge?.nextElementSibling?.textContent).toBe('实时');
   });
 
   it('calls onAccept from its accept button', async () => {

@@ -2,6 +2,7 @@ import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } fro
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Order, PlatformKey } from '../models/order';
+import { gradeOf, type GradeTone } from '../models/order_grade';
 import { BRAND, cssColor } from '../theme';
 import { Icon } from '../ui/icon';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
@@ -35,11 +36,11 @@ export function _AddressRow({
   );
 }
 
-/** The grade of an hourly rate; a rate that is not a number compares below both bounds. */
+const GRADE_COLORS: Record<GradeTone, number> = { good: GREEN, fair: ORANGE, poor: RED };
+
 function grade(hourlyRate: number): { word: string; color: number } {
-  if (hourlyRate >= 40) return { word: '优质', color: GREEN };
-  if (hourlyRate >= 25) return { word: '一般', color: ORANGE };
-  return { word: '较差', color: RED };
+  const { word, tone } = gradeOf(hourlyRate);
+  return { word, color: GRADE_COLORS[tone] };
 }
 
 /** The rating pill: grade word and the hourly rate in yuan. */
@@ -119,6 +120,7 @@ export const OrderCard = memo(function OrderCard({
           {money(order.price)}
         </span>
         <_PlatformBadge platform={order.platform} />
+        {order.live && <span className="live-badge">实时</span>}
         <span className="order-card__spacer" />
         <ScoreBadge hourlyRate={order.hourlyRate} />
       </div>

@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import type { Browser } from '@playwright/test';
+import type { ScreenEvent, ScreenNode } from '../src/platform/screen_channel';
+import { readScreen } from '../src/services/offer_reader';
+import { phonePage } from './browser';
+import type { Figure } from './report';
+import { median, percentile, timePerCall } from './timing';
+
+const SLOWDOWN = 4;
+const LOADS = 2;
+const EVENTS = 60;
+/** The first events of a load also pull in code and warm the engine; they are not timed. */
+const WARM_UP = 5;
+/** The host sends at most one screen event per window every 100 ms. */
+const EVENT_GAP_MS = 100;
+
+/** Twenty offers in 蜂鸟众包's list, full screen. */
+function twentyOffers(): ScreenEvent {
+  const file = new URL('../fixtures/screens/list_of_20.json', import.meta.url);
+  return (JSON.parse(readFileSync(file, 'utf8')) as { event: ScreenEvent }).event;
+}
+
+function countNodes(nodes: readonly ScreenNode[]): number {
+  return nodes.reduce((n, node) => n + 1 + countNodes(node.children ?? []), 0);
+}
+
+function shifted(node: ScreenNode, dy: number): ScreenNode {
+  const [l, t, r, b] = node.bounds;
+  return {
+    ...node,
+    bounds: [l, t + dy, r, b + dy],
+    ...(node.children ? { children: node.children.map((c) => shifted(c, dy)) } : {}),
+  };
+}
+
+/** The twenty-offer list grown card by card (the screen growing with it) to at least `size` nodes. */
+function treeOf(size: number): ScreenEvent {
+  const event = twentyOffers();
+  const [root] = event.nodes as ScreenNode[];
+  const list = root!.children![1]!;
+  const cards = list.children!;
+  const step = cards[1]!.bounds[1] - cards[0]!.bounds[1];
+  const grown = [...cards];
+  while (
+    countNodes([{ ...root!, children: [root!.children![0]!, { ...list, children: grown }] }]) < size
+  ) {
+    grown.push(
+      shifted(
+        cards[grown.length % cards.length]!,
+        step * grown.length - step * (grown.length % cards.length),
+      ),
+    );
+  }
+  const bottom = grown.at(-1)!.bounds[3];
+  const newList = {
+    ...list,
+    bounds: [list.bounds[0], list.bounds[1], list.bounds[2], bottom] as ScreenNode['bounds'],
+    children: grown,
+  };
+  const newRoot = {
+    ...root!,
+    bounds: [root!.bounds[0], root!.bounds[1], root!.bounds[2], bottom] as ScreenNode['bounds'],
+    children: [root!.children![0]!, newList],
+  };
+  return { package: event.package, mode: 'full', nodes: [newRoot] };
+}
+
+/** The same screen with its first offer's price changed, so the best offer changes with each event. */
+function withFirstPrice(event: ScreenEvent, price: string): ScreenEvent {
+  let done = false;
+  const visit = (node: ScreenNode): ScreenNode => {
+    if (!done && node.text?.endsWith('元')) {
+      done = true;
+      return { ...node, text: price };
+    }
+    return node.children ? { ...node, children: node.children.map(visit) } : node;
+  };
+  return { ...event, nodes: (event.nodes as ScreenNode[]).map(visit) } as ScreenEvent;
+}
+
+/** The offer reader alone, in Node: a 500-node tree, and the twenty offers the browser run sends. */
+export function readerFigures(): Figure[] {
+  const big = treeOf(500);
+  const twenty = twentyOffers();
+  const bigOffers = readScreen(big).offers.length;
+  const perBig = timePerCall(() => readScreen(big));
+  const perTwenty = timePerCall(() => readScreen(twenty));
+  return [
+    {
+      name: `live: read a ${countNodes(big.nodes)}-node tree (${bigOffers} offers)`,
+      value: `${(perBig / 1e6).toFixed(3)} ms`,
+      goal: '≤ 1 ms',
+      met: perBig / 1e6 <= 1,
+    },
+    {
+      name: `live: read 20 offers (${countNodes(twenty.nodes)} nodes)`,
+      value: `${(perTwenty / 1e6).toFixed(3)} ms`,
+    },
+  ];
+}
+
+/**
+ * Screen event to updateFloat sent, in the bench build on the order board with the floating window
+ * running: twenty offers on screen, the best one changing with every event, one every 100 ms.
+ */
+export async function liveFigures(browser: Browser, url: string): Promise<Figure[]> {
+  const a = twentyOffers();
+  const b = withFirstPrice(a, '99.0元');
+  const latencies: number[] = [];
+  for (let load = 0; load < LOADS; load++) {
+    const page = await phonePage(browser, SLOWDOWN);
+    await page.goto(`${url}/home`);
+    await page.getByRole('tab', { name: '任务广场' }).click();
+    await page.locator('.order-card').first().waitFor();
+    await page.evaluate(() => window.xunlanBench!.startFloat());
+    for (let i = 0; i < EVENTS; i++) {
+      await page.evaluate((event) => window.xunlanBench!.emitScreen(event), i % 2 ? b : a);
+      await page.waitForFunction((n) => window.xunlanBench!.floatLatencies.length > n, i);
+      await page.waitForTimeout(EVENT_GAP_MS);
+    }
+    await page.waitForFunction(() => document.querySelectorAll('.live-badge').length === 20);
+    const ms = await page.evaluate(() => window.xunlanBench!.floatLatencies);
+    latencies.push(...ms.slice(WARM_UP));
+    await page.context().close();
+  }
+  return [
+    {
+      name: `live: screen event to updateFloat, 20 offers (CPU ÷${SLOWDOWN}, median of ${latencies.length})`,
+      value: `${median(latencies).toFixed(1)} ms`,
+    },
+    {
+      name: 'live: screen event to updateFloat, 20 offers, p95',
+      value: `${percentile(latencies, 95).toFixed(1)} ms`,
+      goal: '≤ 100 ms',
+      met: percentile(latencies, 95) <= 100,
+    },
+  ];
+}

@@ -1,0 +1,165 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FLOAT_CHANNEL, installPlatform } from '../platform';
+import { fakeHost, type FakeHost } from '../platform/fake_host';
+import { fakePreferences } from '../platform/preferences';
+import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
+import { OrderProvider } from '../providers/order_provider';
+import { FloatService } from './float_service';
+import { LEAVE_GRACE_MS, LiveOffers } from './live_offers';
+
+const screen = (name: string): ScreenEvent =>
+  (
+    JSON.parse(
+      readFileSync(new URL(`../../fixtures/screens/${name}.json`, import.meta.url), 'utf8'),
+    ) as { event: ScreenEvent }
+  ).event;
+
+const MEITUAN = 'com.sankuai.meituan.dispatch.crowdsource';
+const left: ScreenEvent = { package: MEITUAN, nodes: [] };
+
+let host: FakeHost;
+let store: OrderProvider;
+let stop: () => void;
+
+const emit = (event: ScreenEvent) => host.emit(SCREEN_CHANNEL, event);
+const floatLines = () => host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument);
+const lastLine = () => floatLines().at(-1);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = fakeHost()
+    .on(FLOAT_CHANNEL, 'startFloat', () => null)
+    .on(FLOAT_CHANNEL, 'stopFloat', () => null)
+    .on(FLOAT_CHANNEL, 'updateFloat', () => null);
+  installPlatform({ host, preferences: fakePreferences() });
+  store = new OrderProvider();
+  stop = new LiveOffers(store).start();
+});
+
+afterEach(async () => {
+  stop();
+  await FloatService.stopFloat();
+  vi.useRealTimers();
+});
+
+describe('the floating window', () => {
+  it('follows the best offer on screen, graded as its card would be', async () => {
+    await FloatService.startFloat();
+    expect(host.callsOf(FLOAT_CHANNEL, 'startFloat')[0]!.argument).toEqual({
+      content: '等待订单...',
+    });
+    const steps: [ScreenEvent, unknown][] = [
+      [screen('meituan_split_single'), { content: '优质 ¥70/h · ¥18.0', tone: 'good' }],
+      // ranked by the board's score, not the hourly rate; every offer counted
+      [screen('meituan_split_several'), { content: '优质 ¥66/h · ¥23.5 · 共3单', tone: 'good' }],
+      [left, { content: '等待订单...', tone: 'idle' }],
+      // the platform's multiplier applies; both apps' screens count
+      [screen('fengniao_split_single'), { content: '优质 ¥80/h · ¥18.0', tone: 'good' }],
+      [screen('meituan_split_several'), { content: '优质 ¥66/h · ¥23.5 · 共4单', tone: 'good' }],
+      [
+        { package: 'me.ele.crowdsource', nodes: [] },
+        { content: '优质 ¥66/h · ¥23.5 · 共3单', tone: 'good' },
+      ],
+      // an offer cut off by the edge does not hide the readable ones
+      [screen('cut_off_at_edge'), { content: '优质 ¥66/h · ¥23.5 · 共4单', tone: 'good' }],
+      // one fully in view that cannot be read might be the best
+      [screen('missing_field'), { content: '看不清，请自己判断', tone: 'unsure' }],
+      [left, { content: '等待订单...', tone: 'idle' }],
+    ];
+    for (const [event, line] of steps) {
+      emit(event);
+      expect(lastLine()).toEqual(line);
+    }
+  });
+
+  it('grades a poor offer poor and leaves a taken one out', async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_taken'));
+    // 12.5 yuan over 11 minutes; the taken offer no longer counts
+    expect(lastLine()).toEqual({ content: '优质 ¥68/h · ¥12.5', tone: 'good' });
+    emit(screen('list_of_20'));
+    expect(lastLine()).toMatchObject({ content: expect.stringMatching(/ · 共21单$/) });
+  });
+
+  it('is left alone while it is not running, and catches up when it starts', async () => {
+    emit(screen('meituan_split_single'));
+    expect(floatLines()).toEqual([]);
+    await FloatService.startFloat();
+    expect(floatLines()).toEqual([{ content: '优质 ¥70/h · ¥18.0', tone: 'good' }]);
+    emit(screen('meituan_split_single'));
+    expect(floatLines()).toHaveLength(1);
+    await FloatService.stopFloat();
+    emit(left);
+    expect(floatLines()).toHaveLength(1);
+  });
+});
+
+describe('the board', () => {
+  it('shows live offers beside the loaded ones, without coordinates, until they have been gone a while', async () => {
+    store.loadMockOrders();
+    await vi.advanceTimersByTimeAsync(800);
+    emit(screen('meituan_split_single'));
+    const live = store.sortedOrders.filter((o) => o.live);
+    expect(live.map((o) => [o.platform, o.price, o.merchantName, o.merchantLat])).toEqual([
+      ['meituan', 18, '海底捞（淮海路店）', Number.NaN],
+    ]);
+    expect(store.sortedOrders).toHaveLength(5);
+
+    // a redraw that keeps it shows the same order, not a copy
+    emit(screen('meituan_split_single'));
+    expect(store.sortedOrders.filter((o) => o.live)).toEqual(live);
+    expect(store.sortedOrders.find((o) => o.live)).toBe(live[0]);
+
+    emit(left);
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS - 1);
+    expect(store.sortedOrders.filter((o) => o.live)).toEqual(live);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.sortedOrders.filter((o) => o.live)).toEqual([]);
+    expect(store.sortedOrders).toHaveLength(4);
+  });
+
+  it('keeps the demonstration orders from wiping live ones', async () => {
+    store.loadMockOrders();
+    emit(screen('meituan_split_single'));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(store.sortedOrders).toHaveLength(5);
+  });
+
+  it('moves an offer taken on the platform to the rider’s orders once, its merchant now familiar', () => {
+    emit(screen('meituan_split_single'));
+    emit(screen('meituan_split_taken'));
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders.map((o) => [o.merchantName, o.live])).toEqual([
+      ['海底捞（淮海路店）', true],
+    ]);
+    expect(store.familiarMerchants.has('海底捞（淮海路店）')).toBe(true);
+    expect(store.sortedOrders.map((o) => o.merchantName)).toEqual(['麦当劳（人民广场店）']);
+
+    // gone and back again, it is still the one order
+    emit(left);
+    vi.advanceTimersByTime(LEAVE_GRACE_MS);
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders).toHaveLength(1);
+  });
+
+  it('lets capacity turn a platform take away, and keeps an order taken in the app off the board', () => {
+    store.setMaxCapacity(0);
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders).toEqual([]);
+    expect(store.sortedOrders.map((o) => o.merchantName)).toEqual(['麦当劳（人民广场店）']);
+
+    store.setMaxCapacity(3);
+    expect(store.acceptAndMarkFamiliar(store.sortedOrders[0]!)).toBe(true);
+    emit(screen('meituan_split_taken'));
+    expect(store.sortedOrders).toEqual([]);
+    expect(store.acceptedOrders).toHaveLength(1);
+  });
+
+  it('reads nothing once stopped', () => {
+    stop();
+    emit(screen('meituan_split_single'));
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
+    expect(store.sortedOrders).toEqual([]);
+  });
+});
