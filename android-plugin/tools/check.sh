@@ -51,7 +51,7 @@ javac "${javac_opts[@]}" -d "$build/core" -cp "$json_jar" @"$build/core.files"
 # read from source (-implicit:none: checked, not built); compile-stubs/ holds signature stubs for
 # the few androidx and cordova classes those sources name. Capacitor's raw types are its own.
 find "$plugin/src/main/java" -name '*.java' -path '*/phone/*' > "$build/phone.files"
-javac "${javac_opts[@]}" -Xlint:-processing,-rawtypes,-unchecked -d "$build/phone" \
+javac "${javac_opts[@]}" -Xlint:-processing,-rawtypes,-unchecked -XDsuppressNotes -d "$build/phone" \
   -cp "$build/core:$api_jar:$json_jar" \
   -sourcepath "$capacitor:$plugin/compile-stubs" -implicit:none \
   @"$build/phone.files"
