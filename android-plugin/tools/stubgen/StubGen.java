@@ -22,7 +22,8 @@ import java.util.regex.Pattern;
  * listed signature and a body that throws. Code compiled against them uses exactly the public API
  * of that level, so a misspelt method or constant fails to compile.
  *
- * <p>Usage: {@code java StubGen.java <listing> <output folder>}
+ * <p>Usage: {@code java -cp <org.json jar> StubGen.java <listing> <output folder>}; org.json on
+ * the class path keeps the generator from taking it for a type another module owes.
  */
 public final class StubGen {
   private static final Set<String> PRIMITIVES =

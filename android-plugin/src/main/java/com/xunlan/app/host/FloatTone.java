@@ -2,12 +2,15 @@ package com.xunlan.app.host;
 
 import java.util.Locale;
 
-/** How good the offer the floating window shows is, and the colours it is drawn in. */
+/**
+ * How good the offer the floating window shows is, and its colour: the order card's grade colours
+ * for a graded offer, grey when the screen could not be read, the brand colour while waiting.
+ */
 public enum FloatTone {
-  GOOD(0xFF2E7D32),
-  FAIR(0xFFF9A825),
-  POOR(0xFFC62828),
-  UNSURE(0xFF616161),
+  GOOD(0xFF4CAF50),
+  FAIR(0xFFFF9800),
+  POOR(0xFFF44336),
+  UNSURE(0xFF757575),
   IDLE(0xFFFF6B00);
 
   /** Background colour (ARGB); the text is white on every tone. */

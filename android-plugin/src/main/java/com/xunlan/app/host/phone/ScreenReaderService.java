@@ -1,6 +1,7 @@
 package com.xunlan.app.host.phone;
 
 import android.accessibilityservice.AccessibilityService;
+import android.content.Intent;
 import android.graphics.Rect;
 import android.os.Handler;
 import android.os.Looper;
@@ -28,8 +29,7 @@ public class ScreenReaderService extends AccessibilityService {
 
   private final ScreenSerializer serializer = new ScreenSerializer();
   private final AccessibilityNodes nodes = new AccessibilityNodes();
-  private final ScreenTracker tracker =
-      new ScreenTracker(ScreenEvents::publish);
+  private final ScreenTracker tracker = new ScreenTracker(ScreenEvents::publish);
   private Throttle throttle;
 
   @Override
@@ -54,7 +54,7 @@ public class ScreenReaderService extends AccessibilityService {
   }
 
   @Override
-  public boolean onUnbind(android.content.Intent intent) {
+  public boolean onUnbind(Intent intent) {
     tracker.nothingShown();
     return super.onUnbind(intent);
   }
