@@ -18,8 +18,8 @@ import org.w3c.dom.Element;
 import org.w3c.dom.NodeList;
 
 /**
- * The manifest and resources are linked only on a machine with the Android SDK; these checks
- * keep them in step with the code meanwhile.
+ * The manifest and resources are linked only on a machine with the Android SDK, and the app finds
+ * the plugin by name only at run time; these checks keep them in step with the code meanwhile.
  */
 public class ManifestTest {
   private static final String ANDROID = "http://schemas.android.com/apk/res/android";
@@ -33,7 +33,27 @@ public class ManifestTest {
   }
 
   private static String read(String path) throws Exception {
-    return new String(Files.readAllBytes(new File(MAIN, path).toPath()), StandardCharsets.UTF_8);
+    return read(new File(MAIN, path));
+  }
+
+  private static String read(File file) throws Exception {
+    return new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8);
+  }
+
+  private static String first(String pattern, String text) {
+    Matcher m = Pattern.compile(pattern).matcher(text);
+    assertTrue(pattern, m.find());
+    return m.group(1);
+  }
+
+  @Test
+  public void registersThePluginUnderTheNameTheAppAsksFor() throws Exception {
+    File root = new File(System.getProperty("xunlan.root"));
+    String app = read(new File(root, "src/platform/capacitor_bridge.ts"));
+    String plugin = read("java/com/xunlan/app/host/phone/XunlanHostPlugin.java");
+    assertEquals(
+        first("registerPlugin<[^>]*>\\('([^']+)'\\)", app),
+        first("@CapacitorPlugin\\(name = \"([^\"]+)\"\\)", plugin));
   }
 
   private static List<String> attributes(Document doc, String tag, String attribute) {
