@@ -22,7 +22,12 @@ import {
   type HostState,
   type PermissionName,
 } from './state';
+import { FLOAT_TONES, type FloatTone } from './float_tone';
 import { HostUi, PERMISSION_LABELS } from './ui';
+import { PlatformApps } from './platform_apps/platform_apps';
+import { PLATFORM_LOOKS } from './platform_apps/looks';
+import { decodeOfferDraft } from './platform_apps/offer_draft';
+import { SCREEN_CHANNEL, type ScreenEvent } from './platform_apps/screen_nodes';
 
 const PLATFORM_APPS: Record<string, string> = {
   'com.sankuai.meituan.dispatch.crowdsource': '美团众包',
@@ -40,8 +45,18 @@ export interface XunlanHostHandle {
     permissions: Record<PermissionName, boolean>;
     floatRunning: boolean;
     splitScreenLaunches: string[];
+    /** The bubble's text now, or null when the floating window is not running. */
+    floatContent: string | null;
+    platformApp: { package: string; mode: 'split' | 'full' } | null;
   };
   reset(): void;
+  /** Draws an offer in its platform's simulated app now; an omitted field is drawn blank. */
+  pushOffer(draft: unknown): string;
+  removeOffer(id: string): boolean;
+  /** Sends a screen event as it stands, as if a platform app had drawn it. */
+  emitScreen(event: ScreenEvent): void;
+  /** Switches the simulated apps' feed of new offers (on by default). */
+  setOfferFeed(on: boolean): void;
 }
 
 declare global {
@@ -65,6 +80,8 @@ export class SimulatedHost implements HostBridge {
   readonly #resumeListeners = new Set<() => void>();
   readonly #backListeners = new Set<() => void>();
   #closed = false;
+  readonly #eventListeners = new Map<string, Set<(event: unknown) => void>>();
+  readonly #apps = new PlatformApps({ emit: (event) => this.emitScreen(event) });
   #api: ApiHandler = async () => {
     throw new PlatformException('UNAVAILABLE', '后端未连接');
   };
@@ -80,7 +97,8 @@ export class SimulatedHost implements HostBridge {
 
   /** Draws the parts of the host that outlive a reload (a running bubble) and the dev panel. */
   mount(): void {
-    if (this.#state.floatRunning) this.#ui.showBubble(this.#state.floatContent);
+    if (this.#state.floatRunning)
+      this.#ui.showBubble(this.#state.floatContent, this.#state.floatTone);
     this.#ui.installDevPanel((panel) => this.#renderPanel(panel));
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.#emitResume();
@@ -89,6 +107,28 @@ export class SimulatedHost implements HostBridge {
     document.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && !event.defaultPrevented) this.pressBack();
     });
+  }
+
+  listen(channel: string, handler: (event: unknown) => void): () => void {
+    const handlers = this.#eventListeners.get(channel) ?? new Set();
+    this.#eventListeners.set(channel, handlers);
+    handlers.add(handler);
+    return () => void handlers.delete(handler);
+  }
+
+  /** A screen event reaches the app only while the accessibility service is on, as on a phone. */
+  emitScreen(event: ScreenEvent): void {
+    if (!this.#state.permissions.accessibility) return;
+    for (const handler of [...(this.#eventListeners.get(SCREEN_CHANNEL) ?? [])]) handler(event);
+  }
+
+  /** Opens a simulated platform app: split screen, or full screen under the floating window. */
+  openPlatformApp(pkg: string, mode: 'split' | 'full'): boolean {
+    return this.#apps.open(pkg, mode);
+  }
+
+  get platformApps(): PlatformApps {
+    return this.#apps;
   }
 
   get state(): HostState {
@@ -114,9 +154,25 @@ export class SimulatedHost implements HostBridge {
         this.#update((s) => {
           s.floatRunning = true;
           s.floatContent = textArgument(argument, 'content') ?? '';
+          s.floatTone = 'idle';
         });
-        this.#ui.showBubble(this.#state.floatContent);
+        this.#ui.showBubble(this.#state.floatContent, this.#state.floatTone);
         return null;
+      case 'updateFloat': {
+        const content = textArgument(argument, 'content');
+        const tone = textArgument(argument, 'tone');
+        if (content === undefined || !FLOAT_TONES.includes(tone as FloatTone)) {
+          throw new PlatformException('INVALID_ARGUMENT', 'content and tone are required');
+        }
+        // A window that is not running has nothing to update, as on a phone.
+        if (!this.#state.floatRunning) return null;
+        this.#update((s) => {
+          s.floatContent = content;
+          s.floatTone = tone as FloatTone;
+        });
+        this.#ui.showBubble(content, tone as FloatTone);
+        return null;
+      }
       case 'stopFloat':
         this.#update((s) => {
           s.floatRunning = false;
@@ -136,6 +192,7 @@ export class SimulatedHost implements HostBridge {
         this.#update((s) => {
           s.splitScreenLaunches.push(pkg);
         });
+        this.#apps.open(pkg, 'split');
         this.#ui.notify(`已分屏打开 ${PLATFORM_APPS[pkg] ?? pkg}`, 'split-banner');
         return true;
       }
@@ -179,11 +236,13 @@ export class SimulatedHost implements HostBridge {
     this.#update((s) => {
       s.permissions[name] = granted;
     });
+    if (name === 'accessibility' && granted) this.#apps.refresh();
   }
 
   reset(): void {
     clearState(this.#storage);
     this.#state = loadState(this.#storage);
+    this.#apps.reset();
     this.#ui.hideBubble();
     this.#refreshPanel();
   }
@@ -201,8 +260,14 @@ export class SimulatedHost implements HostBridge {
         permissions: { ...this.#state.permissions },
         floatRunning: this.#state.floatRunning,
         splitScreenLaunches: [...this.#state.splitScreenLaunches],
+        floatContent: this.#state.floatRunning ? this.#state.floatContent : null,
+        platformApp: this.#apps.current(),
       }),
       reset: () => this.reset(),
+      pushOffer: (draft) => this.#apps.push(decodeOfferDraft(draft)),
+      removeOffer: (id) => this.#apps.remove(id),
+      emitScreen: (event) => this.emitScreen(event),
+      setOfferFeed: (on) => this.#apps.setFeed(on),
     };
   }
 
@@ -286,6 +351,17 @@ export class SimulatedHost implements HostBridge {
       actions.append(b);
     }
     panel.append(actions);
+    const apps = document.createElement('div');
+    apps.style.display = 'flex';
+    apps.style.gap = '8px';
+    apps.style.marginTop = '6px';
+    for (const look of PLATFORM_LOOKS) {
+      const b = document.createElement('button');
+      b.textContent = `全屏打开${look.title}`;
+      b.addEventListener('click', () => this.#apps.open(look.package, 'full'));
+      apps.append(b);
+    }
+    panel.append(apps);
   }
 }
 

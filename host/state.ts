@@ -1,10 +1,13 @@
 /** The simulated host's state, kept in localStorage so it survives reloads like a phone's would. */
+import { FLOAT_TONES, type FloatTone } from './float_tone';
+
 export type PermissionName = 'accessibility' | 'overlay' | 'battery';
 
 export interface HostState {
   permissions: Record<PermissionName, boolean>;
   floatRunning: boolean;
   floatContent: string;
+  floatTone: FloatTone;
   splitScreenLaunches: string[];
 }
 
@@ -17,6 +20,7 @@ export function initialState(): HostState {
     permissions: { accessibility: false, overlay: false, battery: false },
     floatRunning: false,
     floatContent: '',
+    floatTone: 'idle',
     splitScreenLaunches: [],
   };
 }
@@ -31,6 +35,9 @@ export function loadState(storage: Storage): HostState {
       }
       state.floatRunning = saved.floatRunning === true;
       state.floatContent = typeof saved.floatContent === 'string' ? saved.floatContent : '';
+      state.floatTone = FLOAT_TONES.includes(saved.floatTone as FloatTone)
+        ? (saved.floatTone as FloatTone)
+        : 'idle';
       state.splitScreenLaunches = Array.isArray(saved.splitScreenLaunches)
         ? saved.splitScreenLaunches.filter((p): p is string => typeof p === 'string')
         : [];

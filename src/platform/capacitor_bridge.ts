@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { PlatformException, type HostBridge } from './channel';
 
 /**
@@ -11,6 +11,7 @@ export interface XunlanHostPlugin {
     method: string;
     argument?: unknown;
   }): Promise<{ result?: unknown }>;
+  addListener(eventName: string, handler: (event: unknown) => void): Promise<PluginListenerHandle>;
 }
 
 const XunlanHost = registerPlugin<XunlanHostPlugin>('XunlanHost');
@@ -35,5 +36,10 @@ export const capacitorBridge = {
         err.data,
       );
     }
+  },
+  /** Each event arrives as a plugin event named after its channel, carrying the event itself. */
+  listen(channel: string, handler: (event: unknown) => void): () => void {
+    const handle = XunlanHost.addListener(channel, handler);
+    return () => void handle.then((h) => h.remove());
   },
 } satisfies HostBridge;

@@ -34,6 +34,7 @@ export class MissingPluginException extends Error {
 /** The one road to the native host. Resolves with the host's result (undefined for none). */
 export interface HostBridge {
   invoke(channel: string, method: string, argument?: unknown): Promise<unknown>;
+  listen(channel: string, handler: (event: unknown) => void): () => void;
 }
 
 let current: HostBridge | null = null;

@@ -18,6 +18,7 @@ export function never(): Promise<never> {
 export function fakeHost() {
   const handlers = new Map<string, FakeHandler>();
   const calls: RecordedCall[] = [];
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
   const bridge = {
     calls,
     on(channel: string, method: string, handler: FakeHandler) {
@@ -39,6 +40,16 @@ export function fakeHost() {
       const handler = handlers.get(`${channel}#${method}`);
       if (!handler) throw new MissingPluginException(channel, method);
       return handler(argument, call);
+    },
+    listen(channel: string, handler: (event: unknown) => void): () => void {
+      const set = listeners.get(channel) ?? new Set();
+      listeners.set(channel, set);
+      set.add(handler);
+      return () => void set.delete(handler);
+    },
+    /** Sends an event to whoever listens on the channel, as the host would. */
+    emit(channel: string, event: unknown): void {
+      for (const handler of [...(listeners.get(channel) ?? [])]) handler(event);
     },
   } satisfies HostBridge & Record<string, unknown>;
   return bridge;

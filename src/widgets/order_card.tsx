@@ -2,15 +2,12 @@ import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } fro
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Order, PlatformKey } from '../models/order';
-import { BRAND, cssColor } from '../theme';
+import { BRAND, GRADE_COLORS, GREEN, ORANGE, cssColor } from '../theme';
 import { Icon } from '../ui/icon';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
 import './order_card.css';
 
 const BLUE = 0xff2196f3;
-const GREEN = 0xff4caf50;
-const ORANGE = 0xffff9800;
-const RED = 0xfff44336;
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
 export function _AddressRow({
@@ -37,9 +34,9 @@ export function _AddressRow({
 
 /** The grade of an hourly rate; a rate that is not a number compares below both bounds. */
 function grade(hourlyRate: number): { word: string; color: number } {
-  if (hourlyRate >= 40) return { word: '优质', color: GREEN };
-  if (hourlyRate >= 25) return { word: '一般', color: ORANGE };
-  return { word: '较差', color: RED };
+  if (hourlyRate >= 40) return { word: '优质', color: GRADE_COLORS.good };
+  if (hourlyRate >= 25) return { word: '一般', color: GRADE_COLORS.fair };
+  return { word: '较差', color: GRADE_COLORS.poor };
 }
 
 /** The rating pill: grade word and the hourly rate in yuan. */
