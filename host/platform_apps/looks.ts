@@ -70,9 +70,12 @@ export function lookOfPlatform(platform: PlatformKey): PlatformLook {
   return PLATFORM_LOOKS.find((look) => look.platform === platform)!;
 }
 
+/** Every view keeps a size when its text is empty, so a blank field is still drawn and read. */
+const VIEW: Partial<CSSStyleDeclaration> = { minWidth: '1em', minHeight: '1.2em' };
+
 function el(tag: string, style: Partial<CSSStyleDeclaration>, text = ''): HTMLElement {
   const node = document.createElement(tag);
-  Object.assign(node.style, style);
+  Object.assign(node.style, VIEW, style);
   node.textContent = text;
   return node;
 }

@@ -40,6 +40,7 @@ const BODY_SPLIT: Record<string, string> = {
   width: '100%',
   height: '50%',
   'max-height': '50%',
+  'min-height': '0',
   overflow: 'hidden',
   transform: 'translateZ(0)',
 };
