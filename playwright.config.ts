@@ -19,6 +19,16 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
   },
+  projects: [
+    { name: 'phone' },
+    {
+      // Every journey again with a simulated platform app in the lower half of the screen, as a
+      // rider runs 迅岚 beside it; the bundle budget and the split-screen journey need no rerun.
+      name: 'split screen',
+      metadata: { platformApp: 'com.sankuai.meituan.dispatch.crowdsource' },
+      testIgnore: ['bundle_budget.spec.ts', 'split_screen.spec.ts'],
+    },
+  ],
   webServer: {
     // The same server `npm start` runs, on a fresh data folder and with admin routes on.
     command: `node e2e/serve.mjs`,

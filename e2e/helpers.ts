@@ -1,7 +1,33 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/**
+ * In a project that names a platform app, every page starts with that app open in split screen.
+ * The host keeps the app on screen across reloads, so seeding its state before each load is
+ * enough; a journey that closes the app keeps it closed.
+ */
+async function openPlatformAppIfAsked(page: Page): Promise<void> {
+  const pkg = test.info().project.metadata.platformApp as string | undefined;
+  if (!pkg) return;
+  await page.addInitScript((platformApp) => {
+    const key = 'xunlanHost.state';
+    const state = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    if ('platformApp' in state) return;
+    state.platformApp = { package: platformApp, mode: 'split' };
+    localStorage.setItem(key, JSON.stringify(state));
+  }, pkg);
+}
+
+/**
+ * A phone number of this journey's own in each project: the backend texts one code per phone a
+ * minute, and a journey runs once per project.
+ */
+export function projectPhone(phone: string): string {
+  return test.info().project.metadata.platformApp ? `138${phone.slice(3)}` : phone;
+}
 
 /** Opens the app on a fresh browser profile with the simulated host reset. */
 export async function openFresh(page: Page, path = '/'): Promise<void> {
+  await openPlatformAppIfAsked(page);
   await page.goto(path);
   await page.evaluate(() => {
     localStorage.clear();
@@ -131,6 +157,7 @@ export async function openSignedIn(page: Page, rider: Rider, path = '/home'): Pr
     localStorage.setItem('CapacitorStorage.phone', JSON.stringify(phone));
     localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
   }, rider);
+  await openPlatformAppIfAsked(page);
   await page.goto(path);
   await page.waitForFunction(() => window.xunlanHost !== undefined);
 }

@@ -81,7 +81,13 @@ export class SimulatedHost implements HostBridge {
   readonly #backListeners = new Set<() => void>();
   #closed = false;
   readonly #eventListeners = new Map<string, Set<(event: unknown) => void>>();
-  readonly #apps = new PlatformApps({ emit: (event) => this.emitScreen(event) });
+  readonly #apps = new PlatformApps({
+    emit: (event) => this.emitScreen(event),
+    onShown: (app) =>
+      this.#update((s) => {
+        s.platformApp = app;
+      }),
+  });
   #api: ApiHandler = async () => {
     throw new PlatformException('UNAVAILABLE', '后端未连接');
   };
@@ -97,6 +103,9 @@ export class SimulatedHost implements HostBridge {
 
   /** Draws the parts of the host that outlive a reload (a running bubble) and the dev panel. */
   mount(): void {
+    if (this.#state.platformApp) {
+      this.#apps.open(this.#state.platformApp.package, this.#state.platformApp.mode);
+    }
     if (this.#state.floatRunning)
       this.#ui.showBubble(this.#state.floatContent, this.#state.floatTone);
     this.#ui.installDevPanel((panel) => this.#renderPanel(panel));
@@ -240,9 +249,9 @@ export class SimulatedHost implements HostBridge {
   }
 
   reset(): void {
+    this.#apps.reset();
     clearState(this.#storage);
     this.#state = loadState(this.#storage);
-    this.#apps.reset();
     this.#ui.hideBubble();
     this.#refreshPanel();
   }
@@ -261,7 +270,7 @@ export class SimulatedHost implements HostBridge {
         floatRunning: this.#state.floatRunning,
         splitScreenLaunches: [...this.#state.splitScreenLaunches],
         floatContent: this.#state.floatRunning ? this.#state.floatContent : null,
-        platformApp: this.#apps.current(),
+        platformApp: this.#state.platformApp && { ...this.#state.platformApp },
       }),
       reset: () => this.reset(),
       pushOffer: (draft) => this.#apps.push(decodeOfferDraft(draft)),

@@ -9,6 +9,8 @@ export interface HostState {
   floatContent: string;
   floatTone: FloatTone;
   splitScreenLaunches: string[];
+  /** The simulated platform app on screen, which stays there when the page reloads. */
+  platformApp: { package: string; mode: 'split' | 'full' } | null;
 }
 
 const KEY = 'xunlanHost.state';
@@ -22,6 +24,7 @@ export function initialState(): HostState {
     floatContent: '',
     floatTone: 'idle',
     splitScreenLaunches: [],
+    platformApp: null,
   };
 }
 
@@ -41,6 +44,11 @@ export function loadState(storage: Storage): HostState {
       state.splitScreenLaunches = Array.isArray(saved.splitScreenLaunches)
         ? saved.splitScreenLaunches.filter((p): p is string => typeof p === 'string')
         : [];
+      const app = saved.platformApp;
+      state.platformApp =
+        app && typeof app.package === 'string' && (app.mode === 'split' || app.mode === 'full')
+          ? { package: app.package, mode: app.mode }
+          : null;
     }
   } catch {
     // unreadable state starts over

@@ -59,11 +59,14 @@ interface OpenApp {
 export interface PlatformAppsOptions {
   /** Where the screen events go; the host decides whether they are sent on. */
   emit(event: ScreenEvent): void;
+  /** Told whenever an app comes on screen, changes mode or leaves. */
+  onShown(app: { package: string; mode: AppMode } | null): void;
   seed?: number;
 }
 
 export class PlatformApps {
   readonly #emit: (event: ScreenEvent) => void;
+  readonly #onShown: PlatformAppsOptions['onShown'];
   readonly #random: () => number;
   readonly #offers: Offer[] = [];
   #open: OpenApp | null = null;
@@ -75,6 +78,7 @@ export class PlatformApps {
 
   constructor(options: PlatformAppsOptions) {
     this.#emit = options.emit;
+    this.#onShown = options.onShown;
     this.#random = seededRandom(options.seed ?? 20260101);
   }
 
@@ -90,6 +94,7 @@ export class PlatformApps {
     if (this.#open?.look === look && this.#open.mode === mode) return true;
     this.close();
     this.#open = this.#draw(look, mode);
+    this.#onShown(this.current());
     this.#scheduleFeed();
     this.#scheduleEmit();
     return true;
@@ -108,6 +113,7 @@ export class PlatformApps {
       if (open.bodyStyle === null) document.body.removeAttribute('style');
       else document.body.setAttribute('style', open.bodyStyle);
     }
+    this.#onShown(null);
     this.#emit({ package: open.look.package, nodes: [] });
   }
 
