@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openFresh, projectPhone, smsCode } from './helpers';
+import { openFresh, smsCode } from './helpers';
 
 /** Every request to the backend fails as if it were stopped, until `restore` is called. */
 async function backendDown(page: Page, pattern = '**/api/**'): Promise<() => Promise<void>> {
@@ -12,7 +12,7 @@ const snackText = (page: Page) => page.locator('ion-toast .toast-message').last(
 test('with the backend stopped the start and the login stay usable; once it is back the next tap works', async ({
   page,
 }) => {
-  const phone = projectPhone('13900000101');
+  const phone = '13900000101';
   await openFresh(page, '/');
   const restore = await backendDown(page);
 

@@ -5,8 +5,12 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
  * The host keeps the app on screen across reloads, so seeding its state before each load is
  * enough; a journey that closes the app keeps it closed.
  */
+function askedPlatformApp(): string | undefined {
+  return test.info().project.metadata.platformApp as string | undefined;
+}
+
 async function openPlatformAppIfAsked(page: Page): Promise<void> {
-  const pkg = test.info().project.metadata.platformApp as string | undefined;
+  const pkg = askedPlatformApp();
   if (!pkg) return;
   await page.addInitScript((platformApp) => {
     const key = 'xunlanHost.state';
@@ -17,12 +21,10 @@ async function openPlatformAppIfAsked(page: Page): Promise<void> {
   }, pkg);
 }
 
-/**
- * A phone number of this journey's own in each project: the backend texts one code per phone a
- * minute, and a journey runs once per project.
- */
-export function projectPhone(phone: string): string {
-  return test.info().project.metadata.platformApp ? `138${phone.slice(3)}` : phone;
+async function expectPlatformAppIfAsked(page: Page): Promise<void> {
+  const pkg = askedPlatformApp();
+  if (pkg)
+    await expect(page.locator(`[data-host="platform-app"][data-package="${pkg}"]`)).toBeVisible();
 }
 
 /** Opens the app on a fresh browser profile with the simulated host reset. */
@@ -34,6 +36,7 @@ export async function openFresh(page: Page, path = '/'): Promise<void> {
   });
   await page.goto(path);
   await page.waitForFunction(() => window.xunlanHost !== undefined);
+  await expectPlatformAppIfAsked(page);
 }
 
 /** Taps an ion-* element on its host, where Ionic listens. */
@@ -160,6 +163,7 @@ export async function openSignedIn(page: Page, rider: Rider, path = '/home'): Pr
   await openPlatformAppIfAsked(page);
   await page.goto(path);
   await page.waitForFunction(() => window.xunlanHost !== undefined);
+  await expectPlatformAppIfAsked(page);
 }
 
 /** A staff call on the backend's admin routes. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openFresh, openedOverlay, projectPhone, signInFresh, smsCode } from './helpers';
+import { openFresh, openedOverlay, signInFresh, smsCode } from './helpers';
 
 const mainScreen = (page: Page) => page.getByRole('tab', { name: '首页' });
 const closedApp = (page: Page) => page.locator('[data-host="closed-app"]');
@@ -16,7 +16,7 @@ async function grantInSettings(page: Page, label: string): Promise<void> {
 test('a first start goes from consent and SMS login through the guide into the app', async ({
   page,
 }) => {
-  const phone = projectPhone('13900000001');
+  const phone = '13900000001';
   await openFresh(page, '/');
   await expect(page.getByRole('dialog', { name: '隐私政策与用户协议' })).toBeVisible();
   await expect(page.getByText('隐私政策与用户协议')).toBeVisible();
@@ -106,7 +106,7 @@ test('refusing the privacy terms closes the app and the next start asks again', 
 test('a wrong code is refused, and with accessibility on the login opens the main screen', async ({
   page,
 }) => {
-  const phone = projectPhone('13900000002');
+  const phone = '13900000002';
   await openFresh(page, '/');
   await page.evaluate(() => window.xunlanHost?.setPermission('accessibility', true));
   await page.getByText('同意并继续').click();
@@ -125,7 +125,7 @@ test('a wrong code is refused, and with accessibility on the login opens the mai
 });
 
 test('a signed-in rider with accessibility off starts in the guide again', async ({ page }) => {
-  await signInFresh(page, projectPhone('13900000003'));
+  await signInFresh(page, '13900000003');
   await page.goto('/');
   await expect(page.getByText('一键完成权限设置')).toBeVisible();
   await expect(page).toHaveURL(/\/guide$/);
