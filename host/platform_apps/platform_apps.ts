@@ -53,7 +53,10 @@ interface OpenApp {
   cards: Map<string, CardView>;
   observer: MutationObserver;
   ticker: ReturnType<typeof setInterval>;
-  bodyStyle: string | null;
+  /** The <body> properties split screen changed, with the values they had before. */
+  bodyBefore: [string, string][];
+  /** Bounds move with the window's size, so a resize is a change of what is seen. */
+  onResize: () => void;
 }
 
 export interface PlatformAppsOptions {
@@ -109,9 +112,10 @@ export class PlatformApps {
     clearInterval(open.ticker);
     this.#clearTimers();
     open.pane.remove();
-    if (open.mode === 'split') {
-      if (open.bodyStyle === null) document.body.removeAttribute('style');
-      else document.body.setAttribute('style', open.bodyStyle);
+    window.removeEventListener('resize', open.onResize);
+    for (const [name, value] of open.bodyBefore) {
+      if (value) document.body.style.setProperty(name, value);
+      else document.body.style.removeProperty(name);
     }
     this.#onShown(null);
     this.#emit({ package: open.look.package, nodes: [] });
@@ -186,10 +190,10 @@ export class PlatformApps {
     Object.assign(list.style, { flex: '1', overflowY: 'auto', minHeight: '0' });
     pane.append(list);
 
-    let bodyStyle: string | null = null;
+    const bodyBefore: [string, string][] = [];
     if (mode === 'split') {
-      bodyStyle = document.body.getAttribute('style');
       for (const [name, value] of Object.entries(BODY_SPLIT)) {
+        bodyBefore.push([name, document.body.style.getPropertyValue(name)]);
         document.body.style.setProperty(name, value);
       }
     }
@@ -204,6 +208,8 @@ export class PlatformApps {
       attributes: true,
     });
     list.addEventListener('scroll', () => this.#scheduleEmit());
+    const onResize = () => this.#scheduleEmit();
+    window.addEventListener('resize', onResize);
     const open: OpenApp = {
       look,
       mode,
@@ -212,7 +218,8 @@ export class PlatformApps {
       cards: new Map(),
       observer,
       ticker: setInterval(() => this.#tick(), 1000),
-      bodyStyle,
+      bodyBefore,
+      onResize,
     };
     this.#expire();
     for (const offer of this.#offers) {
