@@ -122,6 +122,9 @@ export class SimulatedHost implements HostBridge {
     const handlers = this.#eventListeners.get(channel) ?? new Set();
     this.#eventListeners.set(channel, handlers);
     handlers.add(handler);
+    // A listener that comes late (the app starting beside an open platform app) hears the screen
+    // as it is now rather than waiting for it to change.
+    if (channel === SCREEN_CHANNEL) this.#apps.refresh();
     return () => void handlers.delete(handler);
   }
 

@@ -201,6 +201,17 @@ describe('simulated platform apps on screen', () => {
     expect(events.at(-1)).toEqual(given);
   });
 
+  it('sends the screen as it is to a listener that comes after it was drawn', async () => {
+    const { host, automation } = recordingHost();
+    host.openPlatformApp(FENGNIAO, 'split');
+    automation.pushOffer({ platform: 'fengniao', ...FULL_OFFER });
+    await vi.advanceTimersByTimeAsync(500);
+    const late: ScreenEvent[] = [];
+    host.listen(SCREEN_CHANNEL, (event) => late.push(event as ScreenEvent));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cards(late.at(-1))).toHaveLength(1);
+  });
+
   it('brings a new offer every 8 to 20 s that goes after its countdown', async () => {
     const { host, automation, events } = recordingHost();
     automation.setOfferFeed(true);

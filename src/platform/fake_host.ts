@@ -18,7 +18,6 @@ export function never(): Promise<never> {
 export function fakeHost() {
   const handlers = new Map<string, FakeHandler>();
   const calls: RecordedCall[] = [];
-  const listeners = new Map<string, Set<(event: unknown) => void>>();
   const bridge = {
     calls,
     on(channel: string, method: string, handler: FakeHandler) {
@@ -41,15 +40,9 @@ export function fakeHost() {
       if (!handler) throw new MissingPluginException(channel, method);
       return handler(argument, call);
     },
-    listen(channel: string, handler: (event: unknown) => void): () => void {
-      const set = listeners.get(channel) ?? new Set();
-      listeners.set(channel, set);
-      set.add(handler);
-      return () => void set.delete(handler);
-    },
-    /** Sends an event to whoever listens on the channel, as the host would. */
-    emit(channel: string, event: unknown): void {
-      for (const handler of [...(listeners.get(channel) ?? [])]) handler(event);
+    /** This fake sends no events. */
+    listen(): () => void {
+      return () => {};
     },
   } satisfies HostBridge & Record<string, unknown>;
   return bridge;
