@@ -342,10 +342,15 @@ export class SimulatedHost implements HostBridge {
       row.append(box);
       panel.append(row);
     }
+    const app = this.#state.platformApp;
     const info = document.createElement('div');
     info.style.color = '#666';
     info.textContent = `悬浮窗：${this.#state.floatRunning ? '运行中' : '未运行'} · 分屏记录：${
       this.#state.splitScreenLaunches.map((p) => PLATFORM_APPS[p] ?? p).join('、') || '无'
+    } · 平台应用：${
+      app
+        ? `${PLATFORM_APPS[app.package] ?? app.package}（${app.mode === 'split' ? '分屏' : '全屏'}）`
+        : '无'
     }`;
     panel.append(info);
     const actions = document.createElement('div');
