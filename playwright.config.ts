@@ -2,6 +2,25 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 5199);
+/** The split-screen run has a backend of its own: journeys expect the backend as they left it. */
+const splitPort = Number(process.env.E2E_SPLIT_PORT ?? port + 100);
+
+/** The same server `npm start` runs, on a fresh data folder and with admin routes on. */
+function server(onPort: number, dataDir: string) {
+  return {
+    command: `node e2e/serve.mjs`,
+    url: `http://127.0.0.1:${onPort}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(onPort),
+      XUNLAN_DATA_DIR: dataDir,
+      XUNLAN_ADMIN_TOKEN: 'e2e-admin-token',
+      // Every journey signs in from the same address; the per-client limit is tested on its own.
+      XUNLAN_SMS_PER_CLIENT: '1000',
+    },
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,18 +39,19 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
   },
-  webServer: {
-    // The same server `npm start` runs, on a fresh data folder and with admin routes on.
-    command: `node e2e/serve.mjs`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: {
-      PORT: String(port),
-      XUNLAN_DATA_DIR: 'test-results/e2e-data',
-      XUNLAN_ADMIN_TOKEN: 'e2e-admin-token',
-      // Every journey signs in from the same address; the per-client limit is tested on its own.
-      XUNLAN_SMS_PER_CLIENT: '1000',
+  projects: [
+    { name: 'phone' },
+    {
+      // Every journey again with a simulated platform app in the lower half of the screen, as a
+      // rider runs 迅岚 beside it; the bundle budget and the split-screen journey need no rerun.
+      name: 'split screen',
+      metadata: { platformApp: 'com.sankuai.meituan.dispatch.crowdsource' },
+      use: { baseURL: `http://127.0.0.1:${splitPort}` },
+      testIgnore: ['bundle_budget.spec.ts', 'split_screen.spec.ts'],
     },
-  },
+  ],
+  webServer: [
+    server(port, 'test-results/e2e-data'),
+    server(splitPort, 'test-results/e2e-data-split'),
+  ],
 });

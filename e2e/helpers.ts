@@ -1,13 +1,42 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/**
+ * In a project that names a platform app, every page starts with that app open in split screen.
+ * The host keeps the app on screen across reloads, so seeding its state before each load is
+ * enough; a journey that closes the app keeps it closed.
+ */
+function askedPlatformApp(): string | undefined {
+  return test.info().project.metadata.platformApp as string | undefined;
+}
+
+async function openPlatformAppIfAsked(page: Page): Promise<void> {
+  const pkg = askedPlatformApp();
+  if (!pkg) return;
+  await page.addInitScript((platformApp) => {
+    const key = 'xunlanHost.state';
+    const state = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>;
+    if ('platformApp' in state) return;
+    state.platformApp = { package: platformApp, mode: 'split' };
+    localStorage.setItem(key, JSON.stringify(state));
+  }, pkg);
+}
+
+async function expectPlatformAppIfAsked(page: Page): Promise<void> {
+  const pkg = askedPlatformApp();
+  if (pkg)
+    await expect(page.locator(`[data-host="platform-app"][data-package="${pkg}"]`)).toBeVisible();
+}
 
 /** Opens the app on a fresh browser profile with the simulated host reset. */
 export async function openFresh(page: Page, path = '/'): Promise<void> {
+  await openPlatformAppIfAsked(page);
   await page.goto(path);
   await page.evaluate(() => {
     localStorage.clear();
   });
   await page.goto(path);
   await page.waitForFunction(() => window.xunlanHost !== undefined);
+  await expectPlatformAppIfAsked(page);
 }
 
 /** The text of the visible snack bar (inside the toast's shadow root). */
@@ -126,8 +155,10 @@ export async function openSignedIn(page: Page, rider: Rider, path = '/home'): Pr
     localStorage.setItem('CapacitorStorage.phone', JSON.stringify(phone));
     localStorage.setItem('CapacitorStorage.token', JSON.stringify(token));
   }, rider);
+  await openPlatformAppIfAsked(page);
   await page.goto(path);
   await page.waitForFunction(() => window.xunlanHost !== undefined);
+  await expectPlatformAppIfAsked(page);
 }
 
 /** A staff call on the backend's admin routes. */

@@ -24,7 +24,12 @@ import {
   type HostState,
   type PermissionName,
 } from './state';
+import { FLOAT_TONES, type FloatTone } from './float_tone';
 import { HostUi, PERMISSION_LABELS } from './ui';
+import { PlatformApps } from './platform_apps/platform_apps';
+import { PLATFORM_LOOKS } from './platform_apps/looks';
+import { decodeOfferDraft } from './platform_apps/offer_draft';
+import { SCREEN_CHANNEL, type ScreenEvent } from './platform_apps/screen_nodes';
 
 const PLATFORM_APPS: Record<string, string> = {
   'com.sankuai.meituan.dispatch.crowdsource': '美团众包',
@@ -49,8 +54,18 @@ export interface XunlanHostHandle {
     permissions: Record<PermissionName, boolean>;
     floatRunning: boolean;
     splitScreenLaunches: string[];
+    /** The bubble's text now, or null when the floating window is not running. */
+    floatContent: string | null;
+    platformApp: { package: string; mode: 'split' | 'full' } | null;
   };
   reset(): void;
+  /** Draws an offer in its platform's simulated app now; an omitted field is drawn blank. */
+  pushOffer(draft: unknown): string;
+  removeOffer(id: string): boolean;
+  /** Sends a screen event as it stands, as if a platform app had drawn it. */
+  emitScreen(event: ScreenEvent): void;
+  /** Switches the simulated apps' feed of new offers (on by default). */
+  setOfferFeed(on: boolean): void;
 }
 
 declare global {
@@ -89,6 +104,14 @@ export class SimulatedHost implements HostBridge {
   readonly #resumeListeners = new Set<() => void>();
   readonly #backListeners = new Set<() => void>();
   #closed = false;
+  readonly #eventListeners = new Map<string, Set<(event: unknown) => void>>();
+  readonly #apps = new PlatformApps({
+    emit: (event) => this.emitScreen(event),
+    onShown: (app) =>
+      this.#update((s) => {
+        s.platformApp = app;
+      }),
+  });
   #api: ApiHandler = async () => {
     throw new PlatformException('UNAVAILABLE', '后端未连接');
   };
@@ -104,7 +127,11 @@ export class SimulatedHost implements HostBridge {
 
   /** Draws the parts of the host that outlive a reload (a running bubble) and the dev panel. */
   mount(): void {
-    if (this.#state.floatRunning) this.#ui.showBubble(this.#state.floatContent);
+    if (this.#state.platformApp) {
+      this.#apps.open(this.#state.platformApp.package, this.#state.platformApp.mode);
+    }
+    if (this.#state.floatRunning)
+      this.#ui.showBubble(this.#state.floatContent, this.#state.floatTone);
     this.#ui.installDevPanel((panel) => this.#renderPanel(panel));
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.#emitResume();
@@ -115,13 +142,33 @@ export class SimulatedHost implements HostBridge {
     });
   }
 
-  get state(): HostState {
-    return this.#state;
+  listen(channel: string, handler: (event: unknown) => void): () => void {
+    const handlers = this.#eventListeners.get(channel) ?? new Set();
+    this.#eventListeners.set(channel, handlers);
+    handlers.add(handler);
+    // A listener that comes late (the app starting beside an open platform app) hears the screen
+    // as it is now rather than waiting for it to change.
+    if (channel === SCREEN_CHANNEL) this.#apps.refresh();
+    return () => void handlers.delete(handler);
   }
 
-  // The simulated host sends no events yet.
-  listen(): () => void {
-    return () => {};
+  /** A screen event reaches the app only while the accessibility service is on, as on a phone. */
+  emitScreen(event: ScreenEvent): void {
+    if (!this.#state.permissions.accessibility) return;
+    for (const handler of [...(this.#eventListeners.get(SCREEN_CHANNEL) ?? [])]) handler(event);
+  }
+
+  /** Opens a simulated platform app: split screen, or full screen under the floating window. */
+  openPlatformApp(pkg: string, mode: 'split' | 'full'): boolean {
+    return this.#apps.open(pkg, mode);
+  }
+
+  get platformApps(): PlatformApps {
+    return this.#apps;
+  }
+
+  get state(): HostState {
+    return this.#state;
   }
 
   async invoke(channel: string, method: string, argument?: unknown): Promise<unknown> {
@@ -142,15 +189,24 @@ export class SimulatedHost implements HostBridge {
       this.#update((s) => {
         s.floatRunning = true;
         s.floatContent = textArgument(argument, 'content') ?? '';
+        s.floatTone = 'idle';
       });
-      this.#ui.showBubble(this.#state.floatContent);
+      this.#ui.showBubble(this.#state.floatContent, this.#state.floatTone);
       return null;
     },
     updateFloat: (argument) => {
+      const content = textArgument(argument, 'content');
+      const tone = textArgument(argument, 'tone');
+      if (content === undefined || !FLOAT_TONES.includes(tone as FloatTone)) {
+        throw new PlatformException('INVALID_ARGUMENT', 'content and tone are required');
+      }
+      // A window that is not running has nothing to update, as on a phone.
+      if (!this.#state.floatRunning) return null;
       this.#update((s) => {
-        s.floatContent = textArgument(argument, 'content') ?? '';
+        s.floatContent = content;
+        s.floatTone = tone as FloatTone;
       });
-      if (this.#state.floatRunning) this.#ui.showBubble(this.#state.floatContent);
+      this.#ui.showBubble(content, tone as FloatTone);
       return null;
     },
     stopFloat: () => {
@@ -172,6 +228,7 @@ export class SimulatedHost implements HostBridge {
       this.#update((s) => {
         s.splitScreenLaunches.push(pkg);
       });
+      this.#apps.open(pkg, 'split');
       this.#ui.notify(`已分屏打开 ${PLATFORM_APPS[pkg] ?? pkg}`, 'split-banner');
       return true;
     },
@@ -209,9 +266,11 @@ export class SimulatedHost implements HostBridge {
     this.#update((s) => {
       s.permissions[name] = granted;
     });
+    if (name === 'accessibility' && granted) this.#apps.refresh();
   }
 
   reset(): void {
+    this.#apps.reset();
     clearState(this.#storage);
     this.#state = loadState(this.#storage);
     this.#ui.hideBubble();
@@ -231,8 +290,14 @@ export class SimulatedHost implements HostBridge {
         permissions: { ...this.#state.permissions },
         floatRunning: this.#state.floatRunning,
         splitScreenLaunches: [...this.#state.splitScreenLaunches],
+        floatContent: this.#state.floatRunning ? this.#state.floatContent : null,
+        platformApp: this.#state.platformApp && { ...this.#state.platformApp },
       }),
       reset: () => this.reset(),
+      pushOffer: (draft) => this.#apps.push(decodeOfferDraft(draft)),
+      removeOffer: (id) => this.#apps.remove(id),
+      emitScreen: (event) => this.emitScreen(event),
+      setOfferFeed: (on) => this.#apps.setFeed(on),
     };
   }
 
@@ -295,10 +360,15 @@ export class SimulatedHost implements HostBridge {
       row.append(box);
       panel.append(row);
     }
+    const app = this.#state.platformApp;
     const info = document.createElement('div');
     info.style.color = '#666';
     info.textContent = `悬浮窗：${this.#state.floatRunning ? '运行中' : '未运行'} · 分屏记录：${
       this.#state.splitScreenLaunches.map((p) => PLATFORM_APPS[p] ?? p).join('、') || '无'
+    } · 平台应用：${
+      app
+        ? `${PLATFORM_APPS[app.package] ?? app.package}（${app.mode === 'split' ? '分屏' : '全屏'}）`
+        : '无'
     }`;
     panel.append(info);
     const actions = document.createElement('div');
@@ -316,6 +386,17 @@ export class SimulatedHost implements HostBridge {
       actions.append(b);
     }
     panel.append(actions);
+    const apps = document.createElement('div');
+    apps.style.display = 'flex';
+    apps.style.gap = '8px';
+    apps.style.marginTop = '6px';
+    for (const look of PLATFORM_LOOKS) {
+      const b = document.createElement('button');
+      b.textContent = `全屏打开${look.title}`;
+      b.addEventListener('click', () => this.#apps.open(look.package, 'full'));
+      apps.append(b);
+    }
+    panel.append(apps);
   }
 }
 

@@ -1,11 +1,16 @@
 /** The simulated host's state, kept in localStorage so it survives reloads like a phone's would. */
+import { FLOAT_TONES, type FloatTone } from './float_tone';
+
 export type PermissionName = 'accessibility' | 'overlay' | 'battery';
 
 export interface HostState {
   permissions: Record<PermissionName, boolean>;
   floatRunning: boolean;
   floatContent: string;
+  floatTone: FloatTone;
   splitScreenLaunches: string[];
+  /** The simulated platform app on screen, which stays there when the page reloads. */
+  platformApp: { package: string; mode: 'split' | 'full' } | null;
 }
 
 const KEY = 'xunlanHost.state';
@@ -17,7 +22,9 @@ export function initialState(): HostState {
     permissions: { accessibility: false, overlay: false, battery: false },
     floatRunning: false,
     floatContent: '',
+    floatTone: 'idle',
     splitScreenLaunches: [],
+    platformApp: null,
   };
 }
 
@@ -31,9 +38,17 @@ export function loadState(storage: Storage): HostState {
       }
       state.floatRunning = saved.floatRunning === true;
       state.floatContent = typeof saved.floatContent === 'string' ? saved.floatContent : '';
+      state.floatTone = FLOAT_TONES.includes(saved.floatTone as FloatTone)
+        ? (saved.floatTone as FloatTone)
+        : 'idle';
       state.splitScreenLaunches = Array.isArray(saved.splitScreenLaunches)
         ? saved.splitScreenLaunches.filter((p): p is string => typeof p === 'string')
         : [];
+      const app = saved.platformApp;
+      state.platformApp =
+        app && typeof app.package === 'string' && (app.mode === 'split' || app.mode === 'full')
+          ? { package: app.package, mode: app.mode }
+          : null;
     }
   } catch {
     // unreadable state starts over

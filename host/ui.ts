@@ -3,6 +3,7 @@
  * the settings sheet, notifications, the dev panel and the closed-app screen. Plain DOM, so it
  * stays apart from the app's own React tree.
  */
+import { toneColor, type FloatTone } from './float_tone';
 import type { HostState, PermissionName } from './state';
 
 export const PERMISSION_LABELS: Record<PermissionName, string> = {
@@ -24,12 +25,21 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/**
+ * Puts a piece of the host on screen. It goes beside <body>, not in it: in split screen <body> is
+ * the app's half of the screen, and the host draws over the whole phone.
+ */
+function layer(node: HTMLElement): void {
+  document.documentElement.append(node);
+}
+
 export class HostUi {
   #bubble: HTMLDivElement | null = null;
   #sheet: { element: HTMLDivElement; close: () => void } | null = null;
   #panel: HTMLDivElement | null = null;
 
-  showBubble(content: string): void {
+  /** The floating window, its text in the colour of its tone. */
+  showBubble(content: string, tone: FloatTone): void {
     this.hideBubble();
     const bubble = el(
       'div',
@@ -40,16 +50,19 @@ export class HostUi {
         zIndex: Z,
         padding: '8px 12px',
         borderRadius: '20px',
-        background: 'rgba(255,107,0,0.92)',
-        color: '#fff',
+        background: 'rgba(255,255,255,0.96)',
+        border: `2px solid ${toneColor(tone)}`,
+        color: toneColor(tone),
         fontSize: '13px',
+        fontWeight: 'bold',
         boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
         pointerEvents: 'none',
       },
       content,
     );
     bubble.dataset.host = 'float-bubble';
-    document.body.append(bubble);
+    bubble.dataset.tone = tone;
+    layer(bubble);
     this.#bubble = bubble;
   }
 
@@ -79,7 +92,7 @@ export class HostUi {
       text,
     );
     note.dataset.host = kind;
-    document.body.append(note);
+    layer(note);
     setTimeout(() => note.remove(), 3000);
   }
 
@@ -156,7 +169,7 @@ export class HostUi {
     done.addEventListener('click', close);
     sheet.append(done);
     backdrop.append(sheet);
-    document.body.append(backdrop);
+    layer(backdrop);
     this.#sheet = { element: backdrop, close };
   }
 
@@ -197,7 +210,7 @@ export class HostUi {
     );
     again.addEventListener('click', () => location.reload());
     screen.append(again);
-    document.body.append(screen);
+    layer(screen);
   }
 
   /** A discreet button in a corner opens a panel that shows and changes all host state. */
@@ -247,9 +260,9 @@ export class HostUi {
       panel.dataset.host = 'dev-panel';
       this.#panel = panel;
       render(panel);
-      document.body.append(panel);
+      layer(panel);
     });
-    document.body.append(button);
+    layer(button);
   }
 
   refreshDevPanel(render: (panel: HTMLDivElement) => void): void {

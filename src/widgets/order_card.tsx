@@ -2,16 +2,13 @@ import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } fro
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Order, PlatformKey } from '../models/order';
-import { gradeOf, type GradeTone } from '../models/order_grade';
-import { BRAND, cssColor } from '../theme';
+import { gradeOf } from '../models/order_grade';
+import { BRAND, GRADE_COLORS, GREEN, ORANGE, cssColor } from '../theme';
 import { Icon } from '../ui/icon';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
 import './order_card.css';
 
 const BLUE = 0xff2196f3;
-const GREEN = 0xff4caf50;
-const ORANGE = 0xffff9800;
-const RED = 0xfff44336;
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
 export function _AddressRow({
@@ -35,8 +32,6 @@ export function _AddressRow({
     </div>
   );
 }
-
-const GRADE_COLORS: Record<GradeTone, number> = { good: GREEN, fair: ORANGE, poor: RED };
 
 function grade(hourlyRate: number): { word: string; color: number } {
   const { word, tone } = gradeOf(hourlyRate);

@@ -1,0 +1,31 @@
+/** Checks an offer handed in by automation before it is drawn. */
+import type { OfferDraft, PlatformKey } from './offers';
+
+const PLATFORMS: readonly PlatformKey[] = ['meituan', 'fengniao'];
+const NUMBERS = ['price', 'pickupKm', 'deliveryKm', 'minutes'] as const;
+const TEXTS = ['merchant', 'address'] as const;
+
+/** The draft as given, or an error naming the first field that is not of its kind. */
+export function decodeOfferDraft(input: unknown): OfferDraft {
+  if (!input || typeof input !== 'object') throw new TypeError('an offer is an object');
+  const fields = input as Record<string, unknown>;
+  if (!PLATFORMS.includes(fields.platform as PlatformKey)) {
+    throw new TypeError(`platform must be one of ${PLATFORMS.join(', ')}`);
+  }
+  const draft: OfferDraft = { platform: fields.platform as PlatformKey };
+  for (const key of NUMBERS) {
+    const value = fields[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      throw new TypeError(`${key} must be a number of at least 0`);
+    }
+    draft[key] = value;
+  }
+  for (const key of TEXTS) {
+    const value = fields[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') throw new TypeError(`${key} must be text`);
+    draft[key] = value;
+  }
+  return draft;
+}

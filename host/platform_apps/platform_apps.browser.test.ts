@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedHost } from '../simulated_host';
+import { SCREEN_CHANNEL, type ScreenEvent, type ScreenNode } from './screen_nodes';
+
+const MEITUAN = 'com.sankuai.meituan.dispatch.crowdsource';
+const FENGNIAO = 'me.ele.crowdsource';
+
+const FULL_OFFER = {
+  price: 18,
+  pickupKm: 1.5,
+  deliveryKm: 2,
+  minutes: 40,
+  merchant: '海底捞（淮海路店）',
+  address: '徐家汇中心广场',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.querySelectorAll('[data-host]').forEach((node) => node.remove());
+  document.body.removeAttribute('style');
+});
+
+/** A host with the accessibility service on, the feed off and every screen event recorded. */
+function recordingHost({ accessibility = true } = {}) {
+  const host = new SimulatedHost(window.sessionStorage);
+  host.reset();
+  host.mount();
+  const automation = host.handle();
+  automation.setOfferFeed(false);
+  host.setPermission('accessibility', accessibility);
+  const events: ScreenEvent[] = [];
+  host.listen(SCREEN_CHANNEL, (event) => events.push(event as ScreenEvent));
+  return { host, automation, events };
+}
+
+function walk(nodes: readonly ScreenNode[], visit: (node: ScreenNode) => void): void {
+  for (const node of nodes) {
+    visit(node);
+    walk(node.children ?? [], visit);
+  }
+}
+
+/** The cards on screen, each as its rows of texts ("" for a view with no text). */
+function cards(event: ScreenEvent | undefined): string[][][] {
+  const found: string[][][] = [];
+  walk(event?.nodes ?? [], (node) => {
+    if (node.id?.endsWith(':id/order_card')) {
+      found.push((node.children ?? []).map((row) => (row.children ?? []).map((n) => n.text ?? '')));
+    }
+  });
+  return found;
+}
+
+function findText(event: ScreenEvent | undefined, text: string): ScreenNode | undefined {
+  let found: ScreenNode | undefined;
+  walk(event?.nodes ?? [], (node) => {
+    if (node.text === text) found ??= node;
+  });
+  return found;
+}
+
+describe('simulated platform apps on screen', () => {
+  it.each([
+    [
+      MEITUAN,
+      'meituan',
+      FULL_OFFER,
+      [
+        ['¥18.0', '40分钟内送达'],
+        ['取', '海底捞（淮海路店）', '1.5km'],
+        ['送', '徐家汇中心广场', '2.0km'],
+        ['剩余45秒', '抢单'],
+      ],
+    ],
+    [
+      FENGNIAO,
+      'fengniao',
+      { ...FULL_OFFER, pickupKm: 0.8 },
+      [
+        ['18.0元', '限时40分钟'],
+        ['商家', '海底捞（淮海路店）', '800m'],
+        ['顾客', '徐家汇中心广场', '2.0公里'],
+        ['45s后消失', '抢单'],
+      ],
+    ],
+    [
+      MEITUAN,
+      'meituan',
+      { merchant: '海底捞（淮海路店）' },
+      [
+        ['', ''],
+        ['取', '海底捞（淮海路店）', ''],
+        ['送', '', ''],
+        ['剩余45秒', '抢单'],
+      ],
+    ],
+  ] as const)('%s draws an offer as its cards read (%s)', async (pkg, platform, offer, rows) => {
+    const { host, automation, events } = recordingHost();
+    await host.invoke('com.xunlan.app/float', 'launchSplitScreen', { package: pkg });
+    automation.pushOffer({ platform, ...offer });
+    await vi.advanceTimersByTimeAsync(100);
+
+    const last = events.at(-1)!;
+    expect(last).toMatchObject({ package: pkg, mode: 'split' });
+    expect(cards(last)).toEqual([rows]);
+    expect(automation.state().platformApp).toEqual({ package: pkg, mode: 'split' });
+    // The header, and the button as an accessibility service sees it.
+    expect(findText(last, '退出')).toMatchObject({ cls: 'android.widget.Button', clickable: true });
+    expect(findText(last, '抢单')).toMatchObject({ cls: 'android.widget.Button', clickable: true });
+    expect(findText(last, rows[1]![1])).toMatchObject({ cls: 'android.widget.TextView' });
+  });
+
+  it('lays the app out in the upper half and reads bounds inside the lower half', async () => {
+    const { host, automation, events } = recordingHost();
+    await host.invoke('com.xunlan.app/float', 'launchSplitScreen', { package: MEITUAN });
+    for (let i = 0; i < 20; i++) automation.pushOffer({ platform: 'meituan', ...FULL_OFFER });
+    await vi.advanceTimersByTimeAsync(100);
+
+    const half = window.innerHeight / 2;
+    expect(document.body.getBoundingClientRect().height).toBeCloseTo(half, 0);
+    const [root] = events.at(-1)!.nodes;
+    expect(root!.bounds).toEqual([0, Math.round(half), window.innerWidth, window.innerHeight]);
+    walk([root!], (node) => {
+      const [left, top, right, bottom] = node.bounds;
+      expect(node.bounds.every(Number.isInteger)).toBe(true);
+      expect(left < right && top < bottom).toBe(true);
+      expect(top >= root!.bounds[1] && bottom <= root!.bounds[3]).toBe(true);
+    });
+    // Only the cards that fit are seen; the last of them is cut off at the bottom edge.
+    const seen = cards(events.at(-1));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.length).toBeLessThan(20);
+
+    await host.invoke('com.xunlan.app/float', 'launchSplitScreen', { package: FENGNIAO });
+    expect(events.at(-1)).toEqual({ package: MEITUAN, nodes: [] });
+    document.querySelector<HTMLButtonElement>('[data-platform-app="close"]')!.click();
+    expect(events.at(-1)).toEqual({ package: FENGNIAO, nodes: [] });
+    expect(document.body.getBoundingClientRect().height).toBe(window.innerHeight);
+    expect(automation.state().platformApp).toBeNull();
+  });
+
+  it('shows a grabbed offer as 抢单成功, no longer clickable, until its countdown ends', async () => {
+    const { host, automation, events } = recordingHost();
+    host.openPlatformApp(FENGNIAO, 'full');
+    const id = automation.pushOffer({ platform: 'fengniao', ...FULL_OFFER });
+    automation.pushOffer({ platform: 'meituan', ...FULL_OFFER });
+    document.querySelector<HTMLButtonElement>(`[data-offer-id="${id}"] button`)!.click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events.at(-1)).toMatchObject({ mode: 'full' });
+    expect(findText(events.at(-1), '抢单成功')).toEqual(
+      expect.not.objectContaining({ clickable: true }),
+    );
+    expect(cards(events.at(-1))).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(cards(events.at(-1))[0]![3]).toEqual(['15s后消失', '抢单成功']);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(cards(events.at(-1))).toEqual([]);
+  });
+
+  it('removes an offer on request and sends at most one event per 100 ms', async () => {
+    const { automation, host, events } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'split');
+    await vi.advanceTimersByTimeAsync(0);
+    const before = events.length;
+    const ids = [1, 2, 3].map((price) => automation.pushOffer({ platform: 'meituan', price }));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(events.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cards(events.at(-1)).map((card) => card[0]![0])).toEqual(['¥3.0', '¥2.0', '¥1.0']);
+
+    expect(automation.removeOffer(ids[1]!)).toBe(true);
+    expect(automation.removeOffer('offer-none')).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cards(events.at(-1)).map((card) => card[0]![0])).toEqual(['¥3.0', '¥1.0']);
+    expect(events.length).toBe(before + 2);
+    expect(events.map((event) => cards(event).length)).toEqual([0, 3, 2]);
+  });
+
+  it('sends nothing while the accessibility service is off, then the screen as it is', async () => {
+    const { host, automation, events } = recordingHost({ accessibility: false });
+    host.openPlatformApp(MEITUAN, 'split');
+    automation.pushOffer({ platform: 'meituan', ...FULL_OFFER });
+    automation.emitScreen({ package: MEITUAN, nodes: [] });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events).toEqual([]);
+
+    host.setPermission('accessibility', true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cards(events.at(-1))).toHaveLength(1);
+    const given: ScreenEvent = {
+      package: FENGNIAO,
+      mode: 'full',
+      nodes: [{ text: '19.5元', bounds: [0, 0, 10, 10] }],
+    };
+    automation.emitScreen(given);
+    expect(events.at(-1)).toEqual(given);
+  });
+
+  it('sends the screen as it is to a listener that comes after it was drawn', async () => {
+    const { host, automation } = recordingHost();
+    host.openPlatformApp(FENGNIAO, 'split');
+    automation.pushOffer({ platform: 'fengniao', ...FULL_OFFER });
+    await vi.advanceTimersByTimeAsync(500);
+    const late: ScreenEvent[] = [];
+    host.listen(SCREEN_CHANNEL, (event) => late.push(event as ScreenEvent));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cards(late.at(-1))).toHaveLength(1);
+  });
+
+  it('brings a new offer every 8 to 20 s that goes after its countdown', async () => {
+    const { host, automation, events } = recordingHost();
+    automation.setOfferFeed(true);
+    host.openPlatformApp(MEITUAN, 'split');
+    await vi.advanceTimersByTimeAsync(7_900);
+    expect(cards(events.at(-1))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(12_100);
+    const [first] = cards(events.at(-1));
+    expect(first).toBeDefined();
+    expect(first![0]![0]).toMatch(/^¥\d+\.\d$/);
+    expect(first![1]).toEqual(['取', expect.any(String), expect.stringMatching(/^\d+\.\dkm$/)]);
+    expect(first![3]![0]).toMatch(/^剩余(1[5-9]|[2-3]\d|4[0-5])秒$/);
+
+    automation.setOfferFeed(false);
+    await vi.advanceTimersByTimeAsync(46_000);
+    expect(cards(events.at(-1))).toEqual([]);
+  });
+});
+
+describe('floating window content', () => {
+  it.each([
+    ['good', '优质 ¥70/h · ¥18.0', 'rgb(76, 175, 80)'],
+    ['fair', '一般 ¥30/h · ¥8.0', 'rgb(255, 152, 0)'],
+    ['poor', '较差 ¥10/h · ¥4.0', 'rgb(244, 67, 54)'],
+    ['unsure', '看不清，请自己判断', 'rgb(117, 117, 117)'],
+    ['idle', '等待订单...', 'rgb(117, 117, 117)'],
+  ])('shows %s content in its colour', async (tone, content, color) => {
+    const { host, automation } = recordingHost();
+    await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
+    await host.invoke('com.xunlan.app/float', 'updateFloat', { content, tone });
+    const bubble = document.querySelector<HTMLElement>('[data-host="float-bubble"]')!;
+    expect(bubble.textContent).toBe(content);
+    expect(getComputedStyle(bubble).color).toBe(color);
+    expect(automation.state().floatContent).toBe(content);
+  });
+
+  it('starts idle, ignores updates while stopped and refuses an unknown tone', async () => {
+    const { host, automation } = recordingHost();
+    const float = (method: string, argument?: unknown) =>
+      host.invoke('com.xunlan.app/float', method, argument);
+    await float('updateFloat', { content: '优质 ¥70/h · ¥18.0', tone: 'good' });
+    expect(automation.state().floatContent).toBeNull();
+    await float('startFloat', { content: '等待订单...' });
+    expect(document.querySelector('[data-host="float-bubble"]')).toHaveProperty(
+      'dataset.tone',
+      'idle',
+    );
+    await expect(float('updateFloat', { content: 'x', tone: 'great' })).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    });
+    expect(automation.state().floatContent).toBe('等待订单...');
+  });
+
+  it('floats above a full-screen platform app', async () => {
+    const { host } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'full');
+    await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
+    const bubble = document.querySelector('[data-host="float-bubble"]')!.getBoundingClientRect();
+    const pane = document.querySelector('[data-host="platform-app"]')!.getBoundingClientRect();
+    expect(pane.height).toBe(window.innerHeight);
+    // The bubble lets touches through, so compare where each is stacked rather than hit-test.
+    const z = (selector: string) =>
+      Number(getComputedStyle(document.querySelector(selector)!).zIndex);
+    expect(z('[data-host="float-bubble"]')).toBeGreaterThan(z('[data-host="platform-app"]'));
+    expect(bubble.bottom).toBeLessThanOrEqual(pane.bottom);
+  });
+});
