@@ -11,6 +11,7 @@ import {
   PlatformException,
   type HostBridge,
 } from '../src/platform/channel';
+import { platformByPackage } from '../src/models/platform';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import { capacitorPreferences, type PreferenceStore } from '../src/platform/preferences';
 import { backendApi } from './backend_api';
@@ -23,11 +24,10 @@ import {
   type PermissionName,
 } from './state';
 import { HostUi, PERMISSION_LABELS } from './ui';
+import { PREFERENCE_KEYS } from '../src/services/settings';
 
-const PLATFORM_APPS: Record<string, string> = {
-  'com.sankuai.meituan.dispatch.crowdsource': '美团众包',
-  'me.ele.crowdsource': '蜂鸟众包',
-};
+/** A platform app by its own name; any other package by the package. */
+const appName = (pkg: string) => platformByPackage(pkg)?.name ?? pkg;
 
 /** How the api channel reaches the backend; until one is attached the channel fails cleanly. */
 export type ApiHandler = (method: string, argument: unknown) => Promise<unknown>;
@@ -136,7 +136,7 @@ export class SimulatedHost implements HostBridge {
         this.#update((s) => {
           s.splitScreenLaunches.push(pkg);
         });
-        this.#ui.notify(`已分屏打开 ${PLATFORM_APPS[pkg] ?? pkg}`, 'split-banner');
+        this.#ui.notify(`已分屏打开 ${appName(pkg)}`, 'split-banner');
         return true;
       }
       default:
@@ -268,7 +268,7 @@ export class SimulatedHost implements HostBridge {
     const info = document.createElement('div');
     info.style.color = '#666';
     info.textContent = `悬浮窗：${this.#state.floatRunning ? '运行中' : '未运行'} · 分屏记录：${
-      this.#state.splitScreenLaunches.map((p) => PLATFORM_APPS[p] ?? p).join('、') || '无'
+      this.#state.splitScreenLaunches.map(appName).join('、') || '无'
     }`;
     panel.append(info);
     const actions = document.createElement('div');
@@ -303,7 +303,7 @@ export function installSimulatedHost(options: SimulatedHostOptions = {}): Simula
   host.attachApi(
     backendApi({
       baseUrl: options.backendBase ?? '',
-      token: () => preferences.getString('token'),
+      token: () => preferences.getString(PREFERENCE_KEYS.token),
       onSms: (text) => host.notify(text),
     }),
   );

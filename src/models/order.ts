@@ -1,6 +1,3 @@
-/** A platform key: "meituan" or "fengniao" ("unknown" when the creator names none). */
-export type PlatformKey = string;
-
 export interface OrderFields {
   id: string;
   price: number;
@@ -13,7 +10,8 @@ export interface OrderFields {
   merchantLng: number;
   customerLat: number;
   customerLng: number;
-  platform?: PlatformKey;
+  /** A platform key as given: "meituan", "fengniao", or any other text. */
+  platform?: string;
 }
 
 const FLOOR = /(\d+)楼|第(\d+)层/;
@@ -34,7 +32,8 @@ export class Order {
   readonly merchantLng: number;
   readonly customerLat: number;
   readonly customerLng: number;
-  readonly platform: PlatformKey;
+  /** "unknown" when the creator names none. */
+  readonly platform: string;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;

@@ -6,6 +6,7 @@ import { openedOverlay } from '../../test/ionic';
 import { appConfig } from '../config';
 import { installPlatform } from '../platform';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
+import { PREFERENCE_KEYS } from '../services/settings';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -107,8 +108,8 @@ describe('ProfileScreen', () => {
     await openProfile();
     await page.getByText('退出登录').click();
     await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
-    expect(preferences.peek('phone')).toBeUndefined();
-    expect(preferences.peek('token')).toBeUndefined();
+    expect(preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
+    expect(preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
     await expect.poll(() => document.querySelector('.main-screen')).toBeNull();
     // The back button on the login screen leaves the app.
     lifecycle.back();

@@ -21,10 +21,11 @@ import {
   mdiWalletOutline,
 } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
-import { appConfig } from '../config';
+import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
-import { launcher, preferences } from '../platform';
+import { launcher } from '../platform';
 import { ApiService } from '../services/api_service';
+import { Settings } from '../services/settings';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { TabPage } from '../ui/tab_page';
@@ -32,7 +33,6 @@ import '../ui/dialog_box.css';
 import '../ui/dialog.css';
 import './profile_screen.css';
 
-const APP_VERSION = 'v1.0.0';
 const COMPANY = '澄岭网络科技有限公司';
 
 /** 11 characters show as 138****5678; any other length as it stands. */
@@ -51,7 +51,7 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const loadPhone = async () => {
-      const stored = (await preferences().getString('phone')) ?? '';
+      const stored = (await Settings.phone()) ?? '';
       if (!shown()) return;
       setPhone(maskPhone(stored));
     };
@@ -131,7 +131,7 @@ export function ProfileScreen() {
           <_MenuEntry
             icon={mdiInformationOutline}
             title="关于迅岚"
-            trailing={<span className="profile-item__version">{APP_VERSION}</span>}
+            trailing={<span className="profile-item__version">v{APP_VERSION}</span>}
             onTap={() => setDialog('about')}
           />
           <_MenuEntry
@@ -152,7 +152,7 @@ export function ProfileScreen() {
       <_InfoDialog
         open={dialog === 'about'}
         title="关于迅岚"
-        lines={['迅岚 — 众包骑手智能接单助手', `版本：${APP_VERSION}`, `开发商：${COMPANY}`]}
+        lines={['迅岚 — 众包骑手智能接单助手', `版本：v${APP_VERSION}`, `开发商：${COMPANY}`]}
         onClose={() => setDialog(null)}
       />
       <_InfoDialog

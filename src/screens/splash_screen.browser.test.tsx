@@ -4,6 +4,7 @@ import type { RenderResult } from 'vitest-browser-react';
 import { installFakes, renderApp } from '../../test/harness';
 import { appConfig } from '../config';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform';
+import { PREFERENCE_KEYS } from '../services/settings';
 
 type Fakes = ReturnType<typeof installFakes>;
 
@@ -13,7 +14,7 @@ afterEach(() => {
 
 function setUp(options: { version?: unknown; firstRun?: boolean; phone?: string } = {}): Fakes {
   const preferences: Record<string, unknown> = {};
-  if (!options.firstRun) preferences.privacy_accepted = true;
+  if (!options.firstRun) preferences[PREFERENCE_KEYS.privacyAccepted] = true;
   if (options.phone) preferences.phone = options.phone;
   const fakes = installFakes({ preferences });
   fakes.host.on(API_CHANNEL, 'getVersion', () => JSON.stringify(options.version ?? {}));
@@ -55,7 +56,7 @@ describe('SplashScreen privacy consent', () => {
     await expect.element(page.getByText('同意并继续')).toBeVisible();
     await page.getByText('同意并继续').click();
     await loginShown();
-    expect(fakes.preferences.peek('privacy_accepted')).toBe(true);
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.privacyAccepted)).toBe(true);
 
     await first.unmount();
     renderApp('/');
@@ -73,7 +74,7 @@ describe('SplashScreen privacy consent', () => {
     await openedDialog();
     await refuse(fakes);
     await expect.poll(() => fakes.lifecycle.exited).toBe(1);
-    expect(fakes.preferences.peek('privacy_accepted')).toBeUndefined();
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.privacyAccepted)).toBeUndefined();
     expect(fakes.host.callsOf(API_CHANNEL)).toEqual([]);
   });
 

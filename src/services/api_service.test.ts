@@ -3,6 +3,7 @@ import { API_CHANNEL, PlatformException, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { ApiService } from './api_service';
+import { PREFERENCE_KEYS } from './settings';
 
 let host: FakeHost;
 let prefs: ReturnType<typeof fakePreferences>;
@@ -70,8 +71,8 @@ describe('ApiService.login', () => {
     setUp();
     host.on(API_CHANNEL, 'login', () => '{"token":null}');
     expect(await ApiService.login('13912345678', '123456', '')).toEqual({ token: null });
-    expect(prefs.peek('token')).toBe('');
-    expect(prefs.peek('phone')).toBe('13912345678');
+    expect(prefs.peek(PREFERENCE_KEYS.token)).toBe('');
+    expect(prefs.peek(PREFERENCE_KEYS.phone)).toBe('13912345678');
     expect(await ApiService.isLoggedIn()).toBe(true);
   });
 

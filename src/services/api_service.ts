@@ -1,5 +1,6 @@
-import { PlatformException, apiChannel, preferences } from '../platform';
+import { PlatformException, apiChannel } from '../platform';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
+import { Settings } from './settings';
 
 /** A decoded object reply; a failed call yields `{ error }`. */
 export type ApiResult = JsonObject;
@@ -26,10 +27,6 @@ function decode(reply: unknown, empty: string): unknown {
   if (typeof text !== 'string')
     throw new ReplyShapeError(`reply is not JSON text: ${textForm(text)}`);
   return JSON.parse(text) as unknown;
-}
-
-async function storedPhone(): Promise<string | null> {
-  return preferences().getString('phone');
 }
 
 /** The backend, over the host's api channel. No operation throws. */
@@ -73,9 +70,7 @@ export class ApiService {
       logFailure('login', `token is not text: ${textForm(token)}`);
       return null;
     }
-    const prefs = preferences();
-    await prefs.setString('token', token ?? '');
-    await prefs.setString('phone', phone);
+    await Settings.saveSession(token ?? '', phone);
     return reply;
   }
 
@@ -94,16 +89,16 @@ export class ApiService {
   }
 
   static async getSuggestions(): Promise<ApiList> {
-    return ApiService._callList('getSuggestions', { phone: (await storedPhone()) ?? '' });
+    return ApiService._callList('getSuggestions', { phone: (await Settings.phone()) ?? '' });
   }
 
   static async likeSuggestion(sid: number): Promise<void> {
-    await ApiService._call('likeSuggestion', { phone: (await storedPhone()) ?? '', sid });
+    await ApiService._call('likeSuggestion', { phone: (await Settings.phone()) ?? '', sid });
   }
 
   static async submitSuggestion(title: string, content: string): Promise<boolean> {
     const reply = await ApiService._call('submitSuggestion', {
-      phone: (await storedPhone()) ?? '',
+      phone: (await Settings.phone()) ?? '',
       title,
       content,
     });
@@ -120,26 +115,24 @@ export class ApiService {
   }
 
   static async getInviteRecords(): Promise<ApiList> {
-    const phone = await storedPhone();
+    const phone = await Settings.phone();
     if (!phone) return [];
     return ApiService._callList('getInviteRecords', { phone });
   }
 
   static async getInviteStats(): Promise<ApiResult | null> {
-    const phone = await storedPhone();
+    const phone = await Settings.phone();
     if (!phone) return null;
     const reply = await ApiService._call('getInviteStats', { phone });
     return 'error' in reply ? null : reply;
   }
 
   static async isLoggedIn(): Promise<boolean> {
-    const phone = await storedPhone();
+    const phone = await Settings.phone();
     return phone !== null && phone !== '';
   }
 
   static async logout(): Promise<void> {
-    const prefs = preferences();
-    await prefs.remove('token');
-    await prefs.remove('phone');
+    await Settings.clearSession();
   }
 }
