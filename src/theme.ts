@@ -14,4 +14,4 @@ export const PALETTE = {
 } as const;
 
 /** A palette tone; base.css gives each a `tone--x` class whose elements read it as var(--tone). */
-export type Tone = Exclude<keyof typeof PALETTE, 'brand'>;
+export type Tone = keyof typeof PALETTE;
