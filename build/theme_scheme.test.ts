@@ -26,8 +26,16 @@ describe('the colour scheme', () => {
 
   it('sets each platform its colours by key', () => {
     expect(platformVariables()).toEqual({
-      "[data-platform='meituan']": { '--platform-color': '#ff6b00', '--platform-tint': '#fff0e0' },
-      "[data-platform='fengniao']": { '--platform-color': '#2e7d32', '--platform-tint': '#e8f5e9' },
+      "[data-platform='meituan']": {
+        '--platform-color': '#ff6b00',
+        '--platform-color-rgb': '255, 107, 0',
+        '--platform-tint': '#fff0e0',
+      },
+      "[data-platform='fengniao']": {
+        '--platform-color': '#2e7d32',
+        '--platform-color-rgb': '46, 125, 50',
+        '--platform-tint': '#e8f5e9',
+      },
     });
   });
 });

@@ -80,7 +80,11 @@ export function platformVariables(): Record<string, Record<string, string>> {
   return Object.fromEntries(
     PLATFORMS.map((p) => [
       `[data-platform='${p.key}']`,
-      { '--platform-color': hexFromArgb(p.color), '--platform-tint': hexFromArgb(p.tint) },
+      {
+        '--platform-color': hexFromArgb(p.color),
+        '--platform-color-rgb': rgb(p.color),
+        '--platform-tint': hexFromArgb(p.tint),
+      },
     ]),
   );
 }

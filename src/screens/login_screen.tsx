@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
 import { ApiService } from '../services/api_service';
@@ -19,13 +19,33 @@ const onlyDigits6 = digitsUpTo(6);
 const inviteFilter = upTo(12);
 
 /**
- * Applies `filter` to what the field now holds and writes the result back into the field, so a
- * dropped character never shows.
+ * An outlined field that admits only what `filter` keeps: the result is written back into the
+ * field, so a dropped character never shows.
  */
-function filtered(field: HTMLIonInputElement, filter: (text: string) => string): string {
-  const text = filter(String(field.value ?? ''));
-  if (field.value !== text) field.value = text;
-  return text;
+function FilteredField({
+  filter,
+  onChange,
+  children,
+  ...props
+}: Omit<ComponentProps<typeof IonInput>, 'onIonInput' | 'onChange'> & {
+  filter(text: string): string;
+  onChange(text: string): void;
+}) {
+  return (
+    <IonInput
+      {...props}
+      className="login-field"
+      fill="outline"
+      onIonInput={(e) => {
+        const field = e.target;
+        const text = filter(String(field.value ?? ''));
+        if (field.value !== text) field.value = text;
+        onChange(text);
+      }}
+    >
+      {children}
+    </IonInput>
+  );
 }
 
 /** Sign-in with a phone number and an SMS code; one action serves registration and sign-in. */
@@ -116,33 +136,31 @@ export function LoginScreen() {
           <label className="login-screen__label" htmlFor="login-phone">
             手机号
           </label>
-          <IonInput
+          <FilteredField
             id="login-phone"
-            className="login-field"
-            fill="outline"
             type="tel"
             inputmode="tel"
             placeholder="请输入手机号"
             value={phone}
-            onIonInput={(e) => setPhone(filtered(e.target, onlyDigits11))}
+            filter={onlyDigits11}
+            onChange={setPhone}
           >
             <span slot="start" className="login-field__prefix">
               {'+86  '}
             </span>
-          </IonInput>
+          </FilteredField>
 
           <label className="login-screen__label" htmlFor="login-code">
             验证码
           </label>
           <div className="login-screen__code-row">
-            <IonInput
+            <FilteredField
               id="login-code"
-              className="login-field"
-              fill="outline"
               inputmode="numeric"
               placeholder="请输入验证码"
               value={code}
-              onIonInput={(e) => setCode(filtered(e.target, onlyDigits6))}
+              filter={onlyDigits6}
+              onChange={setCode}
             />
             <IonButton
               className={
@@ -161,14 +179,13 @@ export function LoginScreen() {
           <label className="login-screen__label" htmlFor="login-invite">
             邀请码（选填）
           </label>
-          <IonInput
+          <FilteredField
             id="login-invite"
-            className="login-field"
-            fill="outline"
             autocapitalize="characters"
             placeholder="请输入好友的邀请码"
             value={inviteCode}
-            onIonInput={(e) => setInviteCode(filtered(e.target, inviteFilter))}
+            filter={inviteFilter}
+            onChange={setInviteCode}
           />
 
           <IonButton

@@ -45,9 +45,12 @@ export function PlainDialog({
         if (dismissible && event.target === event.currentTarget) event.currentTarget.close();
       }}
     >
-      <DialogBox icon={<Icon path={icon} size={24} />} title={title} actions={actions}>
-        {children}
-      </DialogBox>
+      {/* Closed, it holds nothing, so its texts are not on the page twice. */}
+      {open && (
+        <DialogBox icon={<Icon path={icon} size={24} />} title={title} actions={actions}>
+          {children}
+        </DialogBox>
+      )}
     </dialog>
   );
 }
