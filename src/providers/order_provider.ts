@@ -5,7 +5,8 @@ import { rankDescending } from './rank';
 
 const LOAD_DELAY_MS = 800;
 
-function demonstrationOrders(): Order[] {
+/** The four orders the board shows until live orders are read from the platform apps. */
+export function demonstrationOrders(): Order[] {
   return [
     new Order({
       id: '001',

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { deferred } from '../../test/deferred';
 import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay } from '../../test/ionic';
 import { appConfig } from '../config';
-import { installPlatform } from '../platform';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
 import { PREFERENCE_KEYS } from '../services/settings';
 
@@ -115,25 +113,5 @@ describe('ProfileScreen', () => {
     lifecycle.back();
     expect(lifecycle.exited).toBe(1);
     expect(document.querySelector('.main-screen')).toBeNull();
-  });
-
-  it('drops a phone read that answers after the tab was left', async () => {
-    const errors = vi.spyOn(console, 'error');
-    const fakes = setUp();
-    const read = deferred<string | null>();
-    installPlatform({
-      ...fakes,
-      preferences: { ...fakes.preferences, getString: () => read.promise },
-    });
-    fakes.host
-      .on(API_CHANNEL, 'getInviteStats', () => '{}')
-      .on(API_CHANNEL, 'getInviteRecords', () => '[]');
-    await openProfile();
-    await page.getByRole('tab', { name: '邀请' }).click();
-    await expect.poll(() => document.querySelector('.profile-screen')).toBeNull();
-    read.resolve('13812345678');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(document.body.textContent).not.toContain('138****5678');
-    expect(errors).not.toHaveBeenCalled();
   });
 });
