@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ionicPrimary, platformVariables, themeVariables } from './theme_scheme';
+import { ionicPrimary, platformVariables, themeCss, themeVariables } from './theme_scheme';
 
 describe('the colour scheme', () => {
   it('is the tonal-spot scheme of the brand orange', () => {
@@ -37,5 +37,13 @@ describe('the colour scheme', () => {
         '--platform-tint': '#e8f5e9',
       },
     });
+  });
+
+  it('sets the brand orange where Ionic’s own default cannot override it, and a class per tone', () => {
+    const css = themeCss();
+    expect(css).toContain('html:root {\n  --ion-color-primary: #ff6b00;');
+    expect(css).toContain(
+      '.tone--green {\n  --tone: var(--xl-green);\n  --tone-rgb: var(--xl-green-rgb);\n}',
+    );
   });
 });

@@ -89,7 +89,7 @@ export function platformVariables(): Record<string, Record<string, string>> {
   );
 }
 
-/** The whole generated stylesheet. */
+/** The whole generated stylesheet; a `tone--x` class lets an element read palette colour x as var(--tone). */
 export function themeCss(): string {
   const block = (selector: string, vars: Record<string, string>) =>
     `${selector} {\n${Object.entries(vars)
@@ -101,5 +101,11 @@ export function themeCss(): string {
     block(':root', themeVariables()),
     block('html:root', ionicPrimary()),
     ...Object.entries(platformVariables()).map(([selector, vars]) => block(selector, vars)),
+    ...Object.keys(PALETTE).map((name) =>
+      block(`.tone--${name}`, {
+        '--tone': `var(--xl-${name})`,
+        '--tone-rgb': `var(--xl-${name}-rgb)`,
+      }),
+    ),
   ].join('');
 }

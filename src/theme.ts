@@ -13,5 +13,5 @@ export const PALETTE = {
   red: 0xfff44336,
 } as const;
 
-/** A palette tone; base.css gives each a `tone--x` class whose elements read it as var(--tone). */
+/** A palette tone; the generated theme gives each a `tone--x` class whose elements read it as var(--tone). */
 export type Tone = keyof typeof PALETTE;

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
 import { ApiService } from '../services/api_service';
+import { BusyButton } from '../ui/busy_button';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './login_screen.css';
@@ -14,9 +15,28 @@ const RESEND_SECONDS = 60;
 const digitsUpTo = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
 const upTo = (max: number) => (text: string) => text.slice(0, max);
 
-const onlyDigits11 = digitsUpTo(11);
-const onlyDigits6 = digitsUpTo(6);
-const inviteFilter = upTo(12);
+/** The three fields: what each admits and how the keyboard opens for it. */
+const FIELDS = {
+  phone: {
+    id: 'login-phone',
+    type: 'tel',
+    inputmode: 'tel',
+    placeholder: '请输入手机号',
+    filter: digitsUpTo(11),
+  },
+  code: {
+    id: 'login-code',
+    inputmode: 'numeric',
+    placeholder: '请输入验证码',
+    filter: digitsUpTo(6),
+  },
+  invite: {
+    id: 'login-invite',
+    autocapitalize: 'characters',
+    placeholder: '请输入好友的邀请码',
+    filter: upTo(12),
+  },
+} as const;
 
 /**
  * An outlined field that admits only what `filter` keeps: the result is written back into the
@@ -136,15 +156,7 @@ export function LoginScreen() {
           <label className="login-screen__label" htmlFor="login-phone">
             手机号
           </label>
-          <FilteredField
-            id="login-phone"
-            type="tel"
-            inputmode="tel"
-            placeholder="请输入手机号"
-            value={phone}
-            filter={onlyDigits11}
-            onChange={setPhone}
-          >
+          <FilteredField {...FIELDS.phone} value={phone} onChange={setPhone}>
             <span slot="start" className="login-field__prefix">
               {'+86  '}
             </span>
@@ -154,14 +166,7 @@ export function LoginScreen() {
             验证码
           </label>
           <div className="login-screen__code-row">
-            <FilteredField
-              id="login-code"
-              inputmode="numeric"
-              placeholder="请输入验证码"
-              value={code}
-              filter={onlyDigits6}
-              onChange={setCode}
-            />
+            <FilteredField {...FIELDS.code} value={code} onChange={setCode} />
             <IonButton
               className={
                 countdown === 0
@@ -179,23 +184,16 @@ export function LoginScreen() {
           <label className="login-screen__label" htmlFor="login-invite">
             邀请码（选填）
           </label>
-          <FilteredField
-            id="login-invite"
-            autocapitalize="characters"
-            placeholder="请输入好友的邀请码"
-            value={inviteCode}
-            filter={inviteFilter}
-            onChange={setInviteCode}
-          />
+          <FilteredField {...FIELDS.invite} value={inviteCode} onChange={setInviteCode} />
 
-          <IonButton
+          <BusyButton
             className="login-screen__submit"
-            expand="block"
-            disabled={loading}
+            busy={loading}
+            busyLabel="请稍候"
             onClick={() => void _login()}
           >
-            {loading ? <IonSpinner name="crescent" aria-label="请稍候" /> : '登录 / 注册'}
-          </IonButton>
+            登录 / 注册
+          </BusyButton>
 
           <footer className="login-screen__footer">登录即代表同意《用户协议》和《隐私政策》</footer>
         </div>

@@ -16,6 +16,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, type JsonObject } from '../services/json';
+import { BusyButton } from '../ui/busy_button';
 import { Icon } from '../ui/icon';
 import { LimitedTextField, useLimitedText } from '../ui/limited_text_field';
 import { usePageResult, usePushForResult } from '../ui/page_result';
@@ -214,14 +215,14 @@ export function SubmitScreen() {
           placeholder="描述你遇到的问题或具体建议..."
           multiline
         />
-        <IonButton
-          expand="block"
+        <BusyButton
           className="brand-button submit-screen__submit"
-          disabled={submitting}
+          busy={submitting}
+          busyLabel="提交中"
           onClick={() => void submit()}
         >
-          {submitting ? <IonSpinner name="crescent" aria-label="提交中" /> : '提交建议'}
-        </IonButton>
+          提交建议
+        </BusyButton>
       </IonContent>
     </IonPage>
   );

@@ -38,15 +38,7 @@ export interface DialogProps extends DialogFrameProps {
 }
 
 /** The app's dialog, over Ionic's modal: centred, the page dimmed behind it. */
-export function Dialog({
-  handle,
-  dismissible,
-  icon,
-  title,
-  actions,
-  children,
-  className,
-}: DialogProps) {
+export function Dialog({ handle, dismissible, icon, className, ...box }: DialogProps) {
   return (
     <IonModal
       className={className ? `xl-dialog ${className}` : 'xl-dialog'}
@@ -56,14 +48,7 @@ export function Dialog({
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
     >
-      <DialogBox
-        role="dialog"
-        icon={icon && <IonIcon icon={icon} aria-hidden="true" />}
-        title={title}
-        actions={actions}
-      >
-        {children}
-      </DialogBox>
+      <DialogBox role="dialog" icon={icon && <IonIcon icon={icon} aria-hidden="true" />} {...box} />
     </IonModal>
   );
 }

@@ -14,14 +14,7 @@ export interface PlainDialogProps extends DialogFrameProps {
  * of Ionic: it traps focus, sits in the top layer and answers Escape by itself. It answers like
  * `Dialog`: closed any way other than `close`, it gives the fallback.
  */
-export function PlainDialog({
-  handle,
-  dismissible,
-  icon,
-  title,
-  actions,
-  children,
-}: PlainDialogProps) {
+export function PlainDialog({ handle, dismissible, icon, ...box }: PlainDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const { open, onDismissed } = handle;
   useEffect(() => {
@@ -35,7 +28,7 @@ export function PlainDialog({
     <dialog
       ref={ref}
       className="xl-plain-dialog"
-      aria-label={title}
+      aria-label={box.title}
       onCancel={(event) => {
         if (!dismissible) event.preventDefault();
       }}
@@ -46,11 +39,7 @@ export function PlainDialog({
       }}
     >
       {/* Closed, it holds nothing, so its texts are not on the page twice. */}
-      {open && (
-        <DialogBox icon={<Icon path={icon} size={24} />} title={title} actions={actions}>
-          {children}
-        </DialogBox>
-      )}
+      {open && <DialogBox icon={<Icon path={icon} size={24} />} {...box} />}
     </dialog>
   );
 }
