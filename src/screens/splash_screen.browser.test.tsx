@@ -62,6 +62,10 @@ describe('SplashScreen privacy consent', () => {
     await expect.element(page.getByText('同意并继续')).toBeVisible();
     expect(dialog.open).toBe(true);
     expect(dialog.contains(document.activeElement)).toBe(true);
+    // Closed by the browser itself (Escape with no tap before it cannot be refused), it comes back.
+    dialog.close();
+    await expect.poll(() => dialog.open).toBe(true);
+    expect(fakes.lifecycle.exited).toBe(0);
     await page.getByText('同意并继续').click();
     await loginShown();
     expect(fakes.preferences.peek(PREFERENCE_KEYS.privacyAccepted)).toBe(true);

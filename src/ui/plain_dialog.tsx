@@ -16,9 +16,11 @@ export interface PlainDialogProps extends DialogFrameProps {
  */
 export function PlainDialog({ handle, dismissible, icon, ...box }: PlainDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  const wanted = useRef(false);
   const { open, onDismissed } = handle;
   useEffect(() => {
     const dialog = ref.current;
+    wanted.current = open;
     if (!dialog) return;
     if (open && !dialog.open) dialog.showModal();
     // Its "close" event hands the answer over.
@@ -32,7 +34,12 @@ export function PlainDialog({ handle, dismissible, icon, ...box }: PlainDialogPr
       onCancel={(event) => {
         if (!dismissible) event.preventDefault();
       }}
-      onClose={onDismissed}
+      onClose={(event) => {
+        // Without a recent tap the browser lets Escape close even a dialog that refuses it; one
+        // that must be answered comes straight back.
+        if (!dismissible && wanted.current) event.currentTarget.showModal();
+        else onDismissed();
+      }}
       onClick={(event) => {
         // The box fills the element, so a click on the element itself landed on the backdrop.
         if (dismissible && event.target === event.currentTarget) event.currentTarget.close();
