@@ -29,6 +29,10 @@ function decode(reply: unknown, empty: string): unknown {
   return JSON.parse(text) as unknown;
 }
 
+async function storedPhone(): Promise<string | null> {
+  return Settings.phone();
+}
+
 /** The backend, over the host's api channel. No operation throws. */
 export class ApiService {
   static async _call(method: string, args?: Record<string, Json>): Promise<ApiResult> {
@@ -89,16 +93,16 @@ export class ApiService {
   }
 
   static async getSuggestions(): Promise<ApiList> {
-    return ApiService._callList('getSuggestions', { phone: (await Settings.phone()) ?? '' });
+    return ApiService._callList('getSuggestions', { phone: (await storedPhone()) ?? '' });
   }
 
   static async likeSuggestion(sid: number): Promise<void> {
-    await ApiService._call('likeSuggestion', { phone: (await Settings.phone()) ?? '', sid });
+    await ApiService._call('likeSuggestion', { phone: (await storedPhone()) ?? '', sid });
   }
 
   static async submitSuggestion(title: string, content: string): Promise<boolean> {
     const reply = await ApiService._call('submitSuggestion', {
-      phone: (await Settings.phone()) ?? '',
+      phone: (await storedPhone()) ?? '',
       title,
       content,
     });
@@ -115,20 +119,20 @@ export class ApiService {
   }
 
   static async getInviteRecords(): Promise<ApiList> {
-    const phone = await Settings.phone();
+    const phone = await storedPhone();
     if (!phone) return [];
     return ApiService._callList('getInviteRecords', { phone });
   }
 
   static async getInviteStats(): Promise<ApiResult | null> {
-    const phone = await Settings.phone();
+    const phone = await storedPhone();
     if (!phone) return null;
     const reply = await ApiService._call('getInviteStats', { phone });
     return 'error' in reply ? null : reply;
   }
 
   static async isLoggedIn(): Promise<boolean> {
-    const phone = await Settings.phone();
+    const phone = await storedPhone();
     return phone !== null && phone !== '';
   }
 
