@@ -18,10 +18,7 @@ export function xunlanTheme(): Plugin {
       // The colour library's modules use extensionless imports, which only a bundler-style
       // resolver follows; tsx provides one outside the bundle.
       const scheme = (await tsImport('./theme_scheme.ts', import.meta.url)) as typeof Scheme;
-      const body = Object.entries(scheme.themeVariables())
-        .map(([name, value]) => `  ${name}: ${value};`)
-        .join('\n');
-      return `:root {\n${body}\n}\n`;
+      return scheme.themeCss();
     },
   };
 }

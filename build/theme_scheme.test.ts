@@ -1,15 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { themeVariables } from './theme_scheme';
+import { ionicPrimary, platformVariables, themeCss, themeVariables } from './theme_scheme';
 
 describe('the colour scheme', () => {
-  it('is the tonal-spot scheme of the brand orange, with Ionic reading the same primary', () => {
+  it('is the tonal-spot scheme of the brand orange', () => {
     const vars = themeVariables();
-    expect(vars['--ion-color-primary']).toBe(vars['--md-sys-color-primary']);
     expect(vars['--ion-background-color']).toBe(vars['--md-sys-color-surface']);
     for (const value of Object.values(vars))
       expect(value).toMatch(/^(#[0-9a-f]{6}|\d+, \d+, \d+)$/);
     // A warm scheme: the primary keeps the seed's orange hue (red well above blue).
-    const [r, , b] = vars['--ion-color-primary-rgb']!.split(', ').map(Number);
-    expect(r! - b!).toBeGreaterThan(80);
+    const primary = vars['--md-sys-color-primary'] ?? '';
+    expect(parseInt(primary.slice(1, 3), 16) - parseInt(primary.slice(5, 7), 16)).toBeGreaterThan(
+      80,
+    );
+  });
+
+  it('gives Ionic the brand orange as its primary, shaded and tinted as Ionic does', () => {
+    expect(ionicPrimary()).toMatchObject({
+      '--ion-color-primary': '#ff6b00',
+      '--ion-color-primary-rgb': '255, 107, 0',
+      '--ion-color-primary-shade': '#e05e00',
+      '--ion-color-primary-tint': '#ff7a1a',
+    });
+    expect(themeVariables()).toMatchObject({ '--xl-brand': '#ff6b00', '--xl-blue': '#2196f3' });
+  });
+
+  it('sets each platform its colours by key', () => {
+    expect(platformVariables()).toEqual({
+      "[data-platform='meituan']": {
+        '--platform-color': '#ff6b00',
+        '--platform-color-rgb': '255, 107, 0',
+        '--platform-tint': '#fff0e0',
+      },
+      "[data-platform='fengniao']": {
+        '--platform-color': '#2e7d32',
+        '--platform-color-rgb': '46, 125, 50',
+        '--platform-tint': '#e8f5e9',
+      },
+    });
+  });
+
+  it('sets the brand orange where Ionic’s own default cannot override it, and a class per tone', () => {
+    const css = themeCss();
+    expect(css).toContain('html:root {\n  --ion-color-primary: #ff6b00;');
+    expect(css).toContain(
+      '.tone--green {\n  --tone: var(--xl-green);\n  --tone-rgb: var(--xl-green-rgb);\n}',
+    );
   });
 });

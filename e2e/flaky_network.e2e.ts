@@ -30,13 +30,18 @@ test('with the backend stopped the start and the login stay usable; once it is b
   await expect(snackText(page)).toHaveText('验证码已发送');
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone));
 
-  // A slow backend: the login waits, then goes through.
+  // A slow backend: the login waits, showing that it does, until the answer comes.
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/api/host/login', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await answered;
     await route.continue();
   });
   await page.getByText('登录 / 注册').click();
-  await expect(page.getByText('一键完成权限设置')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByLabel('请稍候')).toBeVisible();
+  await expect(page.getByText('一键完成权限设置')).toBeHidden();
+  answer();
+  await expect(page.getByText('一键完成权限设置')).toBeVisible();
 });
 
 test('the platform tab keeps its clock advice while the backend is unreachable, and uses it when it is back', async ({

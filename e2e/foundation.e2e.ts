@@ -10,6 +10,19 @@ test('the main screen shows its three tabs in Chinese at phone size', async ({ p
   await page.screenshot({ path: info.outputPath('main-screen.png') });
 });
 
+test('the selected bottom tab is drawn in the brand orange, the others not', async ({ page }) => {
+  await openFresh(page, '/home');
+  const colour = (label: string) =>
+    page
+      .getByRole('tab', { name: label, exact: true })
+      .evaluate((tab) => getComputedStyle(tab).color);
+  await expect.poll(() => colour('首页')).toBe('rgb(255, 107, 0)');
+  expect(await colour('我的')).not.toBe('rgb(255, 107, 0)');
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await expect.poll(() => colour('我的')).toBe('rgb(255, 107, 0)');
+  expect(await colour('首页')).not.toBe('rgb(255, 107, 0)');
+});
+
 test('the simulated host keeps a permission across a reload', async ({ page }) => {
   await openFresh(page, '/home');
   const before = await page.evaluate(() => window.xunlanHost?.state());

@@ -96,7 +96,7 @@ test('refusing the privacy terms closes the app and the next start asks again', 
   await expect(closedApp(page)).toBeVisible();
   await expect(closedApp(page)).toContainText('迅岚已退出');
   const stored = await page.evaluate(() => Object.keys(localStorage));
-  expect(stored.filter((key) => key.includes('privacy_accepted'))).toEqual([]);
+  expect(stored.filter((key) => key.includes('privacy'))).toEqual([]);
 
   await closedApp(page).getByText('重新打开').click();
   await expect(page.getByRole('dialog', { name: '隐私政策与用户协议' })).toBeVisible();

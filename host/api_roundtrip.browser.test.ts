@@ -3,6 +3,7 @@ import { installPlatform } from '../src/platform';
 import { fakePreferences } from '../src/platform/preferences';
 import { ApiService } from '../src/services/api_service';
 import { installSimulatedHost } from './simulated_host';
+import { PREFERENCE_KEYS } from '../src/services/settings';
 
 /** A phone no other test of this run has used: the backend's database lives for the whole run. */
 const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -25,7 +26,7 @@ it('goes from ApiService through the simulated host and HTTP to the backend and 
 
   const login = await ApiService.login(phone, code, '');
   expect(login).toEqual({ token: expect.any(String) });
-  expect(preferences.peek('phone')).toBe(phone);
+  expect(preferences.peek(PREFERENCE_KEYS.phone)).toBe(phone);
   expect(await ApiService.isLoggedIn()).toBe(true);
 
   const answer = await ApiService.sendChatMessage(phone, '悬浮窗怎么开启？');

@@ -1,14 +1,14 @@
 /** The floating window's tones and the colour each is shown in. */
 import type { FloatTone } from '../src/platform/definitions';
-import { GRADE_COLORS, cssColor } from '../src/theme';
+import { GRADE_TONES } from '../src/theme';
 
 export type { FloatTone };
 
 export const FLOAT_TONES: readonly FloatTone[] = ['good', 'fair', 'poor', 'unsure', 'idle'];
 
 /** No grade to show: the window waits, or cannot read the offer. */
-const GREY = 0xff757575;
+const GREY = '#757575';
 
 export function toneColor(tone: FloatTone): string {
-  return cssColor(tone === 'unsure' || tone === 'idle' ? GREY : GRADE_COLORS[tone]);
+  return tone === 'unsure' || tone === 'idle' ? GREY : `var(--xl-${GRADE_TONES[tone]})`;
 }

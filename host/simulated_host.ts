@@ -13,6 +13,7 @@ import {
 } from '../src/platform/channel';
 import type { ApiMethod } from '../src/platform/api_definitions';
 import type { ChannelHandlers, MethodOf, ResultOf } from '../src/platform/definitions';
+import { platformByPackage } from '../src/models/platform';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import { capacitorPreferences, type PreferenceStore } from '../src/platform/preferences';
 import { backendApi } from './backend_api';
@@ -30,11 +31,10 @@ import { PlatformApps } from './platform_apps/platform_apps';
 import { PLATFORM_LOOKS } from './platform_apps/looks';
 import { decodeOfferDraft } from './platform_apps/offer_draft';
 import { SCREEN_CHANNEL, type ScreenEvent } from './platform_apps/screen_nodes';
+import { PREFERENCE_KEYS } from '../src/services/settings';
 
-const PLATFORM_APPS: Record<string, string> = {
-  'com.sankuai.meituan.dispatch.crowdsource': '美团众包',
-  'me.ele.crowdsource': '蜂鸟众包',
-};
+/** A platform app by its own name; any other package by the package. */
+const appName = (pkg: string) => platformByPackage(pkg)?.name ?? pkg;
 
 /**
  * How the api channel reaches the backend: any method name is carried (the backend refuses one it
@@ -229,7 +229,7 @@ export class SimulatedHost implements HostBridge {
         s.splitScreenLaunches.push(pkg);
       });
       this.#apps.open(pkg, 'split');
-      this.#ui.notify(`已分屏打开 ${PLATFORM_APPS[pkg] ?? pkg}`, 'split-banner');
+      this.#ui.notify(`已分屏打开 ${appName(pkg)}`, 'split-banner');
       return true;
     },
   };
@@ -364,11 +364,9 @@ export class SimulatedHost implements HostBridge {
     const info = document.createElement('div');
     info.style.color = '#666';
     info.textContent = `悬浮窗：${this.#state.floatRunning ? '运行中' : '未运行'} · 分屏记录：${
-      this.#state.splitScreenLaunches.map((p) => PLATFORM_APPS[p] ?? p).join('、') || '无'
+      this.#state.splitScreenLaunches.map(appName).join('、') || '无'
     } · 平台应用：${
-      app
-        ? `${PLATFORM_APPS[app.package] ?? app.package}（${app.mode === 'split' ? '分屏' : '全屏'}）`
-        : '无'
+      app ? `${appName(app.package)}（${app.mode === 'split' ? '分屏' : '全屏'}）` : '无'
     }`;
     panel.append(info);
     const actions = document.createElement('div');
@@ -414,7 +412,7 @@ export function installSimulatedHost(options: SimulatedHostOptions = {}): Simula
   host.attachApi(
     backendApi({
       baseUrl: options.backendBase ?? '',
-      token: () => preferences.getString('token'),
+      token: () => preferences.getString(PREFERENCE_KEYS.token),
       onSms: (text) => host.notify(text),
     }),
   );

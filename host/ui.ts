@@ -154,7 +154,7 @@ export class HostUi {
         padding: '10px',
         border: 'none',
         borderRadius: '8px',
-        background: '#ff6b00',
+        background: 'var(--xl-brand)',
         color: '#fff',
         fontSize: '15px',
       },

@@ -1,18 +1,23 @@
-/** The brand orange. */
+/**
+ * The palette, as ARGB. The build turns each colour into a CSS custom property (see
+ * build/theme_scheme.ts), so stylesheets read `var(--xl-blue)` and code never writes a colour.
+ */
 export const BRAND = 0xffff6b00;
 
-export const GREEN = 0xff4caf50;
-export const ORANGE = 0xffff9800;
-export const RED = 0xfff44336;
+/** Tones shared by several screens: pick-up, drop-off and good grades, warnings, bad grades. */
+export const PALETTE = {
+  brand: BRAND,
+  blue: 0xff2196f3,
+  green: 0xff4caf50,
+  orange: 0xffff9800,
+  red: 0xfff44336,
+} as const;
 
-/** The colour of each grade of an order, wherever a grade is shown (the card, the floating window). */
-export const GRADE_COLORS = { good: GREEN, fair: ORANGE, poor: RED } as const;
+/** A palette tone; the generated theme gives each a `tone--x` class whose elements read it as var(--tone). */
+export type Tone = keyof typeof PALETTE;
 
-/** Shown wherever a colour is given as ARGB (platform colours, badges). */
-export function cssColor(argb: number, opacity = 1): string {
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
-  if (opacity === 1) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
+/** The palette tone of each grade of an order, wherever a grade is shown (the card, the floating window). */
+export const GRADE_TONES = { good: 'green', fair: 'orange', poor: 'red' } as const satisfies Record<
+  string,
+  Tone
+>;

@@ -2,9 +2,11 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
+import { vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppRoutes, ROUTER_FUTURE } from '../src/app';
 import { Boot } from '../src/boot';
+import { PageClosed } from '../src/hooks/use_shown';
 import { installPlatform } from '../src/platform';
 import { fakeClipboard, fakeShare } from '../src/platform/clipboard_share';
 import { fakeHost } from '../src/platform/fake_host';
@@ -48,4 +50,28 @@ export function renderApp(path = '/home') {
 /** Renders one element inside an Ionic app (for widgets and dialogs). */
 export function renderInApp(element: ReactElement) {
   return render(<IonApp>{element}</IonApp>);
+}
+
+/**
+ * Renders `element` at `path` under a "still shown?" that the test turns off while the screen
+ * stays mounted, as a page gone back from lingers for its closing animation. `asked` counts the
+ * screen's questions since `close`, so a test can wait until a late answer has reached it.
+ */
+export function renderClosable(element: ReactElement, path: string) {
+  let closed = false;
+  const asked = vi.fn(() => closed);
+  render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
+        <PageClosed.Provider value={asked}>{element}</PageClosed.Provider>
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+  return {
+    close() {
+      closed = true;
+      asked.mockClear();
+    },
+    asked: () => asked.mock.calls.length,
+  };
 }

@@ -34,12 +34,3 @@ export async function openedOverlay(selector: string): Promise<HTMLElement> {
     .toBe(0);
   return overlay;
 }
-
-/** Settles when the page matching `selector` starts to leave (its ionViewWillLeave). */
-export function pageLeaving(selector: string): Promise<void> {
-  const page = document.querySelector(selector);
-  if (!page) throw new Error(`no page ${selector}`);
-  return new Promise((resolve) =>
-    page.addEventListener('ionViewWillLeave', () => resolve(), { once: true }),
-  );
-}

@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Order, type OrderFields } from './order';
-
-const base: OrderFields = {
-  id: '001',
-  price: 12.5,
-  pickupDistance: 0.8,
-  deliveryDistance: 1.2,
-  timeLimit: 30,
-  merchantName: '麦当劳（人民广场店）',
-  address: '南京东路888号',
-  merchantLat: 31.2304,
-  merchantLng: 121.4737,
-  customerLat: 31.235,
-  customerLng: 121.48,
-};
-const order = (fields: Partial<OrderFields> = {}) => new Order({ ...base, ...fields });
+import { makeOrder as order } from '../../test/orders';
 
 describe('Order', () => {
   it('derives minutes, rates and risk from price and distances', () => {

@@ -1,6 +1,3 @@
-/** A platform key: "meituan" or "fengniao" ("unknown" when the creator names none). */
-export type PlatformKey = string;
-
 export interface OrderFields {
   id: string;
   price: number;
@@ -13,7 +10,8 @@ export interface OrderFields {
   merchantLng: number;
   customerLat: number;
   customerLng: number;
-  platform?: PlatformKey;
+  /** A platform key as given: "meituan", "fengniao", or any other text. */
+  platform?: string;
   /** Read from a platform app's screen now, rather than loaded. */
   live?: boolean;
 }
@@ -36,7 +34,8 @@ export class Order {
   readonly merchantLng: number;
   readonly customerLat: number;
   readonly customerLng: number;
-  readonly platform: PlatformKey;
+  /** "unknown" when the creator names none. */
+  readonly platform: string;
   readonly live: boolean;
 
   constructor(fields: OrderFields) {

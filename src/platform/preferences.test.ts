@@ -4,14 +4,14 @@ import { fakePreferences, typedStore } from './preferences';
 describe('preference store', () => {
   it('reads back each kind it wrote', async () => {
     const p = fakePreferences();
-    await p.setString('phone', '13800138000');
-    await p.setInt('recommendCount', 7);
-    await p.setBool('privacy_accepted', true);
-    await p.setStringList('familiarMerchants', ['甲', '乙']);
-    expect(await p.getString('phone')).toBe('13800138000');
-    expect(await p.getInt('recommendCount')).toBe(7);
-    expect(await p.getBool('privacy_accepted')).toBe(true);
-    expect(await p.getStringList('familiarMerchants')).toEqual(['甲', '乙']);
+    await p.setString('text', '13800138000');
+    await p.setInt('count', 7);
+    await p.setBool('flag', true);
+    await p.setStringList('list', ['甲', '乙']);
+    expect(await p.getString('text')).toBe('13800138000');
+    expect(await p.getInt('count')).toBe(7);
+    expect(await p.getBool('flag')).toBe(true);
+    expect(await p.getStringList('list')).toEqual(['甲', '乙']);
   });
 
   it('reads a value of another kind, or text that is not its own, as absent', async () => {
@@ -30,8 +30,8 @@ describe('preference store', () => {
       set: () => Promise.reject(new Error('disk')),
       remove: () => Promise.reject(new Error('disk')),
     });
-    expect(await broken.getString('phone')).toBeNull();
-    expect(await broken.setString('phone', '1')).toBe(false);
-    expect(await broken.remove('phone')).toBe(false);
+    expect(await broken.getString('text')).toBeNull();
+    expect(await broken.setString('text', '1')).toBe(false);
+    expect(await broken.remove('text')).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { OrderProvider } from './order_provider';
+import { PREFERENCE_KEYS } from '../services/settings';
 
 let prefs: ReturnType<typeof fakePreferences>;
 
@@ -104,11 +105,14 @@ describe('OrderProvider', () => {
     const store = new OrderProvider();
     await store.setRecommendCount(value);
     expect(store.recommendCount).toBe(stored);
-    expect(prefs.peek('recommendCount')).toBe(stored);
+    expect(prefs.peek(PREFERENCE_KEYS.recommendCount)).toBe(stored);
   });
 
   it('loads stored settings unclamped and collapses duplicate merchants', async () => {
-    setUp({ recommendCount: 0, familiarMerchants: ['甲', '乙', '甲'] });
+    setUp({
+      [PREFERENCE_KEYS.recommendCount]: 0,
+      [PREFERENCE_KEYS.familiarMerchants]: ['甲', '乙', '甲'],
+    });
     const store = new OrderProvider();
     await store.loadSettings();
     expect(store.recommendCount).toBe(0);
@@ -116,7 +120,7 @@ describe('OrderProvider', () => {
   });
 
   it('reads settings of the wrong kind as absent', async () => {
-    setUp({ recommendCount: '8', familiarMerchants: 'x' });
+    setUp({ [PREFERENCE_KEYS.recommendCount]: '8', [PREFERENCE_KEYS.familiarMerchants]: 'x' });
     const store = new OrderProvider();
     await store.loadSettings();
     expect(store.recommendCount).toBe(5);
@@ -134,7 +138,10 @@ describe('OrderProvider', () => {
     await store.markMerchantFamiliar(order.merchantName);
     await store.markMerchantFamiliar(order.merchantName);
     expect(store.calculateScore(order) - before).toBeCloseTo(2, 10);
-    expect(prefs.peek('familiarMerchants')).toEqual(['肯德基（南京路店）', order.merchantName]);
+    expect(prefs.peek(PREFERENCE_KEYS.familiarMerchants)).toEqual([
+      '肯德基（南京路店）',
+      order.merchantName,
+    ]);
     expect(notified).toHaveBeenCalledTimes(3);
   });
 });
@@ -247,7 +254,7 @@ describe('acceptAndMarkFamiliar', () => {
     expect(taken).toEqual([true, true, true, false]);
     expect(ids(store.acceptedOrders)).toEqual(['003', '001', '002']);
     expect(ids(store.availableOrders)).toEqual(['004']);
-    expect(prefs.peek('familiarMerchants')).toEqual(
+    expect(prefs.peek(PREFERENCE_KEYS.familiarMerchants)).toEqual(
       combination.slice(0, 3).map((o) => o.merchantName),
     );
   });

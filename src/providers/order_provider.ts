@@ -1,13 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { Order } from '../models/order';
-import { preferences } from '../platform';
+import { Settings } from '../services/settings';
 import { rankDescending } from './rank';
 
-const RECOMMEND_COUNT_KEY = 'recommendCount';
-const FAMILIAR_MERCHANTS_KEY = 'familiarMerchants';
 const LOAD_DELAY_MS = 800;
 
-function demonstrationOrders(): Order[] {
+/** The four orders the board shows until live orders are read from the platform apps. */
+export function demonstrationOrders(): Order[] {
   return [
     new Order({
       id: '001',
@@ -116,10 +115,9 @@ export class OrderProvider {
   }
 
   async loadSettings(): Promise<void> {
-    const prefs = preferences();
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
-    this.recommendCount = (await prefs.getInt(RECOMMEND_COUNT_KEY)) ?? 5;
-    this.familiarMerchants = new Set((await prefs.getStringList(FAMILIAR_MERCHANTS_KEY)) ?? []);
+    this.recommendCount = (await Settings.recommendCount()) ?? 5;
+    this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
     this.notifyListeners();
   }
 
@@ -236,7 +234,7 @@ export class OrderProvider {
 
   async markMerchantFamiliar(name: string): Promise<void> {
     this.familiarMerchants.add(name);
-    await preferences().setStringList(FAMILIAR_MERCHANTS_KEY, [...this.familiarMerchants]);
+    await Settings.setFamiliarMerchants([...this.familiarMerchants]);
     this.notifyListeners();
   }
 
@@ -247,7 +245,7 @@ export class OrderProvider {
 
   async setRecommendCount(value: number): Promise<void> {
     this.recommendCount = Math.min(20, Math.max(3, value));
-    await preferences().setInt(RECOMMEND_COUNT_KEY, this.recommendCount);
+    await Settings.setRecommendCount(this.recommendCount);
     this.notifyListeners();
   }
 

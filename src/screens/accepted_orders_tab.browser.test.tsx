@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
-import { Order } from '../models/order';
+import { makeOrder } from '../../test/orders';
 import { orderProvider } from '../providers/order_provider';
 
 beforeEach(() => {
@@ -9,19 +9,7 @@ beforeEach(() => {
 });
 
 const order = (id: string, price: number, pickupDistance: number, merchantName: string) =>
-  new Order({
-    id,
-    price,
-    pickupDistance,
-    deliveryDistance: 1,
-    timeLimit: 30,
-    merchantName,
-    address: `地址${id}`,
-    merchantLat: 31.23,
-    merchantLng: 121.47,
-    customerLat: 31.24,
-    customerLng: 121.48,
-  });
+  makeOrder({ id, price, pickupDistance, deliveryDistance: 1, merchantName, address: `地址${id}` });
 
 async function openMyOrders() {
   renderApp('/home');

@@ -4,6 +4,7 @@ import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay } from '../../test/ionic';
 import { ACCESSIBILITY_CHANNEL, FLOAT_CHANNEL } from '../platform';
 import { BRAND_GUIDES } from '../models/brand_guides';
+import { PREFERENCE_KEYS } from '../services/settings';
 
 type Answer = () => unknown;
 
@@ -140,7 +141,7 @@ describe('AccessibilityGuideScreen proceed gate', () => {
     await toTutorial('三星');
     await tap('明白了，开始接单 →');
     await expect.element(page.getByRole('tab', { name: '首页' })).toBeVisible();
-    expect(fakes.preferences.peek('onboarding_done')).toBe(true);
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.onboardingDone)).toBe(true);
     // The guide was replaced: back now leaves the app.
     fakes.lifecycle.back();
     expect(fakes.lifecycle.exited).toBe(1);
@@ -156,7 +157,7 @@ describe('AccessibilityGuideScreen proceed gate', () => {
     await toTutorial('三星');
     await tap('明白了，开始接单 →');
     const dialog = await openedOverlay('ion-modal');
-    expect(fakes.preferences.peek('onboarding_done')).toBe(true);
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.onboardingDone)).toBe(true);
     await expect.element(page.getByText('检测到权限问题')).toBeVisible();
     const names = [...document.querySelectorAll('.guide-missing li')].map((li) => li.textContent);
     expect(names).toEqual(['悬浮窗权限', '电池优化白名单']);

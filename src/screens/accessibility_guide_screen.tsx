@@ -18,9 +18,9 @@ import {
 } from 'ionicons/icons';
 import { Fragment, useRef, useState } from 'react';
 import { useShown } from '../hooks/use_shown';
-import { preferences } from '../platform';
 import { AccessibilityService } from '../services/accessibility_service';
 import { FloatService } from '../services/float_service';
+import { Settings } from '../services/settings';
 import { Dialog } from '../ui/dialog';
 import { useDialog } from '../ui/dialog_handle';
 import { useNavigation } from '../ui/navigation';
@@ -342,7 +342,7 @@ export function AccessibilityGuideScreen() {
     if (proceeding.current) return;
     proceeding.current = true;
     try {
-      await preferences().setBool('onboarding_done', true);
+      await Settings.markOnboardingDone();
       if (!shown()) return;
       const accessibilityOn = await AccessibilityService.isAccessibilityEnabled();
       if (!shown()) return;

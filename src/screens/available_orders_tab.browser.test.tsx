@@ -5,6 +5,7 @@ import { openedOverlay, snackBarText } from '../../test/ionic';
 import { cardIds, moveSlider, openOrderBoard, sliderLabel } from '../../test/order_board';
 import { Order } from '../models/order';
 import { orderProvider } from '../providers/order_provider';
+import { PREFERENCE_KEYS } from '../services/settings';
 
 let fakes: ReturnType<typeof installFakes>;
 
@@ -12,7 +13,7 @@ const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 const acceptButtons = () => document.querySelectorAll('.order-card__accept');
 const takeAll = () => page.getByRole('button', { name: /^一键接单/ });
-const familiar = () => fakes.preferences.peek('familiarMerchants');
+const familiar = () => fakes.preferences.peek(PREFERENCE_KEYS.familiarMerchants);
 
 /** The figures of the recommendation card: subtitle, the three totals and the button. */
 function recommendation() {
@@ -58,7 +59,7 @@ describe('smart recommendation card', () => {
       totals: ['¥38.5', '34分', '¥68'],
       button: '一键接单（3单）',
     });
-    expect(fakes.preferences.peek('recommendCount')).toBe(3);
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.recommendCount)).toBe(3);
   });
 
   it('leaves the count as it was when the settings are cancelled', async () => {
@@ -69,7 +70,7 @@ describe('smart recommendation card', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => dialog.classList.contains('overlay-hidden')).toBe(true);
     expect(orderProvider().recommendCount).toBe(5);
-    expect(fakes.preferences.peek('recommendCount')).toBeUndefined();
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.recommendCount)).toBeUndefined();
     const again = await openDialog('推荐设置');
     expect(again.textContent).toContain('推荐单数：5 单');
   });

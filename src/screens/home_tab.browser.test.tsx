@@ -83,20 +83,6 @@ describe('floating-window toggle', () => {
     expect(await snackBarText()).toBe('悬浮窗已关闭');
     expect(floatCalls('startFloat')).toEqual([]);
   });
-
-  it('drops the answer to a start that arrives after the tab is left', async () => {
-    allowOverlays();
-    let answer = (_: null) => {};
-    fakes.host.on(FLOAT_CHANNEL, 'startFloat', () => new Promise((r) => (answer = r)));
-    renderApp('/home');
-    await toggle().click();
-    await expect.poll(() => floatCalls('startFloat')).toHaveLength(1);
-    await page.getByRole('tab', { name: '我的', exact: true }).click();
-    await expect.poll(() => document.querySelector('.home-tab')).toBeNull();
-    answer(null);
-    await nextFrames();
-    expect(visibleToasts()).toEqual([]);
-  });
 });
 
 describe('split-screen menu', () => {

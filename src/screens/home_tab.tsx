@@ -1,10 +1,4 @@
-import {
-  mdiBicycleElectric,
-  mdiMoped,
-  mdiPictureInPictureBottomRight,
-  mdiRefresh,
-  mdiViewSplitVertical,
-} from '@mdi/js';
+import { mdiPictureInPictureBottomRight, mdiRefresh, mdiViewSplitVertical } from '@mdi/js';
 import {
   IonButton,
   IonButtons,
@@ -18,6 +12,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useShown } from '../hooks/use_shown';
+import { PLATFORMS } from '../models/platform';
 import { orderProvider } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
 import { liveOffers } from '../services/live_offers';
@@ -31,11 +26,6 @@ import { RecommendTab } from './recommend_tab';
 import './home_tab.css';
 
 const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
-
-const SPLIT_SCREEN_APPS = [
-  { label: '美团众包', icon: mdiMoped, package: 'com.sankuai.meituan.dispatch.crowdsource' },
-  { label: '蜂鸟众包', icon: mdiBicycleElectric, package: 'me.ele.crowdsource' },
-] as const;
 
 /** The floating-window state as the rider's taps have left it, readable after a wait. */
 function useFloatRunning(): [boolean, () => boolean, (running: boolean) => void] {
@@ -165,15 +155,15 @@ export function HomeTab() {
         onDidDismiss={() => setSplitMenu(null)}
       >
         <IonList lines="none">
-          {SPLIT_SCREEN_APPS.map((app) => (
+          {PLATFORMS.map((app) => (
             <IonItem
-              key={app.package}
+              key={app.key}
               button
               detail={false}
-              onClick={() => launchSplit(app.package)}
+              onClick={() => launchSplit(app.packageName)}
             >
               <Icon path={app.icon} className="home-tab__split-icon" />
-              <IonLabel>{app.label}</IonLabel>
+              <IonLabel>{app.name}</IonLabel>
             </IonItem>
           ))}
         </IonList>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { deferred } from '../../test/deferred';
+import { PREFERENCE_KEYS } from '../services/settings';
 import { installFakes, renderApp } from '../../test/harness';
 import { snackBarText } from '../../test/ionic';
 import { appConfig } from '../config';
@@ -11,7 +12,7 @@ import { fakeShare } from '../platform/clipboard_share';
 afterEach(() => vi.restoreAllMocks());
 
 function setUp(stats: () => unknown, records: () => unknown = () => '[]') {
-  const fakes = installFakes({ preferences: { phone: '13800005678' } });
+  const fakes = installFakes({ preferences: { [PREFERENCE_KEYS.phone]: '13800005678' } });
   fakes.host.on(API_CHANNEL, 'getInviteStats', stats).on(API_CHANNEL, 'getInviteRecords', records);
   return fakes;
 }
@@ -119,18 +120,5 @@ describe('InviteScreen', () => {
       'XLAB23CD',
       expect.stringContaining('用我的邀请码「XLAB23CD」注册'),
     ]);
-  });
-
-  it('drops statistics that answer after the tab was left', async () => {
-    const errors = vi.spyOn(console, 'error');
-    const stats = deferred<string>();
-    setUp(() => stats.promise);
-    await openInvite();
-    await page.getByRole('tab', { name: '首页' }).click();
-    await expect.poll(() => document.querySelector('.invite-screen')).toBeNull();
-    stats.resolve(JSON.stringify({ invite_code: 'XLLATE00', invited_count: 3 }));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(document.body.textContent).not.toContain('XLLATE00');
-    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { deferred } from '../../test/deferred';
+import { PREFERENCE_KEYS } from '../services/settings';
 import { installFakes, renderApp } from '../../test/harness';
+import { nextFrames } from '../../test/order_board';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL, FLOAT_CHANNEL } from '../platform/channel';
 
 /**
@@ -9,7 +11,7 @@ import { ACCESSIBILITY_CHANNEL, API_CHANNEL, FLOAT_CHANNEL } from '../platform/c
  * answer here is held open until the screens are gone, then given: nothing may change, warn or
  * keep a timer running.
  */
-let held: { resolve(): void }[];
+let held: { resolve(): void; promise: Promise<unknown> }[];
 let warnings: ReturnType<typeof vi.spyOn>[];
 let fakes: ReturnType<typeof installFakes>;
 
@@ -22,7 +24,9 @@ const hold = (value: unknown) => () => {
 
 beforeEach(() => {
   held = [];
-  fakes = installFakes({ preferences: { phone: '13800005678', token: 't' } });
+  fakes = installFakes({
+    preferences: { [PREFERENCE_KEYS.phone]: '13800005678', [PREFERENCE_KEYS.token]: 't' },
+  });
   const item = { id: 7, title: '标题', content: '内容', role: 'staff', likes: 1, liked: false };
   fakes.host
     .on(
@@ -47,7 +51,8 @@ afterEach(() => {
 
 async function answerEverything() {
   for (const answer of held) answer.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await Promise.all(held.map((answer) => answer.promise));
+  await nextFrames();
 }
 
 describe('screens closed while answers are on their way', () => {

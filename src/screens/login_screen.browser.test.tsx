@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { snackBarText } from '../../test/ionic';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform';
+import { PREFERENCE_KEYS } from '../services/settings';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -130,7 +131,7 @@ describe('LoginScreen login', () => {
     });
     await expect.element(phoneField()).toHaveValue('13800138000');
     await expect.element(codeField()).toHaveValue('1');
-    expect(fakes.preferences.peek('phone')).toBeUndefined();
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
   });
 
   it.each([
@@ -151,7 +152,7 @@ describe('LoginScreen login', () => {
         code: '123456',
         inviteCode: 'ab12',
       });
-      expect(fakes.preferences.peek('phone')).toBe('13800138000');
+      expect(fakes.preferences.peek(PREFERENCE_KEYS.phone)).toBe('13800138000');
       fakes.lifecycle.back();
       await expect.poll(() => fakes.lifecycle.exited).toBe(1);
     },

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
 import { ApiService } from '../services/api_service';
+import { BusyButton } from '../ui/busy_button';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './login_screen.css';
@@ -14,18 +15,57 @@ const RESEND_SECONDS = 60;
 const digitsUpTo = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
 const upTo = (max: number) => (text: string) => text.slice(0, max);
 
-const onlyDigits11 = digitsUpTo(11);
-const onlyDigits6 = digitsUpTo(6);
-const inviteFilter = upTo(12);
+/** The three fields: what each admits and how the keyboard opens for it. */
+const FIELDS = {
+  phone: {
+    id: 'login-phone',
+    type: 'tel',
+    inputmode: 'tel',
+    placeholder: '请输入手机号',
+    filter: digitsUpTo(11),
+  },
+  code: {
+    id: 'login-code',
+    inputmode: 'numeric',
+    placeholder: '请输入验证码',
+    filter: digitsUpTo(6),
+  },
+  invite: {
+    id: 'login-invite',
+    autocapitalize: 'characters',
+    placeholder: '请输入好友的邀请码',
+    filter: upTo(12),
+  },
+} as const;
 
 /**
- * Applies `filter` to what the field now holds and writes the result back into the field, so a
- * dropped character never shows.
+ * An outlined field that admits only what `filter` keeps: the result is written back into the
+ * field, so a dropped character never shows.
  */
-function filtered(field: HTMLIonInputElement, filter: (text: string) => string): string {
-  const text = filter(String(field.value ?? ''));
-  if (field.value !== text) field.value = text;
-  return text;
+function FilteredField({
+  filter,
+  onChange,
+  children,
+  ...props
+}: Omit<ComponentProps<typeof IonInput>, 'onIonInput' | 'onChange'> & {
+  filter(text: string): string;
+  onChange(text: string): void;
+}) {
+  return (
+    <IonInput
+      {...props}
+      className="login-field"
+      fill="outline"
+      onIonInput={(e) => {
+        const field = e.target;
+        const text = filter(String(field.value ?? ''));
+        if (field.value !== text) field.value = text;
+        onChange(text);
+      }}
+    >
+      {children}
+    </IonInput>
+  );
 }
 
 /** Sign-in with a phone number and an SMS code; one action serves registration and sign-in. */
@@ -112,34 +152,17 @@ export function LoginScreen() {
           <label className="login-screen__label" htmlFor="login-phone">
             手机号
           </label>
-          <IonInput
-            id="login-phone"
-            className="login-field"
-            fill="outline"
-            type="tel"
-            inputmode="tel"
-            placeholder="请输入手机号"
-            value={phone}
-            onIonInput={(e) => setPhone(filtered(e.target, onlyDigits11))}
-          >
+          <FilteredField {...FIELDS.phone} value={phone} onChange={setPhone}>
             <span slot="start" className="login-field__prefix">
               {'+86  '}
             </span>
-          </IonInput>
+          </FilteredField>
 
           <label className="login-screen__label" htmlFor="login-code">
             验证码
           </label>
           <div className="login-screen__code-row">
-            <IonInput
-              id="login-code"
-              className="login-field"
-              fill="outline"
-              inputmode="numeric"
-              placeholder="请输入验证码"
-              value={code}
-              onIonInput={(e) => setCode(filtered(e.target, onlyDigits6))}
-            />
+            <FilteredField {...FIELDS.code} value={code} onChange={setCode} />
             <IonButton
               className={
                 countdown === 0
@@ -157,24 +180,16 @@ export function LoginScreen() {
           <label className="login-screen__label" htmlFor="login-invite">
             邀请码（选填）
           </label>
-          <IonInput
-            id="login-invite"
-            className="login-field"
-            fill="outline"
-            autocapitalize="characters"
-            placeholder="请输入好友的邀请码"
-            value={inviteCode}
-            onIonInput={(e) => setInviteCode(filtered(e.target, inviteFilter))}
-          />
+          <FilteredField {...FIELDS.invite} value={inviteCode} onChange={setInviteCode} />
 
-          <IonButton
+          <BusyButton
             className="login-screen__submit"
-            expand="block"
-            disabled={loading}
+            busy={loading}
+            busyLabel="请稍候"
             onClick={() => void signIn()}
           >
-            {loading ? <IonSpinner name="crescent" aria-label="请稍候" /> : '登录 / 注册'}
-          </IonButton>
+            登录 / 注册
+          </BusyButton>
 
           <footer className="login-screen__footer">登录即代表同意《用户协议》和《隐私政策》</footer>
         </div>

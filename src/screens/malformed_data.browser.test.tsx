@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { PREFERENCE_KEYS } from '../services/settings';
 import { installFakes, renderApp } from '../../test/harness';
 import { API_CHANNEL } from '../platform/channel';
 import type { FakeHost } from '../platform/fake_host';
@@ -13,7 +14,9 @@ let host: FakeHost;
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  host = installFakes({ preferences: { phone: '13800005678', token: 't' } }).host;
+  host = installFakes({
+    preferences: { [PREFERENCE_KEYS.phone]: '13800005678', [PREFERENCE_KEYS.token]: 't' },
+  }).host;
   errors = vi.spyOn(console, 'error');
 });
 afterEach(() => {
@@ -40,9 +43,12 @@ describe('malformed answers', () => {
     await renderApp('/suggestions');
     await expect.element(page.getByText('标题一')).toBeVisible();
     const cards = [...document.querySelectorAll('[data-testid="suggestion-card"]')];
-    expect(cards.length).toBeGreaterThanOrEqual(3);
-    expect(document.body.textContent).toContain('2026-1');
-    expect(document.body.textContent).toContain('2026-05-12');
+    expect(cards).toHaveLength(3);
+    expect(cards.map((c) => c.querySelector('.suggestion-card__date')?.textContent)).toEqual([
+      '2026-1',
+      '',
+      '2026-05-12',
+    ]);
     noErrorPage();
   });
 
@@ -95,7 +101,8 @@ describe('malformed answers', () => {
     await expect.element(page.getByText('邀请骑手好友')).toBeVisible();
     await expect.element(page.getByTestId('count')).toHaveTextContent('0 / 10 人');
     await expect.element(page.getByText('138****0001')).toBeVisible();
-    expect(document.body.textContent).toContain('2026');
+    const dates = [...document.querySelectorAll('.record-row__date')].map((d) => d.textContent);
+    expect(dates).toEqual(['2026', '']);
     expect(document.body.textContent).toContain('累计奖励 ¥2');
     noErrorPage();
   });

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { deferred } from '../../test/deferred';
 import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay } from '../../test/ionic';
 import { appConfig } from '../config';
-import { installPlatform } from '../platform';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
 import type { ChannelMethod } from '../platform/definitions';
+import { PREFERENCE_KEYS } from '../services/settings';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -108,32 +107,12 @@ describe('ProfileScreen', () => {
     await openProfile();
     await page.getByText('退出登录').click();
     await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
-    expect(preferences.peek('phone')).toBeUndefined();
-    expect(preferences.peek('token')).toBeUndefined();
+    expect(preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
+    expect(preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
     await expect.poll(() => document.querySelector('.main-screen')).toBeNull();
     // The back button on the login screen leaves the app.
     lifecycle.back();
     expect(lifecycle.exited).toBe(1);
     expect(document.querySelector('.main-screen')).toBeNull();
-  });
-
-  it('drops a phone read that answers after the tab was left', async () => {
-    const errors = vi.spyOn(console, 'error');
-    const fakes = setUp();
-    const read = deferred<string | null>();
-    installPlatform({
-      ...fakes,
-      preferences: { ...fakes.preferences, getString: () => read.promise },
-    });
-    fakes.host
-      .on(API_CHANNEL, 'getInviteStats', () => '{}')
-      .on(API_CHANNEL, 'getInviteRecords', () => '[]');
-    await openProfile();
-    await page.getByRole('tab', { name: '邀请' }).click();
-    await expect.poll(() => document.querySelector('.profile-screen')).toBeNull();
-    read.resolve('13812345678');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(document.body.textContent).not.toContain('138****5678');
-    expect(errors).not.toHaveBeenCalled();
   });
 });

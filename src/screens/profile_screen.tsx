@@ -5,7 +5,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -21,18 +20,18 @@ import {
   mdiWalletOutline,
 } from '@mdi/js';
 import { useEffect, useState, type ReactNode } from 'react';
-import { appConfig } from '../config';
+import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
-import { launcher, preferences } from '../platform';
+import { launcher } from '../platform';
 import { ApiService } from '../services/api_service';
+import { Settings } from '../services/settings';
+import type { Tone } from '../theme';
+import { Dialog } from '../ui/dialog';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { TabPage } from '../ui/tab_page';
-import '../ui/dialog_box.css';
-import '../ui/dialog.css';
 import './profile_screen.css';
 
-const APP_VERSION = 'v1.0.0';
 const COMPANY = '澄岭网络科技有限公司';
 
 /** 11 characters show as 138****5678; any other length as it stands. */
@@ -51,7 +50,7 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const loadPhone = async () => {
-      const stored = (await preferences().getString('phone')) ?? '';
+      const stored = (await Settings.phone()) ?? '';
       if (!shown()) return;
       setPhone(maskPhone(stored));
     };
@@ -89,9 +88,9 @@ export function ProfileScreen() {
         <section className="profile-block">
           <h2 className="profile-block__title">收入统计</h2>
           <div className="profile-stats">
-            <_StatItem label="今日收入" value="¥0" color="var(--xl-brand)" />
-            <_StatItem label="本周收入" value="¥0" color="#2196f3" />
-            <_StatItem label="时薪效率" value="-" color="#4caf50" />
+            <_StatItem label="今日收入" value="¥0" tone="brand" />
+            <_StatItem label="本周收入" value="¥0" tone="blue" />
+            <_StatItem label="时薪效率" value="-" tone="green" />
           </div>
         </section>
 
@@ -131,7 +130,7 @@ export function ProfileScreen() {
           <_MenuEntry
             icon={mdiInformationOutline}
             title="关于迅岚"
-            trailing={<span className="profile-item__version">{APP_VERSION}</span>}
+            trailing={<span className="profile-item__version">v{APP_VERSION}</span>}
             onTap={() => setDialog('about')}
           />
           <_MenuEntry
@@ -149,13 +148,13 @@ export function ProfileScreen() {
         </div>
       </IonContent>
 
-      <_InfoDialog
+      <InfoDialog
         open={dialog === 'about'}
         title="关于迅岚"
-        lines={['迅岚 — 众包骑手智能接单助手', `版本：${APP_VERSION}`, `开发商：${COMPANY}`]}
+        lines={['迅岚 — 众包骑手智能接单助手', `版本：v${APP_VERSION}`, `开发商：${COMPANY}`]}
         onClose={() => setDialog(null)}
       />
-      <_InfoDialog
+      <InfoDialog
         open={dialog === 'filing'}
         title="ICP备案信息"
         lines={[`备案号：${appConfig.filingNumber}`, `主办单位：${COMPANY}`]}
@@ -166,12 +165,10 @@ export function ProfileScreen() {
   );
 }
 
-function _StatItem({ label, value, color }: { label: string; value: string; color: string }) {
+function _StatItem({ label, value, tone }: { label: string; value: string; tone: Tone }) {
   return (
     <div className="profile-stat">
-      <span className="profile-stat__value" style={{ color }}>
-        {value}
-      </span>
+      <span className={`profile-stat__value tone--${tone}`}>{value}</span>
       <span className="profile-stat__label">{label}</span>
     </div>
   );
@@ -211,8 +208,8 @@ function _MenuEntry(props: {
   );
 }
 
-/** A small dialog of text lines with one "关闭" action, in the app's dialog box. */
-function _InfoDialog(props: {
+/** Text lines with one "关闭" action. */
+function InfoDialog(props: {
   open: boolean;
   title: string;
   lines: string[];
@@ -220,30 +217,23 @@ function _InfoDialog(props: {
   onClose: () => void;
 }) {
   return (
-    <IonModal
-      isOpen={props.open}
-      onDidDismiss={props.onClose}
-      className="xl-dialog info-dialog"
-      aria-label={props.title}
+    <Dialog
+      className="info-dialog"
+      handle={{ open: props.open, onDismissed: props.onClose }}
+      dismissible
+      title={props.title}
+      actions={
+        <IonButton fill="clear" className="info-dialog__close" onClick={props.onClose}>
+          关闭
+        </IonButton>
+      }
     >
-      <div className="xl-dialog__box" role="dialog" aria-label={props.title}>
-        <h2 className="xl-dialog__title">{props.title}</h2>
-        <div className="xl-dialog__body">
-          {props.lines.map((line) => (
-            <p key={line} className="info-dialog__line">
-              {line}
-            </p>
-          ))}
-          {props.footnote !== undefined && (
-            <p className="info-dialog__footnote">{props.footnote}</p>
-          )}
-        </div>
-        <div className="xl-dialog__actions">
-          <IonButton fill="clear" className="info-dialog__close" onClick={props.onClose}>
-            关闭
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+      {props.lines.map((line) => (
+        <p key={line} className="info-dialog__line">
+          {line}
+        </p>
+      ))}
+      {props.footnote !== undefined && <p className="info-dialog__footnote">{props.footnote}</p>}
+    </Dialog>
   );
 }

@@ -1,31 +1,13 @@
-import {
-  mdiArrowRight,
-  mdiBicycleElectric,
-  mdiCrosshairsGps,
-  mdiLightbulbOutline,
-  mdiMapMarker,
-  mdiMoped,
-} from '@mdi/js';
+import { mdiArrowRight, mdiCrosshairsGps, mdiLightbulbOutline, mdiMapMarker } from '@mdi/js';
 import { IonButton, IonContent } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useShown } from '../hooks/use_shown';
-import type { PlatformKey } from '../models/order';
+import { PLATFORMS, platformOf, type PlatformInfo } from '../models/platform';
 import { FloatService } from '../services/float_service';
 import { LocationService } from '../services/location_service';
-import { PLATFORMS, PlatformAdvisor, type PlatformInfo } from '../services/platform_advisor';
-import { cssColor } from '../theme';
+import { PlatformAdvisor } from '../services/platform_advisor';
 import { Icon } from '../ui/icon';
 import './recommend_tab.css';
-
-/** The one-line profile of each platform, shown on its entry card only. */
-const DESCRIPTIONS: Record<string, string> = {
-  meituan: '订单量大，午晚高峰优势明显',
-  fengniao: '下午茶夜宵效率高，远郊覆盖广',
-};
-
-/** 美团 rides the delivery scooter; every other key the electric bike, as the platform table maps it. */
-const platformIcon = (platform: PlatformKey) =>
-  platform === 'meituan' ? mdiMoped : mdiBicycleElectric;
 
 /** The split-screen launch tells the rider nothing: the platform app either appears or not. */
 function launchPlatform(packageName: string): void {
@@ -33,7 +15,8 @@ function launchPlatform(packageName: string): void {
 }
 
 interface Advice {
-  platform: PlatformKey | null;
+  /** A platform key as the advice gives it; any text but "meituan" stands for the second row. */
+  platform: string | null;
   reason: string | null;
   usingLocation: boolean;
 }
@@ -56,8 +39,7 @@ function PlatformRecommendCard() {
   const shown = useShown();
   const [advice, setAdvice] = useState<Advice>(clockAdvice);
   const [locating, setLocating] = useState(false);
-  const key = advice.platform ?? 'meituan';
-  const color = PlatformAdvisor.getPlatformColor(key);
+  const platform = platformOf(advice.platform ?? 'meituan');
 
   async function loadLocationRecommendation() {
     setLocating(true);
@@ -68,12 +50,8 @@ function PlatformRecommendCard() {
     setAdvice({ ...answer, usingLocation: true });
   }
 
-  const style = {
-    background: `linear-gradient(to bottom right, ${cssColor(color)}, ${cssColor(color, 0.8)})`,
-    '--platform-color': cssColor(color),
-  } as CSSProperties;
   return (
-    <section className="platform-recommend" style={style} aria-label="接单推荐">
+    <section className="platform-recommend" data-platform={platform.key} aria-label="接单推荐">
       <div className="platform-recommend__head">
         <Icon
           className="platform-recommend__icon"
@@ -81,9 +59,7 @@ function PlatformRecommendCard() {
           size={36}
         />
         <div className="platform-recommend__text">
-          <div className="platform-recommend__title">
-            建议跑 {PlatformAdvisor.getPlatformName(key)}
-          </div>
+          <div className="platform-recommend__title">建议跑 {platform.name}</div>
           <div className="platform-recommend__reason">
             {locating ? '定位中...' : (advice.reason ?? '')}
           </div>
@@ -91,7 +67,7 @@ function PlatformRecommendCard() {
       </div>
       <IonButton
         className="platform-recommend__go"
-        onClick={() => launchPlatform(PlatformAdvisor.getPackageName(key))}
+        onClick={() => launchPlatform(platform.packageName)}
       >
         去抢单
         <Icon path={mdiArrowRight} size={18} className="platform-recommend__arrow" />
@@ -118,17 +94,12 @@ function PlatformRecommendCard() {
 
 /** One platform: what it is good at and the way into its app. */
 function PlatformEntryCard({ platform }: { platform: PlatformInfo }) {
-  const color = cssColor(platform.color);
   return (
-    <section
-      className="platform-entry"
-      style={{ '--platform-color': color } as CSSProperties}
-      aria-label={platform.name}
-    >
-      <Icon className="platform-entry__icon" path={platformIcon(platform.key)} size={36} />
+    <section className="platform-entry" data-platform={platform.key} aria-label={platform.name}>
+      <Icon className="platform-entry__icon" path={platform.icon} size={36} />
       <div className="platform-entry__text">
         <div className="platform-entry__name">{platform.name}</div>
-        <div className="platform-entry__description">{DESCRIPTIONS[platform.key]}</div>
+        <div className="platform-entry__description">{platform.description}</div>
       </div>
       <IonButton
         className="platform-entry__go"

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
+import { makeOrder } from '../../test/orders';
 import { appConfig } from '../config';
-import { Order } from '../models/order';
+import type { Order } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeLauncher } from '../platform/launcher';
 import { orderProvider } from '../providers/order_provider';
@@ -13,12 +14,11 @@ beforeEach(() => {
 });
 
 const order = (id: string, pickupDistance: number, price: number, merchantName: string) =>
-  new Order({
+  makeOrder({
     id,
     price,
     pickupDistance,
     deliveryDistance: 1,
-    timeLimit: 30,
     merchantName,
     address: `${id}号楼`,
     merchantLat: 31.2 + pickupDistance / 100,

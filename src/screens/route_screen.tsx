@@ -10,24 +10,19 @@ import {
 } from '@ionic/react';
 import { mdiNavigationVariant } from '@mdi/js';
 import { arrowBack } from 'ionicons/icons';
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo } from 'react';
 import { useOrders } from '../providers/order_provider';
-import { cssColor } from '../theme';
 import { oneDecimal } from '../ui/format';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { StepType, buildRouteSteps, launchAmap, type RouteStepData } from '../services/route_plan';
 import './route_screen.css';
 
-const BLUE = 0xff2196f3;
-const GREEN = 0xff4caf50;
-
 /** Stop number `index + 1` of `count`: its circle, its kind, its order and where to go. */
 function RouteStep({ step, index, count }: { step: RouteStepData; index: number; count: number }) {
   const pickup = step.type === StepType.pickup;
-  const style = { '--step-color': cssColor(pickup ? BLUE : GREEN) } as CSSProperties;
   return (
-    <li className="route-step" style={style}>
+    <li className={pickup ? 'route-step tone--blue' : 'route-step tone--green'}>
       <div className="route-step__marker">
         <span className="route-step__number">{index + 1}</span>
         {index < count - 1 && <span className="route-step__connector" />}

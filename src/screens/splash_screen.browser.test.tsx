@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { RenderResult } from 'vitest-browser-react';
 import { installFakes, renderApp } from '../../test/harness';
 import { appConfig } from '../config';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform';
+import { PREFERENCE_KEYS } from '../services/settings';
 
 type Fakes = ReturnType<typeof installFakes>;
 
@@ -13,8 +14,8 @@ afterEach(() => {
 
 function setUp(options: { version?: unknown; firstRun?: boolean; phone?: string } = {}): Fakes {
   const preferences: Record<string, unknown> = {};
-  if (!options.firstRun) preferences.privacy_accepted = true;
-  if (options.phone) preferences.phone = options.phone;
+  if (!options.firstRun) preferences[PREFERENCE_KEYS.privacyAccepted] = true;
+  if (options.phone) preferences[PREFERENCE_KEYS.phone] = options.phone;
   const fakes = installFakes({ preferences });
   fakes.host.on(API_CHANNEL, 'getVersion', () => JSON.stringify(options.version ?? {}));
   return fakes;
@@ -26,7 +27,7 @@ async function start(): Promise<RenderResult> {
   const screen = renderApp('/');
   await expect.element(page.getByText('迅岚')).toBeVisible();
   await vi.advanceTimersByTimeAsync(499);
-  expect(document.querySelector('.xl-plain-dialog--open')).toBeNull();
+  expect(document.querySelector('dialog[open]')).toBeNull();
   await vi.advanceTimersByTimeAsync(1);
   vi.useRealTimers();
   return screen;
@@ -34,15 +35,20 @@ async function start(): Promise<RenderResult> {
 
 const loginShown = () => expect.element(page.getByText('登录 / 注册')).toBeVisible();
 
-/** The open dialog's backdrop, once the dialog shows. */
-async function openedDialog(): Promise<HTMLElement> {
+/** The open dialog, once it shows. */
+async function openedDialog(): Promise<HTMLDialogElement> {
   await expect.element(page.getByRole('dialog')).toBeVisible();
-  return document.querySelector<HTMLElement>('.xl-plain-dialog--open')!;
+  const dialog = document.querySelector<HTMLDialogElement>('dialog[open]');
+  if (!dialog) throw new Error('no modal dialog is open');
+  return dialog;
 }
 
-function tapOutside(backdrop: HTMLElement): void {
-  backdrop.click();
+/** A click on the dialog element itself is one on its backdrop: the box fills the element. */
+function tapOutside(dialog: HTMLDialogElement): void {
+  dialog.click();
 }
+
+const pressEscape = () => userEvent.keyboard('{Escape}');
 
 describe('SplashScreen privacy consent', () => {
   it('asks after the pause; agreeing stores the consent and it is never asked again', async () => {
@@ -50,18 +56,25 @@ describe('SplashScreen privacy consent', () => {
     const first = await start();
     const dialog = await openedDialog();
     await expect.element(page.getByText('隐私政策与用户协议')).toBeVisible();
-    // A tap outside does not count as an answer.
+    // A tap outside or Escape does not count as an answer.
     tapOutside(dialog);
+    await pressEscape();
     await expect.element(page.getByText('同意并继续')).toBeVisible();
+    expect(dialog.open).toBe(true);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    // Closed by the browser itself (Escape with no tap before it cannot be refused), it comes back.
+    dialog.close();
+    await expect.poll(() => dialog.open).toBe(true);
+    expect(fakes.lifecycle.exited).toBe(0);
     await page.getByText('同意并继续').click();
     await loginShown();
-    expect(fakes.preferences.peek('privacy_accepted')).toBe(true);
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.privacyAccepted)).toBe(true);
 
     await first.unmount();
     renderApp('/');
     await loginShown();
     await expect.poll(() => fakes.host.callsOf(API_CHANNEL, 'getVersion').length).toBe(2);
-    expect(document.querySelector('.xl-plain-dialog--open')).toBeNull();
+    expect(document.querySelector('dialog[open]')).toBeNull();
   });
 
   it.each([
@@ -73,7 +86,7 @@ describe('SplashScreen privacy consent', () => {
     await openedDialog();
     await refuse(fakes);
     await expect.poll(() => fakes.lifecycle.exited).toBe(1);
-    expect(fakes.preferences.peek('privacy_accepted')).toBeUndefined();
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.privacyAccepted)).toBeUndefined();
     expect(fakes.host.callsOf(API_CHANNEL)).toEqual([]);
   });
 
@@ -90,7 +103,7 @@ describe('SplashScreen privacy consent', () => {
 });
 
 describe('SplashScreen version gate', () => {
-  it('shows a required update without "稍后再说" that a tap outside cannot close', async () => {
+  it('shows a required update without "稍后再说" that a tap outside or Escape cannot close', async () => {
     const fakes = setUp({
       version: {
         latest: '1.0.1',
@@ -106,7 +119,9 @@ describe('SplashScreen version gate', () => {
     await expect.element(page.getByText('修复问题')).toBeVisible();
     expect(page.getByText('稍后再说').elements()).toHaveLength(0);
     tapOutside(dialog);
+    await pressEscape();
     await expect.element(page.getByText('立即更新')).toBeVisible();
+    expect(dialog.open).toBe(true);
     await page.getByText('立即更新').click();
     await loginShown();
     expect(fakes.launcher.opened).toEqual([
@@ -114,13 +129,17 @@ describe('SplashScreen version gate', () => {
     ]);
   });
 
-  it('offers an optional update that "稍后再说" or a tap outside closes', async () => {
+  it.each([
+    ['"稍后再说"', () => page.getByText('稍后再说').click()],
+    ['a tap outside', (dialog: HTMLDialogElement) => tapOutside(dialog)],
+    ['Escape', pressEscape],
+  ])('offers an optional update that %s closes', async (_name, dismiss) => {
     const fakes = setUp({ version: { latest: '1.1', min_required: '1.0.0' } });
     await start();
     const dialog = await openedDialog();
     await expect.element(page.getByText('发现新版本')).toBeVisible();
     await expect.element(page.getByText('稍后再说')).toBeVisible();
-    tapOutside(dialog);
+    await dismiss(dialog);
     await loginShown();
     expect(fakes.launcher.opened).toEqual([]);
   });
@@ -133,7 +152,7 @@ describe('SplashScreen version gate', () => {
     setUp({ version });
     await start();
     await loginShown();
-    expect(document.querySelector('.xl-plain-dialog--open')).toBeNull();
+    expect(document.querySelector('dialog[open]')).toBeNull();
   });
 
   it('goes on without a dialog when the version call fails', async () => {

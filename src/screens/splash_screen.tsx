@@ -2,9 +2,10 @@ import { mdiBicycle, mdiCloudDownload, mdiShieldCheck } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
-import { launcher, lifecycle, preferences } from '../platform';
+import { launcher, lifecycle } from '../platform';
 import { AccessibilityService } from '../services/accessibility_service';
 import { ApiService } from '../services/api_service';
+import { Settings } from '../services/settings';
 import { useDialog } from '../ui/dialog_handle';
 import { Icon } from '../ui/icon';
 import { DialogButton, PlainDialog } from '../ui/plain_dialog';
@@ -61,8 +62,7 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
   async function runStartUp(): Promise<void> {
     await delay(500);
     if (!shown()) return;
-    const prefs = preferences();
-    if ((await prefs.getBool('privacy_accepted')) !== true) {
+    if (!(await Settings.privacyAccepted())) {
       if (!shown()) return;
       const agreed = await showPrivacyDialog();
       if (!shown()) return;
@@ -70,7 +70,7 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
         await lifecycle().exitApp();
         return;
       }
-      await prefs.setBool('privacy_accepted', true);
+      await Settings.acceptPrivacy();
     }
     if (!shown()) return;
     await checkVersion();

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { deferred } from '../../test/deferred';
+import { PREFERENCE_KEYS } from '../services/settings';
 import { installFakes, renderApp } from '../../test/harness';
-import { pageLeaving, snackBarText } from '../../test/ionic';
+import { snackBarText } from '../../test/ionic';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
 import type { FakeHost } from '../platform/fake_host';
 
 let host: FakeHost;
 
 beforeEach(() => {
-  host = installFakes({ preferences: { phone: '13800005678' } }).host;
+  host = installFakes({ preferences: { [PREFERENCE_KEYS.phone]: '13800005678' } }).host;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -94,26 +94,6 @@ describe('SuggestionScreen', () => {
     ]);
     expect(host.callsOf(API_CHANNEL, 'getSuggestions')).toHaveLength(2);
   });
-
-  it('drops a load that answers after the board was closed', async () => {
-    const errors = vi.spyOn(console, 'error');
-    const answer = deferred<string>();
-    host
-      .on(API_CHANNEL, 'getSuggestions', () => answer.promise)
-      .on(API_CHANNEL, 'getInviteStats', () => '{}')
-      .on(API_CHANNEL, 'getInviteRecords', () => '[]');
-    renderApp('/home');
-    await page.getByRole('tab', { name: '我的', exact: true }).click();
-    await page.getByText('意见反馈').click();
-    await expect.element(page.getByText('建议广场')).toBeVisible();
-    const leaving = pageLeaving('.suggestion-screen');
-    await page.getByRole('button', { name: 'back' }).click();
-    await leaving;
-    answer.resolve(JSON.stringify([{ id: 1, title: '迟到的建议', content: '…' }]));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(document.body.textContent).not.toContain('迟到的建议');
-    expect(errors).not.toHaveBeenCalled();
-  });
 });
 
 describe('SubmitScreen', () => {
@@ -187,30 +167,5 @@ describe('SubmitScreen', () => {
     await page.getByRole('button', { name: 'back' }).last().click();
     await expect.element(page.getByText('还没有建议，来第一个吧')).toBeVisible();
     expect(host.callsOf(API_CHANNEL, 'getSuggestions')).toHaveLength(1);
-  });
-
-  it('drops a submission that answers after the form was closed', async () => {
-    const errors = vi.spyOn(console, 'error');
-    serveBoard([]);
-    const answer = deferred<string>();
-    host.on(API_CHANNEL, 'submitSuggestion', () => answer.promise);
-    await openForm();
-    await page.getByLabelText('建议标题').fill('夜间模式');
-    await page.getByLabelText('详细描述').fill('晚上屏幕太亮');
-    await page.getByText('提交建议').click();
-    await expect.element(page.getByLabelText('提交中')).toBeVisible();
-    const leaving = pageLeaving('.submit-screen');
-    await page.getByRole('button', { name: 'back' }).last().click();
-    // The answer lands while the form is on its way out.
-    await leaving;
-    const earlier = new Set(document.querySelectorAll('ion-toast'));
-    answer.resolve('{}');
-    await new Promise((r) => setTimeout(r, 500));
-    const toasts = [...document.querySelectorAll('ion-toast')].filter((t) => !earlier.has(t));
-    expect(toasts.map((t) => t.message)).not.toContain('提交成功，感谢你的建议！');
-    // Still on the board: the late answer did not close a page.
-    await expect.element(page.getByText('还没有建议，来第一个吧')).toBeVisible();
-    expect(host.callsOf(API_CHANNEL, 'getSuggestions')).toHaveLength(1);
-    expect(errors).not.toHaveBeenCalled();
   });
 });

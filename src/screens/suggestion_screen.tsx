@@ -4,22 +4,21 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { mdiLightbulbOutline, mdiPlus, mdiThumbUp, mdiThumbUpOutline } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState, type CompositionEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { ApiService } from '../services/api_service';
 import type { Suggestion } from '../models/backend_records';
-import { graphemeCount, limitEdit } from '../ui/graphemes';
+import { BusyButton } from '../ui/busy_button';
 import { Icon } from '../ui/icon';
+import { LimitedTextField, useLimitedText } from '../ui/limited_text_field';
 import { usePageResult, usePushForResult } from '../ui/page_result';
 import { useSnackBar } from '../ui/snack_bar';
 import './suggestion_screen.css';
@@ -155,43 +154,6 @@ function EmptyView({ onAdd }: { onAdd: () => void }) {
   );
 }
 
-/** What an Ionic text field hands over on input: the new value and the browser's event. */
-interface FieldInput {
-  target: { value?: string | number | null };
-  detail: { value?: string | null; event?: Event };
-}
-
-/**
- * A text field held to `limit` visible symbols. While an input method is composing (pinyin on
- * its way to characters) the field is left alone; the limit applies once the text is committed.
- */
-function useLimitedText(limit: number) {
-  const [value, setValue] = useState('');
-  const committed = useRef('');
-  const apply = (field: FieldInput['target'], next: string) => {
-    const kept = limitEdit(committed.current, next, limit);
-    committed.current = kept;
-    if (kept !== next) field.value = kept;
-    setValue(kept);
-  };
-  return {
-    value,
-    count: graphemeCount(value),
-    onInput: (event: FieldInput) => {
-      const next = event.detail.value ?? '';
-      const input = event.detail.event;
-      if (input instanceof InputEvent && input.isComposing) setValue(next);
-      else apply(event.target, next);
-    },
-    onCompositionEnd: (event: CompositionEvent<HTMLElement>) => {
-      const field = event.currentTarget.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>(
-        'ion-input, ion-textarea',
-      );
-      if (field) apply(field, String(field.value ?? ''));
-    },
-  };
-}
-
 /** The form for a new suggestion, opened by the board; closes with true once it is taken. */
 export function SubmitScreen() {
   const shown = useShown();
@@ -231,42 +193,27 @@ export function SubmitScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="submit-screen__body">
-        <div className="submit-field" onCompositionEnd={title.onCompositionEnd}>
-          <IonInput
-            label="建议标题"
-            labelPlacement="stacked"
-            placeholder="一句话概括你的建议"
-            fill="solid"
-            value={title.value}
-            onIonInput={title.onInput}
-          />
-          <div className="submit-field__counter">
-            {title.count}/{TITLE_LIMIT}
-          </div>
-        </div>
-        <div className="submit-field" onCompositionEnd={content.onCompositionEnd}>
-          <IonTextarea
-            label="详细描述"
-            labelPlacement="stacked"
-            placeholder="描述你遇到的问题或具体建议..."
-            fill="solid"
-            autoGrow
-            rows={1}
-            value={content.value}
-            onIonInput={content.onInput}
-          />
-          <div className="submit-field__counter">
-            {content.count}/{CONTENT_LIMIT}
-          </div>
-        </div>
-        <IonButton
-          expand="block"
+        <LimitedTextField
+          className="submit-field"
+          text={title}
+          label="建议标题"
+          placeholder="一句话概括你的建议"
+        />
+        <LimitedTextField
+          className="submit-field"
+          text={content}
+          label="详细描述"
+          placeholder="描述你遇到的问题或具体建议..."
+          multiline
+        />
+        <BusyButton
           className="brand-button submit-screen__submit"
-          disabled={submitting}
+          busy={submitting}
+          busyLabel="提交中"
           onClick={() => void submit()}
         >
-          {submitting ? <IonSpinner name="crescent" aria-label="提交中" /> : '提交建议'}
-        </IonButton>
+          提交建议
+        </BusyButton>
       </IonContent>
     </IonPage>
   );

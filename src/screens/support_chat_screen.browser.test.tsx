@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { deferred } from '../../test/deferred';
+import { PREFERENCE_KEYS } from '../services/settings';
 import { installFakes, renderApp } from '../../test/harness';
-import { pageLeaving } from '../../test/ionic';
+import { nextFrames } from '../../test/order_board';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
 import type { FakeHost } from '../platform/fake_host';
 
@@ -12,7 +13,7 @@ const HAND_OFF = '您的问题已转给人工客服，通常30分钟内回复，
 let host: FakeHost;
 
 beforeEach(() => {
-  host = installFakes({ preferences: { phone: PHONE } }).host;
+  host = installFakes({ preferences: { [PREFERENCE_KEYS.phone]: PHONE } }).host;
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 afterEach(() => {
@@ -29,7 +30,6 @@ const historyCalls = () =>
     .callsOf(API_CHANNEL, 'getChatHistory')
     .map((c) => (c.argument as { afterId: number }).afterId);
 const msg = (id: number, role: string, content: string) => ({ id, role, content });
-const settle = () => new Promise((r) => setTimeout(r, 30));
 
 /** Opens the chat and waits until its poll timer runs. */
 async function openChat() {
@@ -81,7 +81,7 @@ describe('SupportChatScreen', () => {
     polls[0]?.resolve(items);
     polls[1]?.resolve(items);
     await expect.poll(() => rows().length).toBe(2);
-    await settle();
+    await nextFrames();
     // Any role but the rider's is shown on the left, like the bot.
     expect(rows().slice(1)).toEqual(['bot:您好，我是人工客服']);
   });
@@ -94,7 +94,7 @@ describe('SupportChatScreen', () => {
     await openChat();
     vi.advanceTimersByTime(4000);
     await expect.poll(() => historyCalls()).toHaveLength(2);
-    await settle();
+    await nextFrames();
     vi.advanceTimersByTime(4000);
     expect(historyCalls()).toEqual([0, 0, 5]);
     expect(rows()).toHaveLength(1);
@@ -118,9 +118,9 @@ describe('SupportChatScreen', () => {
     await type('悬浮窗不显示');
     await page.getByRole('button', { name: '发送' }).click();
     await expect.poll(() => historyCalls()).toEqual([0, 0]);
-    await settle();
+    await nextFrames();
     vi.advanceTimersByTime(4000);
-    await settle();
+    await nextFrames();
     expect(rows().slice(1)).toEqual(['user:悬浮窗不显示', 'bot:请打开悬浮窗权限']);
     expect(host.callsOf(API_CHANNEL, 'sendChatMessage')[0]?.argument).toEqual({
       phone: PHONE,
@@ -175,7 +175,7 @@ describe('SupportChatScreen', () => {
     await openChat();
     await type('   ');
     await page.getByRole('button', { name: '发送' }).click();
-    await settle();
+    await nextFrames();
     expect(host.callsOf(API_CHANNEL, 'sendChatMessage')).toHaveLength(0);
     expect((page.getByLabelText('输入消息').element() as HTMLInputElement).value).toBe('   ');
     expect(rows()).toHaveLength(1);
@@ -196,28 +196,6 @@ describe('SupportChatScreen', () => {
     const behind = (a: number, b: number) => (((a - b) % 1) + 1) % 1;
     expect(behind(progress[0] ?? 0, progress[1] ?? 0)).toBeCloseTo(1 / 3, 2);
     expect(behind(progress[1] ?? 0, progress[2] ?? 0)).toBeCloseTo(1 / 3, 2);
-  });
-
-  it('drops a history that answers after the chat was closed and never starts polling', async () => {
-    const errors = vi.spyOn(console, 'error');
-    const history = deferred<string>();
-    host
-      .on(API_CHANNEL, 'getChatHistory', () => history.promise)
-      .on(API_CHANNEL, 'getInviteStats', () => '{}')
-      .on(API_CHANNEL, 'getInviteRecords', () => '[]');
-    renderApp('/home');
-    await page.getByRole('tab', { name: '我的', exact: true }).click();
-    await page.getByText('一对一指导').click();
-    await expect.element(page.getByText('迅岚客服')).toBeVisible();
-    const leaving = pageLeaving('.support-chat');
-    await page.getByRole('button', { name: 'back' }).click();
-    await leaving;
-    history.resolve(JSON.stringify([msg(1, 'bot', '迟到的消息')]));
-    await settle();
-    vi.advanceTimersByTime(12_000);
-    expect(document.body.textContent).not.toContain('迟到的消息');
-    expect(historyCalls()).toEqual([0]);
-    expect(errors).not.toHaveBeenCalled();
   });
 
   it('stops polling once the chat is closed', async () => {

@@ -10,8 +10,8 @@ import {
 import { mdiSend } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useShown } from '../hooks/use_shown';
-import { preferences } from '../platform';
 import { ApiService } from '../services/api_service';
+import { Settings } from '../services/settings';
 import { Icon } from '../ui/icon';
 import {
   emptyChatLog,
@@ -79,7 +79,7 @@ export function SupportChatScreen() {
     let stopped = false;
     let pollTimer: ReturnType<typeof setInterval> | undefined;
     const init = async () => {
-      phoneRef.current = (await preferences().getString('phone')) ?? '';
+      phoneRef.current = (await Settings.phone()) ?? '';
       if (!shown() || stopped) return;
       await loadHistory();
       if (!shown() || stopped) return;

@@ -4,6 +4,7 @@ import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import type { ApiMethod } from '../platform/api_definitions';
 import { ApiService } from './api_service';
+import { PREFERENCE_KEYS } from './settings';
 
 let host: FakeHost;
 let prefs: ReturnType<typeof fakePreferences>;
@@ -159,8 +160,8 @@ describe('ApiService.login', () => {
     setUp();
     host.on(API_CHANNEL, 'login', () => '{"token":null}');
     expect(await ApiService.login('13912345678', '123456', '')).toEqual({ token: '' });
-    expect(prefs.peek('token')).toBe('');
-    expect(prefs.peek('phone')).toBe('13912345678');
+    expect(prefs.peek(PREFERENCE_KEYS.token)).toBe('');
+    expect(prefs.peek(PREFERENCE_KEYS.phone)).toBe('13912345678');
     expect(await ApiService.isLoggedIn()).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { PlatformException, apiChannel, preferences } from '../platform';
+import { PlatformException, apiChannel } from '../platform';
 import type { ApiMethod } from '../platform/api_definitions';
 import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
 import type {
@@ -10,6 +10,7 @@ import type {
   VersionInfo,
 } from '../models/backend_records';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
+import { Settings } from './settings';
 
 /** A decoded object reply; a failed call yields `{ error }`. */
 export type ApiResult = JsonObject;
@@ -105,7 +106,7 @@ const inviteRecord = (item: JsonObject): InviteRecord => ({
 });
 
 async function storedPhone(): Promise<string | null> {
-  return preferences().getString('phone');
+  return Settings.phone();
 }
 
 type ApiArgument<M extends ApiMethod> = ArgumentOf<typeof API_CHANNEL, M>;
@@ -157,9 +158,7 @@ export class ApiService {
       logFailure('login', `token is not text: ${textForm(token)}`);
       return null;
     }
-    const prefs = preferences();
-    await prefs.setString('token', token ?? '');
-    await prefs.setString('phone', phone);
+    await Settings.saveSession(token ?? '', phone);
     return { token: token ?? '' };
   }
 
@@ -226,8 +225,6 @@ export class ApiService {
   }
 
   static async logout(): Promise<void> {
-    const prefs = preferences();
-    await prefs.remove('token');
-    await prefs.remove('phone');
+    await Settings.clearSession();
   }
 }

@@ -1,6 +1,5 @@
-import type { PlatformKey } from '../models/order';
+import { platformByPackage, type PlatformKey } from '../models/platform';
 import type { ScreenEvent, ScreenNode } from '../platform/screen_channel';
-import { PLATFORMS } from './platform_advisor';
 
 /** One offer as a platform app's screen shows it. */
 export interface ScreenOffer {
@@ -254,15 +253,13 @@ function numbered(keys: Map<string, number>, base: string): string {
   return seen === 1 ? base : `${base}#${seen}`;
 }
 
-const PLATFORM_BY_PACKAGE = new Map(PLATFORMS.map((p) => [p.packageName, p.key]));
-
 /**
  * The offers a platform app's window shows. Reads the texts and where they sit, never view ids
  * (those change between app versions): each card is a run of rows from its price line to its grab
  * button. A field that is missing, doubled or contradictory leaves its offer unreadable.
  */
 export function readScreen(event: ScreenEvent): ScreenReading {
-  const platform = PLATFORM_BY_PACKAGE.get(event.package) ?? null;
+  const platform = platformByPackage(event.package)?.key ?? null;
   const reading: ScreenReading = { package: event.package, platform, offers: [], unreadable: [] };
   if (platform === null || event.nodes.length === 0) return reading;
   const { items, top, bottom } = collect(event.nodes);

@@ -1,30 +1,4 @@
-import type { PlatformKey } from '../models/order';
-
-/** What the app knows of one delivery platform. */
-export interface PlatformInfo {
-  key: PlatformKey;
-  name: string;
-  packageName: string;
-  /** ARGB. */
-  color: number;
-}
-
-const MEITUAN: PlatformInfo = {
-  key: 'meituan',
-  name: '美团众包',
-  packageName: 'com.sankuai.meituan.dispatch.crowdsource',
-  color: 0xffff6b00,
-};
-
-const FENGNIAO: PlatformInfo = {
-  key: 'fengniao',
-  name: '蜂鸟众包',
-  packageName: 'me.ele.crowdsource',
-  color: 0xff2e7d32,
-};
-
-/** The two platforms in the order the app lists them. */
-export const PLATFORMS: readonly PlatformInfo[] = [MEITUAN, FENGNIAO];
+import { platformOf, type PlatformKey } from '../models/platform';
 
 interface Advice {
   platform: PlatformKey;
@@ -48,11 +22,6 @@ function adviceAt(now: Date): Advice {
   return { platform: 'fengniao', reason: '深夜蜂鸟订单相对多' };
 }
 
-/** Only the exact key "meituan" names the first platform; any other text ("Meituan", "") the second. */
-function infoOf(platform: PlatformKey): PlatformInfo {
-  return platform === 'meituan' ? MEITUAN : FENGNIAO;
-}
-
 /**
  * Which platform is worth running now, from the device clock in local time, and what each
  * platform key stands for. The two advice operations read the clock each on its own, so across
@@ -65,13 +34,13 @@ export class PlatformAdvisor {
   static getRecommendReason(): string {
     return adviceAt(new Date()).reason;
   }
-  static getPackageName(platform: PlatformKey): string {
-    return infoOf(platform).packageName;
+  static getPackageName(platform: string): string {
+    return platformOf(platform).packageName;
   }
-  static getPlatformName(platform: PlatformKey): string {
-    return infoOf(platform).name;
+  static getPlatformName(platform: string): string {
+    return platformOf(platform).name;
   }
-  static getPlatformColor(platform: PlatformKey): number {
-    return infoOf(platform).color;
+  static getPlatformColor(platform: string): number {
+    return platformOf(platform).color;
   }
 }

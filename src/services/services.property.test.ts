@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, replyArb } from '../../test/replies';
+import { answer, replyArb, type Reply } from '../../test/replies';
 import { API_CHANNEL, FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
@@ -9,6 +9,7 @@ import type { MethodOf } from '../platform/definitions';
 import { ApiService } from './api_service';
 import { FloatService } from './float_service';
 import { isJsonObject } from './json';
+import { PREFERENCE_KEYS } from './settings';
 
 const RUNS = 1000;
 let host: FakeHost;
@@ -20,7 +21,10 @@ beforeAll(() => {
 afterAll(() => vi.restoreAllMocks());
 beforeEach(() => {
   host = fakeHost();
-  installPlatform({ host, preferences: fakePreferences({ phone: '13800138000' }) });
+  installPlatform({
+    host,
+    preferences: fakePreferences({ [PREFERENCE_KEYS.phone]: '13800138000' }),
+  });
 });
 
 /** Every field of a decoded record is of its kind, whatever the host answered. */
@@ -130,41 +134,56 @@ describe(`ApiService under ${RUNS} generated replies per operation (${RUNS * api
   });
 });
 
-const floatOperations: [
-  MethodOf<typeof FLOAT_CHANNEL>,
-  () => Promise<unknown>,
-  (r: unknown) => boolean,
-][] = [
-  ['startFloat', () => FloatService.startFloat(), (r) => r === undefined],
-  ['stopFloat', () => FloatService.stopFloat(), (r) => r === undefined],
-  [
-    'requestOverlayPermission',
-    () => FloatService.requestOverlayPermission(),
-    (r) => r === undefined,
-  ],
-  ['canDrawOverlays', () => FloatService.canDrawOverlays(), (r) => typeof r === 'boolean'],
-  ['isFloatRunning', () => FloatService.isFloatRunning(), (r) => typeof r === 'boolean'],
+/** Each operation with the argument it must send: a misnamed method or key answers nothing. */
+const floatCommands: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<void>, unknown][] = [
+  ['startFloat', () => FloatService.startFloat(), { content: '等待订单...' }],
+  ['stopFloat', () => FloatService.stopFloat(), undefined],
+  ['requestOverlayPermission', () => FloatService.requestOverlayPermission(), undefined],
+];
+const floatFlags: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<boolean>, unknown][] = [
+  ['canDrawOverlays', () => FloatService.canDrawOverlays(), undefined],
+  ['isFloatRunning', () => FloatService.isFloatRunning(), undefined],
   [
     'launchSplitScreen',
     () => FloatService.launchSplitScreen('me.ele.crowdsource'),
-    (r) => typeof r === 'boolean',
+    { package: 'me.ele.crowdsource' },
   ],
 ];
 
-describe(`FloatService under ${RUNS} generated replies per operation (${RUNS * floatOperations.length} in all)`, () => {
-  it.each(floatOperations)(
-    '%s never throws and gives true only for a true answer',
-    async (method, run, ok) => {
+const floatReplies = fc.oneof(replyArb, fc.constant({ kind: 'raw' as const, value: true }));
+const isTrue = (reply: Reply) => reply.kind === 'raw' && reply.value === true;
+
+describe(`FloatService under ${RUNS} generated replies per operation`, () => {
+  it.each(floatFlags)(
+    '%s sends its argument and is true exactly when the host answers true',
+    async (method, run, argument) => {
       await fc.assert(
-        fc.asyncProperty(
-          fc.oneof(replyArb, fc.constant({ kind: 'raw' as const, value: true })),
-          async (reply) => {
-            host.on(FLOAT_CHANNEL, method, () => answer(reply));
-            const result = await run();
-            expect(ok(result)).toBe(true);
-            if (result === true) expect(reply).toEqual({ kind: 'raw', value: true });
-          },
-        ),
+        fc.asyncProperty(floatReplies, async (reply) => {
+          host.on(FLOAT_CHANNEL, method, () => answer(reply));
+          expect(await run()).toBe(isTrue(reply));
+          expect(host.callsOf(FLOAT_CHANNEL).at(-1)).toEqual({
+            channel: FLOAT_CHANNEL,
+            method,
+            argument,
+          });
+        }),
+        { numRuns: RUNS },
+      );
+    },
+  );
+
+  it.each(floatCommands)(
+    '%s sends its argument once and completes whatever the host answers',
+    async (method, run, argument) => {
+      await fc.assert(
+        fc.asyncProperty(floatReplies, async (reply) => {
+          host.on(FLOAT_CHANNEL, method, () => answer(reply));
+          const before = host.callsOf(FLOAT_CHANNEL).length;
+          await expect(run()).resolves.toBeUndefined();
+          expect(host.callsOf(FLOAT_CHANNEL).slice(before)).toEqual([
+            { channel: FLOAT_CHANNEL, method, argument },
+          ]);
+        }),
         { numRuns: RUNS },
       );
     },

@@ -1,6 +1,6 @@
 import { IonIcon, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
+import { DialogBox } from './dialog_box';
 import type { DialogFrameProps } from './dialog_handle';
-import './dialog_box.css';
 import './dialog.css';
 
 /** A material dialog's entrance and exit: the box fades and grows in place, the page dims. */
@@ -32,21 +32,13 @@ const enterAnimation = dialogAnimation(true);
 const leaveAnimation = dialogAnimation(false);
 
 export interface DialogProps extends DialogFrameProps {
-  /** An ionicons icon. */
-  icon: string;
+  /** An ionicons icon before the title. */
+  icon?: string;
   className?: string;
 }
 
-/** A centred dialog: icon and title, the body, and the buttons at the lower right. */
-export function Dialog({
-  handle,
-  dismissible,
-  icon,
-  title,
-  actions,
-  children,
-  className,
-}: DialogProps) {
+/** The app's dialog, over Ionic's modal: centred, the page dimmed behind it. */
+export function Dialog({ handle, dismissible, icon, className, ...box }: DialogProps) {
   return (
     <IonModal
       className={className ? `xl-dialog ${className}` : 'xl-dialog'}
@@ -56,14 +48,7 @@ export function Dialog({
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
     >
-      <div className="xl-dialog__box" role="dialog" aria-label={title}>
-        <div className="xl-dialog__title">
-          <IonIcon icon={icon} aria-hidden="true" />
-          <span>{title}</span>
-        </div>
-        <div className="xl-dialog__body">{children}</div>
-        <div className="xl-dialog__actions">{actions}</div>
-      </div>
+      <DialogBox role="dialog" icon={icon && <IonIcon icon={icon} aria-hidden="true" />} {...box} />
     </IonModal>
   );
 }

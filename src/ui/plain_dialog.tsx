@@ -1,7 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { DialogBox } from './dialog_box';
 import type { DialogFrameProps } from './dialog_handle';
 import { Icon } from './icon';
-import './dialog_box.css';
 import './plain_dialog.css';
 
 export interface PlainDialogProps extends DialogFrameProps {
@@ -10,39 +10,44 @@ export interface PlainDialogProps extends DialogFrameProps {
 }
 
 /**
- * The start screen's dialog, drawn without Ionic so the first screen loads nothing of it. It
- * looks and answers like `Dialog`: closed any way other than `close`, it gives the fallback.
+ * The start screen's dialog, the browser's own modal `<dialog>` so the first screen loads nothing
+ * of Ionic: it traps focus, sits in the top layer and answers Escape by itself. It answers like
+ * `Dialog`: closed any way other than `close`, it gives the fallback.
  */
-export function PlainDialog({
-  handle,
-  dismissible,
-  icon,
-  title,
-  actions,
-  children,
-}: PlainDialogProps) {
+export function PlainDialog({ handle, dismissible, icon, ...box }: PlainDialogProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const wanted = useRef(false);
   const { open, onDismissed } = handle;
-  // Closed by `close`: hand the answer over once the box is gone.
   useEffect(() => {
-    if (!open) onDismissed();
-  }, [open, onDismissed]);
-  if (!open) return null;
+    const dialog = ref.current;
+    wanted.current = open;
+    if (!dialog) return;
+    if (open && !dialog.open) dialog.showModal();
+    // Its "close" event hands the answer over.
+    if (!open && dialog.open) dialog.close();
+  }, [open]);
   return (
-    <div
-      className="xl-plain-dialog xl-plain-dialog--open"
+    <dialog
+      ref={ref}
+      className="xl-plain-dialog"
+      aria-label={box.title}
+      onCancel={(event) => {
+        if (!dismissible) event.preventDefault();
+      }}
+      onClose={(event) => {
+        // Without a recent tap the browser lets Escape close even a dialog that refuses it; one
+        // that must be answered comes straight back.
+        if (!dismissible && wanted.current) event.currentTarget.showModal();
+        else onDismissed();
+      }}
       onClick={(event) => {
-        if (dismissible && event.target === event.currentTarget) onDismissed();
+        // The box fills the element, so a click on the element itself landed on the backdrop.
+        if (dismissible && event.target === event.currentTarget) event.currentTarget.close();
       }}
     >
-      <div className="xl-dialog__box" role="dialog" aria-modal="true" aria-label={title}>
-        <div className="xl-dialog__title">
-          <Icon path={icon} size={24} />
-          <span>{title}</span>
-        </div>
-        <div className="xl-dialog__body">{children}</div>
-        <div className="xl-dialog__actions">{actions}</div>
-      </div>
-    </div>
+      {/* Closed, it holds nothing, so its texts are not on the page twice. */}
+      {open && <DialogBox icon={<Icon path={icon} size={24} />} {...box} />}
+    </dialog>
   );
 }
 

@@ -1,24 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderInApp } from '../../test/harness';
-import { Order, type OrderFields } from '../models/order';
+import { makeOrder as order } from '../../test/orders';
 import { OrderCard, ScoreBadge } from './order_card';
-
-const ORDER_001: OrderFields = {
-  id: '001',
-  price: 12.5,
-  pickupDistance: 0.8,
-  deliveryDistance: 1.2,
-  timeLimit: 30,
-  merchantName: '麦当劳（人民广场店）',
-  address: '南京东路888号',
-  merchantLat: 31.2304,
-  merchantLng: 121.4737,
-  customerLat: 31.235,
-  customerLng: 121.48,
-};
-
-const order = (changes: Partial<OrderFields> = {}) => new Order({ ...ORDER_001, ...changes });
 const text = (selector: string) =>
   [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 

@@ -1,90 +1,65 @@
 import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } from '@mdi/js';
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
-import type { Order, PlatformKey } from '../models/order';
+import type { Order } from '../models/order';
 import { gradeOf } from '../models/order_grade';
-import { BRAND, GRADE_COLORS, GREEN, ORANGE, cssColor } from '../theme';
+import { knownPlatform } from '../models/platform';
+import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
 import './order_card.css';
 
-const BLUE = 0xff2196f3;
-
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
 export function _AddressRow({
-  color,
+  tone,
   label,
   text,
   distance,
 }: {
-  color: number;
+  tone: Tone;
   label: string;
   text: string;
   distance: number;
 }) {
   return (
     <div className="address-row">
-      <span className="address-row__label" style={{ background: cssColor(color) }}>
-        {label}
-      </span>
+      <span className={`address-row__label tone--${tone}`}>{label}</span>
       <span className="address-row__text">{text}</span>
       <span className="address-row__distance">{oneDecimal(distance)}km</span>
     </div>
   );
 }
 
-function grade(hourlyRate: number): { word: string; color: number } {
+function grade(hourlyRate: number): { word: string; tone: Tone } {
   const { word, tone } = gradeOf(hourlyRate);
-  return { word, color: GRADE_COLORS[tone] };
+  return { word, tone: GRADE_TONES[tone] };
 }
 
 /** The rating pill: grade word and the hourly rate in yuan. */
 export function ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
-  const { word, color } = grade(hourlyRate);
+  const { word, tone } = grade(hourlyRate);
   return (
-    <span
-      className="score-badge"
-      style={{
-        color: cssColor(color),
-        borderColor: cssColor(color),
-        background: cssColor(color, 0.1),
-      }}
-    >
+    <span className={`score-badge tone--${tone}`}>
       <b>{word}</b> ¥{wholeNumber(hourlyRate)}/h
     </span>
   );
 }
 
-const PLATFORM_BADGES: Record<string, { text: string; color: number; fill: number }> = {
-  meituan: { text: '美团', color: 0xffff6b00, fill: 0xfffff0e0 },
-  fengniao: { text: '蜂鸟', color: 0xff2e7d32, fill: 0xffe8f5e9 },
-};
-
 /** The platform's short name on its colours; an order of no known platform shows nothing. */
-export function _PlatformBadge({ platform }: { platform: PlatformKey }) {
-  const badge = Object.hasOwn(PLATFORM_BADGES, platform) ? PLATFORM_BADGES[platform] : undefined;
-  if (!badge) return null;
+export function _PlatformBadge({ platform }: { platform: string }) {
+  const info = knownPlatform(platform);
+  if (!info) return null;
   return (
-    <span
-      className="platform-badge"
-      style={{ color: cssColor(badge.color), background: cssColor(badge.fill) }}
-    >
-      {badge.text}
+    <span className="platform-badge" data-platform={info.key}>
+      {info.shortName}
     </span>
   );
 }
 
 /** A hint read from the address, tinted in its colour. */
-export function _InfoTag({ icon, text, color }: { icon: string; text: string; color: number }) {
+export function _InfoTag({ icon, text, tone }: { icon: string; text: string; tone: Tone }) {
   return (
-    <span
-      className="info-tag"
-      style={{
-        color: cssColor(color),
-        background: cssColor(color, 0.1),
-        borderColor: cssColor(color, 0.3),
-      }}
-    >
+    <span className={`info-tag tone--${tone}`}>
       <Icon path={icon} size={14} />
       {text}
     </span>
@@ -111,33 +86,24 @@ export const OrderCard = memo(function OrderCard({
   return (
     <article className="order-card" data-order-id={order.id}>
       <div className="order-card__header">
-        <span className="order-card__price" style={{ color: cssColor(BRAND) }}>
-          {money(order.price)}
-        </span>
+        <span className="order-card__price">{money(order.price)}</span>
         <_PlatformBadge platform={order.platform} />
         {order.live && <span className="live-badge">实时</span>}
         <span className="order-card__spacer" />
         <ScoreBadge hourlyRate={order.hourlyRate} />
       </div>
       <_AddressRow
-        color={BLUE}
+        tone="blue"
         label="取"
         text={order.merchantName}
         distance={order.pickupDistance}
       />
-      <_AddressRow
-        color={GREEN}
-        label="送"
-        text={order.address}
-        distance={order.deliveryDistance}
-      />
+      <_AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
       {hasTags && (
         <div className="order-card__tags">
-          {floor !== null && <_InfoTag icon={mdiStairs} text={floor} color={BLUE} />}
-          {order.hasElevator && (
-            <_InfoTag icon={mdiElevatorPassenger} text="有电梯" color={GREEN} />
-          )}
-          {order.hasDifficulty && <_InfoTag icon={mdiAlertOutline} text="难送" color={ORANGE} />}
+          {floor !== null && <_InfoTag icon={mdiStairs} text={floor} tone="blue" />}
+          {order.hasElevator && <_InfoTag icon={mdiElevatorPassenger} text="有电梯" tone="green" />}
+          {order.hasDifficulty && <_InfoTag icon={mdiAlertOutline} text="难送" tone="orange" />}
         </div>
       )}
       <div className="order-card__footer">

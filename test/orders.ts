@@ -1,0 +1,11 @@
+/** One order factory for every test: demonstration order 001 with the fields a test changes. */
+import { Order, type OrderFields } from '../src/models/order';
+import { demonstrationOrders } from '../src/providers/order_provider';
+
+const [first] = demonstrationOrders();
+if (!first) throw new Error('the demonstration list is empty');
+/** 001: ¥12.5, 0.8 km to 麦当劳（人民广场店）, 1.2 km on to 南京东路888号, 30 minutes, no platform. */
+export const ORDER_001: OrderFields = { ...first, platform: undefined };
+
+export const makeOrder = (changes: Partial<OrderFields> = {}) =>
+  new Order({ ...ORDER_001, ...changes });
