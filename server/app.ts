@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { TEXT_ASSET } from '../build/precompress_plugin';
 import { accountOperations } from './accounts';
 import { adminRoutes } from './admin';
 import { authorizer } from './auth';
@@ -154,7 +155,23 @@ export async function buildServer(
   }
 
   if (config.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(config.staticDir), wildcard: false });
+    await app.register(fastifyStatic, {
+      root: resolve(config.staticDir),
+      wildcard: false,
+      // The build writes a brotli and a gzip copy of every text asset (build/precompress_plugin.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        const served = path.replace(/\.(br|gz)$/, '');
+        // Every name under assets/ carries its content's hash, so a browser may keep it for good; the page
+        // that names them is asked about again on every start.
+        response.setHeader(
+          'Cache-Control',
+          /\/assets\//.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        if (TEXT_ASSET.test(served)) response.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
     // The app's own routes (/home, /login, …) are client-side: serve the page for them.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
