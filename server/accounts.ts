@@ -39,7 +39,7 @@ function newInviteCode(): string {
 export type OnFirstLogin = (rider: Rider, inviteCode: string) => void;
 
 export function accountOperations(
-  { db, config, sms, secrets, now, log }: Deps,
+  { db, config, sms, secrets, now, log, cache }: Deps,
   onFirstLogin: OnFirstLogin = () => {},
 ): Pick<OperationTable, 'sendSms' | 'login' | 'getVersion'> {
   const codeOf = db.prepare<[string], CodeRow>(
@@ -111,6 +111,8 @@ export function accountOperations(
     }
     const token = newToken();
     addSession.run(hashToken(token), rider.id, isoTime(now()));
+    // Dropping is always safe, so it need not wait for the commit.
+    cache.riders.dropRider(rider.id);
     return token;
   });
 

@@ -1,12 +1,19 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { TEXT_ASSET } from '../build/precompress_plugin';
 import { accountOperations } from './accounts';
 import { adminRoutes } from './admin';
 import { authorizer } from './auth';
+import { ChatTails, RiderCache } from './cache';
 import { chatOperations } from './chat';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
@@ -26,6 +33,30 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Also hands each code to this sender (tests watch what a gateway would get). */
   alsoSendTo?: SmsSender;
+}
+
+/** The chat's poll for newer messages. */
+const POLL_PATH = '/api/host/getChatHistory';
+
+/**
+ * Every signed-in rider polls the chat every 4 seconds: at the usual level its two lines per poll
+ * would drown the log and cost a sixth of the poll's time, so it logs them at debug. A failed
+ * poll is still logged as an error.
+ */
+class PollAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    if (request.url !== POLL_PATH) return super.incomingRequest(request, reply);
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error || request.url !== POLL_PATH) return super.requestCompleted(error, request, reply);
+    reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }
 
 /** Chinese reasons for the framework's own refusals of malformed requests. */
@@ -49,6 +80,7 @@ export async function buildServer(
   mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    logController: new PollAtDebug(),
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -71,6 +103,7 @@ export async function buildServer(
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', () => void db.close());
   const outbox = devOutbox();
+  const now = options.now ?? Date.now;
   const deps: Deps = {
     db,
     config,
@@ -83,8 +116,9 @@ export async function buildServer(
         }
       : outbox,
     secrets: loadSecrets(config.dataDir),
-    now: options.now ?? Date.now,
+    now,
     log: app.log,
+    cache: { riders: new RiderCache(now), chat: new ChatTails() },
   };
 
   // Every failure answers JSON with "error"; a stack never leaves the process.
@@ -112,7 +146,7 @@ export async function buildServer(
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
   };
-  const authorize = authorizer(db);
+  const authorize = authorizer(db, deps.cache.riders);
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>
     app.post(
       `/api/host/${method}`,

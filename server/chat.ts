@@ -9,6 +9,7 @@ import {
   type Deps,
   type OperationTable,
 } from './operation';
+import type { ChatRow, ChatTails } from './cache';
 
 /** The longest chat message a rider may send, in letters. */
 export const MESSAGE_LETTERS = 1000;
@@ -42,38 +43,39 @@ export function autoReply(message: string): string | undefined {
   return AUTO_REPLIES.find(([topic]) => message.includes(topic))?.[1];
 }
 
-interface ChatRow {
-  id: number;
-  role: string;
-  content: string;
-  created_at: string;
-}
-
 export function chatOperations({
   db,
   now,
+  cache,
 }: Deps): Pick<OperationTable, 'getChatHistory' | 'sendChatMessage'> {
   const history = db.prepare<[number, number], ChatRow>(
     `SELECT id, role, content, created_at FROM chat_messages
      WHERE rider_id = ? AND id > ? ORDER BY id`,
   );
-  const addMessage = db.prepare<[number, string, string, string]>(
-    'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
+  const newest = db.prepare<[number, number], ChatRow>(
+    `SELECT id, role, content, created_at FROM chat_messages
+     WHERE rider_id = ? ORDER BY id DESC LIMIT ?`,
   );
-  const store = (riderId: number, role: string, content: string) =>
-    Number(addMessage.run(riderId, role, content, isoTime(now())).lastInsertRowid);
-  const exchange = db.transaction((riderId: number, content: string, reply?: string) => {
-    const messageId = store(riderId, 'user', content);
+  const { insert, remember } = messageWriter(db, cache.chat, now);
+  const storeExchange = db.transaction((riderId: number, content: string, reply?: string) => {
+    const message = insert(riderId, 'user', content);
     // Stored too, so that a reopened chat shows the whole conversation.
-    return reply
-      ? { message_id: messageId, replied: true, reply, reply_id: store(riderId, 'bot', reply) }
-      : { message_id: messageId, replied: false };
+    return { message, answer: reply ? insert(riderId, 'bot', reply) : undefined };
   });
+  const exchange = (riderId: number, content: string, reply?: string) => {
+    const { message, answer } = storeExchange(riderId, content, reply);
+    remember(riderId, message);
+    if (!answer) return { message_id: message.id, replied: false };
+    remember(riderId, answer);
+    return { message_id: message.id, replied: true, reply, reply_id: answer.id };
+  };
 
   return {
     getChatHistory: riderOperation<'getChatHistory'>({
       schema: argumentMap({ phone: text(32), afterId: wholeNumber(0) }),
-      run: ({ afterId }, rider) => history.all(rider.id, afterId),
+      run: ({ afterId }, rider) =>
+        cache.chat.after(rider.id, afterId, (limit) => newest.all(rider.id, limit)) ??
+        history.all(rider.id, afterId),
     }),
 
     sendChatMessage: riderOperation<'sendChatMessage'>({
@@ -90,15 +92,33 @@ export function chatOperations({
   };
 }
 
-/** Adds a staff answer to a rider's chat (the admin route): its id, or undefined for an unknown phone. */
-export function staffReply({ db, now }: Deps) {
-  const riderId = db.prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?');
-  const addMessage = db.prepare<[number, string, string]>(
-    "INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, 'staff', ?, ?)",
+/**
+ * The one way a chat message is stored: `insert` writes the row, `remember` (once the write has
+ * committed) adds it to the rider's tail in memory.
+ */
+function messageWriter(db: Deps['db'], tails: ChatTails, now: () => number) {
+  const addMessage = db.prepare<[number, string, string, string]>(
+    'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
   );
+  return {
+    insert(riderId: number, role: string, content: string): ChatRow {
+      const created_at = isoTime(now());
+      const id = Number(addMessage.run(riderId, role, content, created_at).lastInsertRowid);
+      return { id, role, content, created_at };
+    },
+    remember: (riderId: number, row: ChatRow) => tails.append(riderId, row),
+  };
+}
+
+/** Adds a staff answer to a rider's chat (the admin route): its id, or undefined for an unknown phone. */
+export function staffReply({ db, now, cache }: Deps) {
+  const riderId = db.prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?');
+  const { insert, remember } = messageWriter(db, cache.chat, now);
   return (phone: string, content: string): number | undefined => {
     const rider = riderId.get(phone);
     if (!rider) return undefined;
-    return Number(addMessage.run(rider.id, content, isoTime(now())).lastInsertRowid);
+    const row = insert(rider.id, 'staff', content);
+    remember(rider.id, row);
+    return row.id;
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { ChatTails, RiderCache } from './cache';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import type { SmsSender } from './sms';
@@ -25,6 +26,8 @@ export interface Deps {
   /** Milliseconds since the epoch; tests move it instead of waiting. */
   now: () => number;
   log: FastifyBaseLogger;
+  /** What the process keeps in front of the database; one set per server. */
+  cache: { riders: RiderCache; chat: ChatTails };
 }
 
 export interface Rider {
