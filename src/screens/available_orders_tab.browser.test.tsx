@@ -11,7 +11,10 @@ let fakes: ReturnType<typeof installFakes>;
 
 const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim());
-const acceptButtons = () => document.querySelectorAll('.order-card__accept');
+const acceptButtons = () =>
+  [...document.querySelectorAll<HTMLElement>('.order-card__accept')].filter((b) =>
+    b.checkVisibility(),
+  );
 const takeAll = () => page.getByRole('button', { name: /^一键接单/ });
 const familiar = () => fakes.preferences.peek(PREFERENCE_KEYS.familiarMerchants);
 
@@ -94,7 +97,7 @@ describe('smart recommendation card', () => {
 });
 
 describe('available orders', () => {
-  it('takes one order, leaving the other cards untouched', async () => {
+  it('takes one order, leaving the other cards untouched, and hides the rest at capacity', async () => {
     await openOrderBoard();
     const rendered = vi.spyOn(Order.prototype, 'hourlyRate', 'get');
     const card001 = page.getByRole('article').filter({ hasText: '麦当劳' });
@@ -105,9 +108,10 @@ describe('available orders', () => {
     expect(familiar()).toEqual(['麦当劳（人民广场店）']);
     // Only a card whose inputs changed is drawn again; the three left kept theirs.
     expect(rendered).not.toHaveBeenCalled();
+    // Reaching capacity hides the buttons through the list alone: no card is drawn again.
     orderProvider().setMaxCapacity(1);
     await expect.poll(() => acceptButtons().length).toBe(0);
-    expect(rendered).toHaveBeenCalled();
+    expect(rendered).not.toHaveBeenCalled();
   });
 
   it('raises the capacity from the dialog, and a cancelled dialog changes nothing', async () => {

@@ -1,5 +1,4 @@
 import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } from '@mdi/js';
-import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Order } from '../models/order';
 import { gradeOf } from '../models/order_grade';
@@ -113,9 +112,10 @@ export const OrderCard = memo(function OrderCard({
         {order.isHighRisk && <span className="order-card__risk">⚠️ 超时风险</span>}
         <span className="order-card__spacer" />
         {showAcceptButton && onAccept && (
-          <IonButton className="order-card__accept" size="small" onClick={onAccept}>
+          // A plain button: a thousand framework buttons cost the board most of its build time.
+          <button type="button" className="order-card__accept" onClick={onAccept}>
             接单
-          </IonButton>
+          </button>
         )}
       </div>
     </article>
