@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes } from '../../test/harness';
+import { makeOrder } from '../../test/orders';
 import { openedOverlay, snackBarText } from '../../test/ionic';
 import { cardIds, moveSlider, openOrderBoard, sliderLabel } from '../../test/order_board';
 import { Order } from '../models/order';
@@ -97,6 +98,25 @@ describe('smart recommendation card', () => {
 });
 
 describe('available orders', () => {
+  it('draws only the cards near the view of a thousand, and the rest as it scrolls', async () => {
+    await openOrderBoard();
+    const store = orderProvider();
+    store.setLiveOrders(
+      Array.from({ length: 1000 }, (_, i) =>
+        makeOrder({ id: `L${i}`, live: true, price: 5 + (i % 37) }),
+      ),
+    );
+    const ranked = store.sortedOrders.map((o) => o.id);
+    await expect.poll(() => cardIds()[0]).toBe(ranked[0]);
+    const drawn = cardIds();
+    expect(drawn.length).toBeLessThan(30);
+    expect(drawn).toEqual(ranked.slice(0, drawn.length));
+
+    await document.querySelector('ion-content.available-orders')?.scrollToBottom(0);
+    await expect.poll(() => cardIds().at(-1)).toBe(ranked.at(-1));
+    expect(cardIds().length).toBeLessThan(30);
+  });
+
   it('takes one order, leaving the other cards untouched, and hides the rest at capacity', async () => {
     await openOrderBoard();
     const rendered = vi.spyOn(Order.prototype, 'hourlyRate', 'get');
