@@ -47,7 +47,7 @@ export default defineConfig({
       name: 'split screen',
       metadata: { platformApp: 'com.sankuai.meituan.dispatch.crowdsource' },
       use: { baseURL: `http://127.0.0.1:${splitPort}` },
-      testIgnore: ['bundle_budget.spec.ts', 'split_screen.spec.ts'],
+      testIgnore: ['bundle_budget.e2e.ts', 'split_screen.e2e.ts', 'live_offers.e2e.ts'],
     },
   ],
   webServer: [

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openFresh, openedOverlay } from './helpers';
+
+/** Offers as automation draws them in the simulated app: no field is handed to 迅岚 directly. */
+type Draft = {
+  platform: 'meituan' | 'fengniao';
+  price?: number;
+  pickupKm?: number;
+  deliveryKm?: number;
+  minutes?: number;
+  merchant?: string;
+  address?: string;
+};
+
+const HAIDILAO: Draft = {
+  platform: 'meituan',
+  price: 18,
+  pickupKm: 1.5,
+  deliveryKm: 2.0,
+  minutes: 40,
+  merchant: '海底捞（淮海路店）',
+  address: '徐家汇中心广场',
+};
+
+const pane = (page: Page) => page.locator('[data-host="platform-app"]');
+const floatContent = (page: Page) => page.evaluate(() => window.xunlanHost!.state().floatContent);
+const pushOffer = (page: Page, draft: Draft) =>
+  page.evaluate((d) => window.xunlanHost!.pushOffer(d), draft);
+const removeOffer = (page: Page, id: string) =>
+  page.evaluate((offer) => window.xunlanHost!.removeOffer(offer), id);
+const liveCards = (page: Page, list: 'available-orders' | 'accepted-orders', merchant: string) =>
+  page.locator(`.${list} article[data-order-id^="live:"]`).filter({ hasText: merchant });
+
+test('offers drawn in 美团众包 beside 迅岚 reach the bubble and the board, and a grab there moves one to 我的订单', async ({
+  page,
+}) => {
+  await openFresh(page, '/home');
+  await page.evaluate(() => {
+    window.xunlanHost!.setPermission('accessibility', true);
+    window.xunlanHost!.setPermission('overlay', true);
+  });
+  await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
+  await expect.poll(() => floatContent(page)).toBe('等待订单...');
+  await page.getByRole('button', { name: '分屏接单' }).click();
+  const menu = await openedOverlay(page, 'ion-popover');
+  await menu.getByText('美团众包').click();
+  await expect(pane(page)).toBeVisible();
+  await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
+  await page.getByRole('tab', { name: '任务广场' }).click();
+
+  const first = await pushOffer(page, HAIDILAO);
+  await expect.poll(() => floatContent(page), { timeout: 1000 }).toBe('优质 ¥70/h · ¥18.0');
+  const onBoard = liveCards(page, 'available-orders', '海底捞（淮海路店）');
+  await expect(onBoard).toHaveCount(1);
+  await expect(onBoard.locator('.live-badge')).toHaveText('实时');
+
+  // A card the reader cannot read fully might be the best one: the rider is told to look.
+  const blurred = await pushOffer(page, {
+    ...HAIDILAO,
+    price: undefined,
+    merchant: '喜茶（来福士店）',
+  });
+  await expect.poll(() => floatContent(page), { timeout: 1000 }).toBe('看不清，请自己判断');
+  await expect(liveCards(page, 'available-orders', '喜茶（来福士店）')).toHaveCount(0);
+  await removeOffer(page, blurred);
+  await expect.poll(() => floatContent(page), { timeout: 1000 }).toBe('优质 ¥70/h · ¥18.0');
+
+  await removeOffer(page, first);
+  await expect(onBoard).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(() => floatContent(page), { timeout: 1000 }).toBe('等待订单...');
+
+  const grabbed = await pushOffer(page, { ...HAIDILAO, merchant: '小杨生煎（吴江路店）' });
+  await expect(liveCards(page, 'available-orders', '小杨生煎（吴江路店）')).toHaveCount(1);
+  await pane(page)
+    .locator(`[data-offer-id="${grabbed}"]`)
+    .getByRole('button', { name: '抢单' })
+    .click();
+  await expect(liveCards(page, 'available-orders', '小杨生煎（吴江路店）')).toHaveCount(0);
+  await page.getByRole('tab', { name: '我的订单' }).click();
+  const taken = liveCards(page, 'accepted-orders', '小杨生煎（吴江路店）');
+  await expect(taken).toHaveCount(1);
+  // Its card keeps showing "抢单成功" as the countdown ticks on: still only once.
+  const countdown = pane(page).locator(`[data-offer-id="${grabbed}"]`);
+  const before = await countdown.textContent();
+  await expect(countdown).not.toHaveText(before!);
+  await expect(taken).toHaveCount(1);
+});
