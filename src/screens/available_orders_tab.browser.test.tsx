@@ -112,7 +112,9 @@ describe('available orders', () => {
     expect(drawn.length).toBeLessThan(30);
     expect(drawn).toEqual(ranked.slice(0, drawn.length));
 
-    await document.querySelector('ion-content.available-orders')?.scrollToBottom(0);
+    await document
+      .querySelector<HTMLIonContentElement>('ion-content.available-orders')
+      ?.scrollToBottom(0);
     await expect.poll(() => cardIds().at(-1)).toBe(ranked.at(-1));
     expect(cardIds().length).toBeLessThan(30);
   });
