@@ -7,6 +7,7 @@ import { accountOperations } from './accounts';
 import { adminRoutes } from './admin';
 import { authorizer } from './auth';
 import { chatOperations } from './chat';
+import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -109,6 +110,7 @@ export async function buildServer(
     ...chatOperations(deps),
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
+    ...incomeOperations(deps),
   };
   const authorize = authorizer(db);
   for (const [method, op] of Object.entries(operations)) {

@@ -1,4 +1,6 @@
 import { PlatformException, apiChannel, preferences } from '../platform';
+import type { Order } from '../models/order';
+import { decodeIncome, type IncomeStats } from './income';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 
 /** A decoded object reply; a failed call yields `{ error }`. */
@@ -130,6 +132,38 @@ export class ApiService {
     if (!phone) return null;
     const reply = await ApiService._call('getInviteStats', { phone });
     return 'error' in reply ? null : reply;
+  }
+
+  /** Records a delivered order against the signed-in rider; false when it was not recorded. */
+  static async recordDelivery(
+    order: Order,
+    acceptedAt: number,
+    deliveredAt: number,
+  ): Promise<boolean> {
+    const phone = await storedPhone();
+    if (!phone) return false;
+    const reply = await ApiService._call('recordDelivery', {
+      phone,
+      orderId: order.id,
+      price: order.price,
+      platform: order.platform,
+      pickupDistance: order.pickupDistance,
+      deliveryDistance: order.deliveryDistance,
+      acceptedAt,
+      deliveredAt,
+    });
+    return !('error' in reply);
+  }
+
+  /** The signed-in rider's real income; null when it cannot be had. */
+  static async getIncome(): Promise<IncomeStats | null> {
+    const phone = await storedPhone();
+    if (!phone) return null;
+    const reply = await ApiService._call('getIncome', { phone });
+    if ('error' in reply) return null;
+    const stats = decodeIncome(reply);
+    if (!stats) logFailure('getIncome', `unexpected reply: ${textForm(reply)}`);
+    return stats;
   }
 
   static async isLoggedIn(): Promise<boolean> {

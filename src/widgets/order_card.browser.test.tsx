@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderInApp } from '../../test/harness';
 import { Order, type OrderFields } from '../models/order';
+import { DEFAULT_BARS, gradeRate } from '../models/grading';
 import { OrderCard, _ScoreBadge } from './order_card';
 
 const ORDER_001: OrderFields = {
@@ -115,7 +116,7 @@ describe('_ScoreBadge', () => {
     [24.9, '较差 ¥25/h'],
     [Number.NaN, '较差 ¥--/h'],
   ])('grades an hourly rate of %f as %s', async (rate, shown) => {
-    renderInApp(<_ScoreBadge hourlyRate={rate} />);
+    renderInApp(<_ScoreBadge grade={gradeRate(rate, false, DEFAULT_BARS)} />);
     await expect.element(page.getByText(shown.split(' ')[0])).toBeVisible();
     expect(text('.score-badge')).toEqual([shown]);
   });

@@ -1,16 +1,18 @@
 import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } from '@mdi/js';
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
+import { useRiderBars } from '../hooks/use_rider_bars';
+import { gradeOrder, type Grade } from '../models/grading';
 import type { Order, PlatformKey } from '../models/order';
 import { BRAND, cssColor } from '../theme';
 import { Icon } from '../ui/icon';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
+import { TONE_COLORS, rateText } from '../ui/grade';
 import './order_card.css';
 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
 const ORANGE = 0xffff9800;
-const RED = 0xfff44336;
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
 export function _AddressRow({
@@ -35,16 +37,9 @@ export function _AddressRow({
   );
 }
 
-/** The grade of an hourly rate; a rate that is not a number compares below both bounds. */
-function grade(hourlyRate: number): { word: string; color: number } {
-  if (hourlyRate >= 40) return { word: '优质', color: GREEN };
-  if (hourlyRate >= 25) return { word: '一般', color: ORANGE };
-  return { word: '较差', color: RED };
-}
-
-/** The rating pill: grade word and the hourly rate in yuan. */
-export function _ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
-  const { word, color } = grade(hourlyRate);
+/** The rating pill: grade word and the hourly figure, in the grade's tone. */
+export function _ScoreBadge({ grade }: { grade: Grade }) {
+  const color = TONE_COLORS[grade.tone];
   return (
     <span
       className="score-badge"
@@ -54,7 +49,7 @@ export function _ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
         background: cssColor(color, 0.1),
       }}
     >
-      <b>{word}</b> ¥{wholeNumber(hourlyRate)}/h
+      <b>{grade.word}</b> {rateText(grade)}
     </span>
   );
 }
@@ -99,6 +94,10 @@ export interface OrderCardProps {
   order: Order;
   onAccept?: () => void;
   showAcceptButton: boolean;
+  /** Marks a taken order delivered; the "已送达" button shows only with it. */
+  onDeliver?: () => void;
+  /** While a delivery is being recorded its button stays pressed down. */
+  delivering?: boolean;
 }
 
 /**
@@ -109,7 +108,10 @@ export const OrderCard = memo(function OrderCard({
   order,
   onAccept,
   showAcceptButton,
+  onDeliver,
+  delivering = false,
 }: OrderCardProps) {
+  const bars = useRiderBars();
   const floor = order.floorInfo;
   const hasTags = floor !== null || order.hasElevator || order.hasDifficulty;
   return (
@@ -120,7 +122,7 @@ export const OrderCard = memo(function OrderCard({
         </span>
         <_PlatformBadge platform={order.platform} />
         <span className="order-card__spacer" />
-        <_ScoreBadge hourlyRate={order.hourlyRate} />
+        <_ScoreBadge grade={gradeOrder(order, bars)} />
       </div>
       <_AddressRow
         color={BLUE}
@@ -152,6 +154,16 @@ export const OrderCard = memo(function OrderCard({
         {showAcceptButton && onAccept && (
           <IonButton className="order-card__accept" size="small" onClick={onAccept}>
             接单
+          </IonButton>
+        )}
+        {onDeliver && (
+          <IonButton
+            className="order-card__deliver"
+            size="small"
+            disabled={delivering}
+            onClick={onDeliver}
+          >
+            已送达
           </IonButton>
         )}
       </div>
