@@ -23,6 +23,7 @@ async function installEdges(): Promise<void> {
   }
   // Only the benchmark build has this: it loads generated orders for timing the board.
   if (import.meta.env.MODE === 'bench') await import('../bench/board_hooks');
+  if (import.meta.env.MODE === 'bench') await import('../bench/stop_order_hooks');
 }
 
 /**

@@ -74,7 +74,8 @@ export function fastestVisits(orders: readonly Order[], start: Point): Visit[] {
   for (let a = 0; a < stops; a++)
     for (let b = 0; b < stops; b++) dist[a * stops + b] = haversineKm(points[a]!, points[b]!);
 
-  // A state's key is collected | delivered << n; every step adds a bit, so keys only grow.
+  // A state's key is collected | delivered << n, so bit s stands for stop s; every step adds a
+  // bit, so keys only grow.
   const keys = 1 << stops;
   const cost = new Float64Array(keys * stops).fill(Infinity);
   const from = new Int16Array(keys * stops).fill(-1);
@@ -84,7 +85,9 @@ export function fastestVisits(orders: readonly Order[], start: Point): Visit[] {
     const collected = key & all;
     const delivered = key >> n;
     if ((delivered & ~collected) !== 0) continue;
-    for (let last = 0; last < stops; last++) {
+    // The last stop is one already made: a bit of the key, bit by bit.
+    for (let rest = key; rest !== 0; rest &= rest - 1) {
+      const last = 31 - Math.clz32(rest & -rest);
       const here = cost[key * stops + last]!;
       if (here === Infinity) continue;
       for (let i = 0; i < n; i++) {
