@@ -265,7 +265,10 @@ export class OrderProvider {
     if (count === 0) return result;
     // An order the rider's bars rule out is never recommended; it is still on offer to take.
     const bars = riderBars().current;
-    const taken = ranked.map((order) => isUnworthy(order, bars));
+    const taken =
+      bars.minPrice === null && bars.costPerKm <= 0
+        ? new Array<boolean>(count).fill(false)
+        : ranked.map((order) => isUnworthy(order, bars));
     let previous: Order | undefined;
     while (result.length < this.recommendCount) {
       let bestTotal = -Infinity;

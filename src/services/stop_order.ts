@@ -85,23 +85,20 @@ export function fastestVisits(orders: readonly Order[], start: Point): Visit[] {
     const collected = key & all;
     const delivered = key >> n;
     if ((delivered & ~collected) !== 0) continue;
+    // The stops still open: every pick-up not made, and the drop-off of every order in hand.
+    const open = (~collected & all) | ((collected & ~delivered) << n);
+    const base = key * stops;
     // The last stop is one already made: a bit of the key, bit by bit.
-    for (let rest = key; rest !== 0; rest &= rest - 1) {
-      const last = 31 - Math.clz32(rest & -rest);
-      const here = cost[key * stops + last]!;
+    for (let made = key; made !== 0; made &= made - 1) {
+      const last = 31 - Math.clz32(made & -made);
+      const here = cost[base + last]!;
       if (here === Infinity) continue;
-      for (let i = 0; i < n; i++) {
-        let nextKey: number;
-        let next: number;
-        if (!(collected & (1 << i))) {
-          nextKey = key | (1 << i);
-          next = i;
-        } else if (!(delivered & (1 << i))) {
-          nextKey = key | (1 << (n + i));
-          next = n + i;
-        } else continue;
-        const total = here + dist[last * stops + next]!;
-        const slot = nextKey * stops + next;
+      const row = last * stops;
+      for (let moves = open; moves !== 0; moves &= moves - 1) {
+        const bit = moves & -moves;
+        const next = 31 - Math.clz32(bit);
+        const total = here + dist[row + next]!;
+        const slot = (key | bit) * stops + next;
         if (total < cost[slot]!) {
           cost[slot] = total;
           from[slot] = last;
