@@ -73,9 +73,13 @@ class RiderBarsHolder {
 
   /** Reads the stored bars once; later calls wait for the same read. */
   load(): Promise<void> {
-    this.#loading ??= readRiderBars().then((bars) => {
-      if (!this.#saved) this.#set(bars);
-    });
+    this.#loading ??= readRiderBars().then(
+      (bars) => {
+        if (!this.#saved) this.#set(bars);
+      },
+      // No store to read (none installed yet): grade with the defaults, as a first start does.
+      () => undefined,
+    );
     return this.#loading;
   }
 
