@@ -15,6 +15,7 @@ import { adminRoutes } from './admin';
 import { authorizer } from './auth';
 import { ChatTails, RiderCache } from './cache';
 import { chatOperations } from './chat';
+import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -145,6 +146,7 @@ export async function buildServer(
     ...chatOperations(deps),
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
+    ...incomeOperations(deps),
   };
   const authorize = authorizer(db, deps.cache.riders);
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>

@@ -1,11 +1,14 @@
 import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } from '@mdi/js';
+import { IonButton } from '@ionic/react';
 import { memo } from 'react';
+import { useRiderBars } from '../hooks/use_rider_bars';
+import { gradeOrder, type Grade } from '../models/grading';
 import type { Order } from '../models/order';
-import { gradeOf } from '../models/order_grade';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
+import { rateText } from '../ui/grade';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
@@ -29,17 +32,11 @@ export function _AddressRow({
   );
 }
 
-function grade(hourlyRate: number): { word: string; tone: Tone } {
-  const { word, tone } = gradeOf(hourlyRate);
-  return { word, tone: GRADE_TONES[tone] };
-}
-
-/** The rating pill: grade word and the hourly rate in yuan. */
-export function ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
-  const { word, tone } = grade(hourlyRate);
+/** The rating pill: grade word and the hourly figure, in the grade's tone. */
+export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
-    <span className={`score-badge tone--${tone}`}>
-      <b>{word}</b> ¥{wholeNumber(hourlyRate)}/h
+    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
+      <b>{grade.word}</b> {rateText(grade)}
     </span>
   );
 }
@@ -69,6 +66,10 @@ export interface OrderCardProps {
   order: Order;
   onAccept?: () => void;
   showAcceptButton: boolean;
+  /** Marks a taken order delivered; the "已送达" button shows only with it. */
+  onDeliver?: () => void;
+  /** While a delivery is being recorded its button stays pressed down. */
+  delivering?: boolean;
 }
 
 /**
@@ -79,7 +80,10 @@ export const OrderCard = memo(function OrderCard({
   order,
   onAccept,
   showAcceptButton,
+  onDeliver,
+  delivering = false,
 }: OrderCardProps) {
+  const bars = useRiderBars();
   const floor = order.floorInfo;
   const hasTags = floor !== null || order.hasElevator || order.hasDifficulty;
   return (
@@ -89,7 +93,7 @@ export const OrderCard = memo(function OrderCard({
         <_PlatformBadge platform={order.platform} />
         {order.live && <span className="live-badge">实时</span>}
         <span className="order-card__spacer" />
-        <ScoreBadge hourlyRate={order.hourlyRate} />
+        <ScoreBadge grade={gradeOrder(order, bars)} />
       </div>
       <_AddressRow
         tone="blue"
@@ -112,10 +116,20 @@ export const OrderCard = memo(function OrderCard({
         {order.isHighRisk && <span className="order-card__risk">⚠️ 超时风险</span>}
         <span className="order-card__spacer" />
         {showAcceptButton && onAccept && (
-          // A plain button: a thousand framework buttons cost the board most of its build time.
+          // A plain button: it draws in a fraction of a framework button's time, and the board draws many.
           <button type="button" className="order-card__accept" onClick={onAccept}>
             接单
           </button>
+        )}
+        {onDeliver && (
+          <IonButton
+            className="order-card__deliver"
+            size="small"
+            disabled={delivering}
+            onClick={onDeliver}
+          >
+            已送达
+          </IonButton>
         )}
       </div>
     </article>
