@@ -17,6 +17,8 @@ declare global {
       emitScreen(event: unknown): void;
       /** Milliseconds from each emitScreen to the updateFloat it caused, in order. */
       floatLatencies: number[];
+      /** Live offers the board holds (it draws only those near the view). */
+      liveOffers(): number;
     };
   }
 }
@@ -43,6 +45,7 @@ setHostBridge({
 
 window.xunlanBench = {
   floatLatencies,
+  liveOffers: () => orderProvider().availableOrders.filter((order) => order.live).length,
   startFloat: () => FloatService.startFloat(),
   emitScreen(event) {
     sentAt = performance.now();
