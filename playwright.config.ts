@@ -31,6 +31,7 @@ export default defineConfig({
       XUNLAN_ADMIN_TOKEN: 'e2e-admin-token',
       // Every journey signs in from the same address; the per-client limit is tested on its own.
       XUNLAN_SMS_PER_CLIENT: '1000',
+      XUNLAN_LOGIN_PER_CLIENT: '1000',
     },
   },
 });

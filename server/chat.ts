@@ -3,7 +3,9 @@ import {
   argumentMap,
   isoTime,
   letterCount,
+  letters,
   riderOperation,
+  riderText,
   text,
   wholeNumber,
   type Deps,
@@ -12,6 +14,8 @@ import {
 
 /** The longest chat message a rider may send, in letters. */
 export const MESSAGE_LETTERS = 1000;
+/** Messages one history reply holds at most; the chat asks for earlier ones as it scrolls up. */
+export const HISTORY_PAGE = 50;
 
 /** Topics the support bot answers at once, in the order it looks for them. */
 const AUTO_REPLIES: readonly (readonly [string, string])[] = [
@@ -49,10 +53,15 @@ interface ChatRow {
   created_at: string;
 }
 
-export function chatOperations({ db, now }: Deps): Record<string, Operation> {
-  const history = db.prepare<[number, number], ChatRow>(
+export function chatOperations({ db, config, now }: Deps): Record<string, Operation> {
+  const after = db.prepare<[number, number, number], ChatRow>(
     `SELECT id, role, content, created_at FROM chat_messages
-     WHERE rider_id = ? AND id > ? ORDER BY id`,
+     WHERE rider_id = ? AND id > ? ORDER BY id LIMIT ?`,
+  );
+  // The latest page below an id, oldest first as every history reply is.
+  const before = db.prepare<[number, number, number], ChatRow>(
+    `SELECT * FROM (SELECT id, role, content, created_at FROM chat_messages
+       WHERE rider_id = ? AND id < ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
   );
   const addMessage = db.prepare<[number, string, string, string]>(
     'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
@@ -68,15 +77,30 @@ export function chatOperations({ db, now }: Deps): Record<string, Operation> {
   });
 
   return {
-    getChatHistory: riderOperation<{ phone: string; afterId: number }>({
-      schema: argumentMap({ phone: text(32), afterId: wholeNumber(0) }),
-      run: ({ afterId }, rider) => history.all(rider.id, afterId),
+    /**
+     * "afterId" above 0 is a poll: what came after it, oldest first, a page at a time. At 0 the
+     * chat is opening and gets the latest page; "beforeId" asks for the page before that.
+     */
+    getChatHistory: riderOperation<{ phone: string; afterId: number; beforeId?: number }>({
+      schema: argumentMap(
+        { phone: text(32), afterId: wholeNumber(0) },
+        { beforeId: wholeNumber(1) },
+      ),
+      run: ({ afterId, beforeId }, rider) =>
+        afterId > 0
+          ? after.all(rider.id, afterId, HISTORY_PAGE)
+          : before.all(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE),
     }),
 
     sendChatMessage: riderOperation<{ phone: string; content: string }>({
-      schema: argumentMap({ phone: text(32), content: text(MESSAGE_LETTERS * 4) }),
+      schema: argumentMap({ phone: text(32), content: letters(MESSAGE_LETTERS) }),
+      perRider: {
+        max: config.chatPerHour,
+        windowMs: 3600_000,
+        refusal: '消息发送太频繁，请稍后再试',
+      },
       run({ content }, rider) {
-        const message = content.trim();
+        const message = riderText(content);
         if (!message) throw new ApiError(400, '消息不能为空');
         if (letterCount(message) > MESSAGE_LETTERS)
           throw new ApiError(400, `消息不能超过${MESSAGE_LETTERS}字`);

@@ -1,4 +1,4 @@
-import { buildServer } from './app';
+import { buildServer, closeWithin } from './app';
 import { configFromEnv } from './config';
 
 const config = configFromEnv();
@@ -11,6 +11,7 @@ console.log(`迅岚 is running at http://${config.host}:${port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    // Requests in flight may finish; a client still dripping its request after that is cut off.
+    void closeWithin(app, 4000).then(() => process.exit(0));
   });
 }

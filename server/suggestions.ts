@@ -3,7 +3,9 @@ import {
   argumentMap,
   isoTime,
   letterCount,
+  letters,
   riderOperation,
+  riderText,
   text,
   wholeNumber,
   type Deps,
@@ -12,6 +14,10 @@ import {
 
 const TITLE_LETTERS = 50;
 const CONTENT_LETTERS = 500;
+/** Suggestions per board page; the app asks for the next page below the last id it shows. */
+export const BOARD_PAGE = 20;
+const DAY_MS = 24 * 3600_000;
+const HOUR_MS = 3600_000;
 
 interface SuggestionRow {
   id: number;
@@ -23,13 +29,13 @@ interface SuggestionRow {
   created_at: string;
 }
 
-export function suggestionOperations({ db, now }: Deps): Record<string, Operation> {
-  const board = db.prepare<{ rider: number }, SuggestionRow>(
+export function suggestionOperations({ db, config, now }: Deps): Record<string, Operation> {
+  const board = db.prepare<{ rider: number; before: number; page: number }, SuggestionRow>(
     `SELECT s.id, s.title, s.content, s.status, s.created_at,
        (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
        EXISTS (SELECT 1 FROM suggestion_likes l
                WHERE l.suggestion_id = s.id AND l.rider_id = :rider) AS liked
-     FROM suggestions s ORDER BY s.id DESC`,
+     FROM suggestions s WHERE s.id < :before ORDER BY s.id DESC LIMIT :page`,
   );
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM suggestions WHERE id = ?');
   const like = db.prepare<[number, number]>(
@@ -53,26 +59,39 @@ export function suggestionOperations({ db, now }: Deps): Record<string, Operatio
   });
 
   return {
-    getSuggestions: riderOperation<{ phone: string }>({
-      schema: argumentMap({ phone: text(32) }),
-      run: (_args, rider) =>
-        board.all({ rider: rider.id }).map((row) => ({ ...row, liked: row.liked === 1 })),
+    // Newest first, one page at a time: "beforeId" (the last id shown) asks for the next page.
+    getSuggestions: riderOperation<{ phone: string; beforeId?: number }>({
+      schema: argumentMap({ phone: text(32) }, { beforeId: wholeNumber(1) }),
+      run: ({ beforeId }, rider) =>
+        board
+          .all({ rider: rider.id, before: beforeId ?? Number.MAX_SAFE_INTEGER, page: BOARD_PAGE })
+          .map((row) => ({ ...row, liked: row.liked === 1 })),
     }),
 
     likeSuggestion: riderOperation<{ phone: string; sid: number }>({
       schema: argumentMap({ phone: text(32), sid: wholeNumber(1) }),
+      perRider: {
+        max: config.likesPerHour,
+        windowMs: HOUR_MS,
+        refusal: '点赞太频繁，请稍后再试',
+      },
       run: ({ sid }, rider) => toggleLike(sid, rider.id),
     }),
 
     submitSuggestion: riderOperation<{ phone: string; title: string; content: string }>({
       schema: argumentMap({
         phone: text(32),
-        title: text(TITLE_LETTERS * 8),
-        content: text(CONTENT_LETTERS * 8),
+        title: letters(TITLE_LETTERS),
+        content: letters(CONTENT_LETTERS),
       }),
+      perRider: {
+        max: config.suggestionsPerDay,
+        windowMs: DAY_MS,
+        refusal: '今天提交的建议已达上限，请明天再试',
+      },
       run({ title, content }, rider) {
-        const t = title.trim();
-        const c = content.trim();
+        const t = riderText(title);
+        const c = riderText(content);
         if (!t || !c) throw new ApiError(400, '标题和内容不能为空');
         if (letterCount(t) > TITLE_LETTERS)
           throw new ApiError(400, `标题不能超过${TITLE_LETTERS}字`);

@@ -37,8 +37,13 @@ export async function startTestServer(
     ...configFromEnv({
       XUNLAN_DATA_DIR: dataDir,
       XUNLAN_LOG_LEVEL: 'silent',
-      // Tests sign many riders in from one address; the limit has a test of its own.
+      // Tests sign many riders in from one address and write a lot as one rider; the limits and
+      // quotas have tests of their own.
       XUNLAN_SMS_PER_CLIENT: '1000',
+      XUNLAN_LOGIN_PER_CLIENT: '1000',
+      XUNLAN_SUGGESTIONS_PER_DAY: '100000',
+      XUNLAN_LIKES_PER_HOUR: '100000',
+      XUNLAN_CHAT_PER_HOUR: '100000',
       ...env,
     }),
     staticDir: undefined,
