@@ -117,7 +117,7 @@ export function letterCount(value: string): number {
 /** Half of a surrogate pair standing alone: no character at all, and no text can show it. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 /** What shows nothing: spaces, zero-width and other format characters, fillers, selectors. */
-const INVISIBLE = /[\s\p{Z}\p{Cf}\u115F\u1160\u3164\uFFA0\uFE00-\uFE0F]/gu;
+const INVISIBLE = /[\s\p{Z}\p{Cf}\u115F\u1160\u3164\uFFA0]|\p{Variation_Selector}/gu;
 
 /**
  * A rider's text as stored: trimmed; "" when nothing in it would show. Refuses a text with a
