@@ -1,12 +1,10 @@
 import Database from 'better-sqlite3';
 import { createHmac } from 'node:crypto';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config';
-import { startTestServer, type TestServer } from './test_server';
+import { startSmsGateway, startTestServer, type TestServer } from './test_server';
 
 const PHONE = '13812345678';
 let server: TestServer;
@@ -172,26 +170,6 @@ describe('signing in with an SMS code', () => {
   });
 });
 
-/** A stand-in SMS gateway: records what it is posted and answers with `status`. */
-async function startGateway(status = 200) {
-  const posts: { body: string; signature: string | undefined }[] = [];
-  const gateway = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      posts.push({ body, signature: request.headers['x-xunlan-signature'] as string | undefined });
-      response.writeHead(status).end();
-    });
-  });
-  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
-  const { port } = gateway.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/sms`,
-    posts,
-    close: () => new Promise((resolve) => gateway.close(resolve)),
-  };
-}
-
 describe('production mode', () => {
   it('will not start without an SMS sender', () => {
     expect(() => configFromEnv({ XUNLAN_ENV: 'production' })).toThrow(
@@ -207,14 +185,13 @@ describe('production mode', () => {
         done();
       },
     });
-    const gateway = await startGateway();
+    const gateway = await startSmsGateway();
     try {
       server = await startTestServer(
         {
           XUNLAN_ENV: 'production',
           XUNLAN_LOG_LEVEL: 'trace',
-          XUNLAN_SMS_WEBHOOK_URL: gateway.url,
-          XUNLAN_SMS_WEBHOOK_SECRET: 'gateway-secret',
+          ...gateway.env,
         },
         { logStream },
       );
@@ -249,12 +226,11 @@ describe('production mode', () => {
   });
 
   it('tells the rider when the gateway fails, and lets them ask again at once', async () => {
-    const gateway = await startGateway(503);
+    const gateway = await startSmsGateway(503);
     try {
       server = await startTestServer({
         XUNLAN_ENV: 'production',
-        XUNLAN_SMS_WEBHOOK_URL: gateway.url,
-        XUNLAN_SMS_WEBHOOK_SECRET: 'gateway-secret',
+        ...gateway.env,
       });
       for (let i = 0; i < 2; i++)
         expect(await server.call('sendSms', { phone: PHONE })).toEqual({

@@ -130,7 +130,8 @@ export async function buildServer(
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.requestMs,
     http: {
-      headersTimeout: timeouts.headersMs,
+      // Node stops checking the whole request's time when the headers may take longer.
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
     clientErrorHandler: clientErrorReply,

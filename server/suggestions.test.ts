@@ -26,8 +26,8 @@ afterEach(async () => {
 
 const submit = (title: string, content: string, token = tokenA, phone = A) =>
   server.call('submitSuggestion', { phone, title, content }, token);
-const board = async (token = tokenA, phone = A) =>
-  (await server.call('getSuggestions', { phone }, token)).body as Suggestion[];
+const board = async (token = tokenA, phone = A, beforeId?: number) =>
+  (await server.call('getSuggestions', { phone, beforeId }, token)).body as Suggestion[];
 const like = (sid: unknown, token = tokenA, phone = A) =>
   server.call('likeSuggestion', { phone, sid }, token);
 
@@ -72,9 +72,30 @@ describe('suggestions board', () => {
     ['a blank description', '标题', '\n\t ', '标题和内容不能为空'],
     ['51 letters of title', '题'.repeat(51), '内容', '标题不能超过50字'],
     ['501 letters of description', '标题', '容'.repeat(501), '内容不能超过500字'],
+    [
+      'a title of zero-width and format characters',
+      '\u200b\u200d\u2060\ufeff',
+      '内容',
+      '标题和内容不能为空',
+    ],
+    ['a description of fillers and spaces', '标题', '\u3164\u3000\u200c', '标题和内容不能为空'],
+    ['a title with half a surrogate pair', '标题\ud83d', '内容', '内容包含无法识别的字符'],
   ])('refuses %s and stores nothing', async (_name, title, content, error) => {
     expect(await submit(title, content)).toEqual({ status: 400, body: { error } });
     expect(await board()).toEqual([]);
+  });
+
+  it('answers a page at a time, newest first, and the next page below the last id shown', async () => {
+    for (let i = 1; i <= 45; i++) await submit(`建议${i}`, '内容');
+    const pages: string[][] = [];
+    for (let before: number | undefined; ;) {
+      const page = await board(tokenA, A, before);
+      if (page.length === 0) break;
+      pages.push(page.map((s) => s.title));
+      before = page[page.length - 1]?.id;
+    }
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5]);
+    expect(pages.flat()).toEqual(Array.from({ length: 45 }, (_, i) => `建议${45 - i}`));
   });
 
   it('counts each visible symbol as one letter', async () => {
