@@ -4,6 +4,8 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonInput,
   IonPage,
   IonRefresher,
@@ -29,6 +31,12 @@ const CONTENT_LIMIT = 500;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The id the next page follows; none when the last suggestion shown has no usable id. */
+function lastIdOf(list: readonly JsonObject[]): number | undefined {
+  const id = list.at(-1)?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
 const SUGGESTIONS_PATH = '/suggestions';
 const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
 
@@ -38,14 +46,31 @@ export function SuggestionScreen() {
   const pushForResult = usePushForResult();
   const [suggestions, setSuggestions] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
+  // Whether a page may follow the ones shown: the backend answers the board a page at a time.
+  const [more, setMore] = useState(false);
 
   const load = useCallback(async () => {
     setLoading(true);
     const list = await ApiService.getSuggestions();
     if (!shown()) return;
-    setSuggestions(list.filter(isJsonObject));
+    const page = list.filter(isJsonObject);
+    setSuggestions(page);
+    setMore(page.length > 0);
     setLoading(false);
   }, [shown]);
+
+  const loadMore = async (scroll: HTMLIonInfiniteScrollElement) => {
+    const before = lastIdOf(suggestions);
+    const list = before === undefined ? [] : await ApiService.getSuggestions(before);
+    if (!shown()) return;
+    // A suggestion may move onto the next page while the rider reads; it is shown once. A page
+    // with nothing new ends the board, so a backend that ignores the page asked for is not
+    // asked again and again.
+    const fresh = list.filter(isJsonObject).filter((s) => !suggestions.some((t) => t.id === s.id));
+    setSuggestions((shownList) => [...shownList, ...fresh]);
+    if (fresh.length === 0) setMore(false);
+    void scroll.complete();
+  };
 
   useEffect(() => {
     void load();
@@ -110,6 +135,12 @@ export function SuggestionScreen() {
                 />
               ))}
             </div>
+            <IonInfiniteScroll
+              disabled={!more}
+              onIonInfinite={(event) => void loadMore(event.target)}
+            >
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
           </>
         )}
       </IonContent>

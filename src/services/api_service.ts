@@ -93,8 +93,12 @@ export class ApiService {
     return 'error' in reply ? null : reply;
   }
 
-  static async getSuggestions(): Promise<ApiList> {
-    return ApiService._callList('getSuggestions', { phone: (await storedPhone()) ?? '' });
+  /** The board's newest page, or with `beforeId` (the last id shown) the page after it. */
+  static async getSuggestions(beforeId?: number): Promise<ApiList> {
+    return ApiService._callList('getSuggestions', {
+      phone: (await storedPhone()) ?? '',
+      ...(beforeId === undefined ? {} : { beforeId }),
+    });
   }
 
   static async likeSuggestion(sid: number): Promise<void> {
@@ -110,8 +114,16 @@ export class ApiService {
     return !('error' in reply);
   }
 
-  static async getChatHistory(phone: string, afterId: number): Promise<ApiList> {
-    return ApiService._callList('getChatHistory', { phone, afterId });
+  /**
+   * Messages above `afterId`, oldest first; at 0 the latest page, or with `beforeId` the page of
+   * messages just before that id.
+   */
+  static async getChatHistory(phone: string, afterId: number, beforeId?: number): Promise<ApiList> {
+    return ApiService._callList('getChatHistory', {
+      phone,
+      afterId,
+      ...(beforeId === undefined ? {} : { beforeId }),
+    });
   }
 
   static async sendChatMessage(phone: string, content: string): Promise<ApiResult | null> {
@@ -137,7 +149,13 @@ export class ApiService {
     return phone !== null && phone !== '';
   }
 
+  /**
+   * Ends the session on the backend, then forgets it here whatever the backend said: a rider who
+   * logs out offline is logged out all the same.
+   */
   static async logout(): Promise<void> {
+    const phone = await storedPhone();
+    if (phone) await ApiService._call('logout', { phone });
     const prefs = preferences();
     await prefs.remove('token');
     await prefs.remove('phone');
