@@ -43,7 +43,13 @@ describe('support chat', () => {
   });
 
   it('takes 1,000 emoji as 1,000 letters and refuses a broken character clearly', async () => {
-    expect((await send('👨‍👩‍👧‍👦'.repeat(1000))).status).toBe(200);
+    const large = '👨‍👩‍👧‍👦'.repeat(1000);
+    for (let i = 0; i < 2; i++) expect((await send(large)).status).toBe(200);
+    // A page holds what fits of such messages, newest first, and the rest come before it.
+    await send('最后一条');
+    const latest = await history(0);
+    expect(latest.map((m) => m.content)).toEqual([large, '最后一条']);
+    expect((await history(0, latest[0]?.id)).map((m) => m.content)).toEqual([large]);
     expect(await send('你好\udc00')).toEqual({
       status: 400,
       body: { error: '内容包含无法识别的字符' },

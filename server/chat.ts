@@ -8,6 +8,7 @@ import {
   riderText,
   text,
   wholeNumber,
+  withinSize,
   type Deps,
   type Operation,
 } from './operation';
@@ -16,6 +17,9 @@ import {
 export const MESSAGE_LETTERS = 1000;
 /** Messages one history reply holds at most; the chat asks for earlier ones as it scrolls up. */
 export const HISTORY_PAGE = 50;
+/** And at most this many UTF-16 units of text, however long each message is. */
+const HISTORY_PAGE_CHARS = 20_000;
+const textSize = (row: ChatRow) => row.content.length;
 
 /** Topics the support bot answers at once, in the order it looks for them. */
 const AUTO_REPLIES: readonly (readonly [string, string])[] = [
@@ -58,10 +62,9 @@ export function chatOperations({ db, config, now }: Deps): Record<string, Operat
     `SELECT id, role, content, created_at FROM chat_messages
      WHERE rider_id = ? AND id > ? ORDER BY id LIMIT ?`,
   );
-  // The latest page below an id, oldest first as every history reply is.
   const before = db.prepare<[number, number, number], ChatRow>(
-    `SELECT * FROM (SELECT id, role, content, created_at FROM chat_messages
-       WHERE rider_id = ? AND id < ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    `SELECT id, role, content, created_at FROM chat_messages
+     WHERE rider_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
   );
   const addMessage = db.prepare<[number, string, string, string]>(
     'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
@@ -88,8 +91,13 @@ export function chatOperations({ db, config, now }: Deps): Record<string, Operat
       ),
       run: ({ afterId, beforeId }, rider) =>
         afterId > 0
-          ? after.all(rider.id, afterId, HISTORY_PAGE)
-          : before.all(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE),
+          ? withinSize(after.all(rider.id, afterId, HISTORY_PAGE), textSize, HISTORY_PAGE_CHARS)
+          : // The newest that fit, then oldest first as every history reply is.
+            withinSize(
+              before.all(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE),
+              textSize,
+              HISTORY_PAGE_CHARS,
+            ).reverse(),
     }),
 
     sendChatMessage: riderOperation<{ phone: string; content: string }>({

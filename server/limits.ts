@@ -12,10 +12,16 @@ export function rateCounter(db: Db) {
        resets_at = CASE WHEN resets_at <= :now THEN :resetsAt ELSE resets_at END
      RETURNING hits`,
   );
+  const current = db.prepare<[string], { hits: number; resets_at: number }>(
+    'SELECT hits, resets_at FROM rate_counts WHERE key = ?',
+  );
   const prune = db.prepare<[number]>('DELETE FROM rate_counts WHERE resets_at <= ?');
   return {
     /** Counts one hit on `key`; false once the window already holds `max`. */
     take(key: string, max: number, windowMs: number, now: number): boolean {
+      // A refusal writes nothing: a flood of refused calls must not become a flood of disk syncs.
+      const seen = current.get(key);
+      if (seen && seen.resets_at > now && seen.hits >= max) return false;
       const row = bump.get({ key, now, resetsAt: now + windowMs });
       return (row?.hits ?? 0) <= max;
     },

@@ -1,7 +1,14 @@
 import { buildServer, closeWithin } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, type ServerConfig } from './config';
 
-const config = configFromEnv();
+let config: ServerConfig;
+try {
+  config = configFromEnv();
+} catch (error) {
+  // A setting that is wrong or missing: say which, without a stack trace around it.
+  console.error(`迅岚 cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 // The bound address, not the setting: PORT=0 picks a free port, and tests read it from here.

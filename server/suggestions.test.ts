@@ -98,6 +98,18 @@ describe('suggestions board', () => {
     expect(pages.flat()).toEqual(Array.from({ length: 45 }, (_, i) => `建议${45 - i}`));
   });
 
+  it('makes a page of the largest suggestions shorter, and the pages still cover the board', async () => {
+    const family = '👨‍👩‍👧‍👦';
+    for (let i = 1; i <= 8; i++) await submit(`${i}${family.repeat(49)}`, family.repeat(500));
+    const first = await board();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(8);
+    const ids: number[] = [];
+    for (let page = first; page.length > 0; page = await board(tokenA, A, ids.at(-1)))
+      ids.push(...page.map((s) => s.id));
+    expect(ids).toEqual([8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
   it('counts each visible symbol as one letter', async () => {
     // 50 symbols that take far more than 50 code units: the form lets them through, so must we.
     const title = '👨‍👩‍👧'.repeat(50);

@@ -8,6 +8,7 @@ import {
   riderText,
   text,
   wholeNumber,
+  withinSize,
   type Deps,
   type Operation,
 } from './operation';
@@ -16,6 +17,8 @@ const TITLE_LETTERS = 50;
 const CONTENT_LETTERS = 500;
 /** Suggestions per board page; the app asks for the next page below the last id it shows. */
 export const BOARD_PAGE = 20;
+/** And at most this many UTF-16 units of title and content, however large each suggestion is. */
+const BOARD_PAGE_CHARS = 20_000;
 const DAY_MS = 24 * 3600_000;
 const HOUR_MS = 3600_000;
 
@@ -63,9 +66,15 @@ export function suggestionOperations({ db, config, now }: Deps): Record<string, 
     getSuggestions: riderOperation<{ phone: string; beforeId?: number }>({
       schema: argumentMap({ phone: text(32) }, { beforeId: wholeNumber(1) }),
       run: ({ beforeId }, rider) =>
-        board
-          .all({ rider: rider.id, before: beforeId ?? Number.MAX_SAFE_INTEGER, page: BOARD_PAGE })
-          .map((row) => ({ ...row, liked: row.liked === 1 })),
+        withinSize(
+          board.all({
+            rider: rider.id,
+            before: beforeId ?? Number.MAX_SAFE_INTEGER,
+            page: BOARD_PAGE,
+          }),
+          (row) => row.title.length + row.content.length,
+          BOARD_PAGE_CHARS,
+        ).map((row) => ({ ...row, liked: row.liked === 1 })),
     }),
 
     likeSuggestion: riderOperation<{ phone: string; sid: number }>({
