@@ -14,7 +14,7 @@ import { configFromEnv } from '../server/config';
 import { openDatabase } from '../server/db';
 import { hashToken, newToken } from '../server/secrets';
 import { seededRandom } from './orders';
-import { chatPoll, runLoad, type LoadJob } from './load';
+import { chatPoll, runEachLoad, runLoad, type LoadJob } from './load';
 import type { Figure } from './report';
 import { median, percentile } from './timing';
 
@@ -292,8 +292,10 @@ const FAMILY = '👨‍👩‍👧‍👦';
 const BIG_TITLE = FAMILY.repeat(50);
 const BIG_CONTENT = FAMILY.repeat(500);
 const FLOOD = 5000;
-const FLOOD_MS = 8000;
+/** The flood's pace: 5,000 suggestions in 16 s from one rider, on a few connections. */
+const FLOOD_MS = 16_000;
 const FLOOD_CONNECTIONS = 4;
+const FLOOD_EVERY_MS = (FLOOD_MS * FLOOD_CONNECTIONS) / FLOOD;
 const POLLERS = 100;
 const POLLERS_EVERY_MS = 250;
 
@@ -342,6 +344,7 @@ async function floodFigures(): Promise<Figure[]> {
   if (!flooder) return [];
   const pollers = others.slice(0, POLLERS);
   let [app, url] = await serve(seeded.dataDir);
+  // Read when each job is made: the board's run goes to the server started for it.
   const polling = (): LoadJob => ({
     kind: 'riders',
     url,
@@ -350,60 +353,54 @@ async function floodFigures(): Promise<Figure[]> {
     everyMs: POLLERS_EVERY_MS,
     untilMs: FLOOD_MS,
   });
-  const hammering = (request: Dispatcher.RequestOptions): LoadJob => ({
-    kind: 'throughput',
+  const flooding = (request: Dispatcher.RequestOptions): LoadJob => ({
+    kind: 'paced',
     url,
     request,
     connections: FLOOD_CONNECTIONS,
-    ms: FLOOD_MS,
+    everyMs: FLOOD_EVERY_MS,
+    untilMs: FLOOD_MS,
   });
   const ms = (value: number) => `${value.toFixed(2)} ms`;
   const p99 = (times: number[]) => percentile(times, 99);
+  const pace = `${FLOOD.toLocaleString('en')} in ${FLOOD_MS / 1000} s`;
   try {
     const quiet = await runLoad([polling()]);
-    // The writer's and the pollers' results come back summed; the pollers alone keep times.
-    const writes = await runLoad([hammering(submitRequest(flooder)), polling()]);
-    const accepted = writes.answered - writes.times.length;
+    const [writes, writePolls] = await runEachLoad([flooding(submitRequest(flooder)), polling()]);
     await app.close();
     seedBoard(seeded.dataDir, flooder.phone);
     [app, url] = await serve(seeded.dataDir);
-    const boardUrl = url;
-    {
-      const client = new Client(boardUrl);
-      const page = await (await client.request(boardRequest(flooder))).body.text();
-      await client.close();
-      const loads = await runLoad([
-        { ...hammering(boardRequest(flooder)), url: boardUrl },
-        { ...polling(), url: boardUrl },
-      ]);
-      const boardLoads = loads.answered - loads.times.length;
-      return [
-        {
-          name: `backend: others' chat poll, ${POLLERS} riders every ${POLLERS_EVERY_MS} ms, quiet (p50 · p99)`,
-          value: `${ms(percentile(quiet.times, 50))} · ${ms(p99(quiet.times))}`,
-        },
-        {
-          name: `backend: the same while one rider posts the largest suggestions on ${FLOOD_CONNECTIONS} connections`,
-          value: `${ms(percentile(writes.times, 50))} · ${ms(p99(writes.times))}`,
-          goal: 'p99 < 10 ms',
-          met: p99(writes.times) < 10,
-        },
-        {
-          name: "backend: that rider's suggestions accepted (default quota)",
-          value: `${accepted} of ${(writes.answered + writes.errors - writes.times.length).toLocaleString('en')}`,
-        },
-        {
-          name: `backend: the same while that rider loads a board of ${FLOOD.toLocaleString('en')} of them`,
-          value: `${ms(percentile(loads.times, 50))} · ${ms(p99(loads.times))}`,
-          goal: 'p99 < 10 ms',
-          met: p99(loads.times) < 10,
-        },
-        {
-          name: 'backend: one board load (a page) of that board, and loads answered',
-          value: `${(Buffer.byteLength(page) / 1024).toFixed(0)} KB · ${boardLoads.toLocaleString('en')} in ${FLOOD_MS / 1000} s`,
-        },
-      ];
-    }
+    const client = new Client(url);
+    const page = await (await client.request(boardRequest(flooder))).body.text();
+    await client.close();
+    const [loads, loadPolls] = await runEachLoad([flooding(boardRequest(flooder)), polling()]);
+    if (!writes || !writePolls || !loads || !loadPolls) return [];
+    return [
+      {
+        name: `backend: others' chat poll, ${POLLERS} riders every ${POLLERS_EVERY_MS} ms, quiet (p50 · p99)`,
+        value: `${ms(percentile(quiet.times, 50))} · ${ms(p99(quiet.times))}`,
+      },
+      {
+        name: `backend: the same while one rider posts the largest suggestions, ${pace}`,
+        value: `${ms(percentile(writePolls.times, 50))} · ${ms(p99(writePolls.times))}`,
+        goal: 'p99 < 10 ms',
+        met: p99(writePolls.times) < 10,
+      },
+      {
+        name: "backend: that rider's suggestions accepted (default quota)",
+        value: `${writes.answered} of ${(writes.answered + writes.errors).toLocaleString('en')}`,
+      },
+      {
+        name: `backend: the same while that rider loads a board of ${FLOOD.toLocaleString('en')} of them, ${pace}`,
+        value: `${ms(percentile(loadPolls.times, 50))} · ${ms(p99(loadPolls.times))}`,
+        goal: 'p99 < 10 ms',
+        met: p99(loadPolls.times) < 10,
+      },
+      {
+        name: 'backend: one board load of that board (one page)',
+        value: `${(Buffer.byteLength(page) / 1024).toFixed(0)} KB, ${loads.errors} refused`,
+      },
+    ];
   } finally {
     await app.close();
     rmSync(seeded.dataDir, { recursive: true, force: true });

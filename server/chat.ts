@@ -8,7 +8,6 @@ import {
   riderText,
   text,
   wholeNumber,
-  withinSize,
   type Deps,
   type Operation,
 } from './operation';
@@ -17,9 +16,30 @@ import {
 export const MESSAGE_LETTERS = 1000;
 /** Messages one history reply holds at most; the chat asks for earlier ones as it scrolls up. */
 export const HISTORY_PAGE = 50;
-/** And at most this many UTF-16 units of text, however long each message is. */
+/** And at most this many characters of text, however long each message is. */
 const HISTORY_PAGE_CHARS = 20_000;
-const textSize = (row: ChatRow) => row.content.length;
+
+/**
+ * A page of one rider's messages in `order` from `bound`: at most HISTORY_PAGE, and no more than
+ * fit in HISTORY_PAGE_CHARS (the first always), summed in the database so that what does not fit
+ * is never read out of it.
+ */
+const pageQuery = (where: string, order: 'ASC' | 'DESC') =>
+  `SELECT id, role, content, created_at FROM (
+     SELECT m.id, m.role, m.content, m.created_at,
+       ROW_NUMBER() OVER turn AS n, SUM(length(m.content)) OVER turn AS running
+     FROM (SELECT id FROM chat_messages WHERE rider_id = :rider AND ${where}
+           ORDER BY id ${order} LIMIT :page) p
+     JOIN chat_messages m ON m.id = p.id
+     WINDOW turn AS (ORDER BY m.id ${order} ROWS UNBOUNDED PRECEDING))
+   WHERE n = 1 OR running <= :maxChars ORDER BY id`;
+
+interface PageArgs {
+  rider: number;
+  bound: number;
+  page: number;
+  maxChars: number;
+}
 
 /** Topics the support bot answers at once, in the order it looks for them. */
 const AUTO_REPLIES: readonly (readonly [string, string])[] = [
@@ -58,14 +78,15 @@ interface ChatRow {
 }
 
 export function chatOperations({ db, config, now }: Deps): Record<string, Operation> {
-  const after = db.prepare<[number, number, number], ChatRow>(
-    `SELECT id, role, content, created_at FROM chat_messages
-     WHERE rider_id = ? AND id > ? ORDER BY id LIMIT ?`,
-  );
-  const before = db.prepare<[number, number, number], ChatRow>(
-    `SELECT id, role, content, created_at FROM chat_messages
-     WHERE rider_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-  );
+  // Oldest first after an id (a poll); the newest that fit before one (opening, scrolling up).
+  const after = db.prepare<PageArgs, ChatRow>(pageQuery('id > :bound', 'ASC'));
+  const before = db.prepare<PageArgs, ChatRow>(pageQuery('id < :bound', 'DESC'));
+  const page = (rider: number, bound: number) => ({
+    rider,
+    bound,
+    page: HISTORY_PAGE,
+    maxChars: HISTORY_PAGE_CHARS,
+  });
   const addMessage = db.prepare<[number, string, string, string]>(
     'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -91,13 +112,8 @@ export function chatOperations({ db, config, now }: Deps): Record<string, Operat
       ),
       run: ({ afterId, beforeId }, rider) =>
         afterId > 0
-          ? withinSize(after.all(rider.id, afterId, HISTORY_PAGE), textSize, HISTORY_PAGE_CHARS)
-          : // The newest that fit, then oldest first as every history reply is.
-            withinSize(
-              before.all(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE),
-              textSize,
-              HISTORY_PAGE_CHARS,
-            ).reverse(),
+          ? after.all(page(rider.id, afterId))
+          : before.all(page(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER)),
     }),
 
     sendChatMessage: riderOperation<{ phone: string; content: string }>({

@@ -128,18 +128,3 @@ export function riderText(value: string): string {
   const trimmed = value.trim();
   return trimmed.replace(INVISIBLE, '') ? trimmed : '';
 }
-
-/**
- * The first of `rows` whose texts add up to at most `maxChars` (and always the first row): a page
- * of the largest texts then costs the server no more than a page of ordinary ones.
- */
-export function withinSize<T>(rows: T[], size: (row: T) => number, maxChars: number): T[] {
-  let total = 0;
-  const kept: T[] = [];
-  for (const row of rows) {
-    total += size(row);
-    if (kept.length > 0 && total > maxChars) break;
-    kept.push(row);
-  }
-  return kept;
-}

@@ -8,7 +8,6 @@ import {
   riderText,
   text,
   wholeNumber,
-  withinSize,
   type Deps,
   type Operation,
 } from './operation';
@@ -17,8 +16,8 @@ const TITLE_LETTERS = 50;
 const CONTENT_LETTERS = 500;
 /** Suggestions per board page; the app asks for the next page below the last id it shows. */
 export const BOARD_PAGE = 20;
-/** And at most this many UTF-16 units of title and content, however large each suggestion is. */
-const BOARD_PAGE_CHARS = 20_000;
+/** And at most this many characters of title and content, however large each suggestion is. */
+const BOARD_PAGE_CHARS = 10_000;
 const DAY_MS = 24 * 3600_000;
 const HOUR_MS = 3600_000;
 
@@ -33,12 +32,23 @@ interface SuggestionRow {
 }
 
 export function suggestionOperations({ db, config, now }: Deps): Record<string, Operation> {
-  const board = db.prepare<{ rider: number; before: number; page: number }, SuggestionRow>(
-    `SELECT s.id, s.title, s.content, s.status, s.created_at,
-       (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
-       EXISTS (SELECT 1 FROM suggestion_likes l
-               WHERE l.suggestion_id = s.id AND l.rider_id = :rider) AS liked
-     FROM suggestions s WHERE s.id < :before ORDER BY s.id DESC LIMIT :page`,
+  // The running size is summed in the database, so that texts past the page's size are never
+  // read into the server at all; the first row is always kept.
+  const board = db.prepare<
+    { rider: number; before: number; page: number; maxChars: number },
+    SuggestionRow
+  >(
+    `SELECT id, title, content, status, created_at, likes, liked FROM (
+       SELECT s.id, s.title, s.content, s.status, s.created_at,
+         (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
+         EXISTS (SELECT 1 FROM suggestion_likes l
+                 WHERE l.suggestion_id = s.id AND l.rider_id = :rider) AS liked,
+         ROW_NUMBER() OVER newest AS n,
+         SUM(length(s.title) + length(s.content)) OVER newest AS running
+       FROM (SELECT id FROM suggestions WHERE id < :before ORDER BY id DESC LIMIT :page) p
+       JOIN suggestions s ON s.id = p.id
+       WINDOW newest AS (ORDER BY s.id DESC ROWS UNBOUNDED PRECEDING))
+     WHERE n = 1 OR running <= :maxChars ORDER BY id DESC`,
   );
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM suggestions WHERE id = ?');
   const like = db.prepare<[number, number]>(
@@ -66,15 +76,14 @@ export function suggestionOperations({ db, config, now }: Deps): Record<string, 
     getSuggestions: riderOperation<{ phone: string; beforeId?: number }>({
       schema: argumentMap({ phone: text(32) }, { beforeId: wholeNumber(1) }),
       run: ({ beforeId }, rider) =>
-        withinSize(
-          board.all({
+        board
+          .all({
             rider: rider.id,
             before: beforeId ?? Number.MAX_SAFE_INTEGER,
             page: BOARD_PAGE,
-          }),
-          (row) => row.title.length + row.content.length,
-          BOARD_PAGE_CHARS,
-        ).map((row) => ({ ...row, liked: row.liked === 1 })),
+            maxChars: BOARD_PAGE_CHARS,
+          })
+          .map((row) => ({ ...row, liked: row.liked === 1 })),
     }),
 
     likeSuggestion: riderOperation<{ phone: string; sid: number }>({
