@@ -33,8 +33,8 @@ export interface Timeouts {
 }
 
 const TIMEOUTS: Timeouts = {
-  headersMs: 10_000,
-  requestMs: 15_000,
+  headersMs: 5_000,
+  requestMs: 10_000,
   keepAliveMs: 5_000,
   checkEveryMs: 1_000,
 };
