@@ -45,6 +45,12 @@ export function SuggestionScreen() {
   const shown = useShown();
   const pushForResult = usePushForResult();
   const [suggestions, setSuggestions] = useState<JsonObject[]>([]);
+  // The list as last set: a next page may be asked for again before the screen has redrawn.
+  const listRef = useRef<JsonObject[]>([]);
+  const show = useCallback((list: JsonObject[]) => {
+    listRef.current = list;
+    setSuggestions(list);
+  }, []);
   const [loading, setLoading] = useState(true);
   // Whether a page may follow the ones shown: the backend answers the board a page at a time.
   const [more, setMore] = useState(false);
@@ -54,20 +60,24 @@ export function SuggestionScreen() {
     const list = await ApiService.getSuggestions();
     if (!shown()) return;
     const page = list.filter(isJsonObject);
-    setSuggestions(page);
+    show(page);
     setMore(page.length > 0);
     setLoading(false);
-  }, [shown]);
+  }, [shown, show]);
 
+  const loadingMoreRef = useRef(false);
   const loadMore = async (scroll: HTMLIonInfiniteScrollElement) => {
-    const before = lastIdOf(suggestions);
+    if (loadingMoreRef.current) return void scroll.complete();
+    loadingMoreRef.current = true;
+    const before = lastIdOf(listRef.current);
     const list = before === undefined ? [] : await ApiService.getSuggestions(before);
+    loadingMoreRef.current = false;
     if (!shown()) return;
-    // A suggestion may move onto the next page while the rider reads; it is shown once. A page
-    // with nothing new ends the board, so a backend that ignores the page asked for is not
-    // asked again and again.
-    const fresh = list.filter(isJsonObject).filter((s) => !suggestions.some((t) => t.id === s.id));
-    setSuggestions((shownList) => [...shownList, ...fresh]);
+    // A suggestion may move onto the next page while the rider reads; it is shown once. A page with nothing new ends the board, so a backend that
+    // ignores the page asked for is not asked again and again.
+    const shownList = listRef.current;
+    const fresh = list.filter(isJsonObject).filter((s) => !shownList.some((t) => t.id === s.id));
+    show([...shownList, ...fresh]);
     if (fresh.length === 0) setMore(false);
     void scroll.complete();
   };

@@ -81,10 +81,15 @@ export function SupportChatScreen() {
     scrollToBottom();
   }, [shown, update, scrollToBottom]);
 
+  // One page at a time: a second page asked for the same id would look like the start reached.
+  const loadingEarlierRef = useRef(false);
   const loadEarlier = async (scroll: HTMLIonInfiniteScrollElement) => {
+    if (loadingEarlierRef.current) return void scroll.complete();
+    loadingEarlierRef.current = true;
     const before = earliestId(logRef.current);
     const items =
       before === undefined ? [] : await ApiService.getChatHistory(phoneRef.current, 0, before);
+    loadingEarlierRef.current = false;
     if (!shown()) return;
     const shownBefore = logRef.current.merged.size;
     update((l) => withEarlier(l, items));
