@@ -18,6 +18,7 @@ function server(onPort: number, dataDir: string) {
       XUNLAN_ADMIN_TOKEN: 'e2e-admin-token',
       // Every journey signs in from the same address; the per-client limit is tested on its own.
       XUNLAN_SMS_PER_CLIENT: '1000',
+      XUNLAN_LOGIN_PER_CLIENT: '1000',
     },
   };
 }

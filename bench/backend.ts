@@ -5,15 +5,16 @@
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client, type Dispatcher } from 'undici';
-import { buildServer } from '../server/app';
+import { buildServer, closeWithin } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { openDatabase } from '../server/db';
 import { hashToken, newToken } from '../server/secrets';
 import { seededRandom } from './orders';
-import { chatPoll, runLoad, type LoadJob } from './load';
+import { chatPoll, runEachLoad, runLoad, type LoadJob } from './load';
 import type { Figure } from './report';
 import { ROUNDS, median, percentile, ratios, spread } from './timing';
 
@@ -70,8 +71,8 @@ function seed(messages: number, minRiders: number): Seeded {
   const addRider = db.prepare<[string, string, string]>(
     'INSERT INTO riders (phone, invite_code, created_at) VALUES (?, ?, ?)',
   );
-  const addSession = db.prepare<[string, number, string]>(
-    'INSERT INTO sessions (token_hash, rider_id, created_at) VALUES (?, ?, ?)',
+  const addSession = db.prepare<[string, number, string, number]>(
+    'INSERT INTO sessions (token_hash, rider_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
   const addMessage = db.prepare<[number, string, string, string]>(
     'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
@@ -86,7 +87,7 @@ function seed(messages: number, minRiders: number): Seeded {
       const code = `XL${String(i).padStart(6, '0')}`;
       const id = Number(addRider.run(phone, code, joined).lastInsertRowid);
       const token = newToken();
-      addSession.run(hashToken(token), id, joined);
+      addSession.run(hashToken(token), id, joined, Date.now());
       riders.push({ phone, token });
       ids.push(id);
     }
@@ -112,9 +113,12 @@ function seed(messages: number, minRiders: number): Seeded {
   return { dataDir, polled, afterId, riders };
 }
 
-async function serve(dataDir: string): Promise<[FastifyInstance, string]> {
+async function serve(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<[FastifyInstance, string]> {
   // Production's log level, its lines written (to nowhere) so that logging costs what it costs.
-  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'info' });
+  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'info', ...env });
   const app = await buildServer(
     { ...config, staticDir: undefined },
     { logStream: createWriteStream('/dev/null') },
@@ -300,6 +304,209 @@ async function ridersPolling(url: string, riders: Rider[]): Promise<Figure[]> {
   ];
 }
 
+/** The largest suggestion the form takes, in bytes as well as letters: family emoji throughout. */
+const FAMILY = '👨‍👩‍👧‍👦';
+const BIG_TITLE = FAMILY.repeat(50);
+const BIG_CONTENT = FAMILY.repeat(500);
+const FLOOD = 5000;
+/** The flood's pace: 5,000 suggestions in 16 s from one rider, on a few connections. */
+const FLOOD_MS = 16_000;
+const FLOOD_CONNECTIONS = 4;
+const FLOOD_EVERY_MS = (FLOOD_MS * FLOOD_CONNECTIONS) / FLOOD;
+const POLLERS = 100;
+const POLLERS_EVERY_MS = 250;
+
+function submitRequest(rider: Rider): Dispatcher.RequestOptions {
+  return {
+    method: 'POST',
+    path: '/api/host/submitSuggestion',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${rider.token}` },
+    body: JSON.stringify({ phone: rider.phone, title: BIG_TITLE, content: BIG_CONTENT }),
+  };
+}
+
+function boardRequest(rider: Rider): Dispatcher.RequestOptions {
+  return {
+    method: 'POST',
+    path: '/api/host/getSuggestions',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${rider.token}` },
+    body: JSON.stringify({ phone: rider.phone }),
+  };
+}
+
+/** The board as one rider's flood would have left it: FLOOD suggestions of the largest size. */
+function seedBoard(dataDir: string, riderPhone: string): void {
+  const db = openDatabase(dataDir);
+  const rider = db
+    .prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?')
+    .get(riderPhone);
+  const add = db.prepare<[number, string, string, string]>(
+    'INSERT INTO suggestions (rider_id, title, content, created_at) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < FLOOD; i++)
+      add.run(rider?.id ?? 0, BIG_TITLE, BIG_CONTENT, new Date().toISOString());
+  })();
+  db.close();
+}
+
+/**
+ * Other riders' chat polls while one rider floods: first its writes (5,000 of the largest
+ * suggestions, as fast as the server answers, on 4 connections), then its board loads against a
+ * board already holding 5,000 of them. The load and the pollers run on threads of their own.
+ */
+async function floodFigures(): Promise<Figure[]> {
+  const seeded = seed(2_000, POLLERS + 1);
+  const [flooder, ...others] = seeded.riders;
+  if (!flooder) return [];
+  const pollers = others.slice(0, POLLERS);
+  let [app, url] = await serve(seeded.dataDir);
+  // Read when each job is made: the board's run goes to the server started for it.
+  const polling = (): LoadJob => ({
+    kind: 'riders',
+    url,
+    riders: pollers,
+    firstAt: pollers.map((_r, i) => (i * POLLERS_EVERY_MS) / pollers.length),
+    everyMs: POLLERS_EVERY_MS,
+    untilMs: FLOOD_MS,
+  });
+  const flooding = (request: Dispatcher.RequestOptions): LoadJob => ({
+    kind: 'paced',
+    url,
+    request,
+    connections: FLOOD_CONNECTIONS,
+    everyMs: FLOOD_EVERY_MS,
+    untilMs: FLOOD_MS,
+  });
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  const p99 = (times: number[]) => percentile(times, 99);
+  const pace = `${FLOOD.toLocaleString('en')} in ${FLOOD_MS / 1000} s`;
+  try {
+    const quiet = await runLoad([polling()]);
+    const [writes, writePolls] = await runEachLoad([flooding(submitRequest(flooder)), polling()]);
+    await app.close();
+    seedBoard(seeded.dataDir, flooder.phone);
+    [app, url] = await serve(seeded.dataDir);
+    const client = new Client(url);
+    const page = await (await client.request(boardRequest(flooder))).body.text();
+    await client.close();
+    const [loads, loadPolls] = await runEachLoad([flooding(boardRequest(flooder)), polling()]);
+    if (!writes || !writePolls || !loads || !loadPolls) return [];
+    return [
+      {
+        name: `backend: others' chat poll, ${POLLERS} riders every ${POLLERS_EVERY_MS} ms, quiet (p50 · p99)`,
+        value: `${ms(percentile(quiet.times, 50))} · ${ms(p99(quiet.times))}`,
+      },
+      {
+        name: `backend: the same while one rider posts the largest suggestions, ${pace}`,
+        value: `${ms(percentile(writePolls.times, 50))} · ${ms(p99(writePolls.times))}`,
+        goal: 'p99 < 10 ms',
+        met: p99(writePolls.times) < 10,
+      },
+      {
+        name: "backend: that rider's suggestions accepted (default quota)",
+        value: `${writes.answered} of ${(writes.answered + writes.errors).toLocaleString('en')}`,
+      },
+      {
+        name: `backend: the same while that rider loads a board of ${FLOOD.toLocaleString('en')} of them, ${pace}`,
+        value: `${ms(percentile(loadPolls.times, 50))} · ${ms(p99(loadPolls.times))}`,
+        goal: 'p99 < 10 ms',
+        met: p99(loadPolls.times) < 10,
+      },
+      {
+        name: 'backend: one board load of that board (one page)',
+        value: `${(Buffer.byteLength(page) / 1024).toFixed(0)} KB, ${loads.errors} refused`,
+      },
+    ];
+  } finally {
+    await app.close();
+    rmSync(seeded.dataDir, { recursive: true, force: true });
+  }
+}
+
+const DRIPPERS = 1100;
+const DRIP_EVERY_MS = 5000;
+
+/** Opens a request whose body then comes one byte every DRIP_EVERY_MS; resolves when closed. */
+function drip(port: number): { socket: Socket; closed: Promise<number> } {
+  const socket = connect(port, '127.0.0.1');
+  // Timed from the connection's being taken: a burst of 1,100 connects can outrun the listen
+  // queue, and the kernel then retries some a few seconds later.
+  let opened = performance.now();
+  let timer: ReturnType<typeof setInterval> | undefined;
+  socket.on('error', () => {});
+  socket.once('connect', () => {
+    opened = performance.now();
+    socket.write(
+      'POST /api/host/sendSms HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
+    timer = setInterval(() => socket.write(' '), DRIP_EVERY_MS);
+  });
+  const closed = new Promise<number>((resolve) =>
+    socket.once('close', () => {
+      clearInterval(timer);
+      resolve(performance.now() - opened);
+    }),
+  );
+  return { socket, closed };
+}
+
+/**
+ * 1,100 clients dripping their request bodies: how long until the server has closed them all,
+ * how other riders fare meanwhile, and how long a shutdown takes with one still dripping.
+ */
+async function slowClientFigures(): Promise<Figure[]> {
+  const seeded = seed(1_000, 20);
+  const [app, url] = await serve(seeded.dataDir);
+  const port = Number(new URL(url).port);
+  let closed = false;
+  try {
+    const drips = Array.from({ length: DRIPPERS }, () => drip(port));
+    const client = new Client(url);
+    const times: number[] = [];
+    try {
+      // Polls while every dripper is still connected.
+      for (let i = 0; i < 200; i++)
+        times.push(await timed(client, chatPoll(seeded.polled, seeded.afterId)));
+    } finally {
+      await client.close();
+    }
+    const closedAfter = await Promise.all(drips.map((d) => d.closed));
+    const last = Math.max(...closedAfter) / 1000;
+
+    const shutdownDrip = drip(port);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const t0 = performance.now();
+    await closeWithin(app, 4000);
+    const shutdown = (performance.now() - t0) / 1000;
+    await shutdownDrip.closed;
+    closed = true;
+    return [
+      {
+        name: `backend: ${DRIPPERS.toLocaleString('en')} clients dripping a body byte every ${DRIP_EVERY_MS / 1000} s, all closed after`,
+        value: `${last.toFixed(1)} s`,
+        // Seconds, not minutes: before the timeouts such a client was still open at 150 s.
+        goal: '< 60 s',
+        met: last < 60,
+      },
+      {
+        name: 'backend: chat poll meanwhile, 200 sequential (median · p99)',
+        value: `${median(times).toFixed(2)} ms · ${percentile(times, 99).toFixed(2)} ms`,
+      },
+      {
+        name: 'backend: shutdown with a client still dripping',
+        value: `${shutdown.toFixed(1)} s`,
+        goal: '≤ 5 s',
+        met: shutdown <= 5,
+      },
+    ];
+  } finally {
+    if (!closed) await app.close();
+    rmSync(seeded.dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function backendFigures(): Promise<Figure[]> {
   const small = seed(1_000, 20);
   const large = seed(100_000, RIDERS);
@@ -310,6 +517,8 @@ export async function backendFigures(): Promise<Figure[]> {
       ...(await pollLatency({ url: smallUrl, seeded: small }, { url: largeUrl, seeded: large })),
       ...(await pollThroughput(largeUrl, large)),
       ...(await ridersPolling(largeUrl, large.riders)),
+      ...(await floodFigures()),
+      ...(await slowClientFigures()),
     ];
   } finally {
     await smallApp.close();

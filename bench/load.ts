@@ -11,6 +11,15 @@ export type LoadJob =
       ms: number;
     }
   | {
+      /** `request` on each of `connections` connections every `everyMs`, their turns spread. */
+      kind: 'paced';
+      url: string;
+      request: Dispatcher.RequestOptions;
+      connections: number;
+      everyMs: number;
+      untilMs: number;
+    }
+  | {
       kind: 'riders';
       url: string;
       riders: { phone: string; token: string }[];
@@ -45,8 +54,18 @@ export function chatPoll(
   };
 }
 
-/** Runs each job on a thread of its own, all starting together once every thread is up. */
+/** Runs each job on a thread of its own, all starting together; the results summed. */
 export async function runLoad(jobs: LoadJob[]): Promise<LoadResult> {
+  const done = await runEachLoad(jobs);
+  return {
+    answered: done.reduce((sum, r) => sum + r.answered, 0),
+    errors: done.reduce((sum, r) => sum + r.errors, 0),
+    times: done.flatMap((r) => r.times),
+  };
+}
+
+/** Runs each job on a thread of its own, all starting together once every thread is up. */
+export async function runEachLoad(jobs: LoadJob[]): Promise<LoadResult[]> {
   // A worker does not inherit the TypeScript loader the bench runs under: it registers its own.
   const entry = JSON.stringify(new URL('./load_worker.ts', import.meta.url).href);
   const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${entry}); });`;
@@ -67,12 +86,7 @@ export async function runLoad(jobs: LoadJob[]): Promise<LoadResult> {
     const results = workers.map((worker) => next(worker) as Promise<LoadResult>);
     const go: Go = { startAt: Date.now() + 20 };
     for (const worker of workers) worker.postMessage(go);
-    const done = await Promise.all(results);
-    return {
-      answered: done.reduce((sum, r) => sum + r.answered, 0),
-      errors: done.reduce((sum, r) => sum + r.errors, 0),
-      times: done.flatMap((r) => r.times),
-    };
+    return await Promise.all(results);
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }

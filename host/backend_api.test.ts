@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PlatformException } from '../src/platform/channel';
-import { startTestServer, type TestServer } from '../server/test_server';
+import { startSmsGateway, startTestServer, type TestServer } from '../server/test_server';
 import { backendApi } from './backend_api';
 
 const PHONE = '13812345678';
@@ -67,7 +67,9 @@ describe('the simulated host api channel', () => {
   });
 
   it('shows no SMS when the backend has no outbox', async () => {
-    server = await startTestServer({ XUNLAN_ENV: 'production' });
+    const gateway = await startSmsGateway();
+    onTestFinished(gateway.close);
+    server = await startTestServer({ XUNLAN_ENV: 'production', ...gateway.env });
     const onSms = vi.fn();
     const watched = watchedFetch();
     const api = backendApi({

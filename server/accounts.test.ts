@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
+import { createHmac } from 'node:crypto';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
+import { configFromEnv } from './config';
+import { startSmsGateway, startTestServer, type TestServer } from './test_server';
 
 const PHONE = '13812345678';
 let server: TestServer;
@@ -169,7 +171,13 @@ describe('signing in with an SMS code', () => {
 });
 
 describe('production mode', () => {
-  it('has no route that reveals a code and logs neither a code nor a whole phone number', async () => {
+  it('will not start without an SMS sender', () => {
+    expect(() => configFromEnv({ XUNLAN_ENV: 'production' })).toThrow(
+      /XUNLAN_SMS_WEBHOOK_URL and XUNLAN_SMS_WEBHOOK_SECRET/,
+    );
+  });
+
+  it('posts each code to the webhook signed, reveals it nowhere and logs neither code nor phone', async () => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -177,23 +185,62 @@ describe('production mode', () => {
         done();
       },
     });
-    const codes: string[] = [];
-    server = await startTestServer(
-      { XUNLAN_ENV: 'production', XUNLAN_LOG_LEVEL: 'trace' },
-      { logStream, alsoSendTo: { sendCode: (_phone, code) => void codes.push(code) } },
-    );
-    expect((await server.call('sendSms', { phone: PHONE })).status).toBe(200);
-    const outbox = await fetch(`${server.url}/dev/sms?phone=${PHONE}`);
-    expect(outbox.status).toBe(404);
-    await server.call('login', { phone: PHONE, code: '123456', inviteCode: '' });
-    await fetch(`${server.url}/api/host/getInviteStats?phone=${PHONE}`, { method: 'POST' });
+    const gateway = await startSmsGateway();
+    try {
+      server = await startTestServer(
+        {
+          XUNLAN_ENV: 'production',
+          XUNLAN_LOG_LEVEL: 'trace',
+          ...gateway.env,
+        },
+        { logStream },
+      );
+      expect((await server.call('sendSms', { phone: PHONE })).status).toBe(200);
+      const outbox = await fetch(`${server.url}/dev/sms?phone=${PHONE}`);
+      expect(outbox.status).toBe(404);
 
-    const log = lines.join('');
-    expect(log).toContain('138****5678');
-    expect(log).not.toContain(PHONE);
-    expect(codes).toHaveLength(1);
-    // As a whole number, not as digits inside a time stamp.
-    expect(log).not.toMatch(new RegExp(`(?<![\\d.])${codes[0]}(?!\\d)`));
+      expect(gateway.posts).toHaveLength(1);
+      const [{ body, signature }] = gateway.posts as [(typeof gateway.posts)[0]];
+      const sent = JSON.parse(body) as { phone: string; code: string; template: string };
+      expect(sent).toEqual({
+        phone: PHONE,
+        code: expect.stringMatching(/^\d{6}$/),
+        template: 'login_code',
+      });
+      expect(signature).toBe(
+        `sha256=${createHmac('sha256', 'gateway-secret').update(body).digest('hex')}`,
+      );
+      expect(
+        (await server.call('login', { phone: PHONE, code: sent.code, inviteCode: '' })).status,
+      ).toBe(200);
+      await fetch(`${server.url}/api/host/getInviteStats?phone=${PHONE}`, { method: 'POST' });
+
+      const log = lines.join('');
+      expect(log).toContain('138****5678');
+      expect(log).not.toContain(PHONE);
+      // As a whole number, not as digits inside a time stamp.
+      expect(log).not.toMatch(new RegExp(`(?<![\\d.])${sent.code}(?!\\d)`));
+    } finally {
+      await gateway.close();
+    }
+  });
+
+  it('tells the rider when the gateway fails, and lets them ask again at once', async () => {
+    const gateway = await startSmsGateway(503);
+    try {
+      server = await startTestServer({
+        XUNLAN_ENV: 'production',
+        ...gateway.env,
+      });
+      for (let i = 0; i < 2; i++)
+        expect(await server.call('sendSms', { phone: PHONE })).toEqual({
+          status: 502,
+          body: { error: '发送失败' },
+        });
+      expect(gateway.posts).toHaveLength(2);
+    } finally {
+      await gateway.close();
+    }
   });
 });
 

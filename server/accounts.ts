@@ -4,19 +4,21 @@ import {
   argumentMap,
   isoTime,
   openOperation,
+  riderOperation,
   text,
   type Deps,
   type OperationTable,
   type Rider,
 } from './operation';
-import { isPhone, maskPhone } from './phone';
+import { isPhone, maskPhone, maskPhones } from './phone';
 import { hashToken, newToken } from './secrets';
 
-const CODE_LIFETIME_MS = 5 * 60_000;
+export const CODE_LIFETIME_MS = 5 * 60_000;
 const RESEND_AFTER_MS = 60_000;
 const WRONG_TRIES_ALLOWED = 5;
-/** SMS requests per client address and window, on top of the one-a-minute rule per phone. */
-const SMS_WINDOW_MS = 10 * 60_000;
+/** The window of the per-client limits on SMS requests and logins. */
+const CLIENT_WINDOW_MS = 10 * 60_000;
+const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
 /** No 0/O, 1/I/L: a friend reads the code aloud or copies it by hand. */
 const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -39,9 +41,9 @@ function newInviteCode(): string {
 export type OnFirstLogin = (rider: Rider, inviteCode: string) => void;
 
 export function accountOperations(
-  { db, config, sms, secrets, now, log, cache }: Deps,
+  { db, config, sms, secrets, sessions, counters, now, log, cache }: Deps,
   onFirstLogin: OnFirstLogin = () => {},
-): Pick<OperationTable, 'sendSms' | 'login' | 'getVersion'> {
+): Pick<OperationTable, 'sendSms' | 'login' | 'logout' | 'getVersion'> {
   const codeOf = db.prepare<[string], CodeRow>(
     'SELECT code_hash, sent_at, expires_at, wrong_tries, used FROM sms_codes WHERE phone = ?',
   );
@@ -65,9 +67,17 @@ export function accountOperations(
   const addRider = db.prepare<[string, string, string], Rider>(
     'INSERT INTO riders (phone, invite_code, created_at) VALUES (?, ?, ?) RETURNING id, phone, invite_code',
   );
-  const addSession = db.prepare<[string, number, string]>(
-    'INSERT INTO sessions (token_hash, rider_id, created_at) VALUES (?, ?, ?)',
+  const dropCode = db.prepare<[string, string]>(
+    'DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?',
   );
+  const pruneCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
+
+  /** What has run out (codes, counters, sessions) leaves the database. */
+  const prune = () => {
+    pruneCodes.run(now());
+    counters.prune(now());
+    sessions.prune(now());
+  };
 
   const issueCode = db.transaction((phone: string): string => {
     const last = codeOf.get(phone);
@@ -110,7 +120,7 @@ export function accountOperations(
       onFirstLogin(rider, inviteCode);
     }
     const token = newToken();
-    addSession.run(hashToken(token), rider.id, isoTime(now()));
+    sessions.open(hashToken(token), rider.id, isoTime(now()), now());
     // Dropping is always safe, so it need not wait for the commit.
     cache.riders.dropRider(rider.id);
     return token;
@@ -119,11 +129,23 @@ export function accountOperations(
   return {
     sendSms: openOperation<'sendSms'>({
       schema: argumentMap({ phone: text(32) }),
-      perClient: { max: config.smsPerClient, windowMs: SMS_WINDOW_MS },
-      run({ phone }) {
+      perClient: {
+        max: config.smsPerClient,
+        windowMs: CLIENT_WINDOW_MS,
+        refusal: TOO_MANY_REQUESTS,
+      },
+      async run({ phone }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
+        prune();
         const code = issueCode(phone);
-        sms.sendCode(phone, code);
+        try {
+          await sms.sendCode(phone, code);
+        } catch (error) {
+          // The rider got nothing: the code goes, so that asking again is not held up a minute.
+          dropCode.run(phone, secrets.hashCode(phone, code));
+          log.warn(`SMS to ${maskPhone(phone)} failed: ${maskPhones(String(error))}`);
+          throw new ApiError(502, '发送失败');
+        }
         log.info(`SMS code sent to ${maskPhone(phone)}`);
         return { msg: '验证码已发送' };
       },
@@ -131,10 +153,25 @@ export function accountOperations(
 
     login: openOperation<'login'>({
       schema: argumentMap({ phone: text(32), code: text(32), inviteCode: text(64) }),
+      perClient: {
+        max: config.loginPerClient,
+        windowMs: CLIENT_WINDOW_MS,
+        refusal: TOO_MANY_REQUESTS,
+      },
       run({ phone, code, inviteCode }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
         checkCode(phone, code);
         return { token: signIn(phone, inviteCode.trim().toUpperCase()) };
+      },
+    }),
+
+    // Only this token ends: the rider stays signed in on any other phone.
+    logout: riderOperation<'logout'>({
+      schema: argumentMap({ phone: text(32) }),
+      run(_args, rider) {
+        sessions.revoke(rider.session);
+        cache.riders.dropToken(rider.session);
+        return { msg: '已退出登录' };
       },
     }),
 

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { MESSAGE_LETTERS, staffReply } from './chat';
-import { ApiError, argumentMap, letterCount, text, type Deps } from './operation';
+import {
+  ApiError,
+  argumentMap,
+  letterCount,
+  letters,
+  riderText,
+  text,
+  type Deps,
+} from './operation';
 import { adoptSuggestion } from './suggestions';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
@@ -24,10 +32,10 @@ export function adminRoutes(deps: Deps, adminToken: string) {
 
     app.post(
       '/chat/reply',
-      { schema: { body: argumentMap({ phone: text(32), content: text(4000) }) } },
+      { schema: { body: argumentMap({ phone: text(32), content: letters(MESSAGE_LETTERS) }) } },
       async (request) => {
         const { phone, content } = request.body as { phone: string; content: string };
-        const message = content.trim();
+        const message = riderText(content);
         if (!message || letterCount(message) > MESSAGE_LETTERS)
           throw new ApiError(400, `回复内容须为1到${MESSAGE_LETTERS}字`);
         const id = reply(phone, message);

@@ -1,4 +1,3 @@
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -7,12 +6,15 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import helmet from 'helmet';
 import { mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import { TEXT_ASSET } from '../build/precompress_plugin';
-import { accountOperations } from './accounts';
+import { CODE_LIFETIME_MS, accountOperations } from './accounts';
 import { adminRoutes } from './admin';
-import { authorizer } from './auth';
+import { authorizer, sessionStore } from './auth';
 import { ChatTails, RiderCache } from './cache';
 import { chatOperations } from './chat';
 import { incomeOperations } from './income';
@@ -20,12 +22,32 @@ import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
 import type { ApiArgs, ApiMethod } from '../src/platform/api_definitions';
-import { ApiError, type Deps, type Operation, type OperationTable } from './operation';
+import { rateCounter } from './limits';
+import { ApiError, type Deps, type Limit, type Operation, type OperationTable } from './operation';
 import { isPhone, maskPhones } from './phone';
 import { loadSecrets } from './secrets';
 import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
-import { devOutbox, type SmsSender } from './sms';
+import { devOutbox, webhookSender, type SmsSender } from './sms';
+
+/** How long a client may take over each part of a request; a slow or idle socket is closed. */
+export interface Timeouts {
+  /** From connecting to the end of the headers. */
+  headersMs: number;
+  /** From connecting to the end of the body. */
+  requestMs: number;
+  /** An idle keep-alive connection between requests. */
+  keepAliveMs: number;
+  /** How often the server looks for requests past their time. */
+  checkEveryMs: number;
+}
+
+const TIMEOUTS: Timeouts = {
+  headersMs: 5_000,
+  requestMs: 10_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+};
 
 export interface ServerOptions {
   /** The clock codes and timestamps follow; tests move it instead of waiting. */
@@ -34,6 +56,54 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Also hands each code to this sender (tests watch what a gateway would get). */
   alsoSendTo?: SmsSender;
+  timeouts?: Partial<Timeouts>;
+}
+
+/** The framework's answers to requests it could not even read, in the backend's own form. */
+function clientErrorReply(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, '请求超时']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, '请求头过大']
+        : [400, '请求格式不正确'];
+  const body = JSON.stringify({ error: reason });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  socket.destroy();
+}
+
+/** The request's path and query with its escapes undone, so that no spelling hides a phone. */
+function readableUrl(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
+
+/** Host headers of this machine: the dev outbox answers only a page loaded from it. */
+function isLoopbackHost(host: string | undefined): boolean {
+  const name = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host ?? '')?.[1]?.toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name ?? '');
+}
+
+/**
+ * Stops taking connections and waits for the requests in flight, but no longer than `graceMs`:
+ * then every connection still open (a client dripping its body, say) is closed.
+ */
+export async function closeWithin(app: FastifyInstance, graceMs: number): Promise<void> {
+  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The chat's poll for newer messages. */
@@ -79,9 +149,27 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     bodyLimit: 64 * 1024,
     logController: new PollAtDebug(),
+    // A hop count trusts that many proxies nearest the server, whatever their addresses.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.requestMs,
+    http: {
+      // Node stops checking the whole request's time when the headers may take longer.
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    clientErrorHandler: clientErrorReply,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -89,7 +177,7 @@ export async function buildServer(
         // The dev outbox takes a phone in its query; no log line may carry one whole.
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
-          url: maskPhones(request.url),
+          url: maskPhones(readableUrl(request.url)),
           remoteAddress: request.ip,
         }),
       },
@@ -103,20 +191,23 @@ export async function buildServer(
 
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', () => void db.close());
-  const outbox = devOutbox();
   const now = options.now ?? Date.now;
+  const outbox = devOutbox(db, CODE_LIFETIME_MS, now);
+  const senders: SmsSender[] = [
+    config.smsWebhook ? webhookSender(config.smsWebhook) : outbox,
+    ...(options.alsoSendTo ? [options.alsoSendTo] : []),
+  ];
   const deps: Deps = {
     db,
     config,
-    sms: options.alsoSendTo
-      ? {
-          sendCode(phone, code) {
-            outbox.sendCode(phone, code);
-            options.alsoSendTo?.sendCode(phone, code);
-          },
-        }
-      : outbox,
+    sms: {
+      async sendCode(phone, code) {
+        for (const sender of senders) await sender.sendCode(phone, code);
+      },
+    },
     secrets: loadSecrets(config.dataDir),
+    sessions: sessionStore(db, config.sessionDays * 24 * 3600_000),
+    counters: rateCounter(db),
     now,
     log: app.log,
     cache: { riders: new RiderCache(now), chat: new ChatTails() },
@@ -136,9 +227,33 @@ export async function buildServer(
     return reply.status(500).send({ error: '服务器内部错误' });
   });
 
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试'),
+  // Built once: the Fastify wrapper rebuilds the middleware on every request, which cost the
+  // chat poll a quarter of its throughput.
+  const securityHeaders = helmet({
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic sets styles from script; icons arrive as data: addresses.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'", 'data:', ...(config.backendBase ? [config.backendBase] : [])],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error) =>
+      done(error instanceof Error ? error : undefined),
+    );
+  });
+  // A rider's data must not stay in a shared cache or the browser's back/forward store.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
   });
 
   const operations: OperationTable = {
@@ -148,26 +263,21 @@ export async function buildServer(
     ...inviteOperations(deps),
     ...incomeOperations(deps),
   };
-  const authorize = authorizer(db, deps.cache.riders);
+  const authorize = authorizer(deps.sessions, now, deps.cache.riders);
+  const within = (key: string, limit: Limit | undefined) => {
+    if (limit && !deps.counters.take(key, limit.max, limit.windowMs, now()))
+      throw new ApiError(429, limit.refusal);
+  };
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>
-    app.post(
-      `/api/host/${method}`,
-      {
-        schema: { body: op.schema },
-        config: op.perClient
-          ? { rateLimit: { max: op.perClient.max, timeWindow: op.perClient.windowMs } }
-          : {},
-      },
-      async (request) => {
-        // The route's schema has checked the body against the operation's argument map.
-        const args = request.body as ApiArgs<M>;
-        if (!op.needsRider) return op.run(args);
-        return op.run(
-          args,
-          authorize(request.headers.authorization, (args as { phone: unknown }).phone),
-        );
-      },
-    );
+    app.post(`/api/host/${method}`, { schema: { body: op.schema } }, async (request) => {
+      within(`${method}@${request.ip}`, op.perClient);
+      // The route's schema has checked the body against the operation's argument map.
+      const args = request.body as ApiArgs<M>;
+      if (!op.needsRider) return op.run(args);
+      const rider = authorize(request.headers.authorization, (args as { phone: unknown }).phone);
+      within(`${method}#${rider.id}`, op.perRider);
+      return op.run(args, rider);
+    });
   for (const method of Object.keys(operations) as ApiMethod[]) mount(method, operations[method]);
   app.post('/api/host/:method', async () => {
     throw new ApiError(400, '未知的操作');
@@ -181,6 +291,8 @@ export async function buildServer(
   if (!config.production) {
     // Development only: the last code sent to a phone, as the rider's phone would have received it.
     app.get('/dev/sms', async (request) => {
+      // A page elsewhere could reach this through a name it points at 127.0.0.1 (DNS rebinding).
+      if (!isLoopbackHost(request.headers.host)) throw new ApiError(403, '仅限本机访问');
       const phone = (request.query as Record<string, unknown>).phone;
       if (typeof phone !== 'string' || !isPhone(phone))
         throw new ApiError(400, '请输入正确的手机号');

@@ -15,8 +15,8 @@ afterEach(async () => {
 });
 
 const send = (content: string) => server.call('sendChatMessage', { phone: A, content }, token);
-const history = async (afterId: number) =>
-  (await server.call('getChatHistory', { phone: A, afterId }, token)).body as {
+const history = async (afterId: number, beforeId?: number) =>
+  (await server.call('getChatHistory', { phone: A, afterId, beforeId }, token)).body as {
     id: number;
     role: string;
     content: string;
@@ -24,6 +24,39 @@ const history = async (afterId: number) =>
   }[];
 
 describe('support chat', () => {
+  it('opens on the latest page of a long conversation and goes back a page at a time', async () => {
+    // No topic the bot knows: one stored message per send.
+    for (let i = 1; i <= 120; i++) await send(`问题${i}`);
+    const latest = await history(0);
+    expect(latest.map((m) => m.content)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `问题${71 + i}`),
+    );
+    const earlier = await history(0, latest[0]?.id);
+    expect(earlier.map((m) => m.content)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `问题${21 + i}`),
+    );
+    expect((await history(0, earlier[0]?.id)).length).toBe(20);
+    // A poll from far back brings a page too, oldest first, and the next poll goes on from there.
+    const poll = await history(1);
+    expect(poll.map((m) => m.content).slice(0, 2)).toEqual(['问题2', '问题3']);
+    expect(poll).toHaveLength(50);
+  });
+
+  it('takes 1,000 emoji as 1,000 letters and refuses a broken character clearly', async () => {
+    const large = '👨‍👩‍👧‍👦'.repeat(1000);
+    for (let i = 0; i < 3; i++) expect((await send(large)).status).toBe(200);
+    // A page holds what fits of such messages, newest first, and the rest come before it.
+    await send('最后一条');
+    const latest = await history(0);
+    expect(latest.map((m) => m.content)).toEqual([large, large, '最后一条']);
+    expect((await history(0, latest[0]?.id)).map((m) => m.content)).toEqual([large]);
+    expect(await send('你好\udc00')).toEqual({
+      status: 400,
+      body: { error: '内容包含无法识别的字符' },
+    });
+    expect(await send('\u200b\u2060')).toEqual({ status: 400, body: { error: '消息不能为空' } });
+  });
+
   it.each(['无障碍', '登录', '订单', '悬浮窗', '分屏'])(
     'answers a message about %s at once',
     async (topic) => {

@@ -3,7 +3,9 @@ import {
   argumentMap,
   isoTime,
   letterCount,
+  letters,
   riderOperation,
+  riderText,
   text,
   wholeNumber,
   type Deps,
@@ -13,6 +15,32 @@ import type { ChatRow, ChatTails } from './cache';
 
 /** The longest chat message a rider may send, in letters. */
 export const MESSAGE_LETTERS = 1000;
+/** Messages one history reply holds at most; the chat asks for earlier ones as it scrolls up. */
+export const HISTORY_PAGE = 50;
+/** And at most this many characters of text, however long each message is. */
+const HISTORY_PAGE_CHARS = 20_000;
+
+/**
+ * A page of one rider's messages in `order` from `bound`: at most HISTORY_PAGE, and no more than
+ * fit in HISTORY_PAGE_CHARS (the first always), summed in the database so that what does not fit
+ * is never read out of it.
+ */
+const pageQuery = (where: string, order: 'ASC' | 'DESC') =>
+  `SELECT id, role, content, created_at FROM (
+     SELECT m.id, m.role, m.content, m.created_at,
+       ROW_NUMBER() OVER turn AS n, SUM(length(m.content)) OVER turn AS running
+     FROM (SELECT id FROM chat_messages WHERE rider_id = :rider AND ${where}
+           ORDER BY id ${order} LIMIT :page) p
+     JOIN chat_messages m ON m.id = p.id
+     WINDOW turn AS (ORDER BY m.id ${order} ROWS UNBOUNDED PRECEDING))
+   WHERE n = 1 OR running <= :maxChars ORDER BY id`;
+
+interface PageArgs {
+  rider: number;
+  bound: number;
+  page: number;
+  maxChars: number;
+}
 
 /** Topics the support bot answers at once, in the order it looks for them. */
 const AUTO_REPLIES: readonly (readonly [string, string])[] = [
@@ -43,15 +71,32 @@ export function autoReply(message: string): string | undefined {
   return AUTO_REPLIES.find(([topic]) => message.includes(topic))?.[1];
 }
 
+/**
+ * Rows from the tail when they make a whole page as the database would give it (its page is then
+ * every row); else undefined, and the database answers. Characters are counted as SQLite does.
+ */
+function fitsOnePage(rows: ChatRow[] | undefined): ChatRow[] | undefined {
+  if (!rows || rows.length > HISTORY_PAGE) return undefined;
+  let chars = 0;
+  for (const row of rows) chars += [...row.content].length;
+  return rows.length <= 1 || chars <= HISTORY_PAGE_CHARS ? rows : undefined;
+}
+
 export function chatOperations({
   db,
+  config,
   now,
   cache,
 }: Deps): Pick<OperationTable, 'getChatHistory' | 'sendChatMessage'> {
-  const history = db.prepare<[number, number], ChatRow>(
-    `SELECT id, role, content, created_at FROM chat_messages
-     WHERE rider_id = ? AND id > ? ORDER BY id`,
-  );
+  // Oldest first after an id (a poll); the newest that fit before one (opening, scrolling up).
+  const after = db.prepare<PageArgs, ChatRow>(pageQuery('id > :bound', 'ASC'));
+  const before = db.prepare<PageArgs, ChatRow>(pageQuery('id < :bound', 'DESC'));
+  const page = (rider: number, bound: number) => ({
+    rider,
+    bound,
+    page: HISTORY_PAGE,
+    maxChars: HISTORY_PAGE_CHARS,
+  });
   const newest = db.prepare<[number, number], ChatRow>(
     `SELECT id, role, content, created_at FROM chat_messages
      WHERE rider_id = ? ORDER BY id DESC LIMIT ?`,
@@ -71,17 +116,32 @@ export function chatOperations({
   };
 
   return {
+    /**
+     * "afterId" above 0 is a poll: what came after it, oldest first, a page at a time. At 0 the
+     * chat is opening and gets the latest page; "beforeId" asks for the page before that.
+     */
     getChatHistory: riderOperation<'getChatHistory'>({
-      schema: argumentMap({ phone: text(32), afterId: wholeNumber(0) }),
-      run: ({ afterId }, rider) =>
-        cache.chat.after(rider.id, afterId, (limit) => newest.all(rider.id, limit)) ??
-        history.all(rider.id, afterId),
+      schema: argumentMap(
+        { phone: text(32), afterId: wholeNumber(0) },
+        { beforeId: wholeNumber(1) },
+      ),
+      run: ({ afterId, beforeId }, rider) =>
+        afterId > 0
+          ? (fitsOnePage(
+              cache.chat.after(rider.id, afterId, (limit) => newest.all(rider.id, limit)),
+            ) ?? after.all(page(rider.id, afterId)))
+          : before.all(page(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER)),
     }),
 
     sendChatMessage: riderOperation<'sendChatMessage'>({
-      schema: argumentMap({ phone: text(32), content: text(MESSAGE_LETTERS * 4) }),
+      schema: argumentMap({ phone: text(32), content: letters(MESSAGE_LETTERS) }),
+      perRider: {
+        max: config.chatPerHour,
+        windowMs: 3600_000,
+        refusal: '消息发送太频繁，请稍后再试',
+      },
       run({ content }, rider) {
-        const message = content.trim();
+        const message = riderText(content);
         if (!message) throw new ApiError(400, '消息不能为空');
         if (letterCount(message) > MESSAGE_LETTERS)
           throw new ApiError(400, `消息不能超过${MESSAGE_LETTERS}字`);

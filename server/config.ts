@@ -14,8 +14,27 @@ export interface ServerConfig {
   adminToken?: string;
   /** What getVersion answers. */
   version: { latest: string; minRequired: string; changelog: string; downloadUrl: string };
+  /** Where SMS codes are posted for delivery; without it codes go to the dev outbox only. */
+  smsWebhook?: { url: string; secret: string };
+  /**
+   * Which proxies may name the client in X-Forwarded-For: off (the socket's address counts),
+   * a number of hops, or a list of proxy addresses.
+   */
+  trustProxy: false | number | string[];
   /** SMS requests one client address may make per 10 minutes. */
   smsPerClient: number;
+  /** Login attempts one client address may make per 10 minutes. */
+  loginPerClient: number;
+  /** Suggestions one rider may submit per day. */
+  suggestionsPerDay: number;
+  /** Likes (and unlikes) one rider may give per hour. */
+  likesPerHour: number;
+  /** Chat messages one rider may send per hour. */
+  chatPerHour: number;
+  /** Days a token stays valid without being used. */
+  sessionDays: number;
+  /** A backend the app was built to ask on another origin (the page may connect there). */
+  backendBase?: string;
   /** pino level: "info" by default, "silent" to log nothing. */
   logLevel: string;
 }
@@ -30,6 +49,38 @@ function positiveInt(name: string, text: string | undefined, fallback: number): 
   return value;
 }
 
+function trustProxyFrom(text: string | undefined): ServerConfig['trustProxy'] {
+  if (text === undefined || text.trim() === '') return false;
+  if (/^\d+$/.test(text.trim())) return positiveInt('XUNLAN_TRUST_PROXY', text.trim(), 1);
+  const addresses = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  // Anything else would silently trust every sender of the header.
+  if (!addresses.every((address) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(address)))
+    throw new Error(
+      `XUNLAN_TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses: ${text}`,
+    );
+  return addresses;
+}
+
+function smsWebhookFrom(env: NodeJS.ProcessEnv): ServerConfig['smsWebhook'] {
+  const url = env.XUNLAN_SMS_WEBHOOK_URL ?? '';
+  const secret = env.XUNLAN_SMS_WEBHOOK_SECRET ?? '';
+  if (!url && !secret) return undefined;
+  if (!url || !secret)
+    throw new Error('XUNLAN_SMS_WEBHOOK_URL and XUNLAN_SMS_WEBHOOK_SECRET must be set together');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`XUNLAN_SMS_WEBHOOK_URL is not a URL: ${url}`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    throw new Error(`XUNLAN_SMS_WEBHOOK_URL must be an http(s) address: ${url}`);
+  return { url, secret };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 5173);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -41,6 +92,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const logLevel = env.XUNLAN_LOG_LEVEL ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new Error(`XUNLAN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${logLevel}`);
+  const smsWebhook = smsWebhookFrom(env);
+  // Without a sender no rider could ever sign in, and nothing would say why.
+  if (mode === 'production' && !smsWebhook)
+    throw new Error(
+      'XUNLAN_ENV=production needs an SMS sender: set XUNLAN_SMS_WEBHOOK_URL and XUNLAN_SMS_WEBHOOK_SECRET',
+    );
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -54,7 +111,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       changelog: env.XUNLAN_CHANGELOG ?? '',
       downloadUrl: env.XUNLAN_DOWNLOAD_URL ?? '',
     },
+    smsWebhook,
+    trustProxy: trustProxyFrom(env.XUNLAN_TRUST_PROXY),
     smsPerClient: positiveInt('XUNLAN_SMS_PER_CLIENT', env.XUNLAN_SMS_PER_CLIENT, 10),
+    loginPerClient: positiveInt('XUNLAN_LOGIN_PER_CLIENT', env.XUNLAN_LOGIN_PER_CLIENT, 30),
+    suggestionsPerDay: positiveInt(
+      'XUNLAN_SUGGESTIONS_PER_DAY',
+      env.XUNLAN_SUGGESTIONS_PER_DAY,
+      10,
+    ),
+    likesPerHour: positiveInt('XUNLAN_LIKES_PER_HOUR', env.XUNLAN_LIKES_PER_HOUR, 300),
+    chatPerHour: positiveInt('XUNLAN_CHAT_PER_HOUR', env.XUNLAN_CHAT_PER_HOUR, 120),
+    sessionDays: positiveInt('XUNLAN_SESSION_DAYS', env.XUNLAN_SESSION_DAYS, 30),
+    backendBase: env.VITE_XUNLAN_BACKEND_BASE || undefined,
     logLevel,
   };
 }

@@ -66,7 +66,31 @@ const MIGRATIONS: readonly (readonly [number, string])[] = [
   `,
   ],
   [
-    20,
+    2,
+    `
+  -- Tokens end after a spell without use; sessions from before count as used now.
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = CAST(unixepoch('subsec') * 1000 AS INTEGER);
+  CREATE INDEX sessions_by_use ON sessions(last_used_at);
+  CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
+  -- The development sender's messages, kept here so that every instance's /dev/sms agrees.
+  CREATE TABLE dev_outbox (
+    phone TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX dev_outbox_by_time ON dev_outbox(sent_at);
+  -- Fixed-window counters for per-client limits and per-rider quotas.
+  CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    resets_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_counts_by_reset ON rate_counts(resets_at);
+  `,
+  ],
+  [
+    3,
     `
   CREATE TABLE deliveries (
     id INTEGER PRIMARY KEY,

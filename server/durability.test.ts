@@ -27,6 +27,8 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
       XUNLAN_DATA_DIR: dataDir,
       XUNLAN_LOG_LEVEL: 'silent',
       XUNLAN_SMS_PER_CLIENT: '1000',
+      XUNLAN_SUGGESTIONS_PER_DAY: '100000',
+      XUNLAN_CHAT_PER_HOUR: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -107,11 +109,24 @@ it('keeps every acknowledged submission and chat message across kill -9', async 
   expect(titles.length + messages.length).toBeGreaterThanOrEqual(killAt);
 
   const second = await startServer();
-  const board = (await call(second.url, 'getSuggestions', { phone: PHONE }, token)).body as {
-    title: string;
-  }[];
-  const history = (await call(second.url, 'getChatHistory', { phone: PHONE, afterId: 0 }, token))
-    .body as { role: string; content: string }[];
+  // Both lists come a page at a time: the board newest first, the history in pages going back.
+  const board: { id: number; title: string }[] = [];
+  for (let page: typeof board = []; ;) {
+    const before = board.length ? { beforeId: board[board.length - 1]?.id } : {};
+    page = (await call(second.url, 'getSuggestions', { phone: PHONE, ...before }, token))
+      .body as typeof board;
+    if (page.length === 0) break;
+    board.push(...page);
+  }
+  const history: { id: number; role: string; content: string }[] = [];
+  for (let page: typeof history = []; ;) {
+    const before = history.length ? { beforeId: history[0]?.id } : {};
+    page = (
+      await call(second.url, 'getChatHistory', { phone: PHONE, afterId: 0, ...before }, token)
+    ).body as typeof history;
+    if (page.length === 0) break;
+    history.unshift(...page);
+  }
   expect(board.map((s) => s.title)).toEqual(expect.arrayContaining(titles));
   expect(history.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(
     expect.arrayContaining(messages),

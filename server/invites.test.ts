@@ -39,7 +39,8 @@ describe('inviteReward', () => {
 
 describe('invites', () => {
   beforeEach(async () => {
-    server = await startTestServer();
+    // The month test moves the clock past a token's life.
+    server = await startTestServer({ XUNLAN_SESSION_DAYS: '365' });
     token = await server.signIn(INVITER);
     code = (await stats()).invite_code;
   });

@@ -1,7 +1,14 @@
-import { buildServer } from './app';
-import { configFromEnv } from './config';
+import { buildServer, closeWithin } from './app';
+import { configFromEnv, type ServerConfig } from './config';
 
-const config = configFromEnv();
+let config: ServerConfig;
+try {
+  config = configFromEnv();
+} catch (error) {
+  // A setting that is wrong or missing: say which, without a stack trace around it.
+  console.error(`迅岚 cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 // The bound address, not the setting: PORT=0 picks a free port, and tests read it from here.
@@ -11,6 +18,7 @@ console.log(`迅岚 is running at http://${config.host}:${port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    // Requests in flight may finish; a client still dripping its request after that is cut off.
+    void closeWithin(app, 4000).then(() => process.exit(0));
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ChatTails, RiderCache } from './cache';
+import type { SessionStore } from './auth';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import type { RateCounter } from './limits';
 import type { SmsSender } from './sms';
 import type { Secrets } from './secrets';
 import type { ApiArgs, ApiMethod, ApiReply } from '../src/platform/api_definitions';
@@ -23,6 +25,8 @@ export interface Deps {
   config: ServerConfig;
   sms: SmsSender;
   secrets: Secrets;
+  sessions: SessionStore;
+  counters: RateCounter;
   /** Milliseconds since the epoch; tests move it instead of waiting. */
   now: () => number;
   log: FastifyBaseLogger;
@@ -34,14 +38,28 @@ export interface Rider {
   id: number;
   phone: string;
   invite_code: string;
+  /** The hash of the token this call came with. */
+  session: string;
+}
+
+/** At most `max` calls per `windowMs`; beyond that the call is refused with `refusal`. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+  refusal: string;
 }
 
 interface OperationLimits {
   /** JSON schema of the argument map. */
   schema: Record<string, unknown>;
   /** Requests one client address may make per window. */
-  perClient?: { max: number; windowMs: number };
+  perClient?: Limit;
+  /** Calls one signed-in rider may make per window: what bounds a rider's writes. */
+  perRider?: Limit;
 }
+
+/** What an operation answers: at once, or once its writes or its message have gone out. */
+type Answer<M extends ApiMethod> = ApiReply<M> | Promise<ApiReply<M>>;
 
 /**
  * One api-channel method as the backend answers it. The schema has checked the argument map
@@ -49,8 +67,8 @@ interface OperationLimits {
  */
 export type Operation<M extends ApiMethod> = OperationLimits &
   (
-    | { needsRider: false; run(args: ApiArgs<M>): ApiReply<M> }
-    | { needsRider: true; run(args: ApiArgs<M>, rider: Rider): ApiReply<M> }
+    | { needsRider: false; run(args: ApiArgs<M>): Answer<M> }
+    | { needsRider: true; run(args: ApiArgs<M>, rider: Rider): Answer<M> }
   );
 
 /** Every operation of the api channel, each answering its own arguments and reply. */
@@ -58,7 +76,7 @@ export type OperationTable = { [M in ApiMethod]: Operation<M> };
 
 /** An operation anyone may call (before login). */
 export function openOperation<M extends ApiMethod>(
-  definition: OperationLimits & { run(args: ApiArgs<M>): ApiReply<M> },
+  definition: OperationLimits & { run(args: ApiArgs<M>): Answer<M> },
 ): Operation<M> {
   return { ...definition, needsRider: false };
 }
@@ -70,7 +88,7 @@ type RiderMethod = {
 
 /** An operation on the signed-in rider's own data, named by the argument "phone". */
 export function riderOperation<M extends RiderMethod>(
-  definition: OperationLimits & { run(args: ApiArgs<M>, rider: Rider): ApiReply<M> },
+  definition: OperationLimits & { run(args: ApiArgs<M>, rider: Rider): Answer<M> },
 ): Operation<M> {
   return { ...definition, needsRider: true };
 }
@@ -82,9 +100,22 @@ export const wholeNumber = (minimum: number) => ({
   maximum: Number.MAX_SAFE_INTEGER,
 });
 
-/** An argument map with exactly these required keys (others are ignored). */
-export function argumentMap(properties: Record<string, unknown>): Record<string, unknown> {
-  return { type: 'object', properties, required: Object.keys(properties) };
+/**
+ * Room in the schema for a text of `letters` visible symbols: one symbol (an emoji sequence, a
+ * letter with marks) may take many code points, and the letter count is checked after.
+ */
+export const letters = (count: number) => text(count * 16);
+
+/** An argument map with these required keys, and these optional ones (others are ignored). */
+export function argumentMap(
+  properties: Record<string, unknown>,
+  optional: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    type: 'object',
+    properties: { ...properties, ...optional },
+    required: Object.keys(properties),
+  };
 }
 
 /** Timestamps as the replies carry them. */
@@ -95,5 +126,22 @@ export function isoTime(ms: number): string {
 /** Letters as a rider counts them: each visible symbol one, however many code units it takes. */
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 export function letterCount(value: string): number {
-  return [...graphemes.segment(value)].length;
+  let count = 0;
+  for (const _ of graphemes.segment(value)) count++;
+  return count;
+}
+
+/** Half of a surrogate pair standing alone: no character at all, and no text can show it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** What shows nothing: spaces, zero-width and other format characters, fillers, selectors. */
+const INVISIBLE = /[\s\p{Z}\p{Cf}\u115F\u1160\u3164\uFFA0]|\p{Variation_Selector}/gu;
+
+/**
+ * A rider's text as stored: trimmed; "" when nothing in it would show. Refuses a text with a
+ * broken character, which no screen could show as it was sent.
+ */
+export function riderText(value: string): string {
+  if (LONE_SURROGATE.test(value)) throw new ApiError(400, '内容包含无法识别的字符');
+  const trimmed = value.trim();
+  return trimmed.replace(INVISIBLE, '') ? trimmed : '';
 }

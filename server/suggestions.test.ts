@@ -17,8 +17,9 @@ afterEach(async () => {
 
 const submit = (title: string, content: string, token = tokenA, phone = A) =>
   server.call('submitSuggestion', { phone, title, content }, token);
-const board = async (token = tokenA, phone = A) =>
-  (await server.call('getSuggestions', { phone }, token)).body as ApiReply<'getSuggestions'>;
+const board = async (token = tokenA, phone = A, beforeId?: number) =>
+  (await server.call('getSuggestions', { phone, beforeId }, token))
+    .body as ApiReply<'getSuggestions'>;
 const like = (sid: unknown, token = tokenA, phone = A) =>
   server.call('likeSuggestion', { phone, sid }, token);
 
@@ -63,9 +64,42 @@ describe('suggestions board', () => {
     ['a blank description', '标题', '\n\t ', '标题和内容不能为空'],
     ['51 letters of title', '题'.repeat(51), '内容', '标题不能超过50字'],
     ['501 letters of description', '标题', '容'.repeat(501), '内容不能超过500字'],
+    [
+      'a title of zero-width and format characters',
+      '\u200b\u200d\u2060\ufeff',
+      '内容',
+      '标题和内容不能为空',
+    ],
+    ['a description of fillers and spaces', '标题', '\u3164\u3000\u200c', '标题和内容不能为空'],
+    ['a title with half a surrogate pair', '标题\ud83d', '内容', '内容包含无法识别的字符'],
   ])('refuses %s and stores nothing', async (_name, title, content, error) => {
     expect(await submit(title, content)).toEqual({ status: 400, body: { error } });
     expect(await board()).toEqual([]);
+  });
+
+  it('answers a page at a time, newest first, and the next page below the last id shown', async () => {
+    for (let i = 1; i <= 45; i++) await submit(`建议${i}`, '内容');
+    const pages: string[][] = [];
+    for (let before: number | undefined; ;) {
+      const page = await board(tokenA, A, before);
+      if (page.length === 0) break;
+      pages.push(page.map((s) => s.title));
+      before = page[page.length - 1]?.id;
+    }
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5]);
+    expect(pages.flat()).toEqual(Array.from({ length: 45 }, (_, i) => `建议${45 - i}`));
+  });
+
+  it('makes a page of the largest suggestions shorter, and the pages still cover the board', async () => {
+    const family = '👨‍👩‍👧‍👦';
+    for (let i = 1; i <= 8; i++) await submit(`${i}${family.repeat(49)}`, family.repeat(500));
+    const first = await board();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(8);
+    const ids: number[] = [];
+    for (let page = first; page.length > 0; page = await board(tokenA, A, ids.at(-1)))
+      ids.push(...page.map((s) => s.id));
+    expect(ids).toEqual([8, 7, 6, 5, 4, 3, 2, 1]);
   });
 
   it('counts each visible symbol as one letter', async () => {

@@ -3,7 +3,9 @@ import {
   argumentMap,
   isoTime,
   letterCount,
+  letters,
   riderOperation,
+  riderText,
   text,
   wholeNumber,
   type Deps,
@@ -12,6 +14,12 @@ import {
 
 const TITLE_LETTERS = 50;
 const CONTENT_LETTERS = 500;
+/** Suggestions per board page; the app asks for the next page below the last id it shows. */
+export const BOARD_PAGE = 20;
+/** And at most this many characters of title and content, however large each suggestion is. */
+const BOARD_PAGE_CHARS = 10_000;
+const DAY_MS = 24 * 3600_000;
+const HOUR_MS = 3600_000;
 
 interface SuggestionRow {
   id: number;
@@ -25,14 +33,26 @@ interface SuggestionRow {
 
 export function suggestionOperations({
   db,
+  config,
   now,
 }: Deps): Pick<OperationTable, 'getSuggestions' | 'likeSuggestion' | 'submitSuggestion'> {
-  const board = db.prepare<{ rider: number }, SuggestionRow>(
-    `SELECT s.id, s.title, s.content, s.status, s.created_at,
-       (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
-       EXISTS (SELECT 1 FROM suggestion_likes l
-               WHERE l.suggestion_id = s.id AND l.rider_id = :rider) AS liked
-     FROM suggestions s ORDER BY s.id DESC`,
+  // The running size is summed in the database, so that texts past the page's size are never
+  // read into the server at all; the first row is always kept.
+  const board = db.prepare<
+    { rider: number; before: number; page: number; maxChars: number },
+    SuggestionRow
+  >(
+    `SELECT id, title, content, status, created_at, likes, liked FROM (
+       SELECT s.id, s.title, s.content, s.status, s.created_at,
+         (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
+         EXISTS (SELECT 1 FROM suggestion_likes l
+                 WHERE l.suggestion_id = s.id AND l.rider_id = :rider) AS liked,
+         ROW_NUMBER() OVER newest AS n,
+         SUM(length(s.title) + length(s.content)) OVER newest AS running
+       FROM (SELECT id FROM suggestions WHERE id < :before ORDER BY id DESC LIMIT :page) p
+       JOIN suggestions s ON s.id = p.id
+       WINDOW newest AS (ORDER BY s.id DESC ROWS UNBOUNDED PRECEDING))
+     WHERE n = 1 OR running <= :maxChars ORDER BY id DESC`,
   );
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM suggestions WHERE id = ?');
   const like = db.prepare<[number, number]>(
@@ -56,26 +76,44 @@ export function suggestionOperations({
   });
 
   return {
+    // Newest first, one page at a time: "beforeId" (the last id shown) asks for the next page.
     getSuggestions: riderOperation<'getSuggestions'>({
-      schema: argumentMap({ phone: text(32) }),
-      run: (_args, rider) =>
-        board.all({ rider: rider.id }).map((row) => ({ ...row, liked: row.liked === 1 })),
+      schema: argumentMap({ phone: text(32) }, { beforeId: wholeNumber(1) }),
+      run: ({ beforeId }, rider) =>
+        board
+          .all({
+            rider: rider.id,
+            before: beforeId ?? Number.MAX_SAFE_INTEGER,
+            page: BOARD_PAGE,
+            maxChars: BOARD_PAGE_CHARS,
+          })
+          .map((row) => ({ ...row, liked: row.liked === 1 })),
     }),
 
     likeSuggestion: riderOperation<'likeSuggestion'>({
       schema: argumentMap({ phone: text(32), sid: wholeNumber(1) }),
+      perRider: {
+        max: config.likesPerHour,
+        windowMs: HOUR_MS,
+        refusal: '点赞太频繁，请稍后再试',
+      },
       run: ({ sid }, rider) => toggleLike(sid, rider.id),
     }),
 
     submitSuggestion: riderOperation<'submitSuggestion'>({
       schema: argumentMap({
         phone: text(32),
-        title: text(TITLE_LETTERS * 8),
-        content: text(CONTENT_LETTERS * 8),
+        title: letters(TITLE_LETTERS),
+        content: letters(CONTENT_LETTERS),
       }),
+      perRider: {
+        max: config.suggestionsPerDay,
+        windowMs: DAY_MS,
+        refusal: '今天提交的建议已达上限，请明天再试',
+      },
       run({ title, content }, rider) {
-        const t = title.trim();
-        const c = content.trim();
+        const t = riderText(title);
+        const c = riderText(content);
         if (!t || !c) throw new ApiError(400, '标题和内容不能为空');
         if (letterCount(t) > TITLE_LETTERS)
           throw new ApiError(400, `标题不能超过${TITLE_LETTERS}字`);

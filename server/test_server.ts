@@ -1,9 +1,11 @@
 /** Backend tests: a real server over HTTP on a fresh SQLite file in a temp folder. */
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from './app';
+import { buildServer, type Timeouts } from './app';
 import { configFromEnv } from './config';
 import type { SmsSender } from './sms';
 
@@ -29,7 +31,12 @@ export interface TestServer {
 
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: { logStream?: NodeJS.WritableStream; dataDir?: string; alsoSendTo?: SmsSender } = {},
+  options: {
+    logStream?: NodeJS.WritableStream;
+    dataDir?: string;
+    alsoSendTo?: SmsSender;
+    timeouts?: Partial<Timeouts>;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'xunlan-server-'));
   let now = Date.UTC(2026, 4, 12, 2, 0, 0);
@@ -37,8 +44,13 @@ export async function startTestServer(
     ...configFromEnv({
       XUNLAN_DATA_DIR: dataDir,
       XUNLAN_LOG_LEVEL: 'silent',
-      // Tests sign many riders in from one address; the limit has a test of its own.
+      // Tests sign many riders in from one address and write a lot as one rider; the limits and
+      // quotas have tests of their own.
       XUNLAN_SMS_PER_CLIENT: '1000',
+      XUNLAN_LOGIN_PER_CLIENT: '1000',
+      XUNLAN_SUGGESTIONS_PER_DAY: '100000',
+      XUNLAN_LIKES_PER_HOUR: '100000',
+      XUNLAN_CHAT_PER_HOUR: '100000',
       ...env,
     }),
     staticDir: undefined,
@@ -47,6 +59,7 @@ export async function startTestServer(
     now: () => now,
     logStream: options.logStream,
     alsoSendTo: options.alsoSendTo,
+    timeouts: options.timeouts,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -94,4 +107,31 @@ export async function startTestServer(
     },
   };
   return server;
+}
+
+/**
+ * A stand-in SMS gateway: records what it is posted and answers with `status`; `env` points a
+ * server at it, signing with the secret "gateway-secret".
+ */
+export async function startSmsGateway(status = 200) {
+  const posts: { body: string; signature: string | undefined }[] = [];
+  const gateway = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      const signature = request.headers['x-xunlan-signature'];
+      posts.push({ body, signature: typeof signature === 'string' ? signature : undefined });
+      response.writeHead(status).end();
+    });
+  });
+  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+  const { port } = gateway.address() as AddressInfo;
+  return {
+    env: {
+      XUNLAN_SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/sms`,
+      XUNLAN_SMS_WEBHOOK_SECRET: 'gateway-secret',
+    },
+    posts,
+    close: () => new Promise<void>((resolve) => gateway.close(() => resolve())),
+  };
 }

@@ -20,6 +20,7 @@ export function referenceBackend(): Plugin {
           XUNLAN_DATA_DIR: dataDir,
           XUNLAN_LOG_LEVEL: 'silent',
           XUNLAN_SMS_PER_CLIENT: '1000',
+          XUNLAN_LOGIN_PER_CLIENT: '1000',
         }),
         staticDir: undefined,
       });

@@ -93,6 +93,39 @@ export function mergeHistory(log: ChatLog, items: readonly ChatItem[], showOwn: 
   return { messages, lastId, merged, nextKey };
 }
 
+/** The lowest history id shown: earlier messages are asked for below it. */
+export function earliestId(log: ChatLog): number | undefined {
+  let earliest: number | undefined;
+  for (const id of log.merged) if (earliest === undefined || id < earliest) earliest = id;
+  return earliest;
+}
+
+/**
+ * Puts an earlier page of history (oldest first) above the history shown, below the local
+ * messages that open the chat (the welcome). Items already merged are skipped.
+ */
+export function withEarlier(log: ChatLog, items: readonly ChatItem[]): ChatLog {
+  const merged = new Set(log.merged);
+  let nextKey = log.nextKey;
+  const earlier: ChatMsg[] = [];
+  for (const item of items) {
+    if (item.id === null || merged.has(item.id)) continue;
+    merged.add(item.id);
+    if (item.content === '') continue;
+    earlier.push({
+      key: nextKey++,
+      role: item.role,
+      content: item.content,
+      awaitingHistory: false,
+      historyId: item.id,
+    });
+  }
+  const at = log.messages.findIndex((m) => m.historyId !== null || m.awaitingHistory);
+  const messages = [...log.messages];
+  messages.splice(at < 0 ? messages.length : at, 0, ...earlier);
+  return { ...log, messages, merged, nextKey };
+}
+
 /**
  * Applies a send's answer: its automatic reply when there is one, else `handOff`. A backend
  * that also answers with the ids it stored the two messages under lets

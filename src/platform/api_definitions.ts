@@ -39,11 +39,14 @@ export interface IncomeDayReply {
 export interface ApiOperations {
   sendSms: { args: { phone: string }; reply: { msg: string } };
   login: { args: { phone: string; code: string; inviteCode: string }; reply: { token: string } };
+  /** Ends the session of the token the call carries; the rider's other phones stay signed in. */
+  logout: { args: { phone: string }; reply: { msg: string } };
   getVersion: {
     args: void;
     reply: { latest: string; min_required: string; changelog: string; download_url: string };
   };
-  getSuggestions: { args: { phone: string }; reply: SuggestionReply[] };
+  /** Newest first, a page at a time; "beforeId" (the last id shown) asks for the next page. */
+  getSuggestions: { args: { phone: string; beforeId?: number }; reply: SuggestionReply[] };
   likeSuggestion: {
     args: { phone: string; sid: number };
     reply: { liked: boolean; likes: number };
@@ -52,7 +55,14 @@ export interface ApiOperations {
     args: { phone: string; title: string; content: string };
     reply: { id: number; msg: string };
   };
-  getChatHistory: { args: { phone: string; afterId: number }; reply: ChatItemReply[] };
+  /**
+   * "afterId" above 0 polls what came after it, oldest first; at 0 the latest page, or with
+   * "beforeId" the page just before that id.
+   */
+  getChatHistory: {
+    args: { phone: string; afterId: number; beforeId?: number };
+    reply: ChatItemReply[];
+  };
   sendChatMessage: {
     args: { phone: string; content: string };
     /** The ids the two messages were stored under; "reply" and "reply_id" only when "replied". */

@@ -15,11 +15,15 @@ afterEach(() => vi.restoreAllMocks());
 
 const cards = () => document.querySelectorAll('[data-testid="suggestion-card"]');
 
-/** A board the fake host keeps: likes toggle, submissions go on top. */
-function serveBoard(initial: Record<string, unknown>[]) {
+/** A board the fake host keeps, a page at a time: likes toggle, submissions go on top. */
+function serveBoard(initial: Record<string, unknown>[], pageSize = 20) {
   const board = initial.map((s) => ({ ...s }));
   host
-    .on(API_CHANNEL, 'getSuggestions', () => JSON.stringify(board))
+    .on(API_CHANNEL, 'getSuggestions', (arg) => {
+      const before = (arg as { beforeId?: number }).beforeId;
+      const from = before === undefined ? 0 : board.findIndex((s) => Number(s.id) < before);
+      return JSON.stringify(from < 0 ? [] : board.slice(from, from + pageSize));
+    })
     .on(API_CHANNEL, 'likeSuggestion', (arg) => {
       const s = board.find((x) => x.id === (arg as { sid: number }).sid);
       if (s) {
@@ -37,6 +41,41 @@ function serveBoard(initial: Record<string, unknown>[]) {
 }
 
 describe('SuggestionScreen', () => {
+  it('loads the next page as the rider scrolls down, until the board ends', async () => {
+    serveBoard(
+      Array.from({ length: 45 }, (_, i) => ({
+        id: 45 - i,
+        title: `建议${45 - i}`,
+        content: '内容',
+      })),
+    );
+    renderApp('/suggestions');
+    await expect.poll(() => cards().length).toBe(20);
+    const content = document.querySelector<HTMLIonContentElement>('.suggestion-screen__body');
+    const scroller = await content?.getScrollElement();
+    // The rider scrolls to the end of what is shown, again until more appears.
+    const scrollDown = () => {
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      scroller?.dispatchEvent(new Event('scroll'));
+      return cards().length;
+    };
+    // Two pages can arrive between two looks, so the middle one is seen as at least its size.
+    await expect.poll(scrollDown).toBeGreaterThanOrEqual(40);
+    await expect.poll(scrollDown).toBe(45);
+    await expect
+      .poll(() => {
+        scrollDown();
+        return host
+          .callsOf(API_CHANNEL, 'getSuggestions')
+          .map((c) => (c.argument as { beforeId?: number }).beforeId);
+      })
+      .toEqual([undefined, 26, 6, 1]);
+    // The board has ended: scrolling on asks nothing more.
+    scrollDown();
+    expect(host.callsOf(API_CHANNEL, 'getSuggestions')).toHaveLength(4);
+    expect(cards()[44]?.textContent).toContain('建议1');
+  });
+
   it.each([
     ['an empty board', () => '[]'],
     [

@@ -4,6 +4,8 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -12,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { mdiLightbulbOutline, mdiPlus, mdiThumbUp, mdiThumbUpOutline } from '@mdi/js';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShown } from '../hooks/use_shown';
 import { ApiService } from '../services/api_service';
 import type { Suggestion } from '../models/backend_records';
@@ -26,6 +28,12 @@ import './suggestion_screen.css';
 const TITLE_LIMIT = 50;
 const CONTENT_LIMIT = 500;
 
+/** The id the next page follows; none when the last suggestion shown has no usable id. */
+function lastIdOf(list: readonly Suggestion[]): number | undefined {
+  const id = list.at(-1)?.id;
+  return id !== null && id !== undefined && id > 0 ? id : undefined;
+}
+
 const SUGGESTIONS_PATH = '/suggestions';
 const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
 
@@ -34,15 +42,48 @@ export function SuggestionScreen() {
   const shown = useShown();
   const pushForResult = usePushForResult();
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
+  // The list as last set: a next page may be asked for again before the screen has redrawn.
+  const listRef = useRef<Suggestion[]>([]);
+  const show = useCallback((list: Suggestion[]) => {
+    listRef.current = list;
+    setSuggestions(list);
+  }, []);
   const [loading, setLoading] = useState(true);
+  // Whether a page may follow the ones shown: the backend answers the board a page at a time.
+  const [more, setMoreShown] = useState(false);
+  // Set at once, not on the next draw: a scroll in between must not ask past the board's end.
+  const moreRef = useRef(false);
+  const setMore = useCallback((value: boolean) => {
+    moreRef.current = value;
+    setMoreShown(value);
+  }, []);
 
   const load = useCallback(async () => {
     setLoading(true);
     const list = await ApiService.getSuggestions();
     if (!shown()) return;
-    setSuggestions(list);
+    show(list);
+    setMore(list.length > 0);
     setLoading(false);
-  }, [shown]);
+  }, [shown, show, setMore]);
+
+  const loadingMoreRef = useRef(false);
+  const loadMore = async (scroll: HTMLIonInfiniteScrollElement) => {
+    if (loadingMoreRef.current || !moreRef.current) return void scroll.complete();
+    loadingMoreRef.current = true;
+    const before = lastIdOf(listRef.current);
+    const list = before === undefined ? [] : await ApiService.getSuggestions(before);
+    loadingMoreRef.current = false;
+    if (!shown()) return;
+    // A suggestion may move onto the next page while the rider reads; it is shown once. A page
+    // with nothing new ends the board, so a backend that ignores the page asked for is not asked
+    // again and again.
+    const shownList = listRef.current;
+    const fresh = list.filter((s) => !shownList.some((t) => t.id === s.id));
+    show([...shownList, ...fresh]);
+    if (fresh.length === 0) setMore(false);
+    void scroll.complete();
+  };
 
   useEffect(() => {
     void load();
@@ -102,6 +143,12 @@ export function SuggestionScreen() {
                 <SuggestionCard key={s.id ?? `#${i}`} suggestion={s} onLike={() => void like(s)} />
               ))}
             </div>
+            <IonInfiniteScroll
+              disabled={!more}
+              onIonInfinite={(event) => void loadMore(event.target)}
+            >
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
           </>
         )}
       </IonContent>

@@ -43,6 +43,43 @@ async function type(text: string) {
 }
 
 describe('SupportChatScreen', () => {
+  it('opens on the latest page and loads earlier ones as the rider scrolls up', async () => {
+    const all = Array.from({ length: 120 }, (_, i) =>
+      msg(i + 1, i % 2 ? 'bot' : 'user', `第${i + 1}条`),
+    );
+    host.on(API_CHANNEL, 'getChatHistory', (arg) => {
+      const { afterId, beforeId } = arg as { afterId: number; beforeId?: number };
+      if (afterId > 0) return '[]';
+      const below = all.filter((m) => m.id < (beforeId ?? Infinity));
+      return JSON.stringify(below.slice(-50));
+    });
+    await openChat();
+    await expect.poll(() => rows().length).toBe(51);
+    expect(rows()[1]).toBe('user:第71条');
+    const content = document.querySelector<HTMLIonContentElement>('.support-chat__list');
+    const scroller = await content?.getScrollElement();
+    const scrollUp = () => {
+      if (scroller) scroller.scrollTop = 0;
+      scroller?.dispatchEvent(new Event('scroll'));
+      return rows().length;
+    };
+    for (const shown of [101, 121]) await expect.poll(scrollUp).toBe(shown);
+    // The welcome stays on top, the conversation under it in order, the poll goes on after 120.
+    expect(rows()[0]).toContain('你好！我是迅岚智能客服');
+    expect(rows().slice(1, 3)).toEqual(['user:第1条', 'bot:第2条']);
+    expect(rows().at(-1)).toBe('bot:第120条');
+    await expect
+      .poll(() => {
+        scrollUp();
+        return host
+          .callsOf(API_CHANNEL, 'getChatHistory')
+          .map((c) => (c.argument as { beforeId?: number }).beforeId);
+      })
+      .toEqual([undefined, 71, 21, 1]);
+    vi.advanceTimersByTime(4000);
+    expect(historyCalls().at(-1)).toBe(120);
+  });
+
   it('shows the welcome, then the history under it, and polls after the highest id', async () => {
     host.on(API_CHANNEL, 'getChatHistory', (arg) =>
       (arg as { afterId: number }).afterId === 0

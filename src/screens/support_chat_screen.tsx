@@ -3,6 +3,8 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonInput,
   IonPage,
   IonToolbar,
@@ -14,8 +16,10 @@ import { ApiService } from '../services/api_service';
 import { Settings } from '../services/settings';
 import { Icon } from '../ui/icon';
 import {
+  earliestId,
   emptyChatLog,
   mergeHistory,
+  withEarlier,
   withMessage,
   withSendAnswer,
   type ChatLog,
@@ -45,6 +49,16 @@ export function SupportChatScreen() {
   const [input, setInput] = useState('');
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollRequests, setScrollRequests] = useState(0);
+  // The backend answers the latest page first; earlier pages come on scrolling up, once the
+  // opened chat has scrolled to its end (so that opening does not count as scrolling up).
+  const [earlier, setEarlierShown] = useState(false);
+  // Set at once, not on the next draw: a scroll in between must not ask past the chat's start.
+  const earlierRef = useRef(false);
+  const setEarlier = useCallback((value: boolean) => {
+    earlierRef.current = value;
+    setEarlierShown(value);
+  }, []);
+  const offerEarlierRef = useRef(false);
 
   const update = useCallback((change: (log: ChatLog) => ChatLog) => {
     logRef.current = change(logRef.current);
@@ -55,16 +69,40 @@ export function SupportChatScreen() {
 
   // Runs once the list with the new rows has been laid out.
   useEffect(() => {
-    if (scrollRequests > 0) void contentRef.current?.scrollToBottom(SCROLL_MS);
-  }, [scrollRequests]);
+    if (scrollRequests === 0) return;
+    const scrolled = contentRef.current?.scrollToBottom(SCROLL_MS);
+    void scrolled?.then(() => {
+      if (!shown() || !offerEarlierRef.current) return;
+      offerEarlierRef.current = false;
+      setEarlier(true);
+    });
+  }, [scrollRequests, shown, setEarlier]);
 
   const loadHistory = useCallback(async () => {
     const items = await ApiService.getChatHistory(phoneRef.current, 0);
     if (!shown()) return;
     if (items.length === 0) return;
     update((l) => mergeHistory(l, items, true));
+    offerEarlierRef.current = true;
     scrollToBottom();
   }, [shown, update, scrollToBottom]);
+
+  // One page at a time: a second page asked for the same id would look like the start reached.
+  const loadingEarlierRef = useRef(false);
+  const loadEarlier = async (scroll: HTMLIonInfiniteScrollElement) => {
+    if (loadingEarlierRef.current || !earlierRef.current) return void scroll.complete();
+    loadingEarlierRef.current = true;
+    const before = earliestId(logRef.current);
+    const items =
+      before === undefined ? [] : await ApiService.getChatHistory(phoneRef.current, 0, before);
+    loadingEarlierRef.current = false;
+    if (!shown()) return;
+    const shownBefore = logRef.current.merged.size;
+    update((l) => withEarlier(l, items));
+    // Nothing new: the conversation's start is reached (or the backend ignores the page asked).
+    if (logRef.current.merged.size === shownBefore) setEarlier(false);
+    void scroll.complete();
+  };
 
   const poll = useCallback(async () => {
     const items = await ApiService.getChatHistory(phoneRef.current, logRef.current.lastId);
@@ -141,6 +179,13 @@ export function SupportChatScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="support-chat__list">
+        <IonInfiniteScroll
+          position="top"
+          disabled={!earlier}
+          onIonInfinite={(event) => void loadEarlier(event.target)}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
         <div className="support-chat__rows" role="log">
           {log.messages.map((message) => (
             <ChatBubble key={message.key} message={message} />

@@ -219,6 +219,29 @@ describe('the signed-in state', () => {
     expect(await ApiService.isLoggedIn()).toBe(false);
   });
 
+  it.each([
+    ['the backend ends the session', () => '{"msg":"已退出登录"}'],
+    [
+      'the host cannot reach the backend',
+      () => {
+        throw new PlatformException('UNAVAILABLE', '网络错误');
+      },
+    ],
+  ])('ends the session on the backend, then forgets it here, when %s', async (_name, reply) => {
+    setUp({ phone: '13800138000', token: 't' });
+    // The host attaches the token itself: it must still be stored when the call goes out.
+    let tokenAtCall: unknown;
+    host.on(API_CHANNEL, 'logout', async (args) => {
+      tokenAtCall = await prefs.getString('token');
+      expect(args).toEqual({ phone: '13800138000' });
+      return reply();
+    });
+    await ApiService.logout();
+    expect(tokenAtCall).toBe('t');
+    expect(host.callsOf(API_CHANNEL, 'logout')).toHaveLength(1);
+    expect(prefs.raw.size).toBe(0);
+  });
+
   it('makes no invite calls without a stored phone', async () => {
     setUp();
     expect(await ApiService.getInviteStats()).toBeNull();

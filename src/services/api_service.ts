@@ -196,9 +196,11 @@ export class ApiService {
     return 'error' in reply ? null : versionInfo(reply);
   }
 
-  static async getSuggestions(): Promise<Suggestion[]> {
+  /** The board's newest page, or with `beforeId` (the last id shown) the page after it. */
+  static async getSuggestions(beforeId?: number): Promise<Suggestion[]> {
     const list = await ApiService.callList('getSuggestions', {
       phone: (await storedPhone()) ?? '',
+      ...(beforeId === undefined ? {} : { beforeId }),
     });
     return records(list, suggestion);
   }
@@ -216,8 +218,21 @@ export class ApiService {
     return !('error' in reply);
   }
 
-  static async getChatHistory(phone: string, afterId: number): Promise<ChatItem[]> {
-    return records(await ApiService.callList('getChatHistory', { phone, afterId }), chatItem);
+  /**
+   * Messages above `afterId`, oldest first; at 0 the latest page, or with `beforeId` the page of
+   * messages just before that id.
+   */
+  static async getChatHistory(
+    phone: string,
+    afterId: number,
+    beforeId?: number,
+  ): Promise<ChatItem[]> {
+    const list = await ApiService.callList('getChatHistory', {
+      phone,
+      afterId,
+      ...(beforeId === undefined ? {} : { beforeId }),
+    });
+    return records(list, chatItem);
   }
 
   static async sendChatMessage(phone: string, content: string): Promise<ChatAnswer | null> {
@@ -275,7 +290,13 @@ export class ApiService {
     return phone !== null && phone !== '';
   }
 
+  /**
+   * Ends the session on the backend, then forgets it here whatever the backend said: a rider who
+   * logs out offline is logged out all the same.
+   */
   static async logout(): Promise<void> {
+    const phone = await storedPhone();
+    if (phone) await ApiService.call('logout', { phone });
     await Settings.clearSession();
   }
 }

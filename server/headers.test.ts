@@ -1,0 +1,79 @@
+import { Writable } from 'node:stream';
+import { request } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_server';
+
+let server: TestServer;
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** A GET with a Host header of our choosing (fetch will not send one). */
+function getWithHost(path: string, host: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(server.url);
+    request({ host: '127.0.0.1', port, path, headers: { host } }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: JSON.parse(body) as unknown }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('response headers', () => {
+  it('sends the security headers, and no-store on the api', async () => {
+    server = await startTestServer();
+    const response = await fetch(`${server.url}/api/host/getVersion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const csp = response.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    // Refusals too: a 401 or 429 must not be cached either.
+    const refused = await fetch(`${server.url}/api/host/getInviteStats`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"phone":"13800000001"}',
+    });
+    expect(refused.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('the dev outbox', () => {
+  it.each([
+    ['127.0.0.1:5173', 404],
+    ['localhost', 404],
+    ['[::1]:8080', 404],
+    ['evil.example:5173', 403],
+    ['127.0.0.1.evil.example', 403],
+  ])('answers Host %s with %i', async (host, status) => {
+    server = await startTestServer();
+    expect((await getWithHost('/dev/sms?phone=13800000001', host)).status).toBe(status);
+  });
+
+  it('masks a percent-encoded phone in the log', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    server = await startTestServer({ XUNLAN_LOG_LEVEL: 'info' }, { logStream });
+    await fetch(`${server.url}/dev/sms?phone=%31%33%38%31%32%33%34%35%36%37%38`);
+    const log = lines.join('');
+    expect(log).toContain('138****5678');
+    expect(log).not.toContain('13812345678');
+    expect(log).not.toMatch(/%31%33%38%31%32%33%34%35%36%37%38/);
+  });
+});
