@@ -21,6 +21,7 @@ import { useShown } from '../hooks/use_shown';
 import { preferences } from '../platform';
 import { AccessibilityService } from '../services/accessibility_service';
 import { FloatService } from '../services/float_service';
+import { useBackStep } from '../ui/back_button';
 import { Dialog } from '../ui/dialog';
 import { useDialog } from '../ui/dialog_handle';
 import { useNavigation } from '../ui/navigation';
@@ -150,6 +151,15 @@ export function AccessibilityGuideScreen() {
   const proceedDialog = useDialog<ProceedChoice>('later');
   // A second tap while the permissions are being checked would stack a second dialog.
   const proceeding = useRef(false);
+  const pageRef = useRef<HTMLElement>(null);
+
+  // The step each page's back arrow leads to; the brand picker has none.
+  const previousStep = step === 3 ? 2 : step === 2 ? 1 : step === 1 ? 0 : null;
+  useBackStep(pageRef, () => {
+    if (previousStep === null) return false;
+    setStep(previousStep);
+    return true;
+  });
 
   function _openAppSettings(): Promise<void> {
     return AccessibilityService.openAppSettings();
@@ -322,7 +332,7 @@ export function AccessibilityGuideScreen() {
   }
 
   return (
-    <IonPage className="guide-screen">
+    <IonPage className="guide-screen" ref={pageRef}>
       {step === 0
         ? _buildBrandPicker()
         : step === 1 || step === 2

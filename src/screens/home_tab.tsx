@@ -16,7 +16,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { orderProvider } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
@@ -53,6 +54,7 @@ export function HomeTab() {
   const store = orderProvider();
   const shown = useShown();
   const snack = useSnackBar();
+  const once = useOncePerTap();
   const [tabIndex, setTabIndex] = useState(0);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
@@ -94,7 +96,7 @@ export function HomeTab() {
     }
   }, [shown, snack, readFloatRunning, setFloatRunning]);
 
-  const onToggleFloat = useCallback(() => void toggleFloat(), [toggleFloat]);
+  const onToggleFloat = useMemo(() => once(toggleFloat), [once, toggleFloat]);
   const openSplitMenu = useCallback(
     (event: MouseEvent<HTMLElement>) => setSplitMenu(event.nativeEvent),
     [],

@@ -1,17 +1,18 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { mdiCheck, mdiContentCopy, mdiMoped, mdiShareVariant, mdiTrophy } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
+import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { clipboard, share } from '../platform';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, textForm, type JsonObject } from '../services/json';
+import { beijingDate } from '../ui/format';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import './invite_screen.css';
 
-const PLACEHOLDER_CODE = 'XL0000';
 /** The count the progress bar is full at. */
 const PROGRESS_GOAL = 10;
 
@@ -70,22 +71,24 @@ const wholeOr = (value: unknown, fallback: number) =>
 export function InviteScreen() {
   const shown = useShown();
   const snackBar = useSnackBar();
-  const [inviteCode, setInviteCode] = useState(PLACEHOLDER_CODE);
+  const once = useOncePerTap();
+  // Null until the backend has given the rider's code: no made-up code is ever offered.
+  const [inviteCode, setInviteCode] = useState<string | null>(null);
   const [invitedCount, setInvitedCount] = useState(0);
   const [totalReward, setTotalReward] = useState(0);
   const [loading, setLoading] = useState(true);
   const [records, setRecords] = useState<JsonObject[]>([]);
 
-  useEffect(() => {
+  const load = useCallback(() => {
+    setLoading(true);
     const loadInviteStats = async () => {
       const stats = await ApiService.getInviteStats();
       if (!shown()) return;
       setLoading(false);
-      if (!stats) return;
-      const code = stats.invite_code;
-      setInviteCode(code === undefined || code === null ? PLACEHOLDER_CODE : textForm(code));
-      setInvitedCount(wholeOr(stats.invited_count, 0));
-      setTotalReward(wholeOr(stats.total_reward, 0));
+      const code = stats?.invite_code;
+      setInviteCode(code === undefined || code === null ? null : textForm(code));
+      setInvitedCount(wholeOr(stats?.invited_count, 0));
+      setTotalReward(wholeOr(stats?.total_reward, 0));
     };
     const loadRecords = async () => {
       const list = await ApiService.getInviteRecords();
@@ -96,7 +99,10 @@ export function InviteScreen() {
     void loadRecords();
   }, [shown]);
 
+  useEffect(load, [load]);
+
   const copy = async () => {
+    if (inviteCode === null) return;
     const copied = await clipboard().write(inviteCode);
     if (!shown()) return;
     if (copied) snackBar('邀请码已复制', { color: 'success', durationMs: 1000 });
@@ -104,6 +110,7 @@ export function InviteScreen() {
   };
 
   const shareInvite = async () => {
+    if (inviteCode === null) return;
     const text = shareText(inviteCode);
     const outcome = await share().share(text);
     if (!shown()) return;
@@ -117,7 +124,7 @@ export function InviteScreen() {
 
   return (
     <TabPage className="invite-screen">
-      <InviteHeader loading={loading} totalReward={totalReward} />
+      <InviteHeader known={!loading && inviteCode !== null} totalReward={totalReward} />
       <IonContent className="invite-screen__body" scrollEvents>
         <div className="invite-screen__scroll">
           <_HeaderSpace />
@@ -125,17 +132,28 @@ export function InviteScreen() {
             <div className="invite-screen__loading">
               <IonSpinner className="brand-spinner" aria-label="加载中" />
             </div>
+          ) : inviteCode === null ? (
+            <div className="invite-screen__failed" role="alert">
+              <p>邀请信息加载失败，请检查网络后重试</p>
+              <IonButton fill="outline" onClick={load}>
+                重试
+              </IonButton>
+            </div>
           ) : (
             <div className="invite-screen__cards">
               <_ProgressCard invitedCount={invitedCount} />
               <_RewardLadder invitedCount={invitedCount} />
-              <_InviteCodeCard inviteCode={inviteCode} onCopy={() => void copy()} />
+              <_InviteCodeCard inviteCode={inviteCode} onCopy={once(copy)} />
               {records.length > 0 && <_InviteRecordList records={records} />}
             </div>
           )}
         </div>
       </IonContent>
-      <_BottomShareBar onCopy={() => void copy()} onShare={() => void shareInvite()} />
+      <_BottomShareBar
+        disabled={inviteCode === null}
+        onCopy={once(copy)}
+        onShare={once(shareInvite)}
+      />
     </TabPage>
   );
 }
@@ -147,7 +165,7 @@ const BAR_HEIGHT = 56;
  * The tall gradient header. It sits over the top of the scrolling content and, as the page
  * scrolls, shrinks to a pinned 56-high bar in the brand colour.
  */
-function InviteHeader({ loading, totalReward }: { loading: boolean; totalReward: number }) {
+function InviteHeader({ known, totalReward }: { known: boolean; totalReward: number }) {
   const header = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = header.current;
@@ -163,7 +181,9 @@ function InviteHeader({ loading, totalReward }: { loading: boolean; totalReward:
   }, []);
   return (
     <header ref={header} className="invite-header">
-      <div className="invite-header__bar" aria-hidden="true" />
+      <div className="invite-header__bar" aria-hidden="true">
+        <span className="invite-header__bar-title">邀请骑手好友</span>
+      </div>
       <div className="invite-header__text">
         <h1 className="invite-header__title">邀请骑手好友</h1>
         <p className="invite-header__offer">
@@ -171,7 +191,7 @@ function InviteHeader({ loading, totalReward }: { loading: boolean; totalReward:
           <span className="invite-header__amount">¥36</span>
           <span className="invite-header__light"> 现金</span>
         </p>
-        {!loading && <p className="invite-header__total">累计奖励 ¥{totalReward}</p>}
+        {known && <p className="invite-header__total">累计奖励 ¥{totalReward}</p>}
       </div>
     </header>
   );
@@ -251,7 +271,13 @@ function _RewardLadder({ invitedCount }: { invitedCount: number }) {
   );
 }
 
-function _InviteCodeCard({ inviteCode, onCopy }: { inviteCode: string; onCopy: () => void }) {
+function _InviteCodeCard({
+  inviteCode,
+  onCopy,
+}: {
+  inviteCode: string;
+  onCopy: (tap: Tap) => void;
+}) {
   return (
     <section className="invite-code-card">
       <p className="invite-code-card__caption">我的专属邀请码</p>
@@ -287,7 +313,7 @@ function _InviteRecordList({ records }: { records: JsonObject[] }) {
                 {phone === undefined || phone === null ? '' : textForm(phone)}
               </span>
               <span className="record-row__date">
-                {created === undefined || created === null ? '' : textForm(created).slice(0, 10)}
+                {created === undefined || created === null ? '' : beijingDate(textForm(created))}
               </span>
             </div>
             {reward !== undefined && reward !== null && (
@@ -300,16 +326,33 @@ function _InviteRecordList({ records }: { records: JsonObject[] }) {
   );
 }
 
-function _BottomShareBar({ onCopy, onShare }: { onCopy: () => void; onShare: () => void }) {
+function _BottomShareBar({
+  disabled,
+  onCopy,
+  onShare,
+}: {
+  disabled: boolean;
+  onCopy: (tap: Tap) => void;
+  onShare: (tap: Tap) => void;
+}) {
   return (
     <div className="invite-share-bar">
-      <IonButton fill="outline" className="invite-share-bar__copy" onClick={onCopy}>
+      <IonButton
+        fill="outline"
+        className="invite-share-bar__copy"
+        disabled={disabled}
+        onClick={onCopy}
+      >
         <span slot="start" className="button-icon">
           <Icon path={mdiContentCopy} size={18} />
         </span>
         复制邀请码
       </IonButton>
-      <IonButton className="brand-button invite-share-bar__share" onClick={onShare}>
+      <IonButton
+        className="brand-button invite-share-bar__share"
+        disabled={disabled}
+        onClick={onShare}
+      >
         <span slot="start" className="button-icon">
           <Icon path={mdiShareVariant} size={18} />
         </span>

@@ -1,9 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { bicycle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, UNREACHABLE } from '../services/api_service';
+import { firstGraphemes } from '../ui/graphemes';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './login_screen.css';
@@ -12,7 +14,7 @@ const RESEND_SECONDS = 60;
 
 /** What a field admits: typing or pasting anything else is dropped, extra characters cut off. */
 const digitsUpTo = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
-const upTo = (max: number) => (text: string) => text.slice(0, max);
+const upTo = (max: number) => (text: string) => firstGraphemes(text, max);
 
 const onlyDigits11 = digitsUpTo(11);
 const onlyDigits6 = digitsUpTo(6);
@@ -33,6 +35,8 @@ export function LoginScreen() {
   const shown = useShown();
   const navigation = useNavigation();
   const snack = useSnackBar();
+  // Shared by both buttons: neither starts while the other's request is under way.
+  const once = useOncePerTap();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [inviteCode, setInviteCode] = useState('');
@@ -89,6 +93,10 @@ export function LoginScreen() {
     const reply = await ApiService.login(phone, code, inviteCode.trim());
     if (!shown()) return;
     setLoading(false);
+    if (reply === UNREACHABLE) {
+      _showSnack('网络连接失败，请检查网络后重试');
+      return;
+    }
     if (!reply) {
       _showSnack('验证码错误，请重试');
       return;
@@ -152,7 +160,7 @@ export function LoginScreen() {
               }
               fill="outline"
               disabled={!canSend}
-              onClick={() => void _sendCode()}
+              onClick={once(_sendCode)}
             >
               {countdown === 0 ? '获取验证码' : `${countdown}s后重发`}
             </IonButton>
@@ -175,7 +183,7 @@ export function LoginScreen() {
             className="login-screen__submit"
             expand="block"
             disabled={loading}
-            onClick={() => void _login()}
+            onClick={once(_login)}
           >
             {loading ? <IonSpinner name="crescent" aria-label="请稍候" /> : '登录 / 注册'}
           </IonButton>

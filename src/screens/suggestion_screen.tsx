@@ -15,9 +15,11 @@ import {
 } from '@ionic/react';
 import { mdiLightbulbOutline, mdiPlus, mdiThumbUp, mdiThumbUpOutline } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type CompositionEvent } from 'react';
+import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { ApiService } from '../services/api_service';
 import { isJsonObject, type JsonObject } from '../services/json';
+import { beijingDate } from '../ui/format';
 import { graphemeCount, limitEdit } from '../ui/graphemes';
 import { Icon } from '../ui/icon';
 import { usePageResult, usePushForResult } from '../ui/page_result';
@@ -36,6 +38,7 @@ const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
 export function SuggestionScreen() {
   const shown = useShown();
   const pushForResult = usePushForResult();
+  const once = useOncePerTap();
   const [suggestions, setSuggestions] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -106,7 +109,7 @@ export function SuggestionScreen() {
                 <_SuggestionCard
                   key={typeof s.id === 'number' ? s.id : `#${i}`}
                   suggestion={s}
-                  onLike={() => void like(s)}
+                  onLike={once(() => like(s))}
                 />
               ))}
             </div>
@@ -118,7 +121,13 @@ export function SuggestionScreen() {
 }
 
 /** One suggestion; what it shows comes from the backend alone, a like changes it only by reload. */
-function _SuggestionCard({ suggestion, onLike }: { suggestion: JsonObject; onLike: () => void }) {
+function _SuggestionCard({
+  suggestion,
+  onLike,
+}: {
+  suggestion: JsonObject;
+  onLike: (tap: Tap) => void;
+}) {
   const adopted = suggestion.status === 'adopted';
   const liked = suggestion.liked === true;
   const likes = typeof suggestion.likes === 'number' ? suggestion.likes : 0;
@@ -133,7 +142,7 @@ function _SuggestionCard({ suggestion, onLike }: { suggestion: JsonObject; onLik
       </div>
       <p className="suggestion-card__content">{textOf(suggestion.content)}</p>
       <div className="suggestion-card__foot">
-        <span className="suggestion-card__date">{textOf(suggestion.created_at).slice(0, 10)}</span>
+        <span className="suggestion-card__date">{beijingDate(textOf(suggestion.created_at))}</span>
         <button
           type="button"
           className={liked ? 'suggestion-like suggestion-like--on' : 'suggestion-like'}
@@ -206,6 +215,7 @@ export function SubmitScreen() {
   const shown = useShown();
   const close = usePageResult<boolean>(SUBMIT_SUGGESTION_PATH, SUGGESTIONS_PATH);
   const snackBar = useSnackBar();
+  const once = useOncePerTap();
   const title = useLimitedText(TITLE_LIMIT);
   const content = useLimitedText(CONTENT_LIMIT);
   const [submitting, setSubmitting] = useState(false);
@@ -272,7 +282,7 @@ export function SubmitScreen() {
           expand="block"
           className="brand-button submit-screen__submit"
           disabled={submitting}
-          onClick={() => void submit()}
+          onClick={once(submit)}
         >
           {submitting ? <IonSpinner name="crescent" aria-label="提交中" /> : '提交建议'}
         </IonButton>

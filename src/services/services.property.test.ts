@@ -4,7 +4,7 @@ import { answer, replyArb } from '../../test/replies';
 import { API_CHANNEL, FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
-import { ApiService } from './api_service';
+import { ApiService, UNREACHABLE } from './api_service';
 import { FloatService } from './float_service';
 import { isJsonObject } from './json';
 
@@ -28,7 +28,7 @@ const apiOperations: [string, string, () => Promise<unknown>, (result: unknown) 
     'login',
     'login',
     () => ApiService.login('13800138000', '123456', ''),
-    (r) => r === null || (isJsonObject(r) && 'token' in r),
+    (r) => r === null || r === UNREACHABLE || (isJsonObject(r) && 'token' in r),
   ],
   [
     'sendSms',
@@ -60,7 +60,7 @@ const apiOperations: [string, string, () => Promise<unknown>, (result: unknown) 
     'sendChatMessage',
     'sendChatMessage',
     () => ApiService.sendChatMessage('13800138000', 'hi'),
-    isObjectOrNull,
+    (r) => r === UNREACHABLE || isObjectOrNull(r),
   ],
   ['getInviteRecords', 'getInviteRecords', () => ApiService.getInviteRecords(), Array.isArray],
   ['getInviteStats', 'getInviteStats', () => ApiService.getInviteStats(), isObjectOrNull],

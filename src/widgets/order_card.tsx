@@ -1,6 +1,7 @@
 import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } from '@mdi/js';
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
+import type { Tap } from '../hooks/use_once_per_tap';
 import type { Order, PlatformKey } from '../models/order';
 import { BRAND, cssColor } from '../theme';
 import { Icon } from '../ui/icon';
@@ -97,7 +98,7 @@ export function _InfoTag({ icon, text, color }: { icon: string; text: string; co
 
 export interface OrderCardProps {
   order: Order;
-  onAccept?: () => void;
+  onAccept?: (tap: Tap) => void;
   showAcceptButton: boolean;
 }
 
