@@ -262,7 +262,8 @@ export function AccessibilityGuideScreen() {
           () => setStep(basic ? 0 : 1),
         )}
         {progressIndicator(step)}
-        <ol className="guide-page__scroll guide-steps">
+        {/* Focusable, so that the list scrolls from the keyboard as well. */}
+        <ol className="guide-page__scroll guide-steps" tabIndex={0}>
           {items.map((text, i) => (
             <li className="guide-steps__item" key={text}>
               <div className="guide-steps__number">{i + 1}</div>
@@ -298,7 +299,7 @@ export function AccessibilityGuideScreen() {
       <div className="guide-page">
         {header('新手使用教程', '第 3 步 / 共 3 步', browsersOutline, () => setStep(2))}
         {progressIndicator(3)}
-        <div className="guide-page__scroll guide-tutorial">
+        <div className="guide-page__scroll guide-tutorial" tabIndex={0}>
           <div className="guide-tutorial__recommend">
             <IonIcon icon={star} aria-hidden="true" />
             <span>

@@ -158,6 +158,8 @@ export function HomeTab() {
       </div>
       <IonPopover
         className="home-tab__split-menu"
+        // Ionic marks the popover modal; as a named dialog that mark is one a reader understands.
+        htmlAttributes={{ role: 'dialog', 'aria-label': '分屏接单' }}
         isOpen={splitMenu !== null}
         event={splitMenu ?? undefined}
         onDidDismiss={() => setSplitMenu(null)}

@@ -230,6 +230,7 @@ function _ProgressBar({ value }: { value: number }) {
     <div
       className="invite-progress__bar"
       role="progressbar"
+      aria-label="本月邀请进度"
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={filled}

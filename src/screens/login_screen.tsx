@@ -35,8 +35,8 @@ export function LoginScreen() {
   const shown = useShown();
   const navigation = useNavigation();
   const snack = useSnackBar();
-  // Shared by both buttons: neither starts while the other's request is under way.
-  const once = useOncePerTap();
+  const onceSend = useOncePerTap();
+  const onceLogin = useOncePerTap();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [inviteCode, setInviteCode] = useState('');
@@ -160,7 +160,7 @@ export function LoginScreen() {
               }
               fill="outline"
               disabled={!canSend}
-              onClick={once(_sendCode)}
+              onClick={onceSend(_sendCode)}
             >
               {countdown === 0 ? '获取验证码' : `${countdown}s后重发`}
             </IonButton>
@@ -183,7 +183,7 @@ export function LoginScreen() {
             className="login-screen__submit"
             expand="block"
             disabled={loading}
-            onClick={once(_login)}
+            onClick={onceLogin(_login)}
           >
             {loading ? <IonSpinner name="crescent" aria-label="请稍候" /> : '登录 / 注册'}
           </IonButton>

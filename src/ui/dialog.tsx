@@ -55,6 +55,7 @@ export function Dialog({
       onDidDismiss={handle.onDismissed}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      aria-label={title}
     >
       <div className="xl-dialog__box" role="dialog" aria-label={title}>
         <div className="xl-dialog__title">

@@ -13,6 +13,15 @@ const GREEN = 0xff4caf50;
 const ORANGE = 0xffff9800;
 const RED = 0xfff44336;
 
+/** The deeper shade of each colour for text and for what carries white text: 4.5:1 or more. */
+const TEXT_SHADE: Record<number, number> = {
+  [BLUE]: 0xff1565c0,
+  [GREEN]: 0xff2e7d32,
+  [ORANGE]: 0xffad4200,
+  [RED]: 0xffc62828,
+};
+const textShade = (color: number): number => TEXT_SHADE[color] ?? color;
+
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
 export function _AddressRow({
   color,
@@ -27,7 +36,7 @@ export function _AddressRow({
 }) {
   return (
     <div className="address-row">
-      <span className="address-row__label" style={{ background: cssColor(color) }}>
+      <span className="address-row__label" style={{ background: cssColor(textShade(color)) }}>
         {label}
       </span>
       <span className="address-row__text">{text}</span>
@@ -50,7 +59,7 @@ export function _ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
     <span
       className="score-badge"
       style={{
-        color: cssColor(color),
+        color: cssColor(textShade(color)),
         borderColor: cssColor(color),
         background: cssColor(color, 0.1),
       }}
@@ -61,7 +70,7 @@ export function _ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
 }
 
 const PLATFORM_BADGES: Record<string, { text: string; color: number; fill: number }> = {
-  meituan: { text: '美团', color: 0xffff6b00, fill: 0xfffff0e0 },
+  meituan: { text: '美团', color: 0xffad4200, fill: 0xfffff0e0 },
   fengniao: { text: '蜂鸟', color: 0xff2e7d32, fill: 0xffe8f5e9 },
 };
 
@@ -85,7 +94,7 @@ export function _InfoTag({ icon, text, color }: { icon: string; text: string; co
     <span
       className="info-tag"
       style={{
-        color: cssColor(color),
+        color: cssColor(textShade(color)),
         background: cssColor(color, 0.1),
         borderColor: cssColor(color, 0.3),
       }}
