@@ -6,6 +6,7 @@ describe('TapGuard', () => {
     ['the second tap of a double tap', 1, 120],
     ['a tap just inside the repeat window', 1, REPEAT_TAP_MS - 1],
     ['a tap once the window has passed', 2, REPEAT_TAP_MS],
+    ['a tap after the clock was set back', 2, -60_000],
   ])('after %s the action has run %i time(s)', (_name, runs, gap) => {
     let now = 1000;
     const guard = new TapGuard(() => now);

@@ -14,12 +14,14 @@ export class TapGuard {
   #busy = false;
   #lastAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** Runs `action` unless the guard drops the tap; true when it ran. */
   run(action: () => unknown): boolean {
     const at = this.now();
-    if (this.#busy || at - this.#lastAt < REPEAT_TAP_MS) return false;
+    const since = at - this.#lastAt;
+    // A clock set back (since < 0) ends the window rather than stretching it.
+    if (this.#busy || (since >= 0 && since < REPEAT_TAP_MS)) return false;
     this.#lastAt = at;
     const result = action();
     if (result instanceof Promise) {

@@ -71,7 +71,8 @@ const wholeOr = (value: unknown, fallback: number) =>
 export function InviteScreen() {
   const shown = useShown();
   const snackBar = useSnackBar();
-  const once = useOncePerTap();
+  const onceCopy = useOncePerTap();
+  const onceShare = useOncePerTap();
   // Null until the backend has given the rider's code: no made-up code is ever offered.
   const [inviteCode, setInviteCode] = useState<string | null>(null);
   const [invitedCount, setInvitedCount] = useState(0);
@@ -143,7 +144,7 @@ export function InviteScreen() {
             <div className="invite-screen__cards">
               <_ProgressCard invitedCount={invitedCount} />
               <_RewardLadder invitedCount={invitedCount} />
-              <_InviteCodeCard inviteCode={inviteCode} onCopy={once(copy)} />
+              <_InviteCodeCard inviteCode={inviteCode} onCopy={onceCopy(copy)} />
               {records.length > 0 && <_InviteRecordList records={records} />}
             </div>
           )}
@@ -151,8 +152,8 @@ export function InviteScreen() {
       </IonContent>
       <_BottomShareBar
         disabled={inviteCode === null}
-        onCopy={once(copy)}
-        onShare={once(shareInvite)}
+        onCopy={onceCopy(copy)}
+        onShare={onceShare(shareInvite)}
       />
     </TabPage>
   );
@@ -181,11 +182,9 @@ function InviteHeader({ known, totalReward }: { known: boolean; totalReward: num
   }, []);
   return (
     <header ref={header} className="invite-header">
-      <div className="invite-header__bar" aria-hidden="true">
-        <span className="invite-header__bar-title">邀请骑手好友</span>
-      </div>
+      <div className="invite-header__bar" aria-hidden="true" />
+      <h1 className="invite-header__title">邀请骑手好友</h1>
       <div className="invite-header__text">
-        <h1 className="invite-header__title">邀请骑手好友</h1>
         <p className="invite-header__offer">
           <span className="invite-header__light">每邀请1人最高得 </span>
           <span className="invite-header__amount">¥36</span>

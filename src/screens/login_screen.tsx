@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { bicycle } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { mdiMoped } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
 import { ApiService, UNREACHABLE } from '../services/api_service';
 import { firstGraphemes } from '../ui/graphemes';
+import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './login_screen.css';
@@ -115,7 +116,7 @@ export function LoginScreen() {
         <div className="login-screen__column">
           <header className="login-screen__header">
             <div className="login-screen__logo">
-              <IonIcon icon={bicycle} aria-hidden="true" />
+              <Icon path={mdiMoped} size={44} />
             </div>
             <h1 className="login-screen__title">迅岚</h1>
             <div className="login-screen__subtitle">众包骑手智能接单助手</div>

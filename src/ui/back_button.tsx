@@ -37,14 +37,19 @@ export function useBackStep(page: RefObject<Element | null>, back: () => boolean
   }, [page]);
 }
 
+/** True for the top page of its stack: a page under another one keeps its handler but is not shown. */
+function isTopPage(page: Element | null): boolean {
+  if (!page?.isConnected || page.classList.contains('ion-page-hidden')) return false;
+  for (let next = page.nextElementSibling; next; next = next.nextElementSibling) {
+    if (next.classList.contains('ion-page') && !next.classList.contains('ion-page-hidden'))
+      return false;
+  }
+  return true;
+}
+
 /** The shown page's own step back, if it has one and took it. */
 function stepBack(): boolean {
-  for (const step of backSteps) {
-    const page = step.page.current;
-    // A page under another one on the stack keeps its handler but is not the one the rider sees.
-    if (page?.isConnected && !page.classList.contains('ion-page-hidden') && step.back())
-      return true;
-  }
+  for (const step of backSteps) if (isTopPage(step.page.current) && step.back()) return true;
   return false;
 }
 
