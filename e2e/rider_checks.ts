@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { REPEAT_TAP_MS } from '../src/hooks/use_once_per_tap';
 
 /**
  * Every snack bar the page presents from now on, by its text, also those a newer one replaced
@@ -17,6 +18,14 @@ export async function recordSnacks(page: Page): Promise<() => Promise<string[]>>
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { __snacks: string[] }).__snacks]);
+}
+
+/**
+ * Lets the window in which a second tap counts as part of a double tap pass, so that the next
+ * tap is one of its own. Needs `page.clock.install()` before the page loads.
+ */
+export async function laterTap(page: Page): Promise<void> {
+  await page.clock.runFor(REPEAT_TAP_MS);
 }
 
 /** How many times the page has called api-channel `method` from now on. */
