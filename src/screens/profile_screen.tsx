@@ -90,8 +90,8 @@ export function ProfileScreen() {
           <h2 className="profile-block__title">收入统计</h2>
           <div className="profile-stats">
             <_StatItem label="今日收入" value="¥0" color="var(--xl-brand)" />
-            <_StatItem label="本周收入" value="¥0" color="#2196f3" />
-            <_StatItem label="时薪效率" value="-" color="#4caf50" />
+            <_StatItem label="本周收入" value="¥0" color="#1565c0" />
+            <_StatItem label="时薪效率" value="-" color="#2e7d32" />
           </div>
         </section>
 
