@@ -80,11 +80,11 @@ test('the invite and profile tabs and the pages behind them pass axe', async ({ 
   await expect(page.locator('.suggestion-empty, .suggestion-list')).toBeVisible();
   await expectAccessible(page, 'the suggestions board as it loads');
   await page.getByRole('button', { name: '提建议' }).first().click();
-  await page.getByLabel('建议标题').fill('夜间模式');
+  await page.getByLabel('建议标题').fill('屏幕亮度可调');
   await expectAccessible(page, 'the suggestion form');
   await page.getByLabel('详细描述').fill('晚上看屏幕太亮');
   await page.getByText('提交建议').click();
-  await expect(page.getByTestId('suggestion-card').filter({ hasText: '夜间模式' })).toHaveCount(1);
+  await expect(page.getByTestId('suggestion-card').filter({ hasText: '屏幕亮度可调' })).toHaveCount(1);
   await expectAccessible(page, 'the suggestions board');
   await page.locator('.suggestion-screen ion-back-button').click();
 
