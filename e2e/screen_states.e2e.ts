@@ -84,7 +84,9 @@ test('the invite and profile tabs and the pages behind them pass axe', async ({ 
   await expectAccessible(page, 'the suggestion form');
   await page.getByLabel('详细描述').fill('晚上看屏幕太亮');
   await page.getByText('提交建议').click();
-  await expect(page.getByTestId('suggestion-card').filter({ hasText: '屏幕亮度可调' })).toHaveCount(1);
+  await expect(page.getByTestId('suggestion-card').filter({ hasText: '屏幕亮度可调' })).toHaveCount(
+    1,
+  );
   await expectAccessible(page, 'the suggestions board');
   await page.locator('.suggestion-screen ion-back-button').click();
 
