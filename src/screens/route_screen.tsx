@@ -52,7 +52,7 @@ export function RouteScreen() {
         <IonToolbar className="brand-bar">
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>最优路线</IonTitle>

@@ -1,6 +1,7 @@
 import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } from '@mdi/js';
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
+import type { Tap } from '../hooks/use_once_per_tap';
 import type { Order } from '../models/order';
 import { gradeOf } from '../models/order_grade';
 import { knownPlatform } from '../models/platform';
@@ -68,7 +69,7 @@ export function _InfoTag({ icon, text, tone }: { icon: string; text: string; ton
 
 export interface OrderCardProps {
   order: Order;
-  onAccept?: () => void;
+  onAccept?: (tap: Tap) => void;
   showAcceptButton: boolean;
 }
 

@@ -1,6 +1,7 @@
 import { mdiCash, mdiCog, mdiCreation, mdiTimerOutline, mdiTrendingUp } from '@mdi/js';
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { money, wholeNumber } from '../ui/format';
 import { Icon } from '../ui/icon';
@@ -30,6 +31,7 @@ export function SmartRecommendCard() {
     canAcceptMore: p.canAcceptMore,
   }));
   const snack = useSnackBar();
+  const once = useOncePerTap();
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   if (combination.length === 0) {
@@ -76,7 +78,7 @@ export function SmartRecommendCard() {
         className="smart-card__take"
         expand="block"
         disabled={!canAcceptMore}
-        onClick={takeAll}
+        onClick={once(takeAll)}
       >
         一键接单（{wholeNumber(count)}单）
       </IonButton>
