@@ -5,6 +5,8 @@ import { expectAccessible } from './rider_checks';
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test('the start, the login and every page of the permission guide pass axe', async ({ page }) => {
+  // A first start on a cleared profile, which holds no platform app beside it.
+  test.skip(test.info().project.metadata.platformApp !== undefined, 'opens a profile of its own');
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
   await page.goto('/');

@@ -164,7 +164,8 @@ export function SupportChatScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="support-chat__list">
-        <div className="support-chat__rows" role="log">
+        {/* Focusable, so that a short screen's conversation scrolls from the keyboard as well. */}
+        <div className="support-chat__rows" role="log" tabIndex={0}>
           {log.messages.map((message) => (
             <ChatBubble key={message.key} message={message} onResend={resend(message)} />
           ))}
