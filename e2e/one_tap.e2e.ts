@@ -85,6 +85,29 @@ const rows: DoubleTap[] = [
     snack: '',
   },
   {
+    name: '已送达',
+    open: async (page) => {
+      await onBoard(page);
+      await page.getByRole('button', { name: '接单', exact: true }).first().click();
+      await page.getByRole('tab', { name: '我的订单' }).click();
+    },
+    control: (page) => page.getByRole('button', { name: '已送达' }),
+    call: 'recordDelivery',
+    effect: (page) => expect(page.getByText('还没有在途订单')).toBeVisible(),
+    snack: '已送达',
+  },
+  {
+    name: '保存',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('tab', { name: '我的', exact: true }).click();
+      await page.getByText('接单标准', { exact: true }).click();
+    },
+    control: (page) => page.getByRole('button', { name: '保存' }),
+    effect: (page) => expect(page.getByText('退出登录')).toBeVisible(),
+    snack: '已保存',
+  },
+  {
     name: '提交建议',
     open: async (page) => {
       await signedIn(page, '/suggestions');

@@ -82,12 +82,20 @@ test('every control on the main screens is at least 48×48', async ({ page }) =>
   await page.getByRole('button', { name: '接单', exact: true }).first().click();
   await tab('我的订单').click();
   expect(await smallTargets(page), 'the accepted orders').toEqual([]);
+  await page.getByRole('button', { name: '查看最优路线' }).click();
+  await expect(page.locator('.route-screen')).toBeVisible();
+  expect(await smallTargets(page), 'the route').toEqual([]);
+  await page.locator('.route-screen').getByRole('button', { name: '返回' }).click();
   await tab('邀请').click();
   await expect(page.getByTestId('invite-code')).toBeVisible();
   expect(await smallTargets(page), 'the invite tab').toEqual([]);
   await tab('我的').click();
   await expect(page.getByText('退出登录')).toBeVisible();
   expect(await smallTargets(page), 'the profile tab').toEqual([]);
+  await page.getByText('接单标准', { exact: true }).click();
+  await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+  expect(await smallTargets(page), 'the rider’s bars').toEqual([]);
+  await page.locator('.rider-bars-screen').getByRole('button', { name: '返回' }).click();
 
   await page.getByText('意见反馈', { exact: true }).click();
   await page.getByRole('button', { name: '提建议' }).first().click();

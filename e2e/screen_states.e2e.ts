@@ -72,6 +72,10 @@ test('the invite and profile tabs and the pages behind them pass axe', async ({ 
   await tab(page, '我的').click();
   await expect(page.getByText('退出登录')).toBeVisible();
   await expectAccessible(page, 'the profile tab');
+  await page.getByText('接单标准', { exact: true }).click();
+  await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+  await expectAccessible(page, 'the rider’s bars');
+  await page.locator('.rider-bars-screen').getByRole('button', { name: '返回' }).click();
   await page.getByText('关于迅岚', { exact: true }).click();
   await openedOverlay(page, 'ion-modal');
   await expectAccessible(page, 'the about dialog');

@@ -7,6 +7,7 @@ import { accountOperations } from './accounts';
 import { adminRoutes } from './admin';
 import { authorizer } from './auth';
 import { chatOperations } from './chat';
+import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
 import { openDatabase } from './db';
@@ -110,6 +111,7 @@ export async function buildServer(
     ...chatOperations(deps),
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
+    ...incomeOperations(deps),
   };
   const authorize = authorizer(db);
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>

@@ -4,11 +4,14 @@ import { join } from 'node:path';
 export type Db = Database.Database;
 
 /**
- * Schema steps in order; a database records how many it has run in `user_version`. A step, once
- * released, never changes: a new need is a new step at the end.
+ * Numbered schema steps, in rising order; a database records the number of the last step it has
+ * run in `user_version`. A step, once released, never changes: a new need is a new step at the
+ * end. Numbers may leave gaps.
  */
-const MIGRATIONS: readonly string[] = [
-  `
+const MIGRATIONS: readonly (readonly [number, string])[] = [
+  [
+    1,
+    `
   CREATE TABLE riders (
     id INTEGER PRIMARY KEY,
     phone TEXT NOT NULL UNIQUE,
@@ -61,6 +64,25 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX chat_by_rider ON chat_messages(rider_id, id);
   `,
+  ],
+  [
+    20,
+    `
+  CREATE TABLE deliveries (
+    id INTEGER PRIMARY KEY,
+    rider_id INTEGER NOT NULL REFERENCES riders(id),
+    order_id TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    pickup_km REAL NOT NULL,
+    delivery_km REAL NOT NULL,
+    accepted_at INTEGER NOT NULL,
+    delivered_at INTEGER NOT NULL,
+    UNIQUE (rider_id, order_id, accepted_at)
+  );
+  CREATE INDEX deliveries_by_rider ON deliveries(rider_id, delivered_at);
+  `,
+  ],
 ];
 
 /** Opens (creating when new) the backend's database in `dataDir` and brings its schema up to date. */
@@ -77,12 +99,14 @@ export function openDatabase(dataDir: string): Db {
 
 function migrate(db: Db): void {
   const done = db.pragma('user_version', { simple: true }) as number;
-  if (done > MIGRATIONS.length)
-    throw new Error(`database schema ${done} is newer than this server (${MIGRATIONS.length})`);
-  for (let step = done; step < MIGRATIONS.length; step++) {
+  const newest = MIGRATIONS.at(-1)?.[0] ?? 0;
+  if (done > newest)
+    throw new Error(`database schema ${done} is newer than this server (${newest})`);
+  for (const [step, sql] of MIGRATIONS) {
+    if (step <= done) continue;
     db.transaction(() => {
-      db.exec(MIGRATIONS[step] ?? '');
-      db.pragma(`user_version = ${step + 1}`);
+      db.exec(sql);
+      db.pragma(`user_version = ${step}`);
     })();
   }
 }

@@ -27,6 +27,8 @@ const OPERATIONS = [
   'submitSuggestion',
   'getInviteStats',
   'getInviteRecords',
+  'recordDelivery',
+  'getIncome',
 ] as const;
 const HTTP_METHODS = ['POST', 'GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 type HttpMethod = (typeof HTTP_METHODS)[number];
@@ -91,6 +93,13 @@ const GOOD: Record<string, fc.Arbitrary<unknown>> = {
   sid: idArb,
   content: fc.oneof({ weight: 6, arbitrary: textArb }, { weight: 1, arbitrary: letters(1000) }),
   title: fc.oneof({ weight: 6, arbitrary: textArb }, { weight: 1, arbitrary: letters(50) }),
+  orderId: fc.oneof(fc.constantFrom('001', '002'), fc.string({ maxLength: 70 })),
+  price: fc.oneof(fc.double({ min: 0, max: 200, noNaN: true }), fc.constantFrom(-1, 1e300)),
+  platform: fc.constantFrom('meituan', 'fengniao', 'unknown', ''),
+  pickupDistance: fc.double({ min: -1, max: 20, noNaN: true }),
+  deliveryDistance: fc.double({ min: -1, max: 20, noNaN: true }),
+  acceptedAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
+  deliveredAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
 };
 const KEYS: Record<(typeof OPERATIONS)[number], string[]> = {
   sendSms: ['phone'],
@@ -103,6 +112,17 @@ const KEYS: Record<(typeof OPERATIONS)[number], string[]> = {
   submitSuggestion: ['phone', 'title', 'content'],
   getInviteStats: ['phone'],
   getInviteRecords: ['phone'],
+  recordDelivery: [
+    'phone',
+    'orderId',
+    'price',
+    'platform',
+    'pickupDistance',
+    'deliveryDistance',
+    'acceptedAt',
+    'deliveredAt',
+  ],
+  getIncome: ['phone'],
 };
 const argValue = (key: string) =>
   fc.oneof(

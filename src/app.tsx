@@ -32,6 +32,7 @@ const SubmitScreen = lazy(() =>
 );
 const SupportChatScreen = lazy(() => import('./screens/support_chat_screen'));
 const RouteScreen = lazy(() => import('./screens/route_screen'));
+const RiderBarsScreen = lazy(() => import('./screens/rider_bars_screen'));
 
 // The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -154,6 +155,14 @@ export function AppRoutes() {
           element={
             <Guarded>
               <RouteScreen />
+            </Guarded>
+          }
+        />
+        <Route
+          path={pushed('/order-standards')}
+          element={
+            <Guarded>
+              <RiderBarsScreen />
             </Guarded>
           }
         />

@@ -21,8 +21,11 @@ async function installEdges(): Promise<void> {
     const host = installSimulatedHost();
     installPlatform({ host, http: fetchHttpClient, lifecycle: host.lifecycle() });
   }
-  // Only the benchmark build has this: it loads generated orders for timing the board.
-  if (import.meta.env.MODE === 'bench') await import('../bench/board_hooks');
+  // Only the benchmark build has these: generated orders for timing the board and the stop-order search.
+  if (import.meta.env.MODE === 'bench') {
+    await import('../bench/board_hooks');
+    await import('../bench/stop_order_hooks');
+  }
 }
 
 /**

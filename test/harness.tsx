@@ -15,6 +15,7 @@ import { manualLifecycle } from '../src/platform/lifecycle';
 import { fakeLocation } from '../src/platform/location';
 import { fakePreferences } from '../src/platform/preferences';
 import { resetOrderProvider } from '../src/providers/order_provider';
+import { resetRiderBars } from '../src/services/rider_bars';
 
 export function installFakes(options: { preferences?: Record<string, unknown> } = {}) {
   const fakes = {
@@ -28,6 +29,7 @@ export function installFakes(options: { preferences?: Record<string, unknown> } 
   };
   installPlatform(fakes);
   resetOrderProvider();
+  resetRiderBars();
   return fakes;
 }
 

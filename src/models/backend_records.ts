@@ -60,3 +60,13 @@ export interface LocationAdvice {
   platform: string | null;
   reason: string | null;
 }
+
+/** The rider's real income as the backend counts it (Beijing days, weeks from Monday). */
+export interface IncomeStats {
+  today: number;
+  week: number;
+  /** This week's yuan per hour spent on orders; null with no time on orders yet. */
+  hourlyRate: number | null;
+  /** The last seven days, oldest first, today last. */
+  days: { day: string; income: number }[];
+}

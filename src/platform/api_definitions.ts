@@ -30,6 +30,12 @@ export interface InviteRecordReply {
   reward: number;
 }
 
+export interface IncomeDayReply {
+  /** The Beijing calendar day, "2026-05-12". */
+  day: string;
+  income: number;
+}
+
 export interface ApiOperations {
   sendSms: { args: { phone: string }; reply: { msg: string } };
   login: { args: { phone: string; code: string; inviteCode: string }; reply: { token: string } };
@@ -57,6 +63,25 @@ export interface ApiOperations {
     reply: { invite_code: string; invited_count: number; total_reward: number };
   };
   getInviteRecords: { args: { phone: string }; reply: InviteRecordReply[] };
+  recordDelivery: {
+    args: {
+      phone: string;
+      orderId: string;
+      price: number;
+      platform: string;
+      pickupDistance: number;
+      deliveryDistance: number;
+      /** Milliseconds since the epoch. */
+      acceptedAt: number;
+      deliveredAt: number;
+    };
+    reply: { recorded: boolean };
+  };
+  getIncome: {
+    args: { phone: string };
+    /** Beijing days, weeks from Monday; "hourly_rate" null with no time on orders this week. */
+    reply: { today: number; week: number; hourly_rate: number | null; days: IncomeDayReply[] };
+  };
 }
 
 export type ApiMethod = keyof ApiOperations;

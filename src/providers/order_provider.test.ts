@@ -3,6 +3,7 @@ import { Order } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
+import { riderBars, resetRiderBars } from '../services/rider_bars';
 import { OrderProvider } from './order_provider';
 import { PREFERENCE_KEYS } from '../services/settings';
 
@@ -24,6 +25,7 @@ const ids = (orders: Order[]) => orders.map((o) => o.id);
 beforeEach(() => {
   vi.useFakeTimers();
   setUp();
+  resetRiderBars();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -184,6 +186,24 @@ describe('smartRecommendation', () => {
     expect(ids(store.smartRecommendation)).toEqual(['003', '001', '002', '004']);
     store.recommendCount = 3;
     expect(ids(store.smartRecommendation)).toEqual(['003', '001', '002']);
+  });
+
+  it.each([
+    // 004 pays 6.5 and 002 pays 8: both under a least price of 8.5
+    [{ minPrice: 8.5 }, ['003', '001']],
+    // 5.2 yuan a kilometre costs 003 (3.5 km for 18 yuan) more than it pays
+    [{ costPerKm: 5.2 }, ['001', '002', '004']],
+  ])('leaves out what the rider’s bars %o rule out, still on offer', async (changes, picked) => {
+    const store = await loaded();
+    await riderBars().save({
+      goodRate: 40,
+      fairRate: 25,
+      minPrice: null,
+      costPerKm: 0,
+      ...changes,
+    });
+    expect(ids(store.smartRecommendation)).toEqual(picked);
+    expect(store.sortedOrders).toHaveLength(4);
   });
 
   it('is empty with nothing on offer, and with a count of 0 or below', () => {

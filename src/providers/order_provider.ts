@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
+import { isUnworthy } from '../models/grading';
 import { Order } from '../models/order';
 import { Settings } from '../services/settings';
+import { riderBars } from '../services/rider_bars';
 import { rankDescending } from './rank';
 
 const LOAD_DELAY_MS = 800;
@@ -98,6 +100,8 @@ export class OrderProvider {
   recommendCount = 5;
   isLoading = false;
   familiarMerchants = new Set<string>();
+  /** When each order in hand was taken, milliseconds since the epoch; a delivery records it. */
+  readonly acceptedAt = new WeakMap<Order, number>();
 
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
@@ -217,8 +221,17 @@ export class OrderProvider {
     const index = this.availableOrders.indexOf(order);
     if (index >= 0) this.availableOrders = this.availableOrders.toSpliced(index, 1);
     this.acceptedOrders = [...this.acceptedOrders, order];
+    this.acceptedAt.set(order, Date.now());
     this.notifyListeners();
     return true;
+  }
+
+  /** Hands a delivered order back: it leaves the orders in hand and frees its place. */
+  completeDelivery(order: Order): void {
+    const index = this.acceptedOrders.indexOf(order);
+    if (index < 0) return;
+    this.acceptedOrders = this.acceptedOrders.toSpliced(index, 1);
+    this.notifyListeners();
   }
 
   /**
@@ -260,9 +273,14 @@ export class OrderProvider {
     const count = ranked.length;
     const result: Order[] = [];
     if (count === 0) return result;
-    const taken = new Array<boolean>(count).fill(false);
+    // An order the rider's bars rule out is never recommended; it is still on offer to take.
+    const bars = riderBars().current;
+    const taken =
+      bars.minPrice === null && bars.costPerKm <= 0
+        ? new Array<boolean>(count).fill(false)
+        : ranked.map((order) => isUnworthy(order, bars));
     let previous: Order | undefined;
-    while (result.length < this.recommendCount && result.length < count) {
+    while (result.length < this.recommendCount) {
       let bestTotal = -Infinity;
       let best = -1;
       for (let i = 0; i < count; i++) {

@@ -1,11 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { makeOrder } from '../../test/orders';
+import { snackBarText } from '../../test/ionic';
+import { API_CHANNEL, PlatformException } from '../platform/channel';
 import { orderProvider } from '../providers/order_provider';
 
+let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
-  installFakes();
+  fakes = installFakes({ preferences: { phone: '13812345678' } });
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const order = (id: string, price: number, pickupDistance: number, merchantName: string) =>
@@ -62,5 +68,45 @@ describe('AcceptedOrdersTab', () => {
       .element(page.getByRole('tab', { name: '我的订单' }))
       .toHaveAttribute('aria-selected', 'true');
     await expect.poll(shownCards).toEqual(['A', 'B', 'C']);
+  });
+
+  it('records a delivered order with its times and lets it go from the orders in hand', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const accepted = Date.UTC(2026, 4, 12, 2, 0, 0);
+    vi.setSystemTime(accepted);
+    const store = orderProvider();
+    store.availableOrders = [order('A', 12.5, 1.5, '甲店'), order('B', 8, 0.3, '乙店')];
+    for (const o of [...store.availableOrders]) store.acceptOrder(o);
+    let fail = true;
+    fakes.host.on(API_CHANNEL, 'recordDelivery', () => {
+      if (fail) throw new PlatformException('NETWORK_ERROR', '网络连接失败，请检查网络');
+      return '{"recorded":true}';
+    });
+    await openMyOrders();
+    vi.setSystemTime(accepted + 20 * 60_000);
+    const deliverA = page.getByRole('article').filter({ hasText: '甲店' }).getByRole('button', {
+      name: '已送达',
+    });
+
+    // Not recorded: the order stays in hand for another try.
+    await deliverA.click();
+    expect(await snackBarText()).toBe('送达记录失败，请检查网络后重试');
+    expect(shownCards()).toEqual(['A', 'B']);
+
+    fail = false;
+    await deliverA.click();
+    await expect.poll(shownCards).toEqual(['B']);
+    expect(fakes.host.callsOf(API_CHANNEL, 'recordDelivery').at(-1)?.argument).toEqual({
+      phone: '13812345678',
+      orderId: 'A',
+      price: 12.5,
+      platform: 'unknown',
+      pickupDistance: 1.5,
+      deliveryDistance: 1,
+      acceptedAt: accepted,
+      deliveredAt: accepted + 20 * 60_000,
+    });
+    expect(store.acceptedOrders.map((o) => o.id)).toEqual(['B']);
+    expect(store.canAcceptMore).toBe(true);
   });
 });

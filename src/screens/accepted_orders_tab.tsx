@@ -1,15 +1,51 @@
 import { mdiMapOutline, mdiMoped } from '@mdi/js';
 import { IonButton, IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
+import { useShown } from '../hooks/use_shown';
+import type { Order } from '../models/order';
 import { useOrders } from '../providers/order_provider';
+import { deliverOrder } from '../services/delivery';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
+import { useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
 import './accepted_orders_tab.css';
+
+const keys = new WeakMap<Order, number>();
+let nextKey = 0;
+/** A key of its own for each record: two orders of equal id from two loads are both in hand. */
+function orderKey(order: Order): number {
+  let key = keys.get(order);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(order, key);
+  }
+  return key;
+}
 
 /** The orders taken ("我的订单"), without accept buttons, and the way to their route. */
 export function AcceptedOrdersTab() {
   const accepted = useOrders((p) => p.acceptedOrders);
   const navigation = useNavigation();
+  const shown = useShown();
+  // One guard for the list: the card that moves up once an order is delivered is not marked too.
+  const once = useOncePerTap();
+  const snack = useSnackBar();
+  const [delivering, setDelivering] = useState<ReadonlySet<Order>>(new Set());
+
+  const deliver = async (order: Order) => {
+    setDelivering((pending) => new Set(pending).add(order));
+    const recorded = await deliverOrder(order);
+    if (!shown()) return;
+    setDelivering((pending) => {
+      const rest = new Set(pending);
+      rest.delete(order);
+      return rest;
+    });
+    if (recorded) snack('已送达', { color: 'success', durationMs: 1000 });
+    else snack('送达记录失败，请检查网络后重试', { color: 'danger' });
+  };
 
   if (accepted.length === 0) {
     return (
@@ -27,9 +63,15 @@ export function AcceptedOrdersTab() {
 
   return (
     <IonContent className="accepted-orders">
-      {accepted.map((order, i) => (
-        // The list only ever grows at its end, so a position names the same record each time.
-        <OrderCard key={i} order={order} showAcceptButton={false} />
+      {accepted.map((order) => (
+        // A delivered order leaves from anywhere in the list: the key follows the record.
+        <OrderCard
+          key={orderKey(order)}
+          order={order}
+          showAcceptButton={false}
+          onDeliver={once(() => deliver(order))}
+          delivering={delivering.has(order)}
+        />
       ))}
       <IonButton
         expand="block"

@@ -61,7 +61,8 @@ const cases: [string, LateAnswer][] = [
         const read = deferred<string | null>();
         const getString = vi.fn(() => read.promise);
         installPlatform({ ...fakes, preferences: { ...fakes.preferences, getString } });
-        return { answer: read.resolve, asked: () => getString.mock.calls.length === 1 };
+        // The phone is read for the header and for the income figures; both wait on this read.
+        return { answer: read.resolve, asked: () => getString.mock.calls.length > 0 };
       },
       reply: '13812345678',
       trace: '138****5678',

@@ -45,6 +45,39 @@ describe('ProfileScreen', () => {
     expect(document.body.textContent).toContain('返佣余额：¥0');
   });
 
+  it('shows the real income, its hourly rate and the last seven days as a chart', async () => {
+    const fakes = setUp();
+    const days = ['05-06', '05-07', '05-08', '05-09', '05-10', '05-11', '05-12'].map((d, i) => ({
+      day: `2026-${d}`,
+      income: i === 6 ? 20.6 : i === 5 ? 20 : 0,
+    }));
+    fakes.host.on(API_CHANNEL, 'getIncome', () =>
+      JSON.stringify({ today: 20.6, week: 40.6, hourly_rate: 40.62, days }),
+    );
+    await openProfile();
+    await expect
+      .poll(() => [...document.querySelectorAll('.profile-stat')].map((s) => s.textContent))
+      .toEqual(['¥20.6今日收入', '¥40.6本周收入', '¥41/h时薪效率']);
+    expect(fakes.host.callsOf(API_CHANNEL, 'getIncome')[0]?.argument).toEqual({
+      phone: '13812345678',
+    });
+    const chart = page.getByRole('img', { name: /^近7日收入/ });
+    await expect.element(chart).toHaveAccessibleName(/5\/11 ¥20\.0，5\/12 ¥20\.6$/);
+    await expect.poll(() => document.querySelector('.income-chart canvas')).not.toBeNull();
+  });
+
+  it('shows "¥0" and "-" when there is no week yet to count', async () => {
+    const fakes = setUp();
+    fakes.host.on(API_CHANNEL, 'getIncome', () =>
+      JSON.stringify({ today: 0, week: 0, hourly_rate: null, days: [] }),
+    );
+    await openProfile();
+    await expect.poll(() => fakes.host.callsOf(API_CHANNEL, 'getIncome').length).toBe(1);
+    await expect.element(page.getByRole('img', { name: /^近7日收入/ })).toBeInTheDocument();
+    const stats = [...document.querySelectorAll('.profile-stat')].map((s) => s.textContent);
+    expect(stats).toEqual(['¥0今日收入', '¥0本周收入', '-时薪效率']);
+  });
+
   it.each([
     ['关于迅岚', ['迅岚 — 众包骑手智能接单助手', '版本：v1.0.0', '开发商：澄岭网络科技有限公司']],
     [

@@ -17,20 +17,25 @@ import {
   mdiInformationOutline,
   mdiShieldCheckOutline,
   mdiShieldLockOutline,
+  mdiTuneVariant,
   mdiWalletOutline,
 } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher } from '../platform';
 import { ApiService } from '../services/api_service';
+import type { IncomeStats } from '../models/backend_records';
 import { Settings } from '../services/settings';
 import type { Tone } from '../theme';
 import { Dialog } from '../ui/dialog';
+import { money, wholeNumber } from '../ui/format';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { TabPage } from '../ui/tab_page';
 import './profile_screen.css';
+
+const IncomeChart = lazy(() => import('../widgets/income_chart'));
 
 const COMPANY = '澄岭网络科技有限公司';
 
@@ -41,12 +46,16 @@ function maskPhone(phone: string): string {
 
 type Dialog = 'about' | 'filing' | null;
 
+/** Yuan earned; nothing earned reads "¥0" as it always has. */
+const income = (yuan: number | undefined) => (yuan ? money(yuan) : '¥0');
+
 /** The "我的" tab: who is signed in, fixed statistics, the menu and logout. */
 export function ProfileScreen() {
   const shown = useShown();
   const navigation = useNavigation();
   const [phone, setPhone] = useState('');
   const [dialog, setDialog] = useState<Dialog>(null);
+  const [stats, setStats] = useState<IncomeStats | null>(null);
 
   useEffect(() => {
     const loadPhone = async () => {
@@ -55,6 +64,12 @@ export function ProfileScreen() {
       setPhone(maskPhone(stored));
     };
     void loadPhone();
+    const loadIncome = async () => {
+      const found = await ApiService.getIncome();
+      if (!shown()) return;
+      setStats(found);
+    };
+    void loadIncome();
   }, [shown]);
 
   const logout = async () => {
@@ -88,10 +103,23 @@ export function ProfileScreen() {
         <section className="profile-block">
           <h2 className="profile-block__title">收入统计</h2>
           <div className="profile-stats">
-            <_StatItem label="今日收入" value="¥0" tone="brand" />
-            <_StatItem label="本周收入" value="¥0" tone="blue" />
-            <_StatItem label="时薪效率" value="-" tone="green" />
+            <_StatItem label="今日收入" value={income(stats?.today)} tone="brand" />
+            <_StatItem label="本周收入" value={income(stats?.week)} tone="blue" />
+            <_StatItem
+              label="时薪效率"
+              value={
+                stats?.hourlyRate === null || stats === null
+                  ? '-'
+                  : `¥${wholeNumber(stats.hourlyRate)}/h`
+              }
+              tone="green"
+            />
           </div>
+          {stats && (
+            <Suspense fallback={<div className="income-chart" />}>
+              <IncomeChart days={stats.days} />
+            </Suspense>
+          )}
         </section>
 
         <IonList className="profile-block profile-menu" lines="none">
@@ -110,6 +138,12 @@ export function ProfileScreen() {
         </IonList>
 
         <IonList className="profile-block profile-menu" lines="inset">
+          <_MenuEntry
+            icon={mdiTuneVariant}
+            title="接单标准"
+            subtitle="时薪档位、最低单价和每公里成本"
+            onTap={() => navigation.push('/order-standards')}
+          />
           <_MenuEntry
             icon={mdiShieldCheckOutline}
             title="权限诊断"

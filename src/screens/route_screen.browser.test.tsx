@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { makeOrder } from '../../test/orders';
+import { nextFrames } from '../../test/order_board';
 import { appConfig } from '../config';
-import type { Order } from '../models/order';
+import { Order } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeLauncher } from '../platform/launcher';
+import { fakeLocation } from '../platform/location';
 import { orderProvider } from '../providers/order_provider';
 
 let fakes: ReturnType<typeof installFakes>;
@@ -99,5 +101,95 @@ describe('RouteScreen', () => {
     await expect
       .element(page.getByRole('button', { name: '跳转高德导航' }))
       .not.toBeInTheDocument();
+  });
+});
+
+describe('the faster stop order', () => {
+  /** Three of the demonstration orders, taken in the order 002, 001, 003. */
+  const demo = () => [
+    new Order({
+      id: '002',
+      price: 8,
+      pickupDistance: 0.3,
+      deliveryDistance: 0.5,
+      timeLimit: 20,
+      merchantName: '肯德基（南京路店）',
+      address: '西藏中路100号',
+      merchantLat: 31.231,
+      merchantLng: 121.475,
+      customerLat: 31.228,
+      customerLng: 121.47,
+    }),
+    new Order({
+      id: '001',
+      price: 12.5,
+      pickupDistance: 0.8,
+      deliveryDistance: 1.2,
+      timeLimit: 30,
+      merchantName: '麦当劳（人民广场店）',
+      address: '南京东路888号',
+      merchantLat: 31.2304,
+      merchantLng: 121.4737,
+      customerLat: 31.235,
+      customerLng: 121.48,
+    }),
+    new Order({
+      id: '003',
+      price: 18,
+      pickupDistance: 1.5,
+      deliveryDistance: 2,
+      timeLimit: 45,
+      merchantName: '海底捞（淮海路店）',
+      address: '徐家汇中心广场',
+      merchantLat: 31.22,
+      merchantLng: 121.46,
+      customerLat: 31.198,
+      customerLng: 121.436,
+    }),
+  ];
+  const stops = () =>
+    [...document.querySelectorAll('.route-step')].map(
+      (li) =>
+        `${li.querySelector('.route-step__chip')?.textContent}${li.querySelector('.route-step__order')?.textContent?.slice(4, 7)}`,
+    );
+  const PLANNED = ['取002', '取001', '取003', '送002', '送001', '送003'];
+
+  it('offers it from the first pick-up without a position, and switches the list both ways', async () => {
+    installPlatform({ ...fakes, location: fakeLocation({ enabled: false }) });
+    accept(...demo());
+    renderApp('/route');
+    await expect.element(page.getByText('更快的顺序：快约10分钟')).toBeVisible();
+    expect(stops()).toEqual(PLANNED);
+    await page.getByRole('button', { name: '按最快顺序' }).click();
+    await expect.poll(stops).toEqual(['取002', '取001', '送001', '送002', '取003', '送003']);
+    await page.getByRole('button', { name: '按原顺序' }).click();
+    await expect.poll(stops).toEqual(PLANNED);
+  });
+
+  it('starts from the rider’s position and hands the faster order’s first stop to the map', async () => {
+    // Standing at 海底捞: collecting there first is the faster ride.
+    installPlatform({
+      ...fakes,
+      location: fakeLocation({ position: { latitude: 31.22, longitude: 121.46 } }),
+    });
+    accept(...demo());
+    renderApp('/route');
+    await page.getByRole('button', { name: '按最快顺序' }).click();
+    await expect.poll(() => stops()[0]).toBe('取003');
+    await page.getByRole('button', { name: '跳转高德导航' }).click();
+    await expect
+      .poll(() => fakes.launcher.opened.at(-1)?.url)
+      .toMatch(/^amapuri:.*dlat=31\.22&dlon=121\.46&/);
+  });
+
+  it('is not offered for an order without its places', async () => {
+    const [first, second] = demo();
+    const lost = new Order({ ...first!, id: '009', merchantLat: Number.NaN });
+    accept(lost, second!, ...demo().slice(2));
+    renderApp('/route');
+    await expect.poll(() => document.querySelectorAll('.route-step').length).toBe(6);
+    await expect.poll(() => fakes.location.positionRequests).toBe(1);
+    await nextFrames();
+    expect(document.querySelector('.route-faster')).toBeNull();
   });
 });

@@ -1,10 +1,12 @@
 import { PlatformException, apiChannel } from '../platform';
 import type { ApiMethod } from '../platform/api_definitions';
+import type { Order } from '../models/order';
 import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
 import type {
   ChatAnswer,
   ChatItem,
   InviteRecord,
+  IncomeStats,
   InviteStats,
   Suggestion,
   VersionInfo,
@@ -118,6 +120,23 @@ const inviteRecord = (item: JsonObject): InviteRecord => ({
   createdAt: text(item.created_at),
   reward: numberOrNull(item.reward),
 });
+
+const amount = (value: Json | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** Income figures are shown as they are: a reply with any figure missing or malformed is unread. */
+function incomeStats(reply: JsonObject): IncomeStats | null {
+  const { today, week, hourly_rate: hourlyRate, days } = reply;
+  if (!amount(today) || !amount(week)) return null;
+  if (hourlyRate !== null && !amount(hourlyRate)) return null;
+  if (!Array.isArray(days)) return null;
+  const decodedDays: IncomeStats['days'] = [];
+  for (const entry of days) {
+    if (!isJsonObject(entry) || typeof entry.day !== 'string' || !amount(entry.income)) return null;
+    decodedDays.push({ day: entry.day, income: entry.income });
+  }
+  return { today, week, hourlyRate, days: decodedDays };
+}
 
 async function storedPhone(): Promise<string | null> {
   return Settings.phone();
@@ -242,6 +261,38 @@ export class ApiService {
     if (!phone) return null;
     const reply = await ApiService.call('getInviteStats', { phone });
     return 'error' in reply ? null : inviteStats(reply);
+  }
+
+  /** Records a delivered order against the signed-in rider; false when it was not recorded. */
+  static async recordDelivery(
+    order: Order,
+    acceptedAt: number,
+    deliveredAt: number,
+  ): Promise<boolean> {
+    const phone = await storedPhone();
+    if (!phone) return false;
+    const reply = await ApiService.call('recordDelivery', {
+      phone,
+      orderId: order.id,
+      price: order.price,
+      platform: order.platform,
+      pickupDistance: order.pickupDistance,
+      deliveryDistance: order.deliveryDistance,
+      acceptedAt,
+      deliveredAt,
+    });
+    return !('error' in reply);
+  }
+
+  /** The signed-in rider's real income; null when it cannot be had. */
+  static async getIncome(): Promise<IncomeStats | null> {
+    const phone = await storedPhone();
+    if (!phone) return null;
+    const reply = await ApiService.call('getIncome', { phone });
+    if ('error' in reply) return null;
+    const stats = incomeStats(reply);
+    if (!stats) logFailure('getIncome', `unexpected reply: ${textForm(reply)}`);
+    return stats;
   }
 
   static async isLoggedIn(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RiderBars } from '../models/grading';
 import { FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
@@ -7,6 +8,7 @@ import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
 import { OrderProvider } from '../providers/order_provider';
 import { FloatService } from './float_service';
 import { LEAVE_GRACE_MS, LiveOffers } from './live_offers';
+import { resetRiderBars, riderBars } from './rider_bars';
 
 const screen = (name: string): ScreenEvent =>
   (
@@ -33,6 +35,7 @@ beforeEach(() => {
     .on(FLOAT_CHANNEL, 'stopFloat', () => null)
     .on(FLOAT_CHANNEL, 'updateFloat', () => null);
   installPlatform({ host, preferences: fakePreferences() });
+  resetRiderBars();
   store = new OrderProvider();
   stop = new LiveOffers(store).start();
 });
@@ -80,6 +83,24 @@ describe('the floating window', () => {
     expect(lastLine()).toEqual({ content: '优质 ¥68/h · ¥12.5', tone: 'good' });
     emit(screen('list_of_20'));
     expect(lastLine()).toMatchObject({ content: expect.stringMatching(/ · 共21单$/) });
+  });
+
+  it("grades with the rider's bars, and regrades the offer in view when they change", async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_single'));
+    expect(lastLine()).toEqual({ content: '优质 ¥70/h · ¥18.0', tone: 'good' });
+    const bars: RiderBars = { goodRate: 80, fairRate: 25, minPrice: null, costPerKm: 0 };
+    const cases: [Partial<RiderBars>, unknown][] = [
+      [{}, { content: '一般 ¥70/h · ¥18.0', tone: 'fair' }],
+      [{ minPrice: 20 }, { content: '不划算 ¥70/h · ¥18.0', tone: 'poor' }],
+      // 18 yuan less 1.5 (then 6) a kilometre of 1.5 + 2.0 km, over the offer's 15.4 minutes
+      [{ costPerKm: 1.5 }, { content: '一般 净¥49/h · ¥18.0', tone: 'fair' }],
+      [{ costPerKm: 6 }, { content: '不划算 净¥-12/h · ¥18.0', tone: 'poor' }],
+    ];
+    for (const [changes, line] of cases) {
+      expect(await riderBars().save({ ...bars, ...changes })).toBe(true);
+      expect(lastLine()).toEqual(line);
+    }
   });
 
   it('is left alone while it is not running, and catches up when it starts', async () => {

@@ -1,10 +1,12 @@
+import { gradeOrder, type RiderBars } from '../models/grading';
 import { Order } from '../models/order';
-import { gradeOf } from '../models/order_grade';
 import { screenChannel, type ScreenEvent } from '../platform/screen_channel';
 import { orderProvider, type OrderProvider } from '../providers/order_provider';
-import { money, wholeNumber } from '../ui/format';
+import { money } from '../ui/format';
+import { rateText } from '../ui/grade';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from './float_service';
 import { readScreen, type ScreenOffer, type ScreenReading } from './offer_reader';
+import { riderBars } from './rider_bars';
 
 /**
  * How long an offer stays on the board after its screen stops showing it: a window being redrawn
@@ -50,12 +52,14 @@ function orderOf(offer: ScreenOffer): Order {
 /**
  * The bubble's line for what the platform apps show now. An unreadable offer fully in view might
  * be the best one, so it wins over every readable offer: the rider is told to look. One cut off by
- * the window's edge only counts when nothing else is in view.
+ * the window's edge only counts when nothing else is in view. The best offer is graded with the
+ * rider's bars, as its card is.
  */
 export function floatVerdict(
   readings: Iterable<ScreenReading>,
   orderFor: (offer: ScreenOffer) => Order,
   score: (order: Order) => number,
+  bars: Readonly<RiderBars>,
 ): FloatVerdict {
   let best: Order | null = null;
   let bestScore = -Infinity;
@@ -82,11 +86,11 @@ export function floatVerdict(
   if (unsure || (best === null && edgeOnly))
     return { content: UNSURE_FLOAT_CONTENT, tone: 'unsure' };
   if (best === null) return { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
-  const { word, tone } = gradeOf(best.hourlyRate);
+  const grade = gradeOrder(best, bars);
   const several = count > 1 ? ` · 共${count}单` : '';
   return {
-    content: `${word} ¥${wholeNumber(best.hourlyRate)}/h · ${money(best.price)}${several}`,
-    tone,
+    content: `${grade.word} ${rateText(grade)} · ${money(best.price)}${several}`,
+    tone: grade.tone,
   };
 }
 
@@ -116,9 +120,12 @@ export class LiveOffers {
         this.#sent = running ? { content: IDLE_FLOAT_CONTENT, tone: 'idle' } : null;
         this.#updateFloat();
       });
+      // New bars regrade the offer in view at once, as they do its card.
+      const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
       this.#stop = () => {
         unlisten();
         unwatch();
+        unwatchBars();
         if (this.#sweep) clearTimeout(this.#sweep);
         this.#sweep = null;
         this.#stop = null;
@@ -169,8 +176,11 @@ export class LiveOffers {
 
   #updateFloat(): void {
     if (!FloatService.running || this.#sent === null) return;
-    const verdict = floatVerdict(this.#readings.values(), this.#orderFor, (o) =>
-      this.#store.calculateScore(o),
+    const verdict = floatVerdict(
+      this.#readings.values(),
+      this.#orderFor,
+      (o) => this.#store.calculateScore(o),
+      riderBars().current,
     );
     if (verdict.content === this.#sent.content && verdict.tone === this.#sent.tone) return;
     this.#sent = verdict;

@@ -2,6 +2,7 @@ import { appConfig } from '../config';
 import type { Order } from '../models/order';
 import { launcher } from '../platform';
 import { shortestNumber } from './decimal_text';
+import type { Visit } from './stop_order';
 
 /** The kinds of stop, in route order: collect at the merchant, hand over at the address. */
 export enum StepType {
@@ -22,32 +23,52 @@ export interface RouteStepData {
 
 /**
  * Every pick-up before any drop-off, the orders nearest to pick up first (ties keep the order of
- * acceptance), and the drop-offs in the same order as the pick-ups. The given list is not touched.
+ * acceptance), and the drop-offs in the same order as the pick-ups, as places in the given list.
  */
-export function buildRouteSteps(acceptedOrders: readonly Order[]): RouteStepData[] {
-  const sorted = acceptedOrders.toSorted((a, b) => a.pickupDistance - b.pickupDistance);
+export function plannedVisits(acceptedOrders: readonly Order[]): Visit[] {
+  const sorted = acceptedOrders
+    .map((order, index) => ({ order, index }))
+    .toSorted((a, b) => a.order.pickupDistance - b.order.pickupDistance);
   return [
-    ...sorted.map((o) => ({
-      type: StepType.pickup,
-      title: o.merchantName,
-      orderId: o.id,
-      price: o.price,
-      lat: o.merchantLat,
-      lng: o.merchantLng,
-    })),
-    ...sorted.map((o) => ({
-      type: StepType.delivery,
-      title: o.address,
-      orderId: o.id,
-      price: o.price,
-      lat: o.customerLat,
-      lng: o.customerLng,
-    })),
+    ...sorted.map(({ index }) => ({ index, pickup: true })),
+    ...sorted.map(({ index }) => ({ index, pickup: false })),
   ];
 }
 
 /** A stop read from a platform app's screen has no position: the map is given its name alone. */
 const placed = (stop: RouteStepData) => Number.isFinite(stop.lat) && Number.isFinite(stop.lng);
+
+/** The stops of `visits`, each at the merchant for a pick-up and at the address for a drop-off. */
+export function routeSteps(
+  acceptedOrders: readonly Order[],
+  visits: readonly Visit[],
+): RouteStepData[] {
+  return visits.map(({ index, pickup }) => {
+    const o = acceptedOrders[index]!;
+    return pickup
+      ? {
+          type: StepType.pickup,
+          title: o.merchantName,
+          orderId: o.id,
+          price: o.price,
+          lat: o.merchantLat,
+          lng: o.merchantLng,
+        }
+      : {
+          type: StepType.delivery,
+          title: o.address,
+          orderId: o.id,
+          price: o.price,
+          lat: o.customerLat,
+          lng: o.customerLng,
+        };
+  });
+}
+
+/** The route as planned: see `plannedVisits`. The given list is not touched. */
+export function buildRouteSteps(acceptedOrders: readonly Order[]): RouteStepData[] {
+  return routeSteps(acceptedOrders, plannedVisits(acceptedOrders));
+}
 
 /** The 高德 app's route plan to `stop`. */
 export function amapAppAddress(stop: RouteStepData): string {

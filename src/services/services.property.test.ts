@@ -105,6 +105,19 @@ const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknow
     () => ApiService.getInviteStats(),
     orNull(kinds({ inviteCode: orNull(isText), invitedCount: isCount, totalReward: isCount })),
   ],
+  [
+    'getIncome',
+    'getIncome',
+    () => ApiService.getIncome(),
+    orNull(
+      kinds({
+        today: isNumber,
+        week: isNumber,
+        hourlyRate: orNull(isNumber),
+        days: listOf(kinds({ day: isText, income: isNumber })),
+      }),
+    ),
+  ],
 ];
 
 describe(`ApiService under ${RUNS} generated replies per operation (${RUNS * apiOperations.length} in all)`, () => {

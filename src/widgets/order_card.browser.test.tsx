@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderInApp } from '../../test/harness';
 import { makeOrder as order } from '../../test/orders';
+import { DEFAULT_BARS, gradeRate } from '../models/grading';
 import { OrderCard, ScoreBadge } from './order_card';
 const text = (selector: string) =>
   [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim());
@@ -107,7 +108,7 @@ describe('ScoreBadge', () => {
     [24.9, '较差 ¥25/h'],
     [Number.NaN, '较差 ¥--/h'],
   ])('grades an hourly rate of %f as %s', async (rate, shown) => {
-    renderInApp(<ScoreBadge hourlyRate={rate} />);
+    renderInApp(<ScoreBadge grade={gradeRate(rate, false, DEFAULT_BARS)} />);
     await expect.element(page.getByText(shown.split(' ')[0])).toBeVisible();
     expect(text('.score-badge')).toEqual([shown]);
   });

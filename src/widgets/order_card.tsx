@@ -2,12 +2,14 @@ import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } fro
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Tap } from '../hooks/use_once_per_tap';
+import { useRiderBars } from '../hooks/use_rider_bars';
+import { gradeOrder, type Grade } from '../models/grading';
 import type { Order } from '../models/order';
-import { gradeOf } from '../models/order_grade';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
+import { rateText } from '../ui/grade';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
@@ -31,17 +33,11 @@ export function _AddressRow({
   );
 }
 
-function grade(hourlyRate: number): { word: string; tone: Tone } {
-  const { word, tone } = gradeOf(hourlyRate);
-  return { word, tone: GRADE_TONES[tone] };
-}
-
-/** The rating pill: grade word and the hourly rate in yuan. */
-export function ScoreBadge({ hourlyRate }: { hourlyRate: number }) {
-  const { word, tone } = grade(hourlyRate);
+/** The rating pill: grade word and the hourly figure, in the grade's tone. */
+export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
-    <span className={`score-badge tone--${tone}`}>
-      <b>{word}</b> ¥{wholeNumber(hourlyRate)}/h
+    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
+      <b>{grade.word}</b> {rateText(grade)}
     </span>
   );
 }
@@ -71,6 +67,10 @@ export interface OrderCardProps {
   order: Order;
   onAccept?: (tap: Tap) => void;
   showAcceptButton: boolean;
+  /** Marks a taken order delivered; the "已送达" button shows only with it. */
+  onDeliver?: (tap: Tap) => void;
+  /** While a delivery is being recorded its button stays pressed down. */
+  delivering?: boolean;
 }
 
 /**
@@ -81,7 +81,10 @@ export const OrderCard = memo(function OrderCard({
   order,
   onAccept,
   showAcceptButton,
+  onDeliver,
+  delivering = false,
 }: OrderCardProps) {
+  const bars = useRiderBars();
   const floor = order.floorInfo;
   const hasTags = floor !== null || order.hasElevator || order.hasDifficulty;
   return (
@@ -91,7 +94,7 @@ export const OrderCard = memo(function OrderCard({
         <_PlatformBadge platform={order.platform} />
         {order.live && <span className="live-badge">实时</span>}
         <span className="order-card__spacer" />
-        <ScoreBadge hourlyRate={order.hourlyRate} />
+        <ScoreBadge grade={gradeOrder(order, bars)} />
       </div>
       <_AddressRow
         tone="blue"
@@ -116,6 +119,16 @@ export const OrderCard = memo(function OrderCard({
         {showAcceptButton && onAccept && (
           <IonButton className="order-card__accept" size="small" onClick={onAccept}>
             接单
+          </IonButton>
+        )}
+        {onDeliver && (
+          <IonButton
+            className="order-card__deliver"
+            size="small"
+            disabled={delivering}
+            onClick={onDeliver}
+          >
+            已送达
           </IonButton>
         )}
       </div>

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_BARS, gradeOrder, gradeRate, readBarsForm, type RiderBars } from './grading';
+import { Order, type OrderFields } from './order';
+
+/** 12.5 yuan over 0.8 + 1.2 km: 11 minutes, 68.18 yuan an hour gross. */
+const ORDER_001: OrderFields = {
+  id: '001',
+  price: 12.5,
+  pickupDistance: 0.8,
+  deliveryDistance: 1.2,
+  timeLimit: 30,
+  merchantName: '麦当劳（人民广场店）',
+  address: '南京东路888号',
+  merchantLat: 31.2304,
+  merchantLng: 121.4737,
+  customerLat: 31.235,
+  customerLng: 121.48,
+};
+const order = (fields: Partial<OrderFields> = {}) => new Order({ ...ORDER_001, ...fields });
+const bars = (changes: Partial<RiderBars>): RiderBars => ({ ...DEFAULT_BARS, ...changes });
+
+describe('gradeOrder', () => {
+  it.each([
+    [40, '优质', 'good'],
+    [39.99, '一般', 'fair'],
+    [25, '一般', 'fair'],
+    [24.99, '较差', 'poor'],
+  ])('grades %f yuan an hour with the default bars as %s', (rate, word, tone) => {
+    expect(gradeRate(rate, false, DEFAULT_BARS)).toEqual({ word, tone, rate, net: false });
+  });
+
+  it('grades a rate that is not a number as 较差', () => {
+    expect(gradeOrder(order({ price: Number.NaN })).word).toBe('较差');
+  });
+
+  it.each<[string, Partial<RiderBars>, Partial<OrderFields>, string, number, boolean]>([
+    ['the default bars', {}, {}, '优质', 68.18, false],
+    ['a higher 优质 bar', { goodRate: 80 }, {}, '一般', 68.18, false],
+    ['a 一般 bar above the rate', { goodRate: 90, fairRate: 70 }, {}, '较差', 68.18, false],
+    ['bars equal to each other', { goodRate: 30, fairRate: 30 }, {}, '优质', 68.18, false],
+    // (12.5 − 1 × 2 km) ÷ 11 min × 60 = 57.27 net
+    ['a cost per kilometre', { costPerKm: 1 }, {}, '优质', 57.27, true],
+    ['a cost that drops the net rate below 40', { costPerKm: 3 }, {}, '一般', 35.45, true],
+    // 蜂鸟 pays 1.15 × 12.5 = 14.375 before the cost: (14.375 − 2) ÷ 11 × 60 = 67.5
+    [
+      'the platform multiplier before the cost',
+      { costPerKm: 1 },
+      { platform: 'fengniao' },
+      '优质',
+      67.5,
+      true,
+    ],
+    ['a net rate under zero', { costPerKm: 7 }, {}, '不划算', -8.18, true],
+    ['a price under the least price', { minPrice: 15 }, {}, '不划算', 68.18, false],
+    ['a price exactly at the least price', { minPrice: 12.5 }, {}, '优质', 68.18, false],
+  ])('with %s', (_case, changes, fields, word, rate, net) => {
+    const grade = gradeOrder(order(fields), bars(changes));
+    expect(grade.word).toBe(word);
+    expect(grade.tone).toBe({ 优质: 'good', 一般: 'fair', 较差: 'poor', 不划算: 'poor' }[word]);
+    expect(grade.rate).toBeCloseTo(rate, 2);
+    expect(grade.net).toBe(net);
+  });
+});
+
+describe('readBarsForm', () => {
+  const form = { goodRate: '40', fairRate: '25', minPrice: '', costPerKm: '0' };
+
+  it('reads the defaults back as they are, an empty least price as none', () => {
+    expect(readBarsForm(form)).toEqual({ bars: DEFAULT_BARS });
+    expect(readBarsForm({ ...form, minPrice: ' 8.5 ', costPerKm: '0.3' })).toEqual({
+      bars: { goodRate: 40, fairRate: 25, minPrice: 8.5, costPerKm: 0.3 },
+    });
+  });
+
+  it.each([
+    [{ goodRate: 'abc' }, '优质时薪请输入数字'],
+    [{ fairRate: '1e3' }, '一般时薪请输入数字'],
+    [{ minPrice: '十' }, '最低单价请输入数字'],
+    [{ costPerKm: '-0.5' }, '每公里成本不能为负数'],
+    [{ goodRate: '' }, '请填写优质时薪'],
+    [{ goodRate: '30', fairRate: '35' }, '一般时薪不能高于优质时薪'],
+  ])('refuses %o with a reason', (changes, error) => {
+    expect(readBarsForm({ ...form, ...changes })).toEqual({ error });
+  });
+});

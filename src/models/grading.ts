@@ -1,0 +1,108 @@
+import type { Order } from './order';
+
+/**
+ * What an order must pay this rider. The defaults grade exactly as an order card always has: 40
+ * yuan an hour or more is 优质, 25 or more 一般, no least price and no cost, so the rate is gross.
+ */
+export interface RiderBars {
+  /** Yuan per hour from which an order is 优质. */
+  goodRate: number;
+  /** Yuan per hour from which an order is 一般; never above `goodRate`. */
+  fairRate: number;
+  /** Orders paying less are 不划算; null: no such bar. */
+  minPrice: number | null;
+  /** Yuan the ride costs per kilometre of either leg; above 0 the rate shown is net. */
+  costPerKm: number;
+}
+
+export const DEFAULT_BARS: Readonly<RiderBars> = Object.freeze({
+  goodRate: 40,
+  fairRate: 25,
+  minPrice: null,
+  costPerKm: 0,
+});
+
+export type GradeTone = 'good' | 'fair' | 'poor';
+
+export interface Grade {
+  word: '优质' | '一般' | '较差' | '不划算';
+  tone: GradeTone;
+  /** The hourly figure shown: net of the ride's cost when `net`, else the gross hourly rate. */
+  rate: number;
+  net: boolean;
+}
+
+/** (price × platform multiplier − cost × both legs) ÷ estimated minutes × 60. */
+export function netHourlyRate(order: Order, costPerKm: number): number {
+  const cost = costPerKm * (order.pickupDistance + order.deliveryDistance);
+  return ((order.price * order.platformMultiplier - cost) / order.estimatedMinutes) * 60;
+}
+
+/** A rate against the two hourly bars; a rate that is not a number compares below both. */
+export function gradeRate(rate: number, net: boolean, bars: RiderBars): Grade {
+  if (rate >= bars.goodRate) return { word: '优质', tone: 'good', rate, net };
+  if (rate >= bars.fairRate) return { word: '一般', tone: 'fair', rate, net };
+  return { word: '较差', tone: 'poor', rate, net };
+}
+
+/**
+ * The one grading of an order: its badge on the card, the live verdict and the recommendation all
+ * read this. Below the least price, or losing money once the ride is paid for, it is 不划算.
+ */
+export function gradeOrder(order: Order, bars: RiderBars = DEFAULT_BARS): Grade {
+  const net = bars.costPerKm > 0;
+  const rate = net ? netHourlyRate(order, bars.costPerKm) : order.hourlyRate;
+  if ((bars.minPrice !== null && order.price < bars.minPrice) || (net && rate < 0))
+    return { word: '不划算', tone: 'poor', rate, net };
+  return gradeRate(rate, net, bars);
+}
+
+/** Whether the rider's bars rule the order out altogether (not merely grade it low). */
+export function isUnworthy(order: Order, bars: RiderBars): boolean {
+  return gradeOrder(order, bars).word === '不划算';
+}
+
+/** The rider's bars as typed into the form, each field as its text. */
+export interface BarsForm {
+  goodRate: string;
+  fairRate: string;
+  minPrice: string;
+  costPerKm: string;
+}
+
+const LABELS: Record<keyof BarsForm, string> = {
+  goodRate: '优质时薪',
+  fairRate: '一般时薪',
+  minPrice: '最低单价',
+  costPerKm: '每公里成本',
+};
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * The bars the form's texts describe, or the reason they are refused. An empty 最低单价 means no
+ * least price and an empty 每公里成本 no cost; the two hourly bars must be given.
+ */
+export function readBarsForm(form: BarsForm): { bars: RiderBars } | { error: string } {
+  const values: Partial<Record<keyof BarsForm, number | null>> = {};
+  for (const key of Object.keys(LABELS) as (keyof BarsForm)[]) {
+    const text = form[key].trim();
+    if (text === '') {
+      if (key === 'goodRate' || key === 'fairRate') return { error: `请填写${LABELS[key]}` };
+      values[key] = key === 'minPrice' ? null : 0;
+      continue;
+    }
+    const value = DECIMAL.test(text) ? Number(text) : NaN;
+    if (!Number.isFinite(value)) return { error: `${LABELS[key]}请输入数字` };
+    if (value < 0) return { error: `${LABELS[key]}不能为负数` };
+    values[key] = value;
+  }
+  const bars: RiderBars = {
+    goodRate: values.goodRate ?? DEFAULT_BARS.goodRate,
+    fairRate: values.fairRate ?? DEFAULT_BARS.fairRate,
+    minPrice: values.minPrice ?? null,
+    costPerKm: values.costPerKm ?? 0,
+  };
+  if (bars.fairRate > bars.goodRate) return { error: '一般时薪不能高于优质时薪' };
+  return { bars };
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { installFakes, renderApp } from '../../test/harness';
+import { snackBarText } from '../../test/ionic';
+
+let fakes: ReturnType<typeof installFakes>;
+beforeEach(() => {
+  fakes = installFakes({ preferences: { barGoodRate: '50' } });
+});
+
+const field = (label: string) => page.getByRole('textbox', { name: label });
+
+async function openBars() {
+  renderApp('/order-standards');
+  // The form opens with what is stored, defaults where nothing is.
+  await expect.element(field('优质时薪')).toHaveValue('50');
+  await expect.element(field('一般时薪')).toHaveValue('25');
+  await expect.element(field('最低单价')).toHaveValue('');
+  await expect.element(field('每公里成本')).toHaveValue('0');
+}
+
+const stored = () =>
+  ['barGoodRate', 'barFairRate', 'barMinPrice', 'barCostPerKm'].map((k) =>
+    fakes.preferences.peek(k),
+  );
+
+describe('RiderBarsScreen', () => {
+  it.each([
+    ['一般时薪', '60', '一般时薪不能高于优质时薪'],
+    ['每公里成本', '-1', '每公里成本不能为负数'],
+    ['最低单价', '五块', '最低单价请输入数字'],
+  ])('refuses %s = %s and stores nothing', async (label, value, reason) => {
+    await openBars();
+    await field(label).fill(value);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent(reason);
+    expect(stored()).toEqual(['50', undefined, undefined, undefined]);
+  });
+
+  it('stores the bars and grades the board with them at once', async () => {
+    await openBars();
+    await field('优质时薪').fill('80');
+    await field('最低单价').fill('5');
+    await field('每公里成本').fill('0.5');
+    await page.getByRole('button', { name: '保存' }).click();
+    expect(await snackBarText()).toBe('已保存');
+    expect(stored()).toEqual(['80.0', '25.0', '5.0', '0.5']);
+    // Opened on its own, the page goes back to the order board. There 001 pays
+    // (12.5 − 0.5 × 2 km) ÷ 11 minutes × 60 = 62.7 net, under the new 优质 bar.
+    await page.getByRole('tab', { name: '任务广场' }).click();
+    const card001 = page.getByRole('article').filter({ hasText: '麦当劳' });
+    await expect.element(card001.getByText('一般 净¥63/h')).toBeVisible();
+  });
+});

@@ -1,0 +1,140 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
+import { useShown } from '../hooks/use_shown';
+import { readBarsForm, type BarsForm, type RiderBars } from '../models/grading';
+import { riderBars } from '../services/rider_bars';
+import { shortestNumber } from '../services/decimal_text';
+import { useNavigation } from '../ui/navigation';
+import { useSnackBar } from '../ui/snack_bar';
+import './rider_bars_screen.css';
+
+/** A bar as the field shows it: 40 rather than 40.0. */
+const fieldText = (value: number) => shortestNumber(value).replace(/\.0$/, '');
+
+function formOf(bars: RiderBars): BarsForm {
+  return {
+    goodRate: fieldText(bars.goodRate),
+    fairRate: fieldText(bars.fairRate),
+    minPrice: bars.minPrice === null ? '' : fieldText(bars.minPrice),
+    costPerKm: fieldText(bars.costPerKm),
+  };
+}
+
+const FIELDS: { key: keyof BarsForm; label: string; unit: string; hint?: string }[] = [
+  { key: 'goodRate', label: '优质时薪', unit: '元/小时' },
+  { key: 'fairRate', label: '一般时薪', unit: '元/小时' },
+  { key: 'minPrice', label: '最低单价', unit: '元', hint: '留空表示不限' },
+  { key: 'costPerKm', label: '每公里成本', unit: '元/公里', hint: '填 0 按毛收入计算' },
+];
+
+/** "接单标准": the rider's own bars for grading orders, checked whole before anything is stored. */
+export function RiderBarsScreen() {
+  const shown = useShown();
+  // A double tap on 保存 would save twice and go back two pages.
+  const once = useOncePerTap();
+  const navigation = useNavigation();
+  const snack = useSnackBar();
+  const [form, setForm] = useState<BarsForm | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    const load = async () => {
+      await riderBars().load();
+      if (!shown()) return;
+      setForm(formOf(riderBars().current));
+    };
+    void load();
+  }, [shown]);
+
+  const back = () => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'));
+
+  const save = async () => {
+    if (!form) return;
+    const read = readBarsForm(form);
+    if ('error' in read) {
+      setError(read.error);
+      return;
+    }
+    setError(null);
+    setSaving(true);
+    const saved = await riderBars().save(read.bars);
+    if (!shown()) return;
+    setSaving(false);
+    if (!saved) {
+      setError('保存失败，请重试');
+      return;
+    }
+    snack('已保存', { color: 'success', durationMs: 1000 });
+    back();
+  };
+
+  const saveOnce = once(save);
+
+  return (
+    <IonPage className="rider-bars-screen">
+      <IonHeader>
+        <IonToolbar className="brand-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>接单标准</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {form && (
+          <form
+            className="rider-bars"
+            onSubmit={(event) => {
+              event.preventDefault();
+              saveOnce();
+            }}
+          >
+            {FIELDS.map(({ key, label, unit, hint }) => (
+              <IonInput
+                key={key}
+                className="rider-bars__field"
+                label={label}
+                labelPlacement="stacked"
+                fill="outline"
+                inputmode="decimal"
+                placeholder={hint}
+                helperText={unit}
+                value={form[key]}
+                onIonInput={(e) => setForm({ ...form, [key]: String(e.target.value ?? '') })}
+              />
+            ))}
+            <p className="rider-bars__note">
+              设置每公里成本后，订单按净时薪评级：（单价 × 平台系数 − 每公里成本 × 取送总里程）÷
+              预计分钟 × 60
+            </p>
+            {error !== null && (
+              <p className="rider-bars__error" role="alert">
+                {error}
+              </p>
+            )}
+            <IonButton expand="block" className="rider-bars__save" type="submit" disabled={saving}>
+              保存
+            </IonButton>
+          </form>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default RiderBarsScreen;
