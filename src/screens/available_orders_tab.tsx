@@ -11,6 +11,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
+import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
@@ -20,7 +21,7 @@ import './available_orders_tab.css';
 
 interface AvailableOrdersTabProps {
   /** The home tab's floating-window toggle. */
-  onToggleFloat: () => void;
+  onToggleFloat: (tap: Tap) => void;
   /** Opens the home tab's split-screen menu at the pressed control. */
   onOpenSplitMenu: (event: MouseEvent<HTMLElement>) => void;
 }
@@ -34,6 +35,8 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
     canAcceptMore: p.canAcceptMore,
   }));
   const snack = useSnackBar();
+  // One guard for the whole list: the card that slides up under a double tap is not taken.
+  const once = useOncePerTap();
 
   const accept = useCallback(
     (order: Order) => {
@@ -44,16 +47,16 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
   );
   // One callback per order record, so a card whose order is unchanged keeps its props.
   const callbacks = useMemo(() => {
-    const byOrder = new WeakMap<Order, () => void>();
+    const byOrder = new WeakMap<Order, (tap: Tap) => void>();
     return (order: Order) => {
       let callback = byOrder.get(order);
       if (!callback) {
-        callback = () => accept(order);
+        callback = once(() => accept(order));
         byOrder.set(order, callback);
       }
       return callback;
     };
-  }, [accept]);
+  }, [accept, once]);
 
   const refresh = (event: RefresherCustomEvent) => {
     store.loadMockOrders();
@@ -108,7 +111,7 @@ interface OrderListProps {
   orders: readonly Order[];
   /** At capacity: one class on the list hides every accept button, no card draws again. */
   full: boolean;
-  callbacks: (order: Order) => () => void;
+  callbacks: (order: Order) => (tap: Tap) => void;
   onRefresh: (event: RefresherCustomEvent) => void;
 }
 
