@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_BARS, gradeOrder, gradeRate, readBarsForm, type RiderBars } from './grading';
-import { Order, type OrderFields } from './order';
+import { makeOrder } from '../../test/orders';
+import type { OrderFields } from './order';
 
 /** 12.5 yuan over 0.8 + 1.2 km: 11 minutes, 68.18 yuan an hour gross. */
-const ORDER_001: OrderFields = {
-  id: '001',
-  price: 12.5,
-  pickupDistance: 0.8,
-  deliveryDistance: 1.2,
-  timeLimit: 30,
-  merchantName: '麦当劳（人民广场店）',
-  address: '南京东路888号',
-  merchantLat: 31.2304,
-  merchantLng: 121.4737,
-  customerLat: 31.235,
-  customerLng: 121.48,
-};
-const order = (fields: Partial<OrderFields> = {}) => new Order({ ...ORDER_001, ...fields });
+const order = makeOrder;
 const bars = (changes: Partial<RiderBars>): RiderBars => ({ ...DEFAULT_BARS, ...changes });
 
 describe('gradeOrder', () => {

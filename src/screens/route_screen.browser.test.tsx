@@ -9,7 +9,7 @@ import { Order } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeLauncher } from '../platform/launcher';
 import { fakeLocation } from '../platform/location';
-import { orderProvider } from '../providers/order_provider';
+import { demonstrationOrders, orderProvider } from '../providers/order_provider';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
@@ -107,47 +107,10 @@ describe('RouteScreen', () => {
 
 describe('the faster stop order', () => {
   /** Three of the demonstration orders, taken in the order 002, 001, 003. */
-  const demo = () => [
-    new Order({
-      id: '002',
-      price: 8,
-      pickupDistance: 0.3,
-      deliveryDistance: 0.5,
-      timeLimit: 20,
-      merchantName: '肯德基（南京路店）',
-      address: '西藏中路100号',
-      merchantLat: 31.231,
-      merchantLng: 121.475,
-      customerLat: 31.228,
-      customerLng: 121.47,
-    }),
-    new Order({
-      id: '001',
-      price: 12.5,
-      pickupDistance: 0.8,
-      deliveryDistance: 1.2,
-      timeLimit: 30,
-      merchantName: '麦当劳（人民广场店）',
-      address: '南京东路888号',
-      merchantLat: 31.2304,
-      merchantLng: 121.4737,
-      customerLat: 31.235,
-      customerLng: 121.48,
-    }),
-    new Order({
-      id: '003',
-      price: 18,
-      pickupDistance: 1.5,
-      deliveryDistance: 2,
-      timeLimit: 45,
-      merchantName: '海底捞（淮海路店）',
-      address: '徐家汇中心广场',
-      merchantLat: 31.22,
-      merchantLng: 121.46,
-      customerLat: 31.198,
-      customerLng: 121.436,
-    }),
-  ];
+  const demo = () => {
+    const byId = new Map(demonstrationOrders().map((o) => [o.id, o]));
+    return ['002', '001', '003'].map((id) => byId.get(id)!);
+  };
   const stops = () =>
     [...document.querySelectorAll('.route-step')].map(
       (li) =>
