@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
@@ -19,6 +8,7 @@ import { shortestNumber } from '../services/decimal_text';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './rider_bars_screen.css';
+import { PageHeader } from '../ui/page_header';
 
 /** A bar as the field shows it: 40 rather than 40.0. */
 const fieldText = (value: number) => shortestNumber(value).replace(/\.0$/, '');
@@ -85,16 +75,7 @@ export function RiderBarsScreen() {
 
   return (
     <IonPage className="rider-bars-screen">
-      <IonHeader>
-        <IonToolbar className="brand-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>接单标准</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="接单标准" onBack={back} />
       <IonContent>
         {form && (
           <form

@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { mdiNavigationVariant } from '@mdi/js';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
@@ -27,6 +17,7 @@ import {
   type RouteStepData,
 } from '../services/route_plan';
 import './route_screen.css';
+import { PageHeader } from '../ui/page_header';
 
 /** Stop number `index + 1` of `count`: its circle, its kind, its order and where to go. */
 function RouteStep({ step, index, count }: { step: RouteStepData; index: number; count: number }) {
@@ -82,16 +73,7 @@ export function RouteScreen() {
   const back = () => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'));
   return (
     <IonPage className="route-screen">
-      <IonHeader>
-        <IonToolbar className="brand-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>最优路线</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="最优路线" onBack={back} />
       <IonContent>
         {first ? (
           <div className="route-screen__body">
