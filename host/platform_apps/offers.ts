@@ -2,7 +2,10 @@
  * The offers a simulated platform app lists, and the seeded feed that brings new ones: Shanghai
  * merchants and addresses with real coordinates, prices and distances in the ranges riders see.
  */
-export type PlatformKey = 'meituan' | 'fengniao';
+import { haversineKm } from '../../src/models/geo';
+import type { PlatformKey } from '../../src/models/platform';
+
+export type { PlatformKey };
 
 export interface OfferDraft {
   platform: PlatformKey;
@@ -69,16 +72,6 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-function kmBetween(a: Place, b: Place): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.sqrt(h));
-}
-
 const oneDecimal = (n: number) => Math.round(n * 10) / 10;
 
 /** How long until the next offer arrives: 8 to 20 seconds. */
@@ -99,9 +92,9 @@ export function countdownMs(random: () => number): number {
 export function randomOffer(platform: PlatformKey, random: () => number): OfferDraft {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const merchant = pick(MERCHANTS);
-  const near = ADDRESSES.filter((a) => kmBetween(merchant, a) <= 6);
+  const near = ADDRESSES.filter((a) => haversineKm(merchant, a) <= 6);
   const address = pick(near.length > 0 ? near : ADDRESSES);
-  const deliveryKm = oneDecimal(Math.max(0.5, kmBetween(merchant, address) * 1.3));
+  const deliveryKm = oneDecimal(Math.max(0.5, haversineKm(merchant, address) * 1.3));
   const pickupKm = oneDecimal(0.2 + random() * 2.8);
   const price = oneDecimal(4 + deliveryKm * 1.6 + random() * 8);
   const minutes = 25 + 5 * Math.floor(random() * 8);

@@ -1,14 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Order } from '../models/order';
-import {
-  fasterStopOrder,
-  fastestVisits,
-  haversineKm,
-  rideKm,
-  type Point,
-  type Visit,
-} from './stop_order';
+import { haversineKm } from '../models/geo';
+import { fasterStopOrder, fastestVisits, rideKm, type Point, type Visit } from './stop_order';
 
 const order = (id: string, merchant: Point, customer: Point, pickupDistance = 1) =>
   new Order({

@@ -1,9 +1,7 @@
+import { haversineKm, type Point } from '../models/geo';
 import type { Order } from '../models/order';
 
-export interface Point {
-  lat: number;
-  lng: number;
-}
+export type { Point };
 
 /** One stop of a ride: the order's place in the given list, and whether it is collected there. */
 export interface Visit {
@@ -13,18 +11,6 @@ export interface Visit {
 
 /** The most orders the exact search takes on: 3⁶ pick-up/drop-off states stay instant. */
 export const MAX_SEARCH_ORDERS = 6;
-
-const EARTH_RADIUS_KM = 6371.0088;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in kilometres. */
-export function haversineKm(a: Point, b: Point): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 const isLat = (v: number) => Number.isFinite(v) && Math.abs(v) <= 90;
 const isLng = (v: number) => Number.isFinite(v) && Math.abs(v) <= 180;
