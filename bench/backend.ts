@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { Client, type Dispatcher } from 'undici';
 import { buildServer, closeWithin } from '../server/app';
 import { configFromEnv } from '../server/config';
-import { openDatabase } from '../server/db';
+import { openSqliteDatabase } from '../server/storage';
 import { hashToken, newToken } from '../server/secrets';
 import { seededRandom } from './orders';
 import { chatPoll, runEachLoad, runLoad, type LoadJob } from './load';
@@ -66,7 +66,7 @@ interface Seeded {
  */
 function seed(messages: number, minRiders: number): Seeded {
   const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-bench-backend-'));
-  const db = openDatabase(dataDir);
+  const db = openSqliteDatabase(dataDir);
   const random = seededRandom(messages);
   const riderCount = Math.max(minRiders, Math.ceil(messages / 50));
   const addRider = db.prepare<[string, string, string]>(
@@ -319,7 +319,7 @@ function boardRequest(rider: Rider): Dispatcher.RequestOptions {
 
 /** The board as one rider's flood would have left it: FLOOD suggestions of the largest size. */
 function seedBoard(dataDir: string, riderPhone: string): void {
-  const db = openDatabase(dataDir);
+  const db = openSqliteDatabase(dataDir);
   const rider = db
     .prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?')
     .get(riderPhone);

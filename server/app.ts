@@ -8,16 +8,16 @@ import { resolve } from 'node:path';
 import { CODE_LIFETIME_MS, accountOperations } from './accounts';
 import { adminRoutes } from './admin';
 import { authorizer, sessionStore } from './auth';
-import { chatOperations } from './chat';
+import { chatOperations, chatStore } from './chat';
 import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db';
 import type { ApiArgs, ApiMethod } from '../src/platform/api_definitions';
 import { rateCounter } from './limits';
 import { ApiError, type Deps, type Limit, type Operation, type OperationTable } from './operation';
 import { isPhone, maskPhones } from './phone';
-import { loadSecrets } from './secrets';
+import { secretsFrom } from './secrets';
+import { openStorage } from './storage';
 import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
 import { devOutbox, webhookSender, type SmsSender } from './sms';
@@ -156,8 +156,8 @@ export async function buildServer(
       reply.status(400).send({ error: clientErrorText(error) }),
   });
 
-  const db = openDatabase(config.dataDir);
-  app.addHook('onClose', () => void db.close());
+  const db = await openStorage(config.dataDir, config.databaseUrl);
+  app.addHook('onClose', () => db.close());
   const now = options.now ?? Date.now;
   const outbox = devOutbox(db, CODE_LIFETIME_MS, now);
   const senders: SmsSender[] = [
@@ -172,8 +172,9 @@ export async function buildServer(
         for (const sender of senders) await sender.sendCode(phone, code);
       },
     },
-    secrets: loadSecrets(config.dataDir),
+    secrets: secretsFrom(await db.codeKey()),
     sessions: sessionStore(db, config.sessionDays * 24 * 3600_000),
+    chat: chatStore(db),
     counters: rateCounter(db),
     now,
     log: app.log,
@@ -230,18 +231,26 @@ export async function buildServer(
     ...incomeOperations(deps),
   };
   const authorize = authorizer(deps.sessions, now);
-  const within = (key: string, limit: Limit | undefined) => {
-    if (limit && !deps.counters.take(key, limit.max, limit.windowMs, now()))
+  const within = async (key: string, limit: Limit | undefined) => {
+    if (limit && !(await deps.counters.take(key, limit.max, limit.windowMs, now())))
       throw new ApiError(429, limit.refusal);
   };
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>
     app.post(`/api/host/${method}`, { schema: { body: op.schema } }, async (request) => {
-      within(`${method}@${request.ip}`, op.perClient);
+      await within(`${method}@${request.ip}`, op.perClient);
       // The route's schema has checked the body against the operation's argument map.
       const args = request.body as ApiArgs<M>;
+      // No text may carry a NUL: PostgreSQL cannot store one, and no screen shows one.
+      if (
+        Object.values(args ?? {}).some((value) => typeof value === 'string' && value.includes('\0'))
+      )
+        throw new ApiError(400, '内容包含无法识别的字符');
       if (!op.needsRider) return op.run(args);
-      const rider = authorize(request.headers.authorization, (args as { phone: unknown }).phone);
-      within(`${method}#${rider.id}`, op.perRider);
+      const rider = await authorize(
+        request.headers.authorization,
+        (args as { phone: unknown }).phone,
+      );
+      await within(`${method}#${rider.id}`, op.perRider);
       return op.run(args, rider);
     });
   for (const method of Object.keys(operations) as ApiMethod[]) mount(method, operations[method]);
@@ -262,7 +271,7 @@ export async function buildServer(
       const phone = (request.query as Record<string, unknown>).phone;
       if (typeof phone !== 'string' || !isPhone(phone))
         throw new ApiError(400, '请输入正确的手机号');
-      const sent = outbox.last(phone);
+      const sent = await outbox.last(phone);
       if (!sent) throw new ApiError(404, '该手机号没有收到验证码');
       return { code: sent.code, text: sent.text };
     });

@@ -11,6 +11,7 @@ import {
   type Deps,
   type OperationTable,
 } from './operation';
+import type { Sql, Storage } from './storage';
 
 /** The longest chat message a rider may send, in letters. */
 export const MESSAGE_LETTERS = 1000;
@@ -28,18 +29,15 @@ const pageQuery = (where: string, order: 'ASC' | 'DESC') =>
   `SELECT id, role, content, created_at FROM (
      SELECT m.id, m.role, m.content, m.created_at,
        ROW_NUMBER() OVER turn AS n, SUM(length(m.content)) OVER turn AS running
-     FROM (SELECT id FROM chat_messages WHERE rider_id = :rider AND ${where}
-           ORDER BY id ${order} LIMIT :page) p
+     FROM (SELECT id FROM chat_messages WHERE rider_id = ? AND ${where}
+           ORDER BY id ${order} LIMIT ?) p
      JOIN chat_messages m ON m.id = p.id
-     WINDOW turn AS (ORDER BY m.id ${order} ROWS UNBOUNDED PRECEDING))
-   WHERE n = 1 OR running <= :maxChars ORDER BY id`;
-
-interface PageArgs {
-  rider: number;
-  bound: number;
-  page: number;
-  maxChars: number;
-}
+     WINDOW turn AS (ORDER BY m.id ${order} ROWS UNBOUNDED PRECEDING)) page
+   WHERE n = 1 OR running <= ? ORDER BY id`;
+const AFTER = pageQuery('id > ?', 'ASC');
+const BEFORE = pageQuery('id < ?', 'DESC');
+const ADD_MESSAGE =
+  'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?) RETURNING id';
 
 /** Topics the support bot answers at once, in the order it looks for them. */
 const AUTO_REPLIES: readonly (readonly [string, string])[] = [
@@ -70,40 +68,46 @@ export function autoReply(message: string): string | undefined {
   return AUTO_REPLIES.find(([topic]) => message.includes(topic))?.[1];
 }
 
-interface ChatRow {
+export interface ChatRow {
   id: number;
   role: string;
   content: string;
   created_at: string;
 }
 
+/**
+ * Every rider's chat as stored. A poll reads `after`; an in-memory tail in front of it must take
+ * in each message `add` stores, on whichever instance, before it answers from memory.
+ */
+export function chatStore(db: Storage) {
+  const add = async (sql: Sql, riderId: number, role: string, content: string, at: string) =>
+    (await sql.get<{ id: number }>(ADD_MESSAGE, [riderId, role, content, at]))?.id ?? 0;
+  return {
+    /** What came after `id`, oldest first, a page at most (a poll). */
+    after: (riderId: number, id: number) =>
+      db.all<ChatRow>(AFTER, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS]),
+    /** The page just before `id`, oldest first (opening the chat, scrolling up). */
+    before: (riderId: number, id: number) =>
+      db.all<ChatRow>(BEFORE, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS]),
+    /** Stores one message; its id. */
+    add: (riderId: number, role: string, content: string, at: string) =>
+      add(db, riderId, role, content, at),
+    /** Stores the rider's message and the bot's reply together: both or neither. */
+    exchange: (riderId: number, content: string, reply: string, at: string) =>
+      db.transaction(async (tx) => ({
+        messageId: await add(tx, riderId, 'user', content, at),
+        replyId: await add(tx, riderId, 'bot', reply, at),
+      })),
+  };
+}
+
+export type ChatStore = ReturnType<typeof chatStore>;
+
 export function chatOperations({
-  db,
   config,
+  chat,
   now,
 }: Deps): Pick<OperationTable, 'getChatHistory' | 'sendChatMessage'> {
-  // Oldest first after an id (a poll); the newest that fit before one (opening, scrolling up).
-  const after = db.prepare<PageArgs, ChatRow>(pageQuery('id > :bound', 'ASC'));
-  const before = db.prepare<PageArgs, ChatRow>(pageQuery('id < :bound', 'DESC'));
-  const page = (rider: number, bound: number) => ({
-    rider,
-    bound,
-    page: HISTORY_PAGE,
-    maxChars: HISTORY_PAGE_CHARS,
-  });
-  const addMessage = db.prepare<[number, string, string, string]>(
-    'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const store = (riderId: number, role: string, content: string) =>
-    Number(addMessage.run(riderId, role, content, isoTime(now())).lastInsertRowid);
-  const exchange = db.transaction((riderId: number, content: string, reply?: string) => {
-    const messageId = store(riderId, 'user', content);
-    // Stored too, so that a reopened chat shows the whole conversation.
-    return reply
-      ? { message_id: messageId, replied: true, reply, reply_id: store(riderId, 'bot', reply) }
-      : { message_id: messageId, replied: false };
-  });
-
   return {
     /**
      * "afterId" above 0 is a poll: what came after it, oldest first, a page at a time. At 0 the
@@ -116,8 +120,8 @@ export function chatOperations({
       ),
       run: ({ afterId, beforeId }, rider) =>
         afterId > 0
-          ? after.all(page(rider.id, afterId))
-          : before.all(page(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER)),
+          ? chat.after(rider.id, afterId)
+          : chat.before(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER),
     }),
 
     sendChatMessage: riderOperation<'sendChatMessage'>({
@@ -127,27 +131,28 @@ export function chatOperations({
         windowMs: 3600_000,
         refusal: '消息发送太频繁，请稍后再试',
       },
-      run({ content }, rider) {
+      async run({ content }, rider) {
         const message = riderText(content);
         if (!message) throw new ApiError(400, '消息不能为空');
         if (letterCount(message) > MESSAGE_LETTERS)
           throw new ApiError(400, `消息不能超过${MESSAGE_LETTERS}字`);
+        const reply = autoReply(message);
+        const at = isoTime(now());
         // The ids let the chat tell its own message and this reply from what a poll brings.
-        return exchange(rider.id, message, autoReply(message));
+        if (!reply)
+          return { message_id: await chat.add(rider.id, 'user', message, at), replied: false };
+        // Stored too, so that a reopened chat shows the whole conversation.
+        const { messageId, replyId } = await chat.exchange(rider.id, message, reply, at);
+        return { message_id: messageId, replied: true, reply, reply_id: replyId };
       },
     }),
   };
 }
 
 /** Adds a staff answer to a rider's chat (the admin route): its id, or undefined for an unknown phone. */
-export function staffReply({ db, now }: Deps) {
-  const riderId = db.prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?');
-  const addMessage = db.prepare<[number, string, string]>(
-    "INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, 'staff', ?, ?)",
-  );
-  return (phone: string, content: string): number | undefined => {
-    const rider = riderId.get(phone);
-    if (!rider) return undefined;
-    return Number(addMessage.run(rider.id, content, isoTime(now())).lastInsertRowid);
+export function staffReply({ db, chat, now }: Deps) {
+  return async (phone: string, content: string): Promise<number | undefined> => {
+    const rider = await db.get<{ id: number }>('SELECT id FROM riders WHERE phone = ?', [phone]);
+    return rider ? chat.add(rider.id, 'staff', content, isoTime(now())) : undefined;
   };
 }
