@@ -79,6 +79,8 @@ function readableUrl(url: string): string {
   }
 }
 
+const hasNul = (value: unknown) => typeof value === 'string' && value.includes('\0');
+
 /** Host headers of this machine: the dev outbox answers only a page loaded from it. */
 function isLoopbackHost(host: string | undefined): boolean {
   const name = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host ?? '')?.[1]?.toLowerCase();
@@ -235,16 +237,17 @@ export async function buildServer(
     if (limit && !(await deps.counters.take(key, limit.max, limit.windowMs, now())))
       throw new ApiError(429, limit.refusal);
   };
+  // No text may carry a NUL: PostgreSQL cannot store one, and no screen shows one.
+  app.addHook('preHandler', async (request) => {
+    const body = request.body;
+    if (typeof body === 'object' && body !== null && Object.values(body).some(hasNul))
+      throw new ApiError(400, '内容包含无法识别的字符');
+  });
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>
     app.post(`/api/host/${method}`, { schema: { body: op.schema } }, async (request) => {
       await within(`${method}@${request.ip}`, op.perClient);
       // The route's schema has checked the body against the operation's argument map.
       const args = request.body as ApiArgs<M>;
-      // No text may carry a NUL: PostgreSQL cannot store one, and no screen shows one.
-      if (
-        Object.values(args ?? {}).some((value) => typeof value === 'string' && value.includes('\0'))
-      )
-        throw new ApiError(400, '内容包含无法识别的字符');
       if (!op.needsRider) return op.run(args);
       const rider = await authorize(
         request.headers.authorization,

@@ -7,14 +7,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { freshDatabase, type TestDatabase } from './test_server';
 
 const PHONE = '13800000001';
 const running: ChildProcess[] = [];
 let dataDir = '';
+let database: TestDatabase | undefined;
 
-afterEach(() => {
-  for (const child of running.splice(0)) child.kill('SIGKILL');
+afterEach(async () => {
+  const children = running.splice(0);
+  for (const child of children) child.kill('SIGKILL');
+  await Promise.all(children.map(exited));
   rmSync(dataDir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 /** Starts `npm start`'s server on a free port; resolves with its address once it listens. */
@@ -25,6 +30,7 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
       PORT: '0',
       HOST: '127.0.0.1',
       XUNLAN_DATA_DIR: dataDir,
+      ...(database?.url ? { XUNLAN_DATABASE_URL: database.url } : {}),
       XUNLAN_LOG_LEVEL: 'silent',
       XUNLAN_SMS_PER_CLIENT: '1000',
       XUNLAN_SUGGESTIONS_PER_DAY: '100000',
@@ -65,6 +71,7 @@ function exited(child: ChildProcess): Promise<void> {
 
 it('keeps every acknowledged submission and chat message across kill -9', async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'xunlan-durability-'));
+  database = await freshDatabase();
   const first = await startServer();
   await call(first.url, 'sendSms', { phone: PHONE });
   const { code } = (await (await fetch(`${first.url}/dev/sms?phone=${PHONE}`)).json()) as {
