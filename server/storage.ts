@@ -66,21 +66,28 @@ export function openSqlite(dataDir: string): Storage {
   };
 
   // One connection: while a transaction is open, every other statement waits for its end, so
-  // that no other request's write joins it (and is rolled back with it).
+  // that no other request's write joins it (and is rolled back with it). The last look at `open`
+  // and the statement (or the claim) follow each other with no await between.
   let open: Promise<void> | undefined;
-  const waitTurn = async () => {
-    while (open) await open;
-  };
   const outside: Sql = {
-    all: async (sql, params) => (await waitTurn(), direct.all(sql, params)),
-    get: async (sql, params) => (await waitTurn(), direct.get(sql, params)),
-    run: async (sql, params) => (await waitTurn(), direct.run(sql, params)),
+    async all(sql, params) {
+      while (open) await open;
+      return direct.all(sql, params);
+    },
+    async get(sql, params) {
+      while (open) await open;
+      return direct.get(sql, params);
+    },
+    async run(sql, params) {
+      while (open) await open;
+      return direct.run(sql, params);
+    },
   };
   return {
     kind: 'sqlite',
     ...outside,
     async transaction(work) {
-      await waitTurn();
+      while (open) await open;
       let end = () => {};
       open = new Promise((resolve) => (end = resolve));
       try {
