@@ -105,12 +105,16 @@ export function accountOperations(
   };
 
   /** Spends the checked code and opens a session, creating the rider at the first login. */
-  const signIn = (phone: string, inviteCode: string): Promise<string> =>
+  const signIn = (phone: string, code: string, inviteCode: string): Promise<string> =>
     db.transaction(async (tx) => {
-      // Only one login spends a code, on whichever instance it arrives.
-      const spent = await tx.run('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0', [
-        phone,
-      ]);
+      // Only one login spends a code, on whichever instance it arrives, and only while the code
+      // is live and short of its wrong tries as they stand now: guesses checked side by side
+      // cannot each count on the same old tally.
+      const spent = await tx.run(
+        `UPDATE sms_codes SET used = 1
+         WHERE phone = ? AND used = 0 AND code_hash = ? AND expires_at > ? AND wrong_tries < ?`,
+        [phone, secrets.hashCode(phone, code), now(), WRONG_TRIES_ALLOWED],
+      );
       if (spent !== 1) throw new ApiError(400, '验证码已失效，请重新获取');
       let rider = await tx.get<Rider>('SELECT id, phone, invite_code FROM riders WHERE phone = ?', [
         phone,
@@ -162,7 +166,7 @@ export function accountOperations(
       async run({ phone, code, inviteCode }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
         await checkCode(phone, code);
-        return { token: await signIn(phone, inviteCode.trim().toUpperCase()) };
+        return { token: await signIn(phone, code, inviteCode.trim().toUpperCase()) };
       },
     }),
 
