@@ -27,7 +27,7 @@ export async function copyToPostgres(dataDir: string, databaseUrl: string): Prom
   const source = openSqliteDatabase(dataDir);
   const target = await openPostgres(databaseUrl);
   try {
-    return await target.transaction(async (tx) => {
+    const report = await target.transaction(async (tx) => {
       const present = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM riders');
       if (present?.n) throw new Error('the PostgreSQL database already holds riders');
       const report: string[] = [];
@@ -57,6 +57,9 @@ export async function copyToPostgres(dataDir: string, databaseUrl: string): Prom
       ]);
       return report;
     });
+    // Fresh statistics, so that the first queries on the copied tables are planned as later ones.
+    await target.run('ANALYZE');
+    return report;
   } finally {
     source.close();
     await target.close();
