@@ -59,7 +59,9 @@ describe('SuggestionScreen', () => {
       scroller?.dispatchEvent(new Event('scroll'));
       return cards().length;
     };
-    for (const shown of [40, 45]) await expect.poll(scrollDown).toBe(shown);
+    // Two pages can arrive between two looks, so the middle one is seen as at least its size.
+    await expect.poll(scrollDown).toBeGreaterThanOrEqual(40);
+    await expect.poll(scrollDown).toBe(45);
     await expect
       .poll(() => {
         scrollDown();

@@ -50,7 +50,13 @@ export function SuggestionScreen() {
   }, []);
   const [loading, setLoading] = useState(true);
   // Whether a page may follow the ones shown: the backend answers the board a page at a time.
-  const [more, setMore] = useState(false);
+  const [more, setMoreShown] = useState(false);
+  // Set at once, not on the next draw: a scroll in between must not ask past the board's end.
+  const moreRef = useRef(false);
+  const setMore = useCallback((value: boolean) => {
+    moreRef.current = value;
+    setMoreShown(value);
+  }, []);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -59,11 +65,11 @@ export function SuggestionScreen() {
     show(list);
     setMore(list.length > 0);
     setLoading(false);
-  }, [shown, show]);
+  }, [shown, show, setMore]);
 
   const loadingMoreRef = useRef(false);
   const loadMore = async (scroll: HTMLIonInfiniteScrollElement) => {
-    if (loadingMoreRef.current) return void scroll.complete();
+    if (loadingMoreRef.current || !moreRef.current) return void scroll.complete();
     loadingMoreRef.current = true;
     const before = lastIdOf(listRef.current);
     const list = before === undefined ? [] : await ApiService.getSuggestions(before);

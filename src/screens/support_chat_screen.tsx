@@ -51,7 +51,13 @@ export function SupportChatScreen() {
   const [scrollRequests, setScrollRequests] = useState(0);
   // The backend answers the latest page first; earlier pages come on scrolling up, once the
   // opened chat has scrolled to its end (so that opening does not count as scrolling up).
-  const [earlier, setEarlier] = useState(false);
+  const [earlier, setEarlierShown] = useState(false);
+  // Set at once, not on the next draw: a scroll in between must not ask past the chat's start.
+  const earlierRef = useRef(false);
+  const setEarlier = useCallback((value: boolean) => {
+    earlierRef.current = value;
+    setEarlierShown(value);
+  }, []);
   const offerEarlierRef = useRef(false);
 
   const update = useCallback((change: (log: ChatLog) => ChatLog) => {
@@ -70,7 +76,7 @@ export function SupportChatScreen() {
       offerEarlierRef.current = false;
       setEarlier(true);
     });
-  }, [scrollRequests, shown]);
+  }, [scrollRequests, shown, setEarlier]);
 
   const loadHistory = useCallback(async () => {
     const items = await ApiService.getChatHistory(phoneRef.current, 0);
@@ -84,7 +90,7 @@ export function SupportChatScreen() {
   // One page at a time: a second page asked for the same id would look like the start reached.
   const loadingEarlierRef = useRef(false);
   const loadEarlier = async (scroll: HTMLIonInfiniteScrollElement) => {
-    if (loadingEarlierRef.current) return void scroll.complete();
+    if (loadingEarlierRef.current || !earlierRef.current) return void scroll.complete();
     loadingEarlierRef.current = true;
     const before = earliestId(logRef.current);
     const items =
