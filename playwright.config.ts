@@ -48,7 +48,14 @@ export default defineConfig({
       name: 'split screen',
       metadata: { platformApp: 'com.sankuai.meituan.dispatch.crowdsource' },
       use: { baseURL: `http://127.0.0.1:${splitPort}` },
-      testIgnore: ['bundle_budget.e2e.ts', 'split_screen.e2e.ts', 'live_offers.e2e.ts'],
+      // The double-tap table reads each tap's effect off the rider's order count, which the
+      // platform app's own taken offers change as well.
+      testIgnore: [
+        'bundle_budget.e2e.ts',
+        'split_screen.e2e.ts',
+        'live_offers.e2e.ts',
+        'one_tap.e2e.ts',
+      ],
     },
   ],
   webServer: [

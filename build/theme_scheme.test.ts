@@ -21,7 +21,12 @@ describe('the colour scheme', () => {
       '--ion-color-primary-shade': '#e05e00',
       '--ion-color-primary-tint': '#ff7a1a',
     });
-    expect(themeVariables()).toMatchObject({ '--xl-brand': '#ff6b00', '--xl-blue': '#2196f3' });
+    expect(themeVariables()).toMatchObject({
+      '--xl-brand': '#ff6b00',
+      '--xl-blue': '#2196f3',
+      '--xl-brand-text': '#ad4200',
+      '--xl-muted': '#666666',
+    });
   });
 
   it('sets each platform its colours by key', () => {
@@ -30,11 +35,13 @@ describe('the colour scheme', () => {
         '--platform-color': '#ff6b00',
         '--platform-color-rgb': '255, 107, 0',
         '--platform-tint': '#fff0e0',
+        '--platform-text': '#ad4200',
       },
       "[data-platform='fengniao']": {
         '--platform-color': '#2e7d32',
         '--platform-color-rgb': '46, 125, 50',
         '--platform-tint': '#e8f5e9',
+        '--platform-text': '#2e7d32',
       },
     });
   });
@@ -43,7 +50,7 @@ describe('the colour scheme', () => {
     const css = themeCss();
     expect(css).toContain('html:root {\n  --ion-color-primary: #ff6b00;');
     expect(css).toContain(
-      '.tone--green {\n  --tone: var(--xl-green);\n  --tone-rgb: var(--xl-green-rgb);\n}',
+      '.tone--green {\n  --tone: var(--xl-green);\n  --tone-rgb: var(--xl-green-rgb);\n  --tone-text: var(--xl-green-text);\n}',
     );
   });
 });

@@ -5,7 +5,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { PLATFORMS } from '../src/models/platform.ts';
-import { BRAND, PALETTE } from '../src/theme.ts';
+import { BRAND, MUTED, PALETTE, TEXT_SHADES } from '../src/theme.ts';
 
 /** The brand orange, the seed of the whole colour scheme. */
 const SEED = BRAND;
@@ -48,6 +48,9 @@ export function themeVariables(): Record<string, string> {
     vars[`--xl-${name}`] = hexFromArgb(argb);
     vars[`--xl-${name}-rgb`] = rgb(argb);
   }
+  for (const [name, argb] of Object.entries(TEXT_SHADES))
+    vars[`--xl-${name}-text`] = hexFromArgb(argb);
+  vars['--xl-muted'] = hexFromArgb(MUTED);
   return vars;
 }
 
@@ -84,6 +87,7 @@ export function platformVariables(): Record<string, Record<string, string>> {
         '--platform-color': hexFromArgb(p.color),
         '--platform-color-rgb': rgb(p.color),
         '--platform-tint': hexFromArgb(p.tint),
+        '--platform-text': hexFromArgb(p.text),
       },
     ]),
   );
@@ -105,6 +109,7 @@ export function themeCss(): string {
       block(`.tone--${name}`, {
         '--tone': `var(--xl-${name})`,
         '--tone-rgb': `var(--xl-${name}-rgb)`,
+        '--tone-text': `var(--xl-${name}-text)`,
       }),
     ),
   ].join('');

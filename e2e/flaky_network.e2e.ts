@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openFresh, smsCode } from './helpers';
+import { laterTap } from './rider_checks';
 
 /** Every request to the backend fails as if it were stopped, until `restore` is called. */
 async function backendDown(page: Page, pattern = '**/api/**'): Promise<() => Promise<void>> {
@@ -13,6 +14,7 @@ test('with the backend stopped the start and the login stay usable; once it is b
   page,
 }) => {
   const phone = '13900000101';
+  await page.clock.install();
   await openFresh(page, '/');
   const restore = await backendDown(page);
 
@@ -26,6 +28,7 @@ test('with the backend stopped the start and the login stay usable; once it is b
   await expect(page.getByText('获取验证码')).toBeEnabled();
 
   await restore();
+  await laterTap(page);
   await page.getByText('获取验证码').click();
   await expect(snackText(page)).toHaveText('验证码已发送');
   await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone));

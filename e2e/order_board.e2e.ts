@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openFresh, openedOverlay, snackBar } from './helpers';
+import { laterTap } from './rider_checks';
 
 const cards = (page: Page) => page.locator('.order-card');
 const spinner = (page: Page) => page.locator('.available-orders__spinner');
@@ -109,6 +110,7 @@ test('one tap at capacity 3 fills the rider up; the capacity dialog raises it, c
 test('the floating window asks for its permission first, then starts and stops', async ({
   page,
 }) => {
+  await page.clock.install();
   await openFresh(page, '/home');
   const toggle = (label: string) => page.getByRole('button', { name: label, exact: true });
   await toggle('悬浮窗').click();
@@ -118,6 +120,7 @@ test('the floating window asks for its permission first, then starts and stops',
   await sheet.getByRole('button', { name: '返回应用' }).click();
   await expect(toggle('悬浮窗')).toBeVisible();
 
+  await laterTap(page);
   await toggle('悬浮窗').click();
   await expect(await snackBar(page)).toHaveText('悬浮窗已开启');
   await expect(toggle('悬浮窗 ●')).toBeVisible();

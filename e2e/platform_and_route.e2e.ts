@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openFresh } from './helpers';
+import { laterTap } from './rider_checks';
 
 const card = (page: Page) => page.getByRole('region', { name: '接单推荐' });
 
@@ -36,6 +37,7 @@ test('taken orders lead to their route and the web navigation page', async ({
   page,
   context,
 }, info) => {
+  await page.clock.install();
   // The browser has no map app, so the hand-off lands on the provider's web page; answer it here.
   await context.route('https://uri.amap.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>navigation</title>' }),
@@ -43,6 +45,7 @@ test('taken orders lead to their route and the web navigation page', async ({
   await openFresh(page, '/home');
   await page.getByRole('tab', { name: '任务广场' }).click();
   for (const id of ['001', '002']) {
+    await laterTap(page);
     await page
       .locator(`.available-orders article[data-order-id="${id}"]`)
       .getByRole('button', { name: '接单', exact: true })

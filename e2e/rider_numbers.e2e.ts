@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openFresh, openSignedIn, signIn } from './helpers';
+import { laterTap } from './rider_checks';
+
+// The page clock, so that a journey can let the double-tap window pass between two taps.
+test.beforeEach(({ page }) => page.clock.install());
 
 const card = (page: Page, merchant: string) =>
   page.locator('.order-card').filter({ hasText: merchant });
@@ -15,6 +19,7 @@ async function take(page: Page, ...merchants: string[]) {
   for (const merchant of merchants) {
     await card(page, merchant).getByRole('button', { name: '接单' }).click();
     await expect(card(page, merchant)).toHaveCount(0);
+    await laterTap(page);
   }
 }
 
@@ -90,6 +95,7 @@ test('with 002, 001 and 003 taken the route offers the faster order and switches
     '海底捞（淮海路店）',
     '徐家汇中心广场',
   ]);
+  await laterTap(page);
   await page.getByRole('button', { name: '按原顺序' }).click();
   await expect(stops).toHaveText(planned);
 });

@@ -38,7 +38,10 @@ it('goes from ApiService through the simulated host and HTTP to the backend and 
   const history = await ApiService.getChatHistory(phone, 0);
   expect(history).toEqual([
     expect.objectContaining({ role: 'user', content: '悬浮窗怎么开启？' }),
-    expect.objectContaining({ role: 'bot', content: answer?.reply }),
+    expect.objectContaining({
+      role: 'bot',
+      content: answer === 'unreachable' ? null : answer?.reply,
+    }),
   ]);
 
   // The token the host attaches opens this rider's chat only.

@@ -13,7 +13,23 @@ export const PALETTE = {
   red: 0xfff44336,
 } as const;
 
-/** A palette tone; the generated theme gives each a `tone--x` class whose elements read it as var(--tone). */
+/**
+ * Each tone deepened for text: small type in a tone, on white or on the tone's own light tint,
+ * must read at 4.5:1, which the tones themselves do not.
+ */
+export const TEXT_SHADES = {
+  brand: 0xffad4200,
+  blue: 0xff1565c0,
+  green: 0xff2e7d32,
+  orange: 0xffad4200,
+  red: 0xffc62828,
+} as const satisfies Record<keyof typeof PALETTE, number>;
+
+/** Secondary text (hints, captions, times): the lightest grey that reads at 4.5:1 on white. */
+export const MUTED = 0xff666666;
+
+/** A palette tone; the generated theme gives each a `tone--x` class whose elements read it as var(--tone)
+ * and its text shade as var(--tone-text). */
 export type Tone = keyof typeof PALETTE;
 
 /** The palette tone of each grade of an order, wherever a grade is shown (the card, the floating window). */

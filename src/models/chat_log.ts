@@ -15,6 +15,8 @@ export interface ChatMsg {
   awaitingHistory: boolean;
   /** The history id this message was shown for; none for messages made on this device. */
   historyId: number | null;
+  /** The rider's message never reached the backend; it is shown with a way to send it again. */
+  unsent?: true;
 }
 
 /** The conversation as shown, with what is needed to merge history into it exactly once. */
@@ -124,6 +126,19 @@ export function withEarlier(log: ChatLog, items: readonly ChatItem[]): ChatLog {
   const messages = [...log.messages];
   messages.splice(at < 0 ? messages.length : at, 0, ...earlier);
   return { ...log, messages, merged, nextKey };
+}
+
+/** Marks the rider's message `key` as not sent: no history item will bring it back. */
+export function withUnsent(log: ChatLog, key: number): ChatLog {
+  const messages = log.messages.map((m): ChatMsg =>
+    m.key === key ? { ...m, awaitingHistory: false, unsent: true } : m,
+  );
+  return { ...log, messages };
+}
+
+/** Takes message `key` out, as a resend does before showing the text anew. */
+export function withoutMessage(log: ChatLog, key: number): ChatLog {
+  return { ...log, messages: log.messages.filter((m) => m.key !== key) };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { mdiBicycleElectric, mdiMoped } from '@mdi/js';
-import { BRAND } from '../theme';
+import { BRAND, TEXT_SHADES } from '../theme';
 
 /** The two delivery platforms the app runs beside. */
 export type PlatformKey = 'meituan' | 'fengniao';
@@ -13,8 +13,10 @@ export interface PlatformInfo {
   shortName: string;
   /** The Android package the split screen opens. */
   packageName: string;
-  /** ARGB: the badge text, the entry card's accent, the recommendation card's gradient. */
+  /** ARGB: the entry card's accent, the recommendation card's gradient. */
   color: number;
+  /** ARGB: the badge text, deep enough to read on the badge's fill. */
+  text: number;
   /** ARGB: the badge's fill. */
   tint: number;
   /** An icon path from @mdi/js. */
@@ -29,6 +31,7 @@ const MEITUAN: PlatformInfo = {
   shortName: '美团',
   packageName: 'com.sankuai.meituan.dispatch.crowdsource',
   color: BRAND,
+  text: TEXT_SHADES.brand,
   tint: 0xfffff0e0,
   icon: mdiMoped,
   description: '订单量大，午晚高峰优势明显',
@@ -40,6 +43,7 @@ const FENGNIAO: PlatformInfo = {
   shortName: '蜂鸟',
   packageName: 'me.ele.crowdsource',
   color: 0xff2e7d32,
+  text: 0xff2e7d32,
   tint: 0xffe8f5e9,
   icon: mdiBicycleElectric,
   description: '下午茶夜宵效率高，远郊覆盖广',

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { makeOrder } from '../../test/orders';
 import { snackBarText } from '../../test/ionic';
+import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
 import { orderProvider } from '../providers/order_provider';
 
@@ -83,7 +84,8 @@ describe('AcceptedOrdersTab', () => {
       return '{"recorded":true}';
     });
     await openMyOrders();
-    vi.setSystemTime(accepted + 20 * 60_000);
+    // The failed try comes a double tap's window before the one that is recorded.
+    vi.setSystemTime(accepted + 20 * 60_000 - REPEAT_TAP_MS);
     const deliverA = page.getByRole('article').filter({ hasText: '甲店' }).getByRole('button', {
       name: '已送达',
     });
@@ -94,6 +96,7 @@ describe('AcceptedOrdersTab', () => {
     expect(shownCards()).toEqual(['A', 'B']);
 
     fail = false;
+    vi.setSystemTime(accepted + 20 * 60_000);
     await deliverA.click();
     await expect.poll(shownCards).toEqual(['B']);
     expect(fakes.host.callsOf(API_CHANNEL, 'recordDelivery').at(-1)?.argument).toEqual({

@@ -1,6 +1,7 @@
 import { mdiMapOutline, mdiMoped } from '@mdi/js';
 import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOrders } from '../providers/order_provider';
@@ -28,6 +29,8 @@ export function AcceptedOrdersTab() {
   const accepted = useOrders((p) => p.acceptedOrders);
   const navigation = useNavigation();
   const shown = useShown();
+  // One guard for the list: the card that moves up once an order is delivered is not marked too.
+  const once = useOncePerTap();
   const snack = useSnackBar();
   const [delivering, setDelivering] = useState<ReadonlySet<Order>>(new Set());
 
@@ -66,7 +69,7 @@ export function AcceptedOrdersTab() {
           key={orderKey(order)}
           order={order}
           showAcceptButton={false}
-          onDeliver={() => void deliver(order)}
+          onDeliver={once(() => deliver(order))}
           delivering={delivering.has(order)}
         />
       ))}

@@ -21,6 +21,7 @@ import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
 import { FloatService } from '../services/float_service';
 import { Settings } from '../services/settings';
+import { useBackStep } from '../ui/back_button';
 import { Dialog } from '../ui/dialog';
 import { useDialog } from '../ui/dialog_handle';
 import { useNavigation } from '../ui/navigation';
@@ -233,7 +234,8 @@ function StepPage({
         onBack={() => onStep(basic ? 0 : 1)}
       />
       <ProgressIndicator step={basic ? 1 : 2} />
-      <ol className="guide-page__scroll guide-steps">
+      {/* Focusable, so that the list scrolls from the keyboard as well. */}
+      <ol className="guide-page__scroll guide-steps" tabIndex={0}>
         {items.map((text, i) => (
           <li className="guide-steps__item" key={text}>
             <div className="guide-steps__number">{i + 1}</div>
@@ -287,7 +289,7 @@ function MultiTaskGuide({
         onBack={onBack}
       />
       <ProgressIndicator step={3} />
-      <div className="guide-page__scroll guide-tutorial">
+      <div className="guide-page__scroll guide-tutorial" tabIndex={0}>
         <div className="guide-tutorial__recommend">
           <IonIcon icon={star} aria-hidden="true" />
           <span>
@@ -337,6 +339,15 @@ export function AccessibilityGuideScreen() {
   const proceedDialog = useDialog<ProceedChoice>('later');
   // A second tap while the permissions are being checked would stack a second dialog.
   const proceeding = useRef(false);
+  const pageRef = useRef<HTMLElement>(null);
+
+  // The step each page's back arrow leads to; the brand picker has none.
+  const previousStep = step === 3 ? 2 : step === 2 ? 1 : step === 1 ? 0 : null;
+  useBackStep(pageRef, () => {
+    if (previousStep === null) return false;
+    setStep(previousStep);
+    return true;
+  });
 
   async function proceedToApp(): Promise<void> {
     if (proceeding.current) return;
@@ -371,7 +382,7 @@ export function AccessibilityGuideScreen() {
   }
 
   return (
-    <IonPage className="guide-screen">
+    <IonPage className="guide-screen" ref={pageRef}>
       {step === 0 ? (
         <BrandPicker
           onPick={(label) => {

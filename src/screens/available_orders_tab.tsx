@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useMemo, type MouseEvent } from 'react';
 import type { Order } from '../models/order';
+import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
@@ -18,7 +19,7 @@ import './available_orders_tab.css';
 
 interface AvailableOrdersTabProps {
   /** The home tab's floating-window toggle. */
-  onToggleFloat: () => void;
+  onToggleFloat: (tap: Tap) => void;
   /** Opens the home tab's split-screen menu at the pressed control. */
   onOpenSplitMenu: (event: MouseEvent<HTMLElement>) => void;
 }
@@ -32,6 +33,8 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
     canAcceptMore: p.canAcceptMore,
   }));
   const snack = useSnackBar();
+  // One guard for the whole list: the card that slides up under a double tap is not taken.
+  const once = useOncePerTap();
 
   const accept = useCallback(
     (order: Order) => {
@@ -42,16 +45,16 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
   );
   // One callback per order record, so a card whose order is unchanged keeps its props.
   const callbacks = useMemo(() => {
-    const byOrder = new WeakMap<Order, () => void>();
+    const byOrder = new WeakMap<Order, (tap: Tap) => void>();
     return (order: Order) => {
       let callback = byOrder.get(order);
       if (!callback) {
-        callback = () => accept(order);
+        callback = once(() => accept(order));
         byOrder.set(order, callback);
       }
       return callback;
     };
-  }, [accept]);
+  }, [accept, once]);
 
   const refresh = (event: RefresherCustomEvent) => {
     store.loadMockOrders();

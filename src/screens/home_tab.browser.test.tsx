@@ -5,6 +5,7 @@ import { openedOverlay, snackBarText } from '../../test/ionic';
 import { cardIds, nextFrames, openOrderBoard } from '../../test/order_board';
 import meituanSingle from '../../fixtures/screens/meituan_split_single.json';
 import { FLOAT_CHANNEL } from '../platform';
+import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import type { MethodOf } from '../platform/definitions';
 import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import { orderProvider } from '../providers/order_provider';
@@ -63,12 +64,15 @@ describe('floating-window toggle', () => {
   });
 
   it('starts the window with the waiting text, then stops it, saying so each time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     allowOverlays();
     renderApp('/home');
     await toggle().click();
     expect(await snackBarText()).toBe('悬浮窗已开启');
     await expect.element(toggle('悬浮窗 ●')).toHaveAttribute('aria-pressed', 'true');
     expect(floatCalls('startFloat').map((c) => c.argument)).toEqual([{ content: '等待订单...' }]);
+    // A second tap, not the second half of a double tap.
+    vi.setSystemTime(Date.now() + REPEAT_TAP_MS);
     await toggle('悬浮窗 ●').click();
     await expect.poll(snackBarText).toBe('悬浮窗已关闭');
     await expect.element(toggle()).toHaveAttribute('aria-pressed', 'false');

@@ -10,7 +10,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { PLATFORMS } from '../models/platform';
 import { orderProvider } from '../providers/order_provider';
@@ -44,6 +45,7 @@ export function HomeTab() {
   const store = orderProvider();
   const shown = useShown();
   const snack = useSnackBar();
+  const once = useOncePerTap();
   const [tabIndex, setTabIndex] = useState(0);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
@@ -88,7 +90,7 @@ export function HomeTab() {
     }
   }, [shown, snack, readFloatRunning, setFloatRunning]);
 
-  const onToggleFloat = useCallback(() => void toggleFloat(), [toggleFloat]);
+  const onToggleFloat = useMemo(() => once(toggleFloat), [once, toggleFloat]);
   const openSplitMenu = useCallback(
     (event: MouseEvent<HTMLElement>) => setSplitMenu(event.nativeEvent),
     [],
@@ -150,6 +152,8 @@ export function HomeTab() {
       </div>
       <IonPopover
         className="home-tab__split-menu"
+        // Ionic marks the popover modal; as a named dialog that mark is one a reader understands.
+        htmlAttributes={{ role: 'dialog', 'aria-label': '分屏接单' }}
         isOpen={splitMenu !== null}
         event={splitMenu ?? undefined}
         onDidDismiss={() => setSplitMenu(null)}

@@ -60,13 +60,24 @@ describe('InviteScreen', () => {
     },
   );
 
-  it('keeps the defaults when the statistics fail, and shows no record list without records', async () => {
-    setUp(() => '{"error":"未登录"}');
+  it.each([
+    ['an "error" reply', () => '{"error":"未登录"}'],
+    ['statistics without a code', () => JSON.stringify({ invited_count: 3, total_reward: 60 })],
+  ])('offers no code after %s, and loads it on a retry', async (_case, failure) => {
+    let answer = failure;
+    const { clipboard } = setUp(() => answer());
     await openInvite();
-    await expect.element(page.getByTestId('progress-card')).toBeVisible();
-    expect(document.body.textContent).toContain('累计奖励 ¥0');
-    expect(text('invite-code')).toBe('XL0000');
-    expect(text('count')).toBe('0 / 10 人');
+    await expect.element(page.getByText('邀请信息加载失败，请检查网络后重试')).toBeVisible();
+    expect(document.querySelector('[data-testid="invite-code"]')).toBeNull();
+    expect(document.body.textContent).not.toContain('累计奖励');
+    await expect.element(page.getByRole('button', { name: '复制邀请码' })).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: '立即邀请好友' })).toBeDisabled();
+    expect(clipboard.written).toEqual([]);
+
+    answer = () => JSON.stringify({ invite_code: 'XLAB23CD', invited_count: 1 });
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.element(page.getByTestId('invite-code')).toHaveTextContent('XLAB23CD');
+    await expect.element(page.getByRole('button', { name: '复制邀请码' })).toBeEnabled();
     expect(document.querySelector('[data-testid="records"]')).toBeNull();
   });
 
@@ -75,7 +86,8 @@ describe('InviteScreen', () => {
       () => JSON.stringify({ invite_code: 'XLAB23CD', invited_count: 2, total_reward: 40 }),
       () =>
         JSON.stringify([
-          { phone_masked: '139****0001', created_at: '2026-03-02T08:00:00Z', reward: 20 },
+          // Before 08:00 in Beijing the UTC day is still the one before.
+          { phone_masked: '139****0001', created_at: '2026-03-01T23:30:00Z', reward: 20 },
           { phone_masked: '139****0002' },
         ]),
     );
@@ -85,19 +97,21 @@ describe('InviteScreen', () => {
     expect(rows.map((r) => r.textContent)).toEqual(['139****00012026-03-02+¥20', '139****0002']);
   });
 
-  it('copies and shares the placeholder code while the statistics have not arrived', async () => {
-    const { clipboard, share } = setUp(() => deferred().promise);
+  it('offers nothing to copy or share while the statistics have not arrived, then shares the code', async () => {
+    const stats = deferred<string>();
+    const { share } = setUp(() => stats.promise);
     await openInvite();
     await expect.element(page.getByLabelText('加载中')).toBeVisible();
-    await page.getByRole('button', { name: '复制邀请码' }).click();
-    expect(await snackBarText()).toBe('邀请码已复制');
+    await expect.element(page.getByRole('button', { name: '复制邀请码' })).toBeDisabled();
+    await expect.element(page.getByRole('button', { name: '立即邀请好友' })).toBeDisabled();
+    stats.resolve(JSON.stringify({ invite_code: 'XLAB23CD', invited_count: 1 }));
     await page.getByRole('button', { name: '立即邀请好友' }).click();
-    await expect.poll(() => share.shared).toHaveLength(1);
-    expect(clipboard.written).toEqual(['XL0000']);
-    expect(share.shared[0]).toBe(
-      '🛵 我在用迅岚接单，订单按性价比自动排序，接单效率明显提升！\n\n用我的邀请码「XL0000」注册\n\n下载地址：' +
-        appConfig.websiteUrl,
-    );
+    await expect
+      .poll(() => share.shared)
+      .toEqual([
+        '🛵 我在用迅岚接单，订单按性价比自动排序，接单效率明显提升！\n\n用我的邀请码「XLAB23CD」注册\n\n下载地址：' +
+          appConfig.websiteUrl,
+      ]);
   });
 
   it('says so when the clipboard refuses the code, instead of claiming it was copied', async () => {

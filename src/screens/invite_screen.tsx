@@ -1,17 +1,18 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { mdiCheck, mdiContentCopy, mdiMoped, mdiShareVariant, mdiTrophy } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
+import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { clipboard, share } from '../platform';
 import { ApiService } from '../services/api_service';
 import type { InviteRecord } from '../models/backend_records';
+import { beijingDate } from '../ui/format';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import './invite_screen.css';
 
-const PLACEHOLDER_CODE = 'XL0000';
 /** The count the progress bar is full at. */
 const PROGRESS_GOAL = 10;
 
@@ -67,19 +68,23 @@ function shareText(code: string): string {
 export function InviteScreen() {
   const shown = useShown();
   const snackBar = useSnackBar();
-  const [inviteCode, setInviteCode] = useState(PLACEHOLDER_CODE);
+  const onceCopy = useOncePerTap();
+  const onceShare = useOncePerTap();
+  // Null until the backend has given the rider's code: no made-up code is ever offered.
+  const [inviteCode, setInviteCode] = useState<string | null>(null);
   const [invitedCount, setInvitedCount] = useState(0);
   const [totalReward, setTotalReward] = useState(0);
   const [loading, setLoading] = useState(true);
   const [records, setRecords] = useState<InviteRecord[]>([]);
 
-  useEffect(() => {
+  const load = useCallback(() => {
+    setLoading(true);
     const loadInviteStats = async () => {
       const stats = await ApiService.getInviteStats();
       if (!shown()) return;
       setLoading(false);
       if (!stats) return;
-      setInviteCode(stats.inviteCode ?? PLACEHOLDER_CODE);
+      setInviteCode(stats.inviteCode);
       setInvitedCount(stats.invitedCount);
       setTotalReward(stats.totalReward);
     };
@@ -92,7 +97,10 @@ export function InviteScreen() {
     void loadRecords();
   }, [shown]);
 
+  useEffect(load, [load]);
+
   const copy = async () => {
+    if (inviteCode === null) return;
     const copied = await clipboard().write(inviteCode);
     if (!shown()) return;
     if (copied) snackBar('邀请码已复制', { color: 'success', durationMs: 1000 });
@@ -100,6 +108,7 @@ export function InviteScreen() {
   };
 
   const shareInvite = async () => {
+    if (inviteCode === null) return;
     const text = shareText(inviteCode);
     const outcome = await share().share(text);
     if (!shown()) return;
@@ -113,7 +122,7 @@ export function InviteScreen() {
 
   return (
     <TabPage className="invite-screen">
-      <InviteHeader loading={loading} totalReward={totalReward} />
+      <InviteHeader known={!loading && inviteCode !== null} totalReward={totalReward} />
       <IonContent className="invite-screen__body" scrollEvents>
         <div className="invite-screen__scroll">
           <HeaderSpace />
@@ -121,17 +130,28 @@ export function InviteScreen() {
             <div className="invite-screen__loading">
               <IonSpinner className="brand-spinner" aria-label="加载中" />
             </div>
+          ) : inviteCode === null ? (
+            <div className="invite-screen__failed" role="alert">
+              <p>邀请信息加载失败，请检查网络后重试</p>
+              <IonButton fill="outline" onClick={load}>
+                重试
+              </IonButton>
+            </div>
           ) : (
             <div className="invite-screen__cards">
               <ProgressCard invitedCount={invitedCount} />
               <RewardLadder invitedCount={invitedCount} />
-              <InviteCodeCard inviteCode={inviteCode} onCopy={() => void copy()} />
+              <InviteCodeCard inviteCode={inviteCode} onCopy={onceCopy(copy)} />
               {records.length > 0 && <InviteRecordList records={records} />}
             </div>
           )}
         </div>
       </IonContent>
-      <BottomShareBar onCopy={() => void copy()} onShare={() => void shareInvite()} />
+      <BottomShareBar
+        disabled={inviteCode === null}
+        onCopy={onceCopy(copy)}
+        onShare={onceShare(shareInvite)}
+      />
     </TabPage>
   );
 }
@@ -143,7 +163,7 @@ const BAR_HEIGHT = 56;
  * The tall gradient header. It sits over the top of the scrolling content and, as the page
  * scrolls, shrinks to a pinned 56-high bar in the brand colour.
  */
-function InviteHeader({ loading, totalReward }: { loading: boolean; totalReward: number }) {
+function InviteHeader({ known, totalReward }: { known: boolean; totalReward: number }) {
   const header = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = header.current;
@@ -160,14 +180,14 @@ function InviteHeader({ loading, totalReward }: { loading: boolean; totalReward:
   return (
     <header ref={header} className="invite-header">
       <div className="invite-header__bar" aria-hidden="true" />
+      <h1 className="invite-header__title">邀请骑手好友</h1>
       <div className="invite-header__text">
-        <h1 className="invite-header__title">邀请骑手好友</h1>
         <p className="invite-header__offer">
           <span className="invite-header__light">每邀请1人最高得 </span>
           <span className="invite-header__amount">¥36</span>
           <span className="invite-header__light"> 现金</span>
         </p>
-        {!loading && <p className="invite-header__total">累计奖励 ¥{totalReward}</p>}
+        {known && <p className="invite-header__total">累计奖励 ¥{totalReward}</p>}
       </div>
     </header>
   );
@@ -206,6 +226,7 @@ function ProgressBar({ value }: { value: number }) {
     <div
       className="invite-progress__bar"
       role="progressbar"
+      aria-label="本月邀请进度"
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={filled}
@@ -247,7 +268,13 @@ function RewardLadder({ invitedCount }: { invitedCount: number }) {
   );
 }
 
-function InviteCodeCard({ inviteCode, onCopy }: { inviteCode: string; onCopy: () => void }) {
+function InviteCodeCard({
+  inviteCode,
+  onCopy,
+}: {
+  inviteCode: string;
+  onCopy: (tap: Tap) => void;
+}) {
   return (
     <section className="invite-code-card">
       <p className="invite-code-card__caption">我的专属邀请码</p>
@@ -276,7 +303,7 @@ function InviteRecordList({ records }: { records: InviteRecord[] }) {
           </span>
           <div className="record-row__who">
             <span className="record-row__phone">{record.phoneMasked}</span>
-            <span className="record-row__date">{record.createdAt.slice(0, 10)}</span>
+            <span className="record-row__date">{beijingDate(record.createdAt)}</span>
           </div>
           {record.reward !== null && (
             <span className="record-row__reward">+¥{String(record.reward)}</span>
@@ -287,16 +314,33 @@ function InviteRecordList({ records }: { records: InviteRecord[] }) {
   );
 }
 
-function BottomShareBar({ onCopy, onShare }: { onCopy: () => void; onShare: () => void }) {
+function BottomShareBar({
+  disabled,
+  onCopy,
+  onShare,
+}: {
+  disabled: boolean;
+  onCopy: (tap: Tap) => void;
+  onShare: (tap: Tap) => void;
+}) {
   return (
     <div className="invite-share-bar">
-      <IonButton fill="outline" className="invite-share-bar__copy" onClick={onCopy}>
+      <IonButton
+        fill="outline"
+        className="invite-share-bar__copy"
+        disabled={disabled}
+        onClick={onCopy}
+      >
         <span slot="start" className="button-icon">
           <Icon path={mdiContentCopy} size={18} />
         </span>
         复制邀请码
       </IonButton>
-      <IonButton className="brand-button invite-share-bar__share" onClick={onShare}>
+      <IonButton
+        className="brand-button invite-share-bar__share"
+        disabled={disabled}
+        onClick={onShare}
+      >
         <span slot="start" className="button-icon">
           <Icon path={mdiShareVariant} size={18} />
         </span>

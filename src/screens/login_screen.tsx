@@ -1,10 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { bicycle } from 'ionicons/icons';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { mdiMoped } from '@mdi/js';
 import { useEffect, useState, type ComponentProps } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, UNREACHABLE } from '../services/api_service';
 import { BusyButton } from '../ui/busy_button';
+import { firstGraphemes } from '../ui/graphemes';
+import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './login_screen.css';
@@ -13,7 +16,7 @@ const RESEND_SECONDS = 60;
 
 /** What a field admits: typing or pasting anything else is dropped, extra characters cut off. */
 const digitsUpTo = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
-const upTo = (max: number) => (text: string) => text.slice(0, max);
+const upTo = (max: number) => (text: string) => firstGraphemes(text, max);
 
 /** The three fields: what each admits and how the keyboard opens for it. */
 const FIELDS = {
@@ -73,6 +76,8 @@ export function LoginScreen() {
   const shown = useShown();
   const navigation = useNavigation();
   const snack = useSnackBar();
+  const onceSend = useOncePerTap();
+  const onceLogin = useOncePerTap();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [inviteCode, setInviteCode] = useState('');
@@ -125,6 +130,10 @@ export function LoginScreen() {
     const reply = await ApiService.login(phone, code, inviteCode.trim());
     if (!shown()) return;
     setLoading(false);
+    if (reply === UNREACHABLE) {
+      showSnack('网络连接失败，请检查网络后重试');
+      return;
+    }
     if (!reply) {
       showSnack('验证码错误，请重试');
       return;
@@ -143,7 +152,7 @@ export function LoginScreen() {
         <div className="login-screen__column">
           <header className="login-screen__header">
             <div className="login-screen__logo">
-              <IonIcon icon={bicycle} aria-hidden="true" />
+              <Icon path={mdiMoped} size={44} />
             </div>
             <h1 className="login-screen__title">迅岚</h1>
             <div className="login-screen__subtitle">众包骑手智能接单助手</div>
@@ -171,7 +180,7 @@ export function LoginScreen() {
               }
               fill="outline"
               disabled={!canSend}
-              onClick={() => void sendCode()}
+              onClick={onceSend(sendCode)}
             >
               {countdown === 0 ? '获取验证码' : `${countdown}s后重发`}
             </IonButton>
@@ -186,7 +195,7 @@ export function LoginScreen() {
             className="login-screen__submit"
             busy={loading}
             busyLabel="请稍候"
-            onClick={() => void signIn()}
+            onClick={onceLogin(signIn)}
           >
             登录 / 注册
           </BusyButton>

@@ -2,6 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { giftOutline, home, person } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { PageErrorBoundary } from '../ui/error_boundary';
+import { SNACK_ANCHOR } from '../ui/snack_bar';
 import { HomeTab } from './home_tab';
 import { InviteScreen } from './invite_screen';
 import { ProfileScreen } from './profile_screen';
@@ -31,7 +32,7 @@ export function MainScreen() {
           <tab.page />
         </PageErrorBoundary>
       </div>
-      <nav className="bottom-nav" role="tablist">
+      <nav className="bottom-nav" role="tablist" {...SNACK_ANCHOR}>
         {TABS.map((t, i) => (
           <button
             key={t.label}

@@ -87,7 +87,7 @@ describe('malformed answers', () => {
   it('invite: counts that are not whole numbers read as whole or 0, a short date as it is', async () => {
     host
       .on(API_CHANNEL, 'getInviteStats', () =>
-        JSON.stringify({ invite_code: 12345, invited_count: '3', total_reward: 2.75 }),
+        JSON.stringify({ invite_code: 'XL23ABCD', invited_count: '3', total_reward: 2.75 }),
       )
       .on(API_CHANNEL, 'getInviteRecords', () =>
         JSON.stringify([

@@ -206,7 +206,7 @@ export function PermissionDiagnosticScreen() {
           {navigation.canPop() && (
             <IonButtons slot="start">
               <IonButton aria-label="返回" onClick={() => navigation.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

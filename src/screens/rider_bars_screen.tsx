@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { readBarsForm, type BarsForm, type RiderBars } from '../models/grading';
 import { riderBars } from '../services/rider_bars';
@@ -41,6 +42,8 @@ const FIELDS: { key: keyof BarsForm; label: string; unit: string; hint?: string 
 /** "接单标准": the rider's own bars for grading orders, checked whole before anything is stored. */
 export function RiderBarsScreen() {
   const shown = useShown();
+  // A double tap on 保存 would save twice and go back two pages.
+  const once = useOncePerTap();
   const navigation = useNavigation();
   const snack = useSnackBar();
   const [form, setForm] = useState<BarsForm | null>(null);
@@ -78,13 +81,15 @@ export function RiderBarsScreen() {
     back();
   };
 
+  const saveOnce = once(save);
+
   return (
     <IonPage className="rider-bars-screen">
       <IonHeader>
         <IonToolbar className="brand-bar">
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>接单标准</IonTitle>
@@ -96,7 +101,7 @@ export function RiderBarsScreen() {
             className="rider-bars"
             onSubmit={(event) => {
               event.preventDefault();
-              void save();
+              saveOnce();
             }}
           >
             {FIELDS.map(({ key, label, unit, hint }) => (

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { makeOrder } from '../../test/orders';
 import { nextFrames } from '../../test/order_board';
 import { appConfig } from '../config';
+import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import { Order } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeLauncher } from '../platform/launcher';
@@ -155,6 +156,8 @@ describe('the faster stop order', () => {
   const PLANNED = ['取002', '取001', '取003', '送002', '送001', '送003'];
 
   it('offers it from the first pick-up without a position, and switches the list both ways', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     installPlatform({ ...fakes, location: fakeLocation({ enabled: false }) });
     accept(...demo());
     renderApp('/route');
@@ -162,6 +165,8 @@ describe('the faster stop order', () => {
     expect(stops()).toEqual(PLANNED);
     await page.getByRole('button', { name: '按最快顺序' }).click();
     await expect.poll(stops).toEqual(['取002', '取001', '送001', '送002', '取003', '送003']);
+    // A second tap, not the second half of a double tap.
+    vi.setSystemTime(Date.now() + REPEAT_TAP_MS);
     await page.getByRole('button', { name: '按原顺序' }).click();
     await expect.poll(stops).toEqual(PLANNED);
   });

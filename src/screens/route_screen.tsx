@@ -11,6 +11,7 @@ import {
 import { mdiNavigationVariant } from '@mdi/js';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { useOrders } from '../providers/order_provider';
 import { LocationService } from '../services/location_service';
@@ -51,6 +52,7 @@ function RouteStep({ step, index, count }: { step: RouteStepData; index: number;
 export function RouteScreen() {
   const accepted = useOrders((p) => p.acceptedOrders);
   const shown = useShown();
+  const once = useOncePerTap();
   // undefined while the position is being asked for; null when the location service gave none.
   const [position, setPosition] = useState<Point | null | undefined>(undefined);
   const [fastest, setFastest] = useState(false);
@@ -84,7 +86,7 @@ export function RouteScreen() {
         <IonToolbar className="brand-bar">
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>最优路线</IonTitle>
@@ -101,7 +103,7 @@ export function RouteScreen() {
                 <IonButton
                   size="small"
                   className="route-faster__switch"
-                  onClick={() => setFastest(!fastest)}
+                  onClick={once(() => setFastest((f) => !f))}
                 >
                   {fastest ? '按原顺序' : '按最快顺序'}
                 </IonButton>

@@ -1,4 +1,4 @@
-import { mdiBicycle, mdiCloudDownload, mdiShieldCheck } from '@mdi/js';
+import { mdiMoped, mdiCloudDownload, mdiShieldCheck } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
@@ -21,7 +21,7 @@ export function SplashLook() {
   return (
     <div className="splash-screen">
       <div className="splash-screen__centre">
-        <Icon path={mdiBicycle} size={80} />
+        <Icon path={mdiMoped} size={80} />
         <div className="splash-screen__name">迅岚</div>
       </div>
     </div>

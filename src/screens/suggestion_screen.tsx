@@ -15,10 +15,12 @@ import {
 } from '@ionic/react';
 import { mdiLightbulbOutline, mdiPlus, mdiThumbUp, mdiThumbUpOutline } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { ApiService } from '../services/api_service';
 import type { Suggestion } from '../models/backend_records';
 import { BusyButton } from '../ui/busy_button';
+import { beijingDate } from '../ui/format';
 import { Icon } from '../ui/icon';
 import { LimitedTextField, useLimitedText } from '../ui/limited_text_field';
 import { usePageResult, usePushForResult } from '../ui/page_result';
@@ -41,6 +43,7 @@ const SUBMIT_SUGGESTION_PATH = '/new-suggestion';
 export function SuggestionScreen() {
   const shown = useShown();
   const pushForResult = usePushForResult();
+  const once = useOncePerTap();
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   // The list as last set: a next page may be asked for again before the screen has redrawn.
   const listRef = useRef<Suggestion[]>([]);
@@ -140,7 +143,7 @@ export function SuggestionScreen() {
             </IonRefresher>
             <div className="suggestion-list">
               {suggestions.map((s, i) => (
-                <SuggestionCard key={s.id ?? `#${i}`} suggestion={s} onLike={() => void like(s)} />
+                <SuggestionCard key={s.id ?? `#${i}`} suggestion={s} onLike={once(() => like(s))} />
               ))}
             </div>
             <IonInfiniteScroll
@@ -157,7 +160,13 @@ export function SuggestionScreen() {
 }
 
 /** One suggestion; what it shows comes from the backend alone, a like changes it only by reload. */
-function SuggestionCard({ suggestion, onLike }: { suggestion: Suggestion; onLike: () => void }) {
+function SuggestionCard({
+  suggestion,
+  onLike,
+}: {
+  suggestion: Suggestion;
+  onLike: (tap: Tap) => void;
+}) {
   const { adopted, liked, likes } = suggestion;
   return (
     <article
@@ -170,7 +179,7 @@ function SuggestionCard({ suggestion, onLike }: { suggestion: Suggestion; onLike
       </div>
       <p className="suggestion-card__content">{suggestion.content}</p>
       <div className="suggestion-card__foot">
-        <span className="suggestion-card__date">{suggestion.createdAt.slice(0, 10)}</span>
+        <span className="suggestion-card__date">{beijingDate(suggestion.createdAt)}</span>
         <button
           type="button"
           className={liked ? 'suggestion-like suggestion-like--on' : 'suggestion-like'}
@@ -206,6 +215,7 @@ export function SubmitScreen() {
   const shown = useShown();
   const close = usePageResult<boolean>(SUBMIT_SUGGESTION_PATH, SUGGESTIONS_PATH);
   const snackBar = useSnackBar();
+  const once = useOncePerTap();
   const title = useLimitedText(TITLE_LIMIT);
   const content = useLimitedText(CONTENT_LIMIT);
   const [submitting, setSubmitting] = useState(false);
@@ -257,7 +267,7 @@ export function SubmitScreen() {
           className="brand-button submit-screen__submit"
           busy={submitting}
           busyLabel="提交中"
-          onClick={() => void submit()}
+          onClick={once(submit)}
         >
           提交建议
         </BusyButton>

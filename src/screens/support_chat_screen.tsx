@@ -9,10 +9,11 @@ import {
   IonPage,
   IonToolbar,
 } from '@ionic/react';
-import { mdiSend } from '@mdi/js';
+import { mdiRefresh, mdiSend } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
-import { ApiService } from '../services/api_service';
+import { ApiService, UNREACHABLE } from '../services/api_service';
 import { Settings } from '../services/settings';
 import { Icon } from '../ui/icon';
 import {
@@ -22,6 +23,8 @@ import {
   withEarlier,
   withMessage,
   withSendAnswer,
+  withUnsent,
+  withoutMessage,
   type ChatLog,
   type ChatMsg,
 } from '../models/chat_log';
@@ -133,10 +136,9 @@ export function SupportChatScreen() {
     };
   }, [shown, loadHistory, poll]);
 
-  const send = async () => {
-    const text = input.trim();
-    if (!text || sendingRef.current) return;
-    setInput('');
+  const once = useOncePerTap();
+
+  const deliver = async (text: string) => {
     sendingRef.current = true;
     setSending(true);
     const sentKey = logRef.current.nextKey;
@@ -146,6 +148,13 @@ export function SupportChatScreen() {
     const answer = await ApiService.sendChatMessage(phoneRef.current, text);
     if (!shown()) return;
     setTyping(false);
+    if (answer === UNREACHABLE) {
+      // Nothing reached the backend, so no one will answer: the message waits for a resend.
+      update((l) => withUnsent(l, sentKey));
+      sendingRef.current = false;
+      setSending(false);
+      return;
+    }
     update((l) => withSendAnswer(l, sentKey, answer, HAND_OFF));
     scrollToBottom();
     await poll();
@@ -154,9 +163,23 @@ export function SupportChatScreen() {
     setSending(false);
   };
 
+  const send = once(() => {
+    const text = input.trim();
+    if (!text || sendingRef.current) return;
+    setInput('');
+    return deliver(text);
+  });
+
+  const resend = (message: ChatMsg) =>
+    once(() => {
+      if (sendingRef.current) return;
+      update((l) => withoutMessage(l, message.key));
+      return deliver(message.content);
+    });
+
   const onKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
     // Enter while an input method is composing picks a candidate; it does not send.
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) void send();
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) send();
   };
 
   return (
@@ -186,9 +209,10 @@ export function SupportChatScreen() {
         >
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>
-        <div className="support-chat__rows" role="log">
+        {/* Focusable, so that a short screen's conversation scrolls from the keyboard as well. */}
+        <div className="support-chat__rows" role="log" tabIndex={0}>
           {log.messages.map((message) => (
-            <ChatBubble key={message.key} message={message} />
+            <ChatBubble key={message.key} message={message} onResend={resend(message)} />
           ))}
           {typing && <TypingRow />}
         </div>
@@ -208,7 +232,7 @@ export function SupportChatScreen() {
           className={sending ? 'support-chat__send support-chat__send--busy' : 'support-chat__send'}
           aria-label="发送"
           aria-disabled={sending}
-          onClick={() => void send()}
+          onClick={send}
         >
           <Icon path={mdiSend} size={18} />
         </button>
@@ -217,7 +241,7 @@ export function SupportChatScreen() {
   );
 }
 
-function ChatBubble({ message }: { message: ChatMsg }) {
+function ChatBubble({ message, onResend }: { message: ChatMsg; onResend: (tap: Tap) => void }) {
   const own = message.role === 'user';
   return (
     <div
@@ -225,9 +249,28 @@ function ChatBubble({ message }: { message: ChatMsg }) {
       data-testid="chat-row"
       data-role={own ? 'user' : 'bot'}
     >
-      {!own && <span className="chat-avatar chat-avatar--bot">🎯</span>}
+      {!own && (
+        <span className="chat-avatar chat-avatar--bot" aria-hidden="true">
+          🎯
+        </span>
+      )}
+      {message.unsent && (
+        <button
+          type="button"
+          className="chat-resend"
+          aria-label="未发送，重新发送"
+          onClick={onResend}
+        >
+          <Icon path={mdiRefresh} size={16} />
+          未发送
+        </button>
+      )}
       <div className="chat-bubble">{message.content}</div>
-      {own && <span className="chat-avatar chat-avatar--user">👤</span>}
+      {own && (
+        <span className="chat-avatar chat-avatar--user" aria-hidden="true">
+          👤
+        </span>
+      )}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { API_CHANNEL, PlatformException, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import type { ApiMethod } from '../platform/api_definitions';
-import { ApiService } from './api_service';
+import { ApiService, UNREACHABLE } from './api_service';
 import { PREFERENCE_KEYS } from './settings';
 
 let host: FakeHost;
@@ -166,18 +166,26 @@ describe('ApiService.login', () => {
   });
 
   it.each([
-    ['an error', () => '{"error":"验证码错误"}'],
-    ['a reply without a token', () => '{"msg":"ok"}'],
+    ['an error', () => '{"error":"验证码错误"}', null],
+    ['a reply without a token', () => '{"msg":"ok"}', null],
     [
       'a host failure',
       () => {
-        throw new PlatformException('NETWORK_ERROR');
+        throw new PlatformException('HOST_ERROR');
       },
+      null,
     ],
-  ])('stores nothing and yields null for %s', async (_name, reply) => {
+    [
+      'a backend out of reach',
+      () => {
+        throw new PlatformException('NETWORK_ERROR', '网络连接失败');
+      },
+      UNREACHABLE,
+    ],
+  ])('stores nothing for %s and yields %s', async (_name, reply, outcome) => {
     setUp();
     host.on(API_CHANNEL, 'login', reply);
-    expect(await ApiService.login('13912345678', '123456', 'XL23ABCD')).toBeNull();
+    expect(await ApiService.login('13912345678', '123456', 'XL23ABCD')).toBe(outcome);
     expect(prefs.raw.size).toBe(0);
   });
 });

@@ -19,6 +19,20 @@ export type ApiResult = JsonObject;
 /** A decoded list reply; a failed call yields []. */
 export type ApiList = Json[];
 
+/**
+ * The backend could not be reached (no connection, or no answer in time): nothing was decided
+ * there, so the rider is told the network failed rather than what a refusal would say.
+ */
+export const UNREACHABLE = 'unreachable';
+export type Unreachable = typeof UNREACHABLE;
+
+/** The host's code for a request that never reached the backend or got no answer. */
+const NETWORK_ERROR = 'NETWORK_ERROR';
+
+// The "error" objects made here for such requests, so the operations that tell the rider can
+// recognise them; every other caller reads them as any other failure.
+const unreachableReplies = new WeakSet<ApiResult>();
+
 /** The one log line per failure. Nothing else of the API is logged. */
 function logFailure(method: string, detail: string): void {
   console.debug(`[API] ${method} error: ${detail}`);
@@ -142,7 +156,9 @@ export class ApiService {
     } catch (e) {
       if (e instanceof PlatformException) {
         logFailure(method, e.message ?? 'null');
-        return { error: e.message ?? null };
+        const reply = { error: e.message ?? null };
+        if (e.code === NETWORK_ERROR) unreachableReplies.add(reply);
+        return reply;
       }
       const text = failureText(e);
       logFailure(method, text);
@@ -163,13 +179,17 @@ export class ApiService {
     }
   }
 
-  /** The token when the reply holds one (stored with the phone); null otherwise. */
+  /**
+   * The token when the reply holds one (stored with the phone); `UNREACHABLE` when the backend
+   * could not be asked; null for any other failure.
+   */
   static async login(
     phone: string,
     code: string,
     inviteCode: string,
-  ): Promise<{ token: string } | null> {
+  ): Promise<{ token: string } | Unreachable | null> {
     const reply = await ApiService.call('login', { phone, code, inviteCode });
+    if (unreachableReplies.has(reply)) return UNREACHABLE;
     if (!('token' in reply)) return null;
     const token = reply.token;
     if (token !== null && typeof token !== 'string') {
@@ -235,8 +255,13 @@ export class ApiService {
     return records(list, chatItem);
   }
 
-  static async sendChatMessage(phone: string, content: string): Promise<ChatAnswer | null> {
+  /** The answer; `UNREACHABLE` when the message could not be handed over; null when refused. */
+  static async sendChatMessage(
+    phone: string,
+    content: string,
+  ): Promise<ChatAnswer | Unreachable | null> {
     const reply = await ApiService.call('sendChatMessage', { phone, content });
+    if (unreachableReplies.has(reply)) return UNREACHABLE;
     return 'error' in reply ? null : chatAnswer(reply);
   }
 

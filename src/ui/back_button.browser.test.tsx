@@ -26,4 +26,21 @@ describe('the back button', () => {
     fakes.lifecycle.back();
     expect(fakes.lifecycle.exited).toBe(1);
   });
+
+  it('goes back one step of the guide at a time, and leaves the app from its first page', async () => {
+    const fakes = installFakes();
+    renderApp('/guide');
+    await page.getByText('小米/Redmi', { exact: true }).click();
+    await page.getByText('已开启，下一步 →').click();
+    await page.getByText('已开启，下一步 →').click();
+    await expect.element(page.getByText('新手使用教程')).toBeVisible();
+
+    for (const title of ['小米/Redmi 无障碍权限', '小米/Redmi 基础权限', '一键完成权限设置']) {
+      fakes.lifecycle.back();
+      await expect.element(page.getByText(title)).toBeVisible();
+    }
+    expect(fakes.lifecycle.exited).toBe(0);
+    fakes.lifecycle.back();
+    expect(fakes.lifecycle.exited).toBe(1);
+  });
 });

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import type { Tap } from '../hooks/use_once_per_tap';
 
 /** A full-width button that, while its request runs, is disabled and shows a labelled spinner. */
 export function BusyButton({
@@ -13,7 +14,7 @@ export function BusyButton({
   /** What the spinner is called for screen readers ("请稍候"). */
   busyLabel: string;
   className: string;
-  onClick(): void;
+  onClick(tap: Tap): void;
   children: ReactNode;
 }) {
   return (

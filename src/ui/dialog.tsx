@@ -47,6 +47,7 @@ export function Dialog({ handle, dismissible, icon, className, ...box }: DialogP
       onDidDismiss={handle.onDismissed}
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
+      aria-label={box.title}
     >
       <DialogBox role="dialog" icon={icon && <IonIcon icon={icon} aria-hidden="true" />} {...box} />
     </IonModal>

@@ -31,3 +31,22 @@ export function wholeNumber(value: number): string {
 export function money(value: number): string {
   return `¥${oneDecimal(value)}`;
 }
+
+// A moment as the backend writes it: ISO-8601, with or without its zone (none means UTC).
+const MOMENT = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?$/;
+const BEIJING_OFFSET_MS = 8 * 3600_000;
+
+/**
+ * The day of a backend moment on the Beijing clock, "YYYY-MM-DD": the backend keeps UTC, so
+ * before 08:00 the rider's day is already the next. A text that is no moment shows its first ten
+ * characters, as it came.
+ */
+export function beijingDate(moment: string): string {
+  const parts = MOMENT.exec(moment);
+  if (!parts) return moment.slice(0, 10);
+  const [, day, time, zone = 'Z'] = parts;
+  const offset = zone === 'Z' ? zone : `${zone.slice(0, 3)}:${zone.slice(-2)}`;
+  const at = Date.parse(`${day}T${time}${offset}`);
+  if (!Number.isFinite(at)) return moment.slice(0, 10);
+  return new Date(at + BEIJING_OFFSET_MS).toISOString().slice(0, 10);
+}

@@ -28,6 +28,7 @@ export function CapacityBar() {
       <div
         className="capacity-bar__track"
         role="progressbar"
+        aria-label="在途订单"
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={fill}

@@ -1,6 +1,7 @@
 import { mdiAlertOutline, mdiElevatorPassenger, mdiStairs, mdiTimerOutline } from '@mdi/js';
 import { IonButton } from '@ionic/react';
 import { memo } from 'react';
+import type { Tap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
 import { gradeOrder, type Grade } from '../models/grading';
 import type { Order } from '../models/order';
@@ -64,10 +65,10 @@ export function _InfoTag({ icon, text, tone }: { icon: string; text: string; ton
 
 export interface OrderCardProps {
   order: Order;
-  onAccept?: () => void;
+  onAccept?: (tap: Tap) => void;
   showAcceptButton: boolean;
   /** Marks a taken order delivered; the "已送达" button shows only with it. */
-  onDeliver?: () => void;
+  onDeliver?: (tap: Tap) => void;
   /** While a delivery is being recorded its button stays pressed down. */
   delivering?: boolean;
 }

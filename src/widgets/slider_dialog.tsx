@@ -31,7 +31,7 @@ export function SliderDialog({
   onClose,
 }: SliderDialogProps) {
   return (
-    <IonModal className="slider-dialog" isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal className="slider-dialog" isOpen={isOpen} onDidDismiss={onClose} aria-label={title}>
       <SliderDialogBody
         title={title}
         min={min}
@@ -73,6 +73,7 @@ function SliderDialogBody({
       <div className="slider-dialog__above">{above}</div>
       <IonRange
         className="slider-dialog__range"
+        aria-label={title}
         min={min}
         max={max}
         step={1}

@@ -1,6 +1,7 @@
 import { mdiCash, mdiCog, mdiCreation, mdiTimerOutline, mdiTrendingUp } from '@mdi/js';
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
+import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { money, wholeNumber } from '../ui/format';
@@ -32,6 +33,7 @@ export function SmartRecommendCard() {
   }));
   const { costPerKm } = useRiderBars();
   const snack = useSnackBar();
+  const once = useOncePerTap();
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   if (combination.length === 0) {
@@ -84,7 +86,7 @@ export function SmartRecommendCard() {
         className="smart-card__take"
         expand="block"
         disabled={!canAcceptMore}
-        onClick={takeAll}
+        onClick={once(takeAll)}
       >
         一键接单（{wholeNumber(count)}单）
       </IonButton>
