@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './build/precompress_plugin.ts';
 import { preloadStart } from './build/preload_plugin.ts';
 import { xunlanTheme } from './build/theme_plugin.ts';
 
 const backend = `http://127.0.0.1:${process.env.XUNLAN_SERVER_PORT ?? '5174'}`;
 
 export default defineConfig({
-  plugins: [react(), xunlanTheme(), preloadStart()],
+  plugins: [react(), xunlanTheme(), preloadStart(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: false,

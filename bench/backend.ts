@@ -4,7 +4,7 @@
  * table of 100,000 chat messages takes a moment rather than 100,000 requests.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,18 +18,17 @@ import { hashToken, newToken } from '../server/secrets';
 import { seededRandom } from './orders';
 import { chatPoll, runEachLoad, runLoad, type LoadJob } from './load';
 import type { Figure } from './report';
-import { median, percentile } from './timing';
+import { ROUNDS, median, percentile, ratios, spread } from './timing';
 
 /** What the chat screen asks for on each poll: the three messages newer than the last it has. */
 const NEWEST = 3;
 /** The polled rider's own history: a few months of questions, bot answers and staff replies. */
 const POLLED_HISTORY = 200;
-const SEQUENTIAL_ROUNDS = 8;
 const SEQUENTIAL_PER_ROUND = 400;
 const CONNECTIONS = 32;
 /** Threads the load comes from: enough that the server, not the sender, is what runs out. */
 const LOAD_THREADS = 2;
-const THROUGHPUT_ROUNDS = 3;
+
 const THROUGHPUT_MS = 2000;
 const RIDERS = 2000;
 const POLL_EVERY_MS = 4000;
@@ -120,8 +119,12 @@ async function serve(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<[FastifyInstance, string]> {
-  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'silent', ...env });
-  const app = await buildServer({ ...config, staticDir: undefined });
+  // Production's log level, its lines written (to nowhere) so that logging costs what it costs.
+  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'info', ...env });
+  const app = await buildServer(
+    { ...config, staticDir: undefined },
+    { logStream: createWriteStream('/dev/null') },
+  );
   return [app, await app.listen({ port: 0, host: '127.0.0.1' })];
 }
 
@@ -144,6 +147,7 @@ async function pollLatency(
     client: new Client(url),
     request: chatPoll(seeded.polled, seeded.afterId),
     times: [] as number[],
+    roundMedians: [] as number[],
   }));
   try {
     for (const run of runs) {
@@ -152,10 +156,13 @@ async function pollLatency(
         throw new Error(`the poll answered ${JSON.stringify(answer)}`);
       for (let i = 0; i < SEQUENTIAL_PER_ROUND; i++) await timed(run.client, run.request); // warm-up
     }
-    for (let round = 0; round < SEQUENTIAL_ROUNDS; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       for (const run of runs) {
+        const times: number[] = [];
         for (let i = 0; i < SEQUENTIAL_PER_ROUND; i++)
-          run.times.push(await timed(run.client, run.request));
+          times.push(await timed(run.client, run.request));
+        run.times.push(...times);
+        run.roundMedians.push(median(times));
       }
     }
   } finally {
@@ -166,8 +173,8 @@ async function pollLatency(
   const ms = (value: number) => `${value.toFixed(3)} ms`;
   const describe = (times: number[]) =>
     `median ${ms(median(times))} · p99 ${ms(percentile(times, 99))}`;
-  const ratio = median(many) / median(few);
-  const count = SEQUENTIAL_ROUNDS * SEQUENTIAL_PER_ROUND;
+  const perRound = ratios(runs[1]?.roundMedians ?? [], runs[0]?.roundMedians ?? []);
+  const count = ROUNDS * SEQUENTIAL_PER_ROUND;
   return [
     {
       name: `backend: chat poll latency, 1,000 messages stored, ${count.toLocaleString('en')} sequential`,
@@ -176,9 +183,9 @@ async function pollLatency(
     { name: 'backend: chat poll latency, 100,000 messages stored', value: describe(many) },
     {
       name: 'backend: chat poll median, 100,000 ÷ 1,000 messages',
-      value: `${ratio.toFixed(2)}×`,
+      value: spread(perRound, 2, '×'),
       goal: '≤ 1.5×',
-      met: ratio <= 1.5,
+      met: median(perRound) <= 1.5,
     },
     {
       name: 'backend: chat poll p99, 100,000 ÷ 1,000 messages',
@@ -224,33 +231,43 @@ async function pollThroughput(url: string, seeded: Seeded): Promise<Figure[]> {
   try {
     for (const run of runs) await requestsPerSecond(run.url, run.request, THROUGHPUT_MS / 4); // warm-up
     // Interleaved, so a slow spell of the machine hits all alike.
-    for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       for (const run of runs)
         run.rates.push(await requestsPerSecond(run.url, run.request, THROUGHPUT_MS));
     }
   } finally {
     await bare.close();
   }
-  const [get, post, poll] = runs.map((run) => median(run.rates));
-  if (get === undefined || post === undefined || poll === undefined) return [];
-  const perSecond = (rate: number) => `${Math.round(rate).toLocaleString('en')} requests/s`;
+  const [get, post, poll] = runs.map((run) => run.rates);
+  if (!get || !post || !poll) return [];
+  const perSecond = (rates: number[]) => `${spread(rates, 0)} requests/s`;
   const connections = `${CONNECTIONS} keep-alive connections from ${LOAD_THREADS} threads`;
+  const toGet = ratios(poll, get);
+  const toPost = ratios(poll, post);
   return [
-    { name: `backend: bare Fastify GET route, ${connections}`, value: perSecond(get) },
+    {
+      name: `backend: bare Fastify GET route, ${connections}, ${ROUNDS} rounds`,
+      value: perSecond(get),
+    },
     {
       name: "backend: bare Fastify POST route, the poll's headers and body",
       value: perSecond(post),
     },
-    { name: 'backend: chat poll throughput, 100,000 messages stored', value: perSecond(poll) },
+    {
+      name: 'backend: chat poll throughput, 100,000 messages stored, log level info',
+      value: perSecond(poll),
+    },
     {
       name: 'backend: chat poll ÷ bare GET route throughput',
-      value: `${(poll / get).toFixed(2)}×`,
+      value: spread(toGet, 2, '×'),
       goal: '≥ 0.5×',
-      met: poll / get >= 0.5,
+      met: median(toGet) >= 0.5,
     },
     {
       name: 'backend: chat poll ÷ bare POST route throughput',
-      value: `${(poll / post).toFixed(2)}×`,
+      value: spread(toPost, 2, '×'),
+      goal: '≥ 0.5×',
+      met: median(toPost) >= 0.5,
     },
   ];
 }

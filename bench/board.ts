@@ -1,12 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { phonePage } from './browser';
 import type { Figure } from './report';
-import { median } from './timing';
+import { DEFAULT_CAPACITY } from '../src/providers/order_provider';
+import { ROUNDS, median, ratios, spread } from './timing';
 
 const SLOWDOWN = 4;
-const LOADS = 3;
-/** Taps per load; the first of each load also pulls in the snack bar's code and is not timed. */
-const TAPS = 6;
 
 /**
  * Times each tap on "接单" from the click to the frame after it paints, and with `countCommits`
@@ -56,72 +54,158 @@ const PROBE = (countCommits: boolean) => `(() => {
   };
 })()`;
 
+/** One fresh board of `orders`: the load painted, then every tap the default capacity allows. */
 interface BoardRun {
+  loadMs: number;
+  longestTaskMs: number;
+  elements: number;
+  heapMb: number;
+  /** The taps that leave room for more, the first of the page among them. */
   tapMs: number[];
+  /** The tap that fills the capacity and hides every accept button. */
+  fillingTapMs: number;
   cardRenders: number;
 }
 
-async function runBoard(browser: Browser, url: string, orders: number, countCommits: boolean) {
-  const result: BoardRun = { tapMs: [], cardRenders: 0 };
-  for (let load = 0; load < LOADS; load++) {
-    const page: Page = await phonePage(browser, SLOWDOWN);
-    await page.addInitScript(PROBE(countCommits));
-    await page.goto(`${url}/home`);
-    await page.getByRole('tab', { name: '任务广场' }).click();
-    await page.locator('.order-card').first().waitFor();
-    for (let tap = 0; tap < TAPS; tap++) {
-      // Exactly `orders` on offer at every tap: a fresh board, drawn and settled, then the tap.
-      await page.evaluate((n) => window.xunlanBench!.loadOrders(n), orders);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('.order-card').length === n,
-        orders,
-      );
-      await page.waitForTimeout(300);
-      const before = await page.evaluate(() => {
-        const w = window as unknown as { __tapMs: number[]; __cardRenders: number };
-        w.__cardRenders = 0;
-        return w.__tapMs.length;
-      });
-      await page.locator('.order-card__accept').first().click();
-      await page.waitForFunction(
-        (count) => (window as unknown as { __tapMs: number[] }).__tapMs.length > count,
+/** Loads `orders` in the page and times it to the frame that shows them, with its longest task. */
+const TIMED_LOAD = `(async (n) => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  window.xunlanBench.loadOrders(n);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  const loadMs = performance.now() - t0;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  const longest = Math.max(0, ...tasks.filter((t) => t.startTime >= t0).map((t) => t.duration));
+  return { loadMs, longestTaskMs: longest };
+})`;
+
+async function runBoard(
+  browser: Browser,
+  url: string,
+  orders: number,
+  countCommits: boolean,
+): Promise<BoardRun> {
+  const page: Page = await phonePage(browser, SLOWDOWN);
+  await page.addInitScript(PROBE(countCommits));
+  await page.goto(`${url}/home`);
+  await page.getByRole('tab', { name: '任务广场' }).click();
+  await page.locator('.order-card').first().waitFor();
+  await page.waitForTimeout(300);
+  const { loadMs, longestTaskMs } = (await page.evaluate(`${TIMED_LOAD}(${orders})`)) as {
+    loadMs: number;
+    longestTaskMs: number;
+  };
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await page.evaluate(() => {
+    (window as unknown as { __cardRenders: number }).__cardRenders = 0;
+  });
+  const taps: number[] = [];
+  for (let tap = 0; tap < DEFAULT_CAPACITY; tap++) {
+    const before = taps.length;
+    await page.locator('.order-card__accept:visible').first().click();
+    await page.waitForFunction(
+      (count) => (window as unknown as { __tapMs: number[] }).__tapMs.length > count,
+      before,
+    );
+    taps.push(
+      ...(await page.evaluate(() => (window as unknown as { __tapMs: number[] }).__tapMs)).slice(
         before,
-      );
-      await page.waitForTimeout(300);
-      result.cardRenders += await page.evaluate(
-        () => (window as unknown as { __cardRenders: number }).__cardRenders,
-      );
-    }
-    const tapMs = await page.evaluate(() => (window as unknown as { __tapMs: number[] }).__tapMs);
-    result.tapMs.push(...tapMs.slice(1));
-    await page.context().close();
+      ),
+    );
+    await page.waitForTimeout(200);
   }
-  return result;
+  await page.waitForFunction(
+    // At capacity: every accept button hidden.
+    () => ![...document.querySelectorAll('.order-card__accept')].some((b) => b.checkVisibility()),
+  );
+  const cardRenders = await page.evaluate(
+    () => (window as unknown as { __cardRenders: number }).__cardRenders,
+  );
+  await page.context().close();
+  return {
+    loadMs,
+    longestTaskMs,
+    elements,
+    heapMb: usedSize / 1e6,
+    tapMs: taps.slice(0, -1),
+    fillingTapMs: taps.at(-1) ?? Number.NaN,
+    cardRenders,
+  };
 }
-/** "接单" with 200 orders on offer against 4, in the bench build with generated orders. */
+
+const LARGE = 1000;
+
+/** The board at 4 and at 1,000 orders on offer, a fresh page for each, alternating round by round. */
 export async function boardFigures(browser: Browser, url: string): Promise<Figure[]> {
-  const small = await runBoard(browser, url, 4, false);
-  const large = await runBoard(browser, url, 200, false);
-  const counted = await runBoard(browser, url, 200, true);
-  const ratio = median(large.tapMs) / median(small.tapMs);
-  const samples = large.tapMs.length;
+  const small: BoardRun[] = [];
+  const large: BoardRun[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    small.push(await runBoard(browser, url, 4, false));
+    large.push(await runBoard(browser, url, LARGE, false));
+  }
+  const counted = await runBoard(browser, url, LARGE, true);
+  const tap = (runs: BoardRun[]) => runs.map((run) => median(run.tapMs));
+  const tapRatio = ratios(tap(large), tap(small));
+  const fillRatio = ratios(
+    large.map((run) => run.fillingTapMs),
+    tap(large),
+  );
+  const loads = large.map((run) => run.loadMs);
+  const longest = large.map((run) => run.longestTaskMs);
+  const ms = (values: number[]) => spread(values, 0, ' ms');
   return [
     {
-      name: `board: tap 接单 to paint, 4 on offer (CPU ÷${SLOWDOWN}, median of ${samples})`,
-      value: `${median(small.tapMs).toFixed(1)} ms`,
+      name: `board: tap 接单 to paint, 4 on offer (CPU ÷${SLOWDOWN}, ${ROUNDS} rounds, first tap included)`,
+      value: ms(tap(small)),
+    },
+    { name: `board: tap 接单 to paint, ${LARGE} on offer`, value: ms(tap(large)) },
+    {
+      name: `board: tap, ${LARGE} ÷ 4 on offer`,
+      value: spread(tapRatio, 2, '×'),
+      goal: '≤ 1.5×',
+      met: median(tapRatio) <= 1.5,
     },
     {
-      name: 'board: tap 接单 to paint, 200 on offer',
-      value: `${median(large.tapMs).toFixed(1)} ms`,
-    },
-    {
-      name: 'board: 200 ÷ 4 on offer',
-      value: `${ratio.toFixed(2)}×`,
+      name: `board: the capacity-filling tap ÷ a normal tap, ${LARGE} on offer`,
+      value: spread(fillRatio, 2, '×'),
       goal: '≤ 2×',
-      met: ratio <= 2,
+      met: median(fillRatio) <= 2,
     },
     {
-      name: `board: renders of unchanged cards over ${LOADS * TAPS} taps with 200 on offer`,
+      name: `board: ${LARGE} orders loaded to paint`,
+      value: ms(loads),
+      goal: '≤ 500 ms',
+      met: median(loads) <= 500,
+    },
+    {
+      name: `board: longest task while loading ${LARGE} orders`,
+      value: ms(longest),
+      goal: '≤ 100 ms',
+      met: Math.max(...longest) <= 100,
+    },
+    {
+      name: `board: page elements with ${LARGE} on offer`,
+      value: spread(
+        large.map((run) => run.elements),
+        0,
+      ),
+    },
+    {
+      name: `board: JS heap after loading ${LARGE} orders`,
+      value: spread(
+        large.map((run) => run.heapMb),
+        1,
+        ' MB',
+      ),
+    },
+    {
+      name: `board: renders of unchanged cards over ${DEFAULT_CAPACITY} taps with ${LARGE} on offer`,
       value: String(counted.cardRenders),
       goal: '0',
       met: counted.cardRenders === 0,

@@ -4,7 +4,7 @@
  */
 import { FLOAT_CHANNEL, hostBridge, setHostBridge } from '../src/platform/channel';
 import { SCREEN_CHANNEL } from '../src/platform/screen_channel';
-import { orderProvider } from '../src/providers/order_provider';
+import { DEFAULT_CAPACITY, orderProvider } from '../src/providers/order_provider';
 import { FloatService } from '../src/services/float_service';
 import { generateOrders } from './orders';
 
@@ -17,6 +17,8 @@ declare global {
       emitScreen(event: unknown): void;
       /** Milliseconds from each emitScreen to the updateFloat it caused, in order. */
       floatLatencies: number[];
+      /** Live offers the board holds (it draws only those near the view). */
+      liveOffers(): number;
     };
   }
 }
@@ -43,6 +45,7 @@ setHostBridge({
 
 window.xunlanBench = {
   floatLatencies,
+  liveOffers: () => orderProvider().availableOrders.filter((order) => order.live).length,
   startFloat: () => FloatService.startFloat(),
   emitScreen(event) {
     sentAt = performance.now();
@@ -53,7 +56,8 @@ window.xunlanBench = {
   loadOrders(count) {
     const store = orderProvider();
     store.availableOrders = generateOrders(count, 42);
-    // Room for every tap a run makes; also tells the board to redraw.
-    store.setMaxCapacity(8);
+    // A fresh shift: nothing in hand, the app's own capacity. Also tells the board to redraw.
+    store.acceptedOrders = [];
+    store.setMaxCapacity(DEFAULT_CAPACITY);
   },
 };

@@ -8,7 +8,7 @@ import { BROWSER_HOST } from '../build/preload_plugin';
 const START_SCREEN = 'src/screens/splash_screen.tsx';
 
 /** What the start screen may load, JS and CSS together, gzip-compressed. */
-export const START_BUDGET_BYTES = 160_000;
+export const START_BUDGET_BYTES = 100_000;
 
 interface ManifestChunk {
   file: string;

@@ -118,7 +118,8 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
       await page.waitForFunction((n) => window.xunlanBench!.floatLatencies.length > n, i);
       await page.waitForTimeout(EVENT_GAP_MS);
     }
-    await page.waitForFunction(() => document.querySelectorAll('.live-badge').length === 20);
+    await page.waitForFunction(() => window.xunlanBench!.liveOffers() === 20);
+    await page.locator('.live-badge').first().waitFor();
     const ms = await page.evaluate(() => window.xunlanBench!.floatLatencies);
     latencies.push(...ms.slice(WARM_UP));
     await page.context().close();

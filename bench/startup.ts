@@ -2,7 +2,8 @@ import type { Browser } from '@playwright/test';
 import { phonePage } from './browser';
 import { START_SELECTOR, paintProbe } from './paint_probe';
 import type { Figure } from './report';
-import { median } from './timing';
+import { startScreenFiles } from './bundle';
+import { ROUNDS, median, ratios, spread } from './timing';
 
 const RUNS = 15;
 const SLOWDOWN = 4;
@@ -16,8 +17,10 @@ async function timeToPaint(
   url: string,
   selector: string,
   warm: boolean,
+  seed?: string,
 ): Promise<number> {
   const page = await phonePage(browser, SLOWDOWN);
+  if (seed) await page.addInitScript(seed);
   await page.addInitScript(paintProbe(selector));
   await page.goto(url);
   if (warm) {
@@ -45,24 +48,130 @@ export async function startupFigures(
       app.push(await timeToPaint(browser, appUrl, START_SELECTOR, warm));
       blank.push(await timeToPaint(browser, blankUrl, '#root h1', warm));
     }
-    const ratio = median(app) / median(blank);
+    const ratio = ratios(app, blank);
     const kind = warm ? 'warm' : 'cold';
     figures.push(
       {
-        name: `start-up (${kind}): start screen painted, CPU ÷${SLOWDOWN}, median of ${RUNS}`,
-        value: `${median(app).toFixed(0)} ms`,
+        name: `start-up (${kind}): start screen painted, CPU ÷${SLOWDOWN}, ${RUNS} rounds`,
+        value: spread(app, 0, ' ms'),
       },
       {
         name: `start-up (${kind}): blank Vite React page painted`,
-        value: `${median(blank).toFixed(0)} ms`,
+        value: spread(blank, 0, ' ms'),
       },
       {
         name: `start-up (${kind}): start screen ÷ blank page`,
-        value: `${ratio.toFixed(2)}×`,
+        value: spread(ratio, 2, '×'),
         goal: '≤ 1.3×',
-        met: ratio <= 1.3,
+        met: median(ratio) <= 1.3,
       },
     );
   }
   return figures;
+}
+
+/** The main screen once its page has entered (Ionic shows a page only then). */
+const MAIN_SELECTOR = '.main-screen:not(.ion-page-invisible)';
+/** The start screen's pause before it decides where to go. */
+const START_PAUSE_MS = 500;
+const MAIN_BUDGET_BYTES = 180_000;
+
+interface SignedIn {
+  phone: string;
+  token: string;
+}
+
+/** A rider signed in over HTTP, the way the login screen does it. */
+async function signIn(appUrl: string): Promise<SignedIn> {
+  const phone = '13912345678';
+  const call = async (method: string, body: unknown) => {
+    const response = await fetch(`${appUrl}api/host/${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, string>;
+  };
+  await call('sendSms', { phone });
+  const { code } = (await (await fetch(`${appUrl}dev/sms?phone=${phone}`)).json()) as {
+    code: string;
+  };
+  const { token } = await call('login', { phone, code, inviteCode: '' });
+  if (!token) throw new Error('the bench rider could not sign in');
+  return { phone, token };
+}
+
+/** A phone the rider used yesterday: signed in, consent given, accessibility on. */
+function signedInSeed({ phone, token }: SignedIn): string {
+  return `(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.phone', ${JSON.stringify(JSON.stringify(phone))});
+    localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(JSON.stringify(token))});
+    localStorage.setItem('CapacitorStorage.privacy_accepted', 'true');
+    localStorage.setItem('xunlanHost.state', JSON.stringify({
+      permissions: { accessibility: true, overlay: false, battery: false },
+    }));
+  })()`;
+}
+
+/** The JS and CSS a signed-in daily start fetches before the main screen paints. */
+async function fetchedBeforeMain(browser: Browser, url: string, seed: string): Promise<string[]> {
+  const page = await phonePage(browser, 1);
+  await page.addInitScript(seed);
+  await page.addInitScript(paintProbe(MAIN_SELECTOR));
+  await page.goto(url);
+  await page.waitForFunction('window.__painted');
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= (window as unknown as { __painted: number }).__painted)
+      .map((entry) => new URL(entry.name).pathname.slice(1))
+      .filter((path) => /\.(js|css)$/.test(path)),
+  );
+  await page.context().close();
+  return fetched;
+}
+
+/**
+ * A signed-in rider's daily start at "/", to the painted main screen, against a blank page's
+ * paint plus the start screen's pause: the least any start through that pause could take.
+ */
+export async function dailyStartFigures(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+): Promise<Figure[]> {
+  const seed = signedInSeed(await signIn(appUrl));
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    app.push(await timeToPaint(browser, appUrl, MAIN_SELECTOR, false, seed));
+    floor.push((await timeToPaint(browser, blankUrl, '#root h1', false)) + START_PAUSE_MS);
+  }
+  const ratio = ratios(app, floor);
+  const files = startScreenFiles('dist', await fetchedBeforeMain(browser, appUrl, seed));
+  const total = files.reduce((sum, f) => sum + f.gzipBytes, 0);
+  return [
+    {
+      name: `daily start: signed in, "/" to the painted main screen (CPU ÷${SLOWDOWN}, ${ROUNDS} rounds)`,
+      value: spread(app, 0, ' ms'),
+    },
+    {
+      name: `daily start: blank page painted + the ${START_PAUSE_MS} ms pause`,
+      value: spread(floor, 0, ' ms'),
+    },
+    {
+      name: 'daily start: main screen ÷ (blank page + pause)',
+      value: spread(ratio, 2, '×'),
+      goal: '≤ 1.3×',
+      met: median(ratio) <= 1.3,
+    },
+    {
+      name: `daily start: JS + CSS fetched to the main screen (${files.length} files, gzip -9)`,
+      value: `${(total / 1000).toFixed(1)} KB`,
+      goal: `≤ ${MAIN_BUDGET_BYTES / 1000} KB`,
+      met: total <= MAIN_BUDGET_BYTES,
+    },
+  ];
 }

@@ -41,3 +41,17 @@ export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
+
+/** Rounds every interleaved ratio takes at the least: fewer let one slow spell decide it. */
+export const ROUNDS = 9;
+
+/** The median of `values` with their lowest and highest, as the tables print them. */
+export function spread(values: number[], digits: number, unit = ''): string {
+  const fixed = (value: number) => `${value.toFixed(digits)}${unit}`;
+  return `${fixed(median(values))} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
+}
+
+/** Round by round, each side's figure divided by the other's measured in the same round. */
+export function ratios(top: number[], bottom: number[]): number[] {
+  return top.map((value, round) => value / (bottom[round] ?? Number.NaN));
+}

@@ -42,7 +42,7 @@ function newInviteCode(): string {
 export type OnFirstLogin = (tx: Sql, rider: Rider, inviteCode: string) => Promise<void>;
 
 export function accountOperations(
-  { db, config, sms, secrets, sessions, counters, now, log }: Deps,
+  { db, config, sms, secrets, sessions, counters, now, log, cache }: Deps,
   onFirstLogin: OnFirstLogin = async () => {},
 ): Pick<OperationTable, 'sendSms' | 'login' | 'logout' | 'getVersion'> {
   const codeOf = (sql: Sql, phone: string) =>
@@ -125,6 +125,8 @@ export function accountOperations(
       }
       const token = newToken();
       await sessions.open(tx, hashToken(token), rider.id, isoTime(now()), now());
+      // Dropping is always safe, so it need not wait for the commit.
+      cache.riders.dropRider(rider.id);
       return token;
     });
 
@@ -175,6 +177,7 @@ export function accountOperations(
       schema: argumentMap({ phone: text(32) }),
       async run(_args, rider) {
         await sessions.revoke(rider.session);
+        cache.riders.dropToken(rider.session);
         return { msg: '已退出登录' };
       },
     }),

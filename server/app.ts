@@ -1,13 +1,21 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import helmet from 'helmet';
 import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
+import { TEXT_ASSET } from '../build/precompress_plugin';
 import { CODE_LIFETIME_MS, accountOperations } from './accounts';
 import { adminRoutes } from './admin';
 import { authorizer, sessionStore } from './auth';
+import { ChatTails, RiderCache, RIDER_TRUST_MS } from './cache';
 import { chatOperations, chatStore } from './chat';
 import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
@@ -100,6 +108,30 @@ export async function closeWithin(app: FastifyInstance, graceMs: number): Promis
   }
 }
 
+/** The chat's poll for newer messages. */
+const POLL_PATH = '/api/host/getChatHistory';
+
+/**
+ * Every signed-in rider polls the chat every 4 seconds: at the usual level its two lines per poll
+ * would drown the log and cost a sixth of the poll's time, so it logs them at debug. A failed
+ * poll is still logged as an error.
+ */
+class PollAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    if (request.url !== POLL_PATH) return super.incomingRequest(request, reply);
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error || request.url !== POLL_PATH) return super.requestCompleted(error, request, reply);
+    reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** Chinese reasons for the framework's own refusals of malformed requests. */
 function clientErrorText(error: FastifyError): string {
   if (error.validation) return '请求参数不正确';
@@ -122,6 +154,7 @@ export async function buildServer(
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     bodyLimit: 64 * 1024,
+    logController: new PollAtDebug(),
     // A hop count trusts that many proxies nearest the server, whatever their addresses.
     trustProxy:
       typeof config.trustProxy === 'number'
@@ -166,6 +199,9 @@ export async function buildServer(
     config.smsWebhook ? webhookSender(config.smsWebhook) : outbox,
     ...(options.alsoSendTo ? [options.alsoSendTo] : []),
   ];
+  // The caches trust that no other instance writes to the database, which only a SQLite file
+  // (one instance) can promise: on PostgreSQL another instance may end a session or add a message.
+  const soleInstance = db.kind === 'sqlite';
   const deps: Deps = {
     db,
     config,
@@ -176,10 +212,11 @@ export async function buildServer(
     },
     secrets: secretsFrom(await db.codeKey()),
     sessions: sessionStore(db, config.sessionDays * 24 * 3600_000),
-    chat: chatStore(db),
+    chat: chatStore(db, soleInstance ? new ChatTails() : undefined),
     counters: rateCounter(db),
     now,
     log: app.log,
+    cache: { riders: new RiderCache(now, soleInstance ? RIDER_TRUST_MS : 0) },
   };
 
   // Every failure answers JSON with "error"; a stack never leaves the process.
@@ -232,7 +269,7 @@ export async function buildServer(
     ...inviteOperations(deps),
     ...incomeOperations(deps),
   };
-  const authorize = authorizer(deps.sessions, now);
+  const authorize = authorizer(deps.sessions, now, deps.cache.riders);
   const within = async (key: string, limit: Limit | undefined) => {
     if (limit && !(await deps.counters.take(key, limit.max, limit.windowMs, now())))
       throw new ApiError(429, limit.refusal);
@@ -281,7 +318,23 @@ export async function buildServer(
   }
 
   if (config.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(config.staticDir), wildcard: false });
+    await app.register(fastifyStatic, {
+      root: resolve(config.staticDir),
+      wildcard: false,
+      // The build writes a brotli and a gzip copy of every text asset (build/precompress_plugin.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        const served = path.replace(/\.(br|gz)$/, '');
+        // Every name under assets/ carries its content's hash, so a browser may keep it for good; the page
+        // that names them is asked about again on every start.
+        response.setHeader(
+          'Cache-Control',
+          /\/assets\//.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        if (TEXT_ASSET.test(served)) response.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
     // The app's own routes (/home, /login, …) are client-side: serve the page for them.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';

@@ -1,3 +1,4 @@
+import type { RiderCache } from './cache';
 import { ApiError, type Rider } from './operation';
 import { hashToken } from './secrets';
 import type { Sql, Storage } from './storage';
@@ -53,10 +54,15 @@ export type SessionStore = ReturnType<typeof sessionStore>;
  * The api channel names the rider by "phone" alone; the token the host attaches is what proves
  * it. A call is let through only when the token belongs to the phone it names.
  */
-export function authorizer(sessions: SessionStore, now: () => number) {
+export function authorizer(sessions: SessionStore, now: () => number, riders: RiderCache) {
   return async (authorization: string | undefined, phone: unknown): Promise<Rider> => {
     const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
-    const rider = token ? await sessions.use(hashToken(token), now()) : undefined;
+    const hash = token ? hashToken(token) : undefined;
+    let rider = hash ? riders.get(hash) : undefined;
+    if (hash && !rider) {
+      rider = await sessions.use(hash, now());
+      if (rider) riders.put(hash, rider);
+    }
     if (!rider) throw new ApiError(401, '请先登录');
     if (rider.phone !== phone) throw new ApiError(403, '无权访问该账号的数据');
     return rider;

@@ -11,6 +11,7 @@ import {
   type Deps,
   type OperationTable,
 } from './operation';
+import type { ChatTails } from './cache';
 import type { Sql, Storage } from './storage';
 
 /** The longest chat message a rider may send, in letters. */
@@ -76,28 +77,58 @@ export interface ChatRow {
 }
 
 /**
- * Every rider's chat as stored. A poll reads `after`; an in-memory tail in front of it must take
- * in each message `add` stores, on whichever instance, before it answers from memory.
+ * Rows from the tail when they make a whole page as the database would give it (its page is then
+ * every row); else undefined, and the database answers. Characters are counted as SQLite does.
  */
-export function chatStore(db: Storage) {
-  const add = async (sql: Sql, riderId: number, role: string, content: string, at: string) =>
-    (await sql.get<{ id: number }>(ADD_MESSAGE, [riderId, role, content, at]))?.id ?? 0;
+function fitsOnePage(rows: ChatRow[] | undefined): ChatRow[] | undefined {
+  if (!rows || rows.length > HISTORY_PAGE) return undefined;
+  let chars = 0;
+  for (const row of rows) chars += [...row.content].length;
+  return rows.length <= 1 || chars <= HISTORY_PAGE_CHARS ? rows : undefined;
+}
+
+/**
+ * Every rider's chat as stored. With `tails` (a database no other instance writes to) a poll is
+ * answered from memory when it can: every message is stored here, and joins its rider's tail
+ * once its write has committed.
+ */
+export function chatStore(db: Storage, tails?: ChatTails) {
+  const insert = async (sql: Sql, riderId: number, role: string, content: string, at: string) => {
+    const row = await sql.get<{ id: number }>(ADD_MESSAGE, [riderId, role, content, at]);
+    return { id: row?.id ?? 0, role, content, created_at: at };
+  };
+  const newest = (riderId: number, limit: number) =>
+    db.all<ChatRow>(
+      `SELECT id, role, content, created_at FROM chat_messages
+       WHERE rider_id = ? ORDER BY id DESC LIMIT ?`,
+      [riderId, limit],
+    );
   return {
     /** What came after `id`, oldest first, a page at most (a poll). */
-    after: (riderId: number, id: number) =>
-      db.all<ChatRow>(AFTER, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS]),
+    async after(riderId: number, id: number): Promise<ChatRow[]> {
+      const fromTail =
+        tails && fitsOnePage(await tails.after(riderId, id, (limit) => newest(riderId, limit)));
+      return fromTail ?? db.all<ChatRow>(AFTER, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS]);
+    },
     /** The page just before `id`, oldest first (opening the chat, scrolling up). */
     before: (riderId: number, id: number) =>
       db.all<ChatRow>(BEFORE, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS]),
     /** Stores one message; its id. */
-    add: (riderId: number, role: string, content: string, at: string) =>
-      add(db, riderId, role, content, at),
+    async add(riderId: number, role: string, content: string, at: string): Promise<number> {
+      const row = await insert(db, riderId, role, content, at);
+      tails?.append(riderId, row);
+      return row.id;
+    },
     /** Stores the rider's message and the bot's reply together: both or neither. */
-    exchange: (riderId: number, content: string, reply: string, at: string) =>
-      db.transaction(async (tx) => ({
-        messageId: await add(tx, riderId, 'user', content, at),
-        replyId: await add(tx, riderId, 'bot', reply, at),
-      })),
+    async exchange(riderId: number, content: string, reply: string, at: string) {
+      const [message, answer] = await db.transaction(async (tx) => [
+        await insert(tx, riderId, 'user', content, at),
+        await insert(tx, riderId, 'bot', reply, at),
+      ]);
+      if (message) tails?.append(riderId, message);
+      if (answer) tails?.append(riderId, answer);
+      return { messageId: message?.id ?? 0, replyId: answer?.id ?? 0 };
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 /** Two instances on one database, as behind a load balancer: either may take any request. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, testStore, type TestServer } from './test_server';
 
 const PHONE = '13800000001';
 let one: TestServer;
@@ -23,7 +23,8 @@ afterEach(async () => {
   await one.close();
 });
 
-describe('two instances on one database', () => {
+// Several instances share PostgreSQL; a SQLite file has one instance, whose caches trust that.
+describe.runIf(testStore === 'postgres')('two instances on one database', () => {
   it('log in through one with a code sent through the other, and share the session', async () => {
     expect((await one.call('sendSms', { phone: PHONE })).status).toBe(200);
     // Either instance's outbox shows it, and the code's key is the same on both.
@@ -35,6 +36,7 @@ describe('two instances on one database', () => {
 
     // Spent on one, the code opens nothing on the other; logged out on one, the token ends on both.
     expect((await one.call('login', { phone: PHONE, code, inviteCode: '' })).status).toBe(400);
+    expect((await two.call('getInviteStats', { phone: PHONE }, token)).status).toBe(200);
     expect((await one.call('logout', { phone: PHONE }, token)).status).toBe(200);
     expect((await two.call('getInviteStats', { phone: PHONE }, token)).status).toBe(401);
   });
@@ -55,6 +57,10 @@ describe('two instances on one database', () => {
     const token = await one.signIn(PHONE);
     const sent = await one.call('sendChatMessage', { phone: PHONE, content: '你好' }, token);
     const { message_id: id } = sent.body as { message_id: number };
+    // The other has polled already: nothing it holds may hide what arrives through the first.
+    expect((await two.call('getChatHistory', { phone: PHONE, afterId: id }, token)).body).toEqual(
+      [],
+    );
     await one.call('sendChatMessage', { phone: PHONE, content: '在吗' }, token);
     const polled = await two.call('getChatHistory', { phone: PHONE, afterId: id }, token);
     expect(polled.body).toEqual([expect.objectContaining({ role: 'user', content: '在吗' })]);

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { RiderCache } from './cache';
 import type { SessionStore } from './auth';
 import type { ChatStore } from './chat';
 import type { ServerConfig } from './config';
@@ -31,6 +32,8 @@ export interface Deps {
   /** Milliseconds since the epoch; tests move it instead of waiting. */
   now: () => number;
   log: FastifyBaseLogger;
+  /** What the process keeps in front of the database; one set per server. */
+  cache: { riders: RiderCache };
 }
 
 export interface Rider {

@@ -88,6 +88,9 @@ interface Ranking {
 /** The largest proximity bonus a pick can add. */
 const MAX_BONUS = 10;
 
+/** Orders a rider may hold at once until they choose otherwise. */
+export const DEFAULT_CAPACITY = 3;
+
 /** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
 export class OrderProvider {
   #listeners = new Set<() => void>();
@@ -96,7 +99,7 @@ export class OrderProvider {
 
   availableOrders: Order[] = [];
   acceptedOrders: Order[] = [];
-  maxCapacity = 3;
+  maxCapacity = DEFAULT_CAPACITY;
   recommendCount = 5;
   isLoading = false;
   familiarMerchants = new Set<string>();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes } from '../../test/harness';
+import { makeOrder } from '../../test/orders';
 import { openedOverlay, snackBarText } from '../../test/ionic';
 import { cardIds, moveSlider, openOrderBoard, sliderLabel } from '../../test/order_board';
 import { Order } from '../models/order';
@@ -11,7 +12,10 @@ let fakes: ReturnType<typeof installFakes>;
 
 const texts = (selector: string) =>
   [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim());
-const acceptButtons = () => document.querySelectorAll('.order-card__accept');
+const acceptButtons = () =>
+  [...document.querySelectorAll<HTMLElement>('.order-card__accept')].filter((b) =>
+    b.checkVisibility(),
+  );
 const takeAll = () => page.getByRole('button', { name: /^一键接单/ });
 const familiar = () => fakes.preferences.peek(PREFERENCE_KEYS.familiarMerchants);
 
@@ -94,7 +98,28 @@ describe('smart recommendation card', () => {
 });
 
 describe('available orders', () => {
-  it('takes one order, leaving the other cards untouched', async () => {
+  it('draws only the cards near the view of a thousand, and the rest as it scrolls', async () => {
+    await openOrderBoard();
+    const store = orderProvider();
+    store.setLiveOrders(
+      Array.from({ length: 1000 }, (_, i) =>
+        makeOrder({ id: `L${i}`, live: true, price: 5 + (i % 37) }),
+      ),
+    );
+    const ranked = store.sortedOrders.map((o) => o.id);
+    await expect.poll(() => cardIds()[0]).toBe(ranked[0]);
+    const drawn = cardIds();
+    expect(drawn.length).toBeLessThan(30);
+    expect(drawn).toEqual(ranked.slice(0, drawn.length));
+
+    await document
+      .querySelector<HTMLIonContentElement>('ion-content.available-orders')
+      ?.scrollToBottom(0);
+    await expect.poll(() => cardIds().at(-1)).toBe(ranked.at(-1));
+    expect(cardIds().length).toBeLessThan(30);
+  });
+
+  it('takes one order, leaving the other cards untouched, and hides the rest at capacity', async () => {
     await openOrderBoard();
     const rendered = vi.spyOn(Order.prototype, 'hourlyRate', 'get');
     const card001 = page.getByRole('article').filter({ hasText: '麦当劳' });
@@ -105,9 +130,10 @@ describe('available orders', () => {
     expect(familiar()).toEqual(['麦当劳（人民广场店）']);
     // Only a card whose inputs changed is drawn again; the three left kept theirs.
     expect(rendered).not.toHaveBeenCalled();
+    // Reaching capacity hides the buttons through the list alone: no card is drawn again.
     orderProvider().setMaxCapacity(1);
     await expect.poll(() => acceptButtons().length).toBe(0);
-    expect(rendered).toHaveBeenCalled();
+    expect(rendered).not.toHaveBeenCalled();
   });
 
   it('raises the capacity from the dialog, and a cancelled dialog changes nothing', async () => {

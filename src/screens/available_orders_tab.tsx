@@ -7,7 +7,9 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useCallback, useMemo, type MouseEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { orderProvider, useOrders } from '../providers/order_provider';
@@ -96,20 +98,78 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
   }
 
   return (
-    <IonContent className="available-orders">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+    <OrderList orders={orders} full={!canAcceptMore} callbacks={callbacks} onRefresh={refresh} />
+  );
+}
+
+/** A card's height with its margins before it is measured: most cards are about this tall. */
+const CARD_ESTIMATE_PX = 200;
+/** Cards drawn beyond each edge of the view, so a fling shows cards rather than gaps. */
+const OVERSCAN = 4;
+
+interface OrderListProps {
+  orders: readonly Order[];
+  /** At capacity: one class on the list hides every accept button, no card draws again. */
+  full: boolean;
+  callbacks: (order: Order) => (tap: Tap) => void;
+  onRefresh: (event: RefresherCustomEvent) => void;
+}
+
+/**
+ * The board under the recommendation. Only the cards near the view are in the page: a board of a
+ * thousand orders would otherwise take seconds to build and keep tens of thousands of elements.
+ */
+function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const shown = useShown();
+  useEffect(() => {
+    void content.current?.getScrollElement().then((element) => {
+      if (shown()) setScroller(element);
+    });
+  }, [shown]);
+
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    // Before the scroll element is known, draw what a phone's screen would show.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    overscan: OVERSCAN,
+    scrollMargin: list.current?.offsetTop ?? 0,
+    // Twins from two loads share an id; the record itself is the key's identity.
+    getItemKey: (index) => keyOf(orders[index]!),
+  });
+  const rows = virtualizer.getVirtualItems();
+  const offset = virtualizer.options.scrollMargin;
+
+  return (
+    <IonContent className="available-orders" ref={content}>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
       <SmartRecommendCard />
-      {orders.map((order) => (
-        <OrderCard
-          // Twins from two loads share an id; the record itself is the key's identity.
-          key={keyOf(order)}
-          order={order}
-          showAcceptButton={canAcceptMore}
-          onAccept={canAcceptMore ? callbacks(order) : undefined}
-        />
-      ))}
+      <div
+        ref={list}
+        className={`available-orders__list${full ? ' available-orders__list--full' : ''}`}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {rows.map((row) => {
+          const order = orders[row.index]!;
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className="available-orders__row"
+              style={{ transform: `translateY(${row.start - offset}px)` }}
+            >
+              <OrderCard order={order} showAcceptButton onAccept={callbacks(order)} />
+            </div>
+          );
+        })}
+      </div>
     </IonContent>
   );
 }

@@ -117,9 +117,10 @@ export const OrderCard = memo(function OrderCard({
         {order.isHighRisk && <span className="order-card__risk">⚠️ 超时风险</span>}
         <span className="order-card__spacer" />
         {showAcceptButton && onAccept && (
-          <IonButton className="order-card__accept" size="small" onClick={onAccept}>
+          // A plain button: it draws in a fraction of a framework button's time, and the board draws many.
+          <button type="button" className="order-card__accept" onClick={onAccept}>
             接单
-          </IonButton>
+          </button>
         )}
         {onDeliver && (
           <IonButton

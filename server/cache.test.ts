@@ -1,0 +1,116 @@
+import Database from 'better-sqlite3';
+import fc from 'fast-check';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatTails, RIDER_TRUST_MS } from './cache';
+import type { ChatRow } from './chat';
+import { startTestServer, testStore, type TestServer } from './test_server';
+
+const A = '13800000001';
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('the chat tails', () => {
+  it('answer every poll as the table would, however long the chat grows', async () => {
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('write' as const), rider: fc.nat(2), count: fc.nat(70) }),
+      fc.record({ kind: fc.constant('poll' as const), rider: fc.nat(2), back: fc.nat(80) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        const table: (ChatRow & { rider: number })[] = [];
+        const tails = new ChatTails();
+        const stored = (rider: number) => table.filter((row) => row.rider === rider);
+        for (const s of steps) {
+          if (s.kind === 'write') {
+            for (let i = 0; i < s.count; i++) {
+              const row = { id: table.length + 1, role: 'user', content: `${i}`, created_at: '' };
+              table.push({ ...row, rider: s.rider });
+              tails.append(s.rider, row);
+            }
+            continue;
+          }
+          const mine = stored(s.rider);
+          const afterId = mine.at(-1 - s.back)?.id ?? 0;
+          const load = async (limit: number) => [...mine].reverse().slice(0, limit);
+          const fromTable = mine.filter((row) => row.id > afterId);
+          const answer = (await tails.after(s.rider, afterId, load)) ?? fromTable;
+          expect(answer.map((row) => row.id)).toEqual(fromTable.map((row) => row.id));
+        }
+      }),
+    );
+  });
+});
+
+/** Log lines as the server writes them, parsed. */
+function logLines(): { lines: { msg: string; level: number }[]; stream: Writable } {
+  const lines: { msg: string; level: number }[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
+describe('the backend in front of its database', () => {
+  it("puts staff answers and the rider's messages into a chat already polled", async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: 'staff' });
+    const token = await server.signIn(A);
+    const poll = async (afterId: number) =>
+      ((await server!.call('getChatHistory', { phone: A, afterId }, token)).body as ChatRow[]).map(
+        (row) => row.content,
+      );
+    expect(await poll(0)).toEqual([]);
+    await fetch(`${server.url}/admin/chat/reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer staff' },
+      body: JSON.stringify({ phone: A, content: '欢迎使用迅岚' }),
+    });
+    await server.call('sendChatMessage', { phone: A, content: '谢谢' }, token);
+    expect(await poll(0)).toEqual(['欢迎使用迅岚', '谢谢']);
+  });
+
+  // Trust is for a single instance: on PostgreSQL, shared by several, no session is cached.
+  it.runIf(testStore === 'sqlite')(
+    'trusts a session for a while, and a new login asks the sessions table again',
+    async () => {
+      server = await startTestServer();
+      const token = await server.signIn(A);
+      const poll = async (with_: string) =>
+        (await server!.call('getChatHistory', { phone: A, afterId: 0 }, with_)).status;
+      expect(await poll(token)).toBe(200);
+      const db = new Database(join(server.dataDir, 'xunlan.db'));
+      db.prepare('DELETE FROM sessions').run();
+      expect(await poll(token)).toBe(200);
+      server.advance(RIDER_TRUST_MS);
+      expect(await poll(token)).toBe(401);
+
+      const second = await server.signIn(A);
+      expect(await poll(second)).toBe(200);
+      db.prepare('DELETE FROM sessions').run();
+      await server.signIn(A);
+      expect(await poll(second)).toBe(401);
+      db.close();
+    },
+  );
+
+  it.each([
+    ['info', []],
+    ['debug', ['incoming request', 'request completed']],
+  ])('at the %s level logs the chat poll with %j', async (level, pollLines) => {
+    const { lines, stream } = logLines();
+    server = await startTestServer({ XUNLAN_LOG_LEVEL: level }, { logStream: stream });
+    const token = await server.signIn(A);
+    lines.length = 0;
+    await server.call('getChatHistory', { phone: A, afterId: 0 }, token);
+    expect(lines.map((line) => line.msg)).toEqual(pollLines);
+    await server.call('sendChatMessage', { phone: A, content: '你好' }, token);
+    expect(lines.map((line) => line.msg)).toContain('request completed');
+  });
+});
