@@ -5,7 +5,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { referenceBackend } from './test/backend_plugin.ts';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
-const wantsBrowser = !process.argv.includes('--project=unit');
+const unitProjects = ['unit', 'postgres'].map((name) => `--project=${name}`);
+const wantsBrowser = !unitProjects.some((flag) => process.argv.includes(flag));
 
 export default defineConfig({
   plugins: [react(), xunlanTheme()],
@@ -27,6 +28,16 @@ export default defineConfig({
           ],
           // host/ keeps its browser tests beside the node ones; they run in the component project.
           exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
+        },
+      },
+      {
+        // The backend's tests again, each server on a schema of its own in that PostgreSQL.
+        extends: true,
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          env: { XUNLAN_TEST_STORE: 'postgres' },
         },
       },
       {

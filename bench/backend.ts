@@ -11,7 +11,9 @@ import { join } from 'node:path';
 import { Client, type Dispatcher } from 'undici';
 import { buildServer, closeWithin } from '../server/app';
 import { configFromEnv } from '../server/config';
-import { openDatabase } from '../server/db';
+import { copyToPostgres } from '../server/copy_to_postgres';
+import { openSqliteDatabase } from '../server/storage';
+import pg from 'pg';
 import { hashToken, newToken } from '../server/secrets';
 import { seededRandom } from './orders';
 import { chatPoll, runEachLoad, runLoad, type LoadJob } from './load';
@@ -65,7 +67,7 @@ interface Seeded {
  */
 function seed(messages: number, minRiders: number): Seeded {
   const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-bench-backend-'));
-  const db = openDatabase(dataDir);
+  const db = openSqliteDatabase(dataDir);
   const random = seededRandom(messages);
   const riderCount = Math.max(minRiders, Math.ceil(messages / 50));
   const addRider = db.prepare<[string, string, string]>(
@@ -274,13 +276,18 @@ async function pollThroughput(url: string, seeded: Seeded): Promise<Figure[]> {
  * Every rider opens the chat (its whole history) and then polls for what is newer every 4 s, each
  * on a connection of its own, their starts spread evenly over the first interval.
  */
-async function ridersPolling(url: string, riders: Rider[]): Promise<Figure[]> {
+async function ridersPolling(
+  urls: readonly string[],
+  riders: Rider[],
+  where = 'SQLite, one instance',
+): Promise<Figure[]> {
   const share = Math.ceil(riders.length / LOAD_THREADS);
+  // Each thread's riders on one instance, as a load balancer spreads connections.
   const jobs = Array.from({ length: LOAD_THREADS }, (_, t): LoadJob => {
     const mine = riders.slice(t * share, (t + 1) * share);
     return {
       kind: 'riders',
-      url,
+      url: urls[t % urls.length] ?? '',
       riders: mine.map(({ phone, token }) => ({ phone, token })),
       firstAt: mine.map((_rider, i) => ((t * share + i) * POLL_EVERY_MS) / riders.length),
       everyMs: POLL_EVERY_MS,
@@ -289,7 +296,7 @@ async function ridersPolling(url: string, riders: Rider[]): Promise<Figure[]> {
   });
   const { answered, errors, times } = await runLoad(jobs);
   const ms = (value: number) => `${value.toFixed(2)} ms`;
-  const label = `${riders.length.toLocaleString('en')} riders polling every ${POLL_EVERY_MS / 1000} s for ${LOAD_MS / 1000} s`;
+  const label = `${riders.length.toLocaleString('en')} riders polling every ${POLL_EVERY_MS / 1000} s for ${LOAD_MS / 1000} s (${where})`;
   return [
     {
       name: `backend: ${label}, errors`,
@@ -336,7 +343,7 @@ function boardRequest(rider: Rider): Dispatcher.RequestOptions {
 
 /** The board as one rider's flood would have left it: FLOOD suggestions of the largest size. */
 function seedBoard(dataDir: string, riderPhone: string): void {
-  const db = openDatabase(dataDir);
+  const db = openSqliteDatabase(dataDir);
   const rider = db
     .prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?')
     .get(riderPhone);
@@ -507,6 +514,37 @@ async function slowClientFigures(): Promise<Figure[]> {
   }
 }
 
+/**
+ * The same riders polling two instances on one PostgreSQL, the seeded file copied over as an
+ * operator would move it. Needs a server: XUNLAN_BENCH_DATABASE_URL (else the tests' one).
+ */
+async function postgresPolling(seeded: Seeded): Promise<Figure[]> {
+  const base = process.env.XUNLAN_BENCH_DATABASE_URL ?? process.env.XUNLAN_TEST_DATABASE_URL;
+  const name = 'backend: riders polling two instances on PostgreSQL';
+  if (!base) return [{ name, value: 'not run: set XUNLAN_BENCH_DATABASE_URL' }];
+  const schema = `bench_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const instances: FastifyInstance[] = [];
+  try {
+    await copyToPostgres(seeded.dataDir, url.toString());
+    const urls: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const [app, address] = await serve(seeded.dataDir, { XUNLAN_DATABASE_URL: url.toString() });
+      instances.push(app);
+      urls.push(address);
+    }
+    return await ridersPolling(urls, seeded.riders, 'PostgreSQL, two instances');
+  } finally {
+    for (const app of instances) await app.close();
+    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+    await admin.end();
+  }
+}
+
 export async function backendFigures(): Promise<Figure[]> {
   const small = seed(1_000, 20);
   const large = seed(100_000, RIDERS);
@@ -516,7 +554,8 @@ export async function backendFigures(): Promise<Figure[]> {
     return [
       ...(await pollLatency({ url: smallUrl, seeded: small }, { url: largeUrl, seeded: large })),
       ...(await pollThroughput(largeUrl, large)),
-      ...(await ridersPolling(largeUrl, large.riders)),
+      ...(await ridersPolling([largeUrl], large.riders)),
+      ...(await postgresPolling(large)),
       ...(await floodFigures()),
       ...(await slowClientFigures()),
     ];

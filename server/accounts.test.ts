@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import { createHmac } from 'node:crypto';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from './config';
@@ -13,14 +11,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function readDb<T>(sql: string): T[] {
-  const db = new Database(join(server.dataDir, 'xunlan.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
-}
+const readDb = (sql: string) => server.rows(sql);
 
 describe('signing in with an SMS code', () => {
   it('sends a code, logs in with it and keeps neither the code nor the token in the clear', async () => {
@@ -40,13 +31,13 @@ describe('signing in with an SMS code', () => {
     const token = (reply.body as { token: string }).token;
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
 
-    expect(readDb('SELECT phone, invite_code FROM riders')).toEqual([
+    expect(await readDb('SELECT phone, invite_code FROM riders')).toEqual([
       { phone: PHONE, invite_code: expect.stringMatching(/^XL[A-HJKMNP-Z2-9]{6}$/) },
     ]);
 
     const stored = JSON.stringify([
-      readDb('SELECT * FROM sms_codes'),
-      readDb('SELECT * FROM sessions'),
+      await readDb('SELECT * FROM sms_codes'),
+      await readDb('SELECT * FROM sessions'),
     ]);
     expect(stored).not.toContain(code);
     expect(stored).not.toContain(token);
@@ -55,11 +46,11 @@ describe('signing in with an SMS code', () => {
   it('creates the rider once: a second login keeps the invite code', async () => {
     server = await startTestServer();
     const first = await server.signIn(PHONE);
-    const riders = readDb('SELECT * FROM riders');
+    const riders = await readDb('SELECT * FROM riders');
     const second = await server.signIn(PHONE);
     expect(second).not.toBe(first);
-    expect(readDb('SELECT * FROM riders')).toEqual(riders);
-    expect(readDb('SELECT rider_id FROM sessions')).toHaveLength(2);
+    expect(await readDb('SELECT * FROM riders')).toEqual(riders);
+    expect(await readDb('SELECT rider_id FROM sessions')).toHaveLength(2);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
 } from './operation';
 import { isPhone, maskPhone, maskPhones } from './phone';
 import { hashToken, newToken } from './secrets';
+import type { Sql } from './storage';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 const RESEND_AFTER_MS = 60_000;
@@ -37,94 +38,97 @@ function newInviteCode(): string {
   return code;
 }
 
-/** A rider's first login may name a friend's invite code; see invites.ts. */
-export type OnFirstLogin = (rider: Rider, inviteCode: string) => void;
+/** A rider's first login may name a friend's invite code; runs inside the login's transaction. */
+export type OnFirstLogin = (tx: Sql, rider: Rider, inviteCode: string) => Promise<void>;
 
 export function accountOperations(
   { db, config, sms, secrets, sessions, counters, now, log, cache }: Deps,
-  onFirstLogin: OnFirstLogin = () => {},
+  onFirstLogin: OnFirstLogin = async () => {},
 ): Pick<OperationTable, 'sendSms' | 'login' | 'logout' | 'getVersion'> {
-  const codeOf = db.prepare<[string], CodeRow>(
-    'SELECT code_hash, sent_at, expires_at, wrong_tries, used FROM sms_codes WHERE phone = ?',
-  );
-  const putCode = db.prepare<[string, string, number, number]>(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
-  );
-  const countWrongTry = db.prepare<[string]>(
-    'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?',
-  );
-  const useCode = db.prepare<[string]>(
-    'UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0',
-  );
-  const riderByPhone = db.prepare<[string], Rider>(
-    'SELECT id, phone, invite_code FROM riders WHERE phone = ?',
-  );
-  const inviteCodeTaken = db.prepare<[string], { id: number }>(
-    'SELECT id FROM riders WHERE invite_code = ?',
-  );
-  const addRider = db.prepare<[string, string, string], Rider>(
-    'INSERT INTO riders (phone, invite_code, created_at) VALUES (?, ?, ?) RETURNING id, phone, invite_code',
-  );
-  const dropCode = db.prepare<[string, string]>(
-    'DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?',
-  );
-  const pruneCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
+  const codeOf = (sql: Sql, phone: string) =>
+    sql.get<CodeRow>(
+      'SELECT code_hash, sent_at, expires_at, wrong_tries, used FROM sms_codes WHERE phone = ?',
+      [phone],
+    );
 
   /** What has run out (codes, counters, sessions) leaves the database. */
-  const prune = () => {
-    pruneCodes.run(now());
-    counters.prune(now());
-    sessions.prune(now());
+  const prune = async () => {
+    await db.run('DELETE FROM sms_codes WHERE expires_at <= ?', [now()]);
+    await counters.prune(now());
+    await sessions.prune(now());
   };
 
-  const issueCode = db.transaction((phone: string): string => {
-    const last = codeOf.get(phone);
-    if (last && now() - last.sent_at < RESEND_AFTER_MS) {
-      const wait = Math.ceil((RESEND_AFTER_MS - (now() - last.sent_at)) / 1000);
-      throw new ApiError(429, `发送太频繁，请${wait}秒后再试`);
-    }
+  /**
+   * A new code for `phone`, unless one went out less than a minute ago. One statement decides,
+   * so that two instances asked at once send one code between them.
+   */
+  const issueCode = async (phone: string): Promise<string> => {
     const code = String(randomInt(1_000_000)).padStart(6, '0');
-    putCode.run(phone, secrets.hashCode(phone, code), now(), now() + CODE_LIFETIME_MS);
-    return code;
-  });
+    const at = now();
+    const issued = await db.run(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash,
+         sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0, used = 0
+       WHERE sms_codes.sent_at <= ?`,
+      [phone, secrets.hashCode(phone, code), at, at + CODE_LIFETIME_MS, at - RESEND_AFTER_MS],
+    );
+    if (issued === 1) return code;
+    const last = await codeOf(db, phone);
+    const wait = Math.max(1, Math.ceil((RESEND_AFTER_MS - (at - (last?.sent_at ?? at))) / 1000));
+    throw new ApiError(429, `发送太频繁，请${wait}秒后再试`);
+  };
 
   /** Throws the refusal when `code` does not open a login; a wrong one uses up one try. */
-  const checkCode = (phone: string, code: string): void => {
-    const row = codeOf.get(phone);
+  const checkCode = async (phone: string, code: string): Promise<void> => {
+    const row = await codeOf(db, phone);
     if (!row || row.used || now() >= row.expires_at)
       throw new ApiError(400, '验证码已失效，请重新获取');
     if (row.wrong_tries >= WRONG_TRIES_ALLOWED)
       throw new ApiError(400, '错误次数过多，请重新获取验证码');
     if (!secrets.sameHash(row.code_hash, secrets.hashCode(phone, code))) {
-      countWrongTry.run(phone);
+      await db.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?', [phone]);
       throw new ApiError(400, '验证码错误');
     }
   };
 
-  const createRider = (phone: string): Rider => {
+  const createRider = async (tx: Sql, phone: string): Promise<Rider> => {
     for (;;) {
       const inviteCode = newInviteCode();
-      if (!inviteCodeTaken.get(inviteCode))
-        return addRider.get(phone, inviteCode, isoTime(now())) as Rider;
+      const taken = await tx.get('SELECT id FROM riders WHERE invite_code = ?', [inviteCode]);
+      if (taken) continue;
+      const rider = await tx.get<Rider>(
+        'INSERT INTO riders (phone, invite_code, created_at) VALUES (?, ?, ?) RETURNING id, phone, invite_code',
+        [phone, inviteCode, isoTime(now())],
+      );
+      if (rider) return rider;
     }
   };
 
   /** Spends the checked code and opens a session, creating the rider at the first login. */
-  const signIn = db.transaction((phone: string, inviteCode: string): string => {
-    if (useCode.run(phone).changes !== 1) throw new ApiError(400, '验证码已失效，请重新获取');
-    let rider = riderByPhone.get(phone);
-    if (!rider) {
-      rider = createRider(phone);
-      onFirstLogin(rider, inviteCode);
-    }
-    const token = newToken();
-    sessions.open(hashToken(token), rider.id, isoTime(now()), now());
-    // Dropping is always safe, so it need not wait for the commit.
-    cache.riders.dropRider(rider.id);
-    return token;
-  });
+  const signIn = (phone: string, code: string, inviteCode: string): Promise<string> =>
+    db.transaction(async (tx) => {
+      // Only one login spends a code, on whichever instance it arrives, and only while the code
+      // is live and short of its wrong tries as they stand now: guesses checked side by side
+      // cannot each count on the same old tally.
+      const spent = await tx.run(
+        `UPDATE sms_codes SET used = 1
+         WHERE phone = ? AND used = 0 AND code_hash = ? AND expires_at > ? AND wrong_tries < ?`,
+        [phone, secrets.hashCode(phone, code), now(), WRONG_TRIES_ALLOWED],
+      );
+      if (spent !== 1) throw new ApiError(400, '验证码已失效，请重新获取');
+      let rider = await tx.get<Rider>('SELECT id, phone, invite_code FROM riders WHERE phone = ?', [
+        phone,
+      ]);
+      if (!rider) {
+        rider = await createRider(tx, phone);
+        await onFirstLogin(tx, rider, inviteCode);
+      }
+      const token = newToken();
+      await sessions.open(tx, hashToken(token), rider.id, isoTime(now()), now());
+      // Dropping is always safe, so it need not wait for the commit.
+      cache.riders.dropRider(rider.id);
+      return token;
+    });
 
   return {
     sendSms: openOperation<'sendSms'>({
@@ -136,13 +140,16 @@ export function accountOperations(
       },
       async run({ phone }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
-        prune();
-        const code = issueCode(phone);
+        await prune();
+        const code = await issueCode(phone);
         try {
           await sms.sendCode(phone, code);
         } catch (error) {
           // The rider got nothing: the code goes, so that asking again is not held up a minute.
-          dropCode.run(phone, secrets.hashCode(phone, code));
+          await db.run('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?', [
+            phone,
+            secrets.hashCode(phone, code),
+          ]);
           log.warn(`SMS to ${maskPhone(phone)} failed: ${maskPhones(String(error))}`);
           throw new ApiError(502, '发送失败');
         }
@@ -158,18 +165,18 @@ export function accountOperations(
         windowMs: CLIENT_WINDOW_MS,
         refusal: TOO_MANY_REQUESTS,
       },
-      run({ phone, code, inviteCode }) {
+      async run({ phone, code, inviteCode }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
-        checkCode(phone, code);
-        return { token: signIn(phone, inviteCode.trim().toUpperCase()) };
+        await checkCode(phone, code);
+        return { token: await signIn(phone, code, inviteCode.trim().toUpperCase()) };
       },
     }),
 
     // Only this token ends: the rider stays signed in on any other phone.
     logout: riderOperation<'logout'>({
       schema: argumentMap({ phone: text(32) }),
-      run(_args, rider) {
-        sessions.revoke(rider.session);
+      async run(_args, rider) {
+        await sessions.revoke(rider.session);
         cache.riders.dropToken(rider.session);
         return { msg: '已退出登录' };
       },

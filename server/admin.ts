@@ -38,7 +38,7 @@ export function adminRoutes(deps: Deps, adminToken: string) {
         const message = riderText(content);
         if (!message || letterCount(message) > MESSAGE_LETTERS)
           throw new ApiError(400, `回复内容须为1到${MESSAGE_LETTERS}字`);
-        const id = reply(phone, message);
+        const id = await reply(phone, message);
         if (id === undefined) throw new ApiError(404, '没有这个骑手');
         return { id };
       },
@@ -47,7 +47,7 @@ export function adminRoutes(deps: Deps, adminToken: string) {
     app.post('/suggestions/:id/adopt', async (request) => {
       const { id } = request.params as { id: string };
       if (!/^[1-9]\d{0,15}$/.test(id)) throw new ApiError(400, '建议编号不正确');
-      if (!adopt(Number(id))) throw new ApiError(404, '建议不存在');
+      if (!(await adopt(Number(id)))) throw new ApiError(404, '建议不存在');
       return { id: Number(id), status: 'adopted' };
     });
   };

@@ -15,17 +15,17 @@ import { TEXT_ASSET } from '../build/precompress_plugin';
 import { CODE_LIFETIME_MS, accountOperations } from './accounts';
 import { adminRoutes } from './admin';
 import { authorizer, sessionStore } from './auth';
-import { ChatTails, RiderCache } from './cache';
-import { chatOperations } from './chat';
+import { ChatTails, RiderCache, RIDER_TRUST_MS } from './cache';
+import { chatOperations, chatStore } from './chat';
 import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db';
 import type { ApiArgs, ApiMethod } from '../src/platform/api_definitions';
 import { rateCounter } from './limits';
 import { ApiError, type Deps, type Limit, type Operation, type OperationTable } from './operation';
 import { isPhone, maskPhones } from './phone';
-import { loadSecrets } from './secrets';
+import { secretsFrom } from './secrets';
+import { openStorage } from './storage';
 import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
 import { devOutbox, webhookSender, type SmsSender } from './sms';
@@ -86,6 +86,8 @@ function readableUrl(url: string): string {
     return url;
   }
 }
+
+const hasNul = (value: unknown) => typeof value === 'string' && value.includes('\0');
 
 /** Host headers of this machine: the dev outbox answers only a page loaded from it. */
 function isLoopbackHost(host: string | undefined): boolean {
@@ -189,14 +191,17 @@ export async function buildServer(
       reply.status(400).send({ error: clientErrorText(error) }),
   });
 
-  const db = openDatabase(config.dataDir);
-  app.addHook('onClose', () => void db.close());
+  const db = await openStorage(config.dataDir, config.databaseUrl);
+  app.addHook('onClose', () => db.close());
   const now = options.now ?? Date.now;
   const outbox = devOutbox(db, CODE_LIFETIME_MS, now);
   const senders: SmsSender[] = [
     config.smsWebhook ? webhookSender(config.smsWebhook) : outbox,
     ...(options.alsoSendTo ? [options.alsoSendTo] : []),
   ];
+  // The caches trust that no other instance writes to the database, which only a SQLite file
+  // (one instance) can promise: on PostgreSQL another instance may end a session or add a message.
+  const soleInstance = db.kind === 'sqlite';
   const deps: Deps = {
     db,
     config,
@@ -205,12 +210,13 @@ export async function buildServer(
         for (const sender of senders) await sender.sendCode(phone, code);
       },
     },
-    secrets: loadSecrets(config.dataDir),
+    secrets: secretsFrom(await db.codeKey()),
     sessions: sessionStore(db, config.sessionDays * 24 * 3600_000),
+    chat: chatStore(db, soleInstance ? new ChatTails() : undefined),
     counters: rateCounter(db),
     now,
     log: app.log,
-    cache: { riders: new RiderCache(now), chat: new ChatTails() },
+    cache: { riders: new RiderCache(now, soleInstance ? RIDER_TRUST_MS : 0) },
   };
 
   // Every failure answers JSON with "error"; a stack never leaves the process.
@@ -264,18 +270,27 @@ export async function buildServer(
     ...incomeOperations(deps),
   };
   const authorize = authorizer(deps.sessions, now, deps.cache.riders);
-  const within = (key: string, limit: Limit | undefined) => {
-    if (limit && !deps.counters.take(key, limit.max, limit.windowMs, now()))
+  const within = async (key: string, limit: Limit | undefined) => {
+    if (limit && !(await deps.counters.take(key, limit.max, limit.windowMs, now())))
       throw new ApiError(429, limit.refusal);
   };
+  // No text may carry a NUL: PostgreSQL cannot store one, and no screen shows one.
+  app.addHook('preHandler', async (request) => {
+    const body = request.body;
+    if (typeof body === 'object' && body !== null && Object.values(body).some(hasNul))
+      throw new ApiError(400, '内容包含无法识别的字符');
+  });
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>
     app.post(`/api/host/${method}`, { schema: { body: op.schema } }, async (request) => {
-      within(`${method}@${request.ip}`, op.perClient);
+      await within(`${method}@${request.ip}`, op.perClient);
       // The route's schema has checked the body against the operation's argument map.
       const args = request.body as ApiArgs<M>;
       if (!op.needsRider) return op.run(args);
-      const rider = authorize(request.headers.authorization, (args as { phone: unknown }).phone);
-      within(`${method}#${rider.id}`, op.perRider);
+      const rider = await authorize(
+        request.headers.authorization,
+        (args as { phone: unknown }).phone,
+      );
+      await within(`${method}#${rider.id}`, op.perRider);
       return op.run(args, rider);
     });
   for (const method of Object.keys(operations) as ApiMethod[]) mount(method, operations[method]);
@@ -296,7 +311,7 @@ export async function buildServer(
       const phone = (request.query as Record<string, unknown>).phone;
       if (typeof phone !== 'string' || !isPhone(phone))
         throw new ApiError(400, '请输入正确的手机号');
-      const sent = outbox.last(phone);
+      const sent = await outbox.last(phone);
       if (!sent) throw new ApiError(404, '该手机号没有收到验证码');
       return { code: sent.code, text: sent.text };
     });

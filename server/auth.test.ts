@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, testStore, type TestServer } from './test_server';
 
 const A = '13800000001';
 const B = '13800000002';
@@ -11,20 +9,17 @@ let tokenB: string;
 let suggestionOfB: number;
 
 /** Every row of every table: what "B's data as it was" means, and A's too. */
-function dump(): string {
-  const db = new Database(join(server.dataDir, 'xunlan.db'), { readonly: true });
-  try {
-    const tables = db
-      .prepare<[], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-      )
-      .all();
-    return JSON.stringify(
-      tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]),
-    );
-  } finally {
-    db.close();
-  }
+async function dump(): Promise<string> {
+  const tables = await server.rows<{ name: string }>(
+    testStore === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
+  );
+  const contents = [];
+  // Ordered by every column, so that PostgreSQL's unordered reads compare as equal.
+  for (const { name } of tables)
+    contents.push([name, await server.rows(`SELECT * FROM "${name}" ORDER BY 1`)]);
+  return JSON.stringify(contents);
 }
 
 beforeAll(async () => {
@@ -61,26 +56,26 @@ describe('a phone-bearing operation', () => {
   it.each(operations)(
     "%s refuses rider A's token with rider B's phone and changes nothing",
     async (method, args) => {
-      const before = dump();
+      const before = await dump();
       expect(await server.call(method, args(), tokenA)).toEqual({
         status: 403,
         body: { error: '无权访问该账号的数据' },
       });
-      expect(dump()).toEqual(before);
+      expect(await dump()).toEqual(before);
     },
   );
 
   it.each(operations)(
     '%s refuses a call without a valid token and changes nothing',
     async (method, args) => {
-      const before = dump();
+      const before = await dump();
       for (const token of [undefined, 'not-a-token', tokenB.slice(1)]) {
         expect(await server.call(method, args(), token)).toEqual({
           status: 401,
           body: { error: '请先登录' },
         });
       }
-      expect(dump()).toEqual(before);
+      expect(await dump()).toEqual(before);
     },
   );
 

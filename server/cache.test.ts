@@ -3,8 +3,9 @@ import fc from 'fast-check';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChatTails, RIDER_TRUST_MS, type ChatRow } from './cache';
-import { startTestServer, type TestServer } from './test_server';
+import { ChatTails, RIDER_TRUST_MS } from './cache';
+import type { ChatRow } from './chat';
+import { startTestServer, testStore, type TestServer } from './test_server';
 
 const A = '13800000001';
 let server: TestServer | undefined;
@@ -14,13 +15,13 @@ afterEach(async () => {
 });
 
 describe('the chat tails', () => {
-  it('answer every poll as the table would, however long the chat grows', () => {
+  it('answer every poll as the table would, however long the chat grows', async () => {
     const step = fc.oneof(
       fc.record({ kind: fc.constant('write' as const), rider: fc.nat(2), count: fc.nat(70) }),
       fc.record({ kind: fc.constant('poll' as const), rider: fc.nat(2), back: fc.nat(80) }),
     );
-    fc.assert(
-      fc.property(fc.array(step, { maxLength: 30 }), (steps) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
         const table: (ChatRow & { rider: number })[] = [];
         const tails = new ChatTails();
         const stored = (rider: number) => table.filter((row) => row.rider === rider);
@@ -35,9 +36,9 @@ describe('the chat tails', () => {
           }
           const mine = stored(s.rider);
           const afterId = mine.at(-1 - s.back)?.id ?? 0;
-          const load = (limit: number) => [...mine].reverse().slice(0, limit);
+          const load = async (limit: number) => [...mine].reverse().slice(0, limit);
           const fromTable = mine.filter((row) => row.id > afterId);
-          const answer = tails.after(s.rider, afterId, load) ?? fromTable;
+          const answer = (await tails.after(s.rider, afterId, load)) ?? fromTable;
           expect(answer.map((row) => row.id)).toEqual(fromTable.map((row) => row.id));
         }
       }),
@@ -75,25 +76,29 @@ describe('the backend in front of its database', () => {
     expect(await poll(0)).toEqual(['欢迎使用迅岚', '谢谢']);
   });
 
-  it('trusts a session for a while, and a new login asks the sessions table again', async () => {
-    server = await startTestServer();
-    const token = await server.signIn(A);
-    const poll = async (with_: string) =>
-      (await server!.call('getChatHistory', { phone: A, afterId: 0 }, with_)).status;
-    expect(await poll(token)).toBe(200);
-    const db = new Database(join(server.dataDir, 'xunlan.db'));
-    db.prepare('DELETE FROM sessions').run();
-    expect(await poll(token)).toBe(200);
-    server.advance(RIDER_TRUST_MS);
-    expect(await poll(token)).toBe(401);
+  // Trust is for a single instance: on PostgreSQL, shared by several, no session is cached.
+  it.runIf(testStore === 'sqlite')(
+    'trusts a session for a while, and a new login asks the sessions table again',
+    async () => {
+      server = await startTestServer();
+      const token = await server.signIn(A);
+      const poll = async (with_: string) =>
+        (await server!.call('getChatHistory', { phone: A, afterId: 0 }, with_)).status;
+      expect(await poll(token)).toBe(200);
+      const db = new Database(join(server.dataDir, 'xunlan.db'));
+      db.prepare('DELETE FROM sessions').run();
+      expect(await poll(token)).toBe(200);
+      server.advance(RIDER_TRUST_MS);
+      expect(await poll(token)).toBe(401);
 
-    const second = await server.signIn(A);
-    expect(await poll(second)).toBe(200);
-    db.prepare('DELETE FROM sessions').run();
-    await server.signIn(A);
-    expect(await poll(second)).toBe(401);
-    db.close();
-  });
+      const second = await server.signIn(A);
+      expect(await poll(second)).toBe(200);
+      db.prepare('DELETE FROM sessions').run();
+      await server.signIn(A);
+      expect(await poll(second)).toBe(401);
+      db.close();
+    },
+  );
 
   it.each([
     ['info', []],

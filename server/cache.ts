@@ -1,3 +1,4 @@
+import type { ChatRow } from './chat';
 import type { Rider } from './operation';
 
 /** How long a signed-in rider is taken on trust before the sessions table is asked again. */
@@ -12,7 +13,11 @@ const MAX_SESSIONS = 20_000;
 export class RiderCache {
   private readonly byToken = new Map<string, { rider: Rider; until: number }>();
 
-  constructor(private readonly now: () => number) {}
+  /** `trustMs` 0 trusts nothing: instances sharing a database hear of no other's logout. */
+  constructor(
+    private readonly now: () => number,
+    private readonly trustMs = RIDER_TRUST_MS,
+  ) {}
 
   get(tokenHash: string): Rider | undefined {
     const entry = this.byToken.get(tokenHash);
@@ -24,7 +29,8 @@ export class RiderCache {
 
   put(tokenHash: string, rider: Rider): void {
     this.byToken.delete(tokenHash);
-    this.byToken.set(tokenHash, { rider, until: this.now() + RIDER_TRUST_MS });
+    if (this.trustMs <= 0) return;
+    this.byToken.set(tokenHash, { rider, until: this.now() + this.trustMs });
     if (this.byToken.size > MAX_SESSIONS) {
       const oldest = this.byToken.keys().next().value;
       if (oldest !== undefined) this.byToken.delete(oldest);
@@ -44,13 +50,6 @@ export class RiderCache {
   }
 }
 
-export interface ChatRow {
-  id: number;
-  role: string;
-  content: string;
-  created_at: string;
-}
-
 /** Messages kept per rider: far more than a poll ever asks for. */
 const TAIL_LENGTH = 50;
 /** Riders whose tails are held at once; the least recently polled give way first. */
@@ -65,25 +64,31 @@ interface Tail {
 /**
  * The newest messages of each polled rider's chat, in id order. The chat module is the only
  * writer of messages and appends each one here after storing it, so a poll for what is newer
- * than the last id it has is answered without the database.
+ * than the last id it has is answered without the database. Only for a database no other
+ * instance writes to.
  */
 export class ChatTails {
   private readonly tails = new Map<number, Tail>();
+  /** Messages appended so far: a load that saw any arrive meanwhile may have missed them. */
+  private appended = 0;
 
   /**
    * The rider's messages after `afterId`, or undefined when the tail does not reach back that
    * far; `load` then gives the newest TAIL_LENGTH + 1 rows, newest first, to start the tail.
    */
-  after(
+  async after(
     riderId: number,
     afterId: number,
-    load: (limit: number) => ChatRow[],
-  ): ChatRow[] | undefined {
+    load: (limit: number) => Promise<ChatRow[]>,
+  ): Promise<ChatRow[] | undefined> {
     let tail = this.tails.get(riderId);
     if (tail) {
       this.tails.delete(riderId); // re-inserted below: the map's order is recency of use
     } else {
-      const newest = load(TAIL_LENGTH + 1);
+      const seen = this.appended;
+      const newest = await load(TAIL_LENGTH + 1);
+      // A message stored while the load ran found no tail to join; the database answers instead.
+      if (this.appended !== seen) return undefined;
       const complete = newest.length <= TAIL_LENGTH;
       const rows = newest.slice(0, TAIL_LENGTH).reverse();
       tail = { rows, coversAfter: complete ? 0 : (newest[TAIL_LENGTH]?.id ?? 0) };
@@ -98,6 +103,7 @@ export class ChatTails {
 
   /** Called by the writer once a message is stored. */
   append(riderId: number, row: ChatRow): void {
+    this.appended++;
     const tail = this.tails.get(riderId);
     if (!tail) return; // the next poll loads it with this message in it
     tail.rows.push(row);

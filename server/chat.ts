@@ -11,7 +11,8 @@ import {
   type Deps,
   type OperationTable,
 } from './operation';
-import type { ChatRow, ChatTails } from './cache';
+import type { ChatTails } from './cache';
+import type { Sql, Storage } from './storage';
 
 /** The longest chat message a rider may send, in letters. */
 export const MESSAGE_LETTERS = 1000;
@@ -29,18 +30,15 @@ const pageQuery = (where: string, order: 'ASC' | 'DESC') =>
   `SELECT id, role, content, created_at FROM (
      SELECT m.id, m.role, m.content, m.created_at,
        ROW_NUMBER() OVER turn AS n, SUM(length(m.content)) OVER turn AS running
-     FROM (SELECT id FROM chat_messages WHERE rider_id = :rider AND ${where}
-           ORDER BY id ${order} LIMIT :page) p
+     FROM (SELECT id FROM chat_messages WHERE rider_id = ? AND ${where}
+           ORDER BY id ${order} LIMIT ?) p
      JOIN chat_messages m ON m.id = p.id
-     WINDOW turn AS (ORDER BY m.id ${order} ROWS UNBOUNDED PRECEDING))
-   WHERE n = 1 OR running <= :maxChars ORDER BY id`;
-
-interface PageArgs {
-  rider: number;
-  bound: number;
-  page: number;
-  maxChars: number;
-}
+     WINDOW turn AS (ORDER BY m.id ${order} ROWS UNBOUNDED PRECEDING)) page
+   WHERE n = 1 OR running <= ? ORDER BY id`;
+const AFTER = pageQuery('id > ?', 'ASC');
+const BEFORE = pageQuery('id < ?', 'DESC');
+const ADD_MESSAGE =
+  'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?) RETURNING id';
 
 /** Topics the support bot answers at once, in the order it looks for them. */
 const AUTO_REPLIES: readonly (readonly [string, string])[] = [
@@ -71,6 +69,13 @@ export function autoReply(message: string): string | undefined {
   return AUTO_REPLIES.find(([topic]) => message.includes(topic))?.[1];
 }
 
+export interface ChatRow {
+  id: number;
+  role: string;
+  content: string;
+  created_at: string;
+}
+
 /**
  * Rows from the tail when they make a whole page as the database would give it (its page is then
  * every row); else undefined, and the database answers. Characters are counted as SQLite does.
@@ -82,39 +87,58 @@ function fitsOnePage(rows: ChatRow[] | undefined): ChatRow[] | undefined {
   return rows.length <= 1 || chars <= HISTORY_PAGE_CHARS ? rows : undefined;
 }
 
-export function chatOperations({
-  db,
-  config,
-  now,
-  cache,
-}: Deps): Pick<OperationTable, 'getChatHistory' | 'sendChatMessage'> {
-  // Oldest first after an id (a poll); the newest that fit before one (opening, scrolling up).
-  const after = db.prepare<PageArgs, ChatRow>(pageQuery('id > :bound', 'ASC'));
-  const before = db.prepare<PageArgs, ChatRow>(pageQuery('id < :bound', 'DESC'));
-  const page = (rider: number, bound: number) => ({
-    rider,
-    bound,
-    page: HISTORY_PAGE,
-    maxChars: HISTORY_PAGE_CHARS,
-  });
-  const newest = db.prepare<[number, number], ChatRow>(
-    `SELECT id, role, content, created_at FROM chat_messages
-     WHERE rider_id = ? ORDER BY id DESC LIMIT ?`,
-  );
-  const { insert, remember } = messageWriter(db, cache.chat, now);
-  const storeExchange = db.transaction((riderId: number, content: string, reply?: string) => {
-    const message = insert(riderId, 'user', content);
-    // Stored too, so that a reopened chat shows the whole conversation.
-    return { message, answer: reply ? insert(riderId, 'bot', reply) : undefined };
-  });
-  const exchange = (riderId: number, content: string, reply?: string) => {
-    const { message, answer } = storeExchange(riderId, content, reply);
-    remember(riderId, message);
-    if (!answer) return { message_id: message.id, replied: false };
-    remember(riderId, answer);
-    return { message_id: message.id, replied: true, reply, reply_id: answer.id };
+/**
+ * Every rider's chat as stored. With `tails` (a database no other instance writes to) a poll is
+ * answered from memory when it can: every message is stored here, and joins its rider's tail
+ * once its write has committed.
+ */
+export function chatStore(db: Storage, tails?: ChatTails) {
+  const insert = async (sql: Sql, riderId: number, role: string, content: string, at: string) => {
+    const row = await sql.get<{ id: number }>(ADD_MESSAGE, [riderId, role, content, at]);
+    return { id: row?.id ?? 0, role, content, created_at: at };
   };
+  const newest = (riderId: number, limit: number) =>
+    db.all<ChatRow>(
+      `SELECT id, role, content, created_at FROM chat_messages
+       WHERE rider_id = ? ORDER BY id DESC LIMIT ?`,
+      [riderId, limit],
+    );
+  return {
+    /** What came after `id`, oldest first, a page at most (a poll). */
+    async after(riderId: number, id: number): Promise<ChatRow[]> {
+      const fromTail =
+        tails && fitsOnePage(await tails.after(riderId, id, (limit) => newest(riderId, limit)));
+      return fromTail ?? db.all<ChatRow>(AFTER, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS]);
+    },
+    /** The page just before `id`, oldest first (opening the chat, scrolling up). */
+    before: (riderId: number, id: number) =>
+      db.all<ChatRow>(BEFORE, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS]),
+    /** Stores one message; its id. */
+    async add(riderId: number, role: string, content: string, at: string): Promise<number> {
+      const row = await insert(db, riderId, role, content, at);
+      tails?.append(riderId, row);
+      return row.id;
+    },
+    /** Stores the rider's message and the bot's reply together: both or neither. */
+    async exchange(riderId: number, content: string, reply: string, at: string) {
+      const [message, answer] = await db.transaction(async (tx) => [
+        await insert(tx, riderId, 'user', content, at),
+        await insert(tx, riderId, 'bot', reply, at),
+      ]);
+      if (message) tails?.append(riderId, message);
+      if (answer) tails?.append(riderId, answer);
+      return { messageId: message?.id ?? 0, replyId: answer?.id ?? 0 };
+    },
+  };
+}
 
+export type ChatStore = ReturnType<typeof chatStore>;
+
+export function chatOperations({
+  config,
+  chat,
+  now,
+}: Deps): Pick<OperationTable, 'getChatHistory' | 'sendChatMessage'> {
   return {
     /**
      * "afterId" above 0 is a poll: what came after it, oldest first, a page at a time. At 0 the
@@ -127,10 +151,8 @@ export function chatOperations({
       ),
       run: ({ afterId, beforeId }, rider) =>
         afterId > 0
-          ? (fitsOnePage(
-              cache.chat.after(rider.id, afterId, (limit) => newest.all(rider.id, limit)),
-            ) ?? after.all(page(rider.id, afterId)))
-          : before.all(page(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER)),
+          ? chat.after(rider.id, afterId)
+          : chat.before(rider.id, beforeId ?? Number.MAX_SAFE_INTEGER),
     }),
 
     sendChatMessage: riderOperation<'sendChatMessage'>({
@@ -140,45 +162,28 @@ export function chatOperations({
         windowMs: 3600_000,
         refusal: '消息发送太频繁，请稍后再试',
       },
-      run({ content }, rider) {
+      async run({ content }, rider) {
         const message = riderText(content);
         if (!message) throw new ApiError(400, '消息不能为空');
         if (letterCount(message) > MESSAGE_LETTERS)
           throw new ApiError(400, `消息不能超过${MESSAGE_LETTERS}字`);
+        const reply = autoReply(message);
+        const at = isoTime(now());
         // The ids let the chat tell its own message and this reply from what a poll brings.
-        return exchange(rider.id, message, autoReply(message));
+        if (!reply)
+          return { message_id: await chat.add(rider.id, 'user', message, at), replied: false };
+        // Stored too, so that a reopened chat shows the whole conversation.
+        const { messageId, replyId } = await chat.exchange(rider.id, message, reply, at);
+        return { message_id: messageId, replied: true, reply, reply_id: replyId };
       },
     }),
   };
 }
 
-/**
- * The one way a chat message is stored: `insert` writes the row, `remember` (once the write has
- * committed) adds it to the rider's tail in memory.
- */
-function messageWriter(db: Deps['db'], tails: ChatTails, now: () => number) {
-  const addMessage = db.prepare<[number, string, string, string]>(
-    'INSERT INTO chat_messages (rider_id, role, content, created_at) VALUES (?, ?, ?, ?)',
-  );
-  return {
-    insert(riderId: number, role: string, content: string): ChatRow {
-      const created_at = isoTime(now());
-      const id = Number(addMessage.run(riderId, role, content, created_at).lastInsertRowid);
-      return { id, role, content, created_at };
-    },
-    remember: (riderId: number, row: ChatRow) => tails.append(riderId, row),
-  };
-}
-
 /** Adds a staff answer to a rider's chat (the admin route): its id, or undefined for an unknown phone. */
-export function staffReply({ db, now, cache }: Deps) {
-  const riderId = db.prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?');
-  const { insert, remember } = messageWriter(db, cache.chat, now);
-  return (phone: string, content: string): number | undefined => {
-    const rider = riderId.get(phone);
-    if (!rider) return undefined;
-    const row = insert(rider.id, 'staff', content);
-    remember(rider.id, row);
-    return row.id;
+export function staffReply({ db, chat, now }: Deps) {
+  return async (phone: string, content: string): Promise<number | undefined> => {
+    const rider = await db.get<{ id: number }>('SELECT id FROM riders WHERE phone = ?', [phone]);
+    return rider ? chat.add(rider.id, 'staff', content, isoTime(now())) : undefined;
   };
 }

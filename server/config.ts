@@ -3,6 +3,11 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * A PostgreSQL address (postgres://…) shared by every instance; without it the backend keeps
+   * one SQLite file in `dataDir`.
+   */
+  databaseUrl?: string;
   /** The built app to serve; absent when only the API is wanted (tests). */
   staticDir?: string;
   /**
@@ -37,6 +42,14 @@ export interface ServerConfig {
   backendBase?: string;
   /** pino level: "info" by default, "silent" to log nothing. */
   logLevel: string;
+}
+
+function databaseUrlFrom(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  // Anything else would be a typo that quietly leaves the instance on a SQLite file of its own.
+  if (!/^postgres(ql)?:\/\//.test(text.trim()))
+    throw new Error('XUNLAN_DATABASE_URL must be a postgres:// address');
+  return text.trim();
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -124,6 +137,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     chatPerHour: positiveInt('XUNLAN_CHAT_PER_HOUR', env.XUNLAN_CHAT_PER_HOUR, 120),
     sessionDays: positiveInt('XUNLAN_SESSION_DAYS', env.XUNLAN_SESSION_DAYS, 30),
     backendBase: env.VITE_XUNLAN_BACKEND_BASE || undefined,
+    databaseUrl: databaseUrlFrom(env.XUNLAN_DATABASE_URL),
     logLevel,
   };
 }

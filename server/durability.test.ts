@@ -7,14 +7,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { freshDatabase, type TestDatabase } from './test_server';
 
 const PHONE = '13800000001';
 const running: ChildProcess[] = [];
 let dataDir = '';
+let database: TestDatabase | undefined;
 
-afterEach(() => {
-  for (const child of running.splice(0)) child.kill('SIGKILL');
+afterEach(async () => {
+  const children = running.splice(0);
+  for (const child of children) child.kill('SIGKILL');
+  await Promise.all(children.map(exited));
   rmSync(dataDir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 /** Starts `npm start`'s server on a free port; resolves with its address once it listens. */
@@ -25,6 +30,7 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
       PORT: '0',
       HOST: '127.0.0.1',
       XUNLAN_DATA_DIR: dataDir,
+      ...(database?.url ? { XUNLAN_DATABASE_URL: database.url } : {}),
       XUNLAN_LOG_LEVEL: 'silent',
       XUNLAN_SMS_PER_CLIENT: '1000',
       XUNLAN_SUGGESTIONS_PER_DAY: '100000',
@@ -65,6 +71,7 @@ function exited(child: ChildProcess): Promise<void> {
 
 it('keeps every acknowledged submission and chat message across kill -9', async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'xunlan-durability-'));
+  database = await freshDatabase();
   const first = await startServer();
   await call(first.url, 'sendSms', { phone: PHONE });
   const { code } = (await (await fetch(`${first.url}/dev/sms?phone=${PHONE}`)).json()) as {
@@ -131,4 +138,57 @@ it('keeps every acknowledged submission and chat message across kill -9', async 
   expect(history.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(
     expect.arrayContaining(messages),
   );
+}, 30_000);
+
+it('loses no acknowledged write when one of two instances is killed mid-stream', async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'xunlan-durability-'));
+  database = await freshDatabase();
+  const [doomed, survivor] = await Promise.all([startServer(), startServer()]);
+  await call(doomed.url, 'sendSms', { phone: PHONE });
+  const { code } = (await (await fetch(`${survivor.url}/dev/sms?phone=${PHONE}`)).json()) as {
+    code: string;
+  };
+  const { token } = (await call(doomed.url, 'login', { phone: PHONE, code, inviteCode: '' }))
+    .body as { token: string };
+
+  const acknowledged: string[] = [];
+  let killed = false;
+  // Two writers on each instance; the doomed one's stop at the kill, the survivor's go on a while.
+  const writer = async (url: string, lane: string, untilAfterKill: number) => {
+    for (let i = 0, afterKill = 0; afterKill < untilAfterKill; i++) {
+      if (killed) afterKill++;
+      const content = `${lane}-${i}`;
+      try {
+        const reply = await call(url, 'sendChatMessage', { phone: PHONE, content }, token);
+        if (!reply.ok) throw new Error(JSON.stringify(reply.body));
+        acknowledged.push(content);
+      } catch (e) {
+        if (killed && url === doomed.url) return;
+        throw e;
+      }
+      if (!killed && acknowledged.length >= 60) {
+        killed = true;
+        doomed.child.kill('SIGKILL');
+      }
+    }
+  };
+  await Promise.all([
+    writer(doomed.url, 'a', Infinity),
+    writer(doomed.url, 'b', Infinity),
+    writer(survivor.url, 'c', 20),
+    writer(survivor.url, 'd', 20),
+  ]);
+  await exited(doomed.child);
+
+  const history: { id: number; role: string; content: string }[] = [];
+  for (let page: typeof history = []; ;) {
+    const before = history.length ? { beforeId: history[0]?.id } : {};
+    page = (
+      await call(survivor.url, 'getChatHistory', { phone: PHONE, afterId: 0, ...before }, token)
+    ).body as typeof history;
+    if (page.length === 0) break;
+    history.unshift(...page);
+  }
+  expect(history.map((m) => m.content)).toEqual(expect.arrayContaining(acknowledged));
+  expect(acknowledged.some((content) => content.startsWith('c'))).toBe(true);
 }, 30_000);

@@ -11,7 +11,7 @@ import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { autoReply } from './chat';
 import { inviteReward } from './invites';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, testStore, type TestServer } from './test_server';
 
 const RUNS = 2000;
 const ADMIN = 'fuzz-staff-token';
@@ -509,8 +509,16 @@ async function run(plan: Plan): Promise<void> {
 
 // ---- the database afterwards ----
 
-function openStored(): Database.Database {
-  return new Database(join(server.dataDir, 'xunlan.db'), { readonly: true });
+/** SQLite's own checks of the file; PostgreSQL enforces its constraints on every write. */
+function checkSqliteFile(): void {
+  if (testStore !== 'sqlite') return;
+  const db = new Database(join(server.dataDir, 'xunlan.db'), { readonly: true });
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+  } finally {
+    db.close();
+  }
 }
 
 beforeAll(async () => {
@@ -542,97 +550,90 @@ describe('the backend under fuzzed requests', () => {
   it(`answers ${RUNS.toLocaleString('en')} fuzzed requests with JSON and keeps every acknowledged write`, async () => {
     await fc.assert(fc.asyncProperty(planArb, run), { numRuns: RUNS });
 
-    const db = openStored();
-    try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.pragma('foreign_key_check')).toEqual([]);
+    checkSqliteFile();
 
-      const phoneOf = new Map(
-        db
-          .prepare<[], { id: number; phone: string }>('SELECT id, phone FROM riders')
-          .all()
-          .map((r) => [r.id, r.phone]),
-      );
-      expect(new Set(phoneOf.values())).toEqual(new Set(riders.map((r) => r.phone)));
+    const phoneOf = new Map(
+      (await server.rows<{ id: number; phone: string }>('SELECT id, phone FROM riders')).map(
+        (r) => [r.id, r.phone],
+      ),
+    );
+    expect(new Set(phoneOf.values())).toEqual(new Set(riders.map((r) => r.phone)));
 
-      // Nothing acknowledged is missing and nothing refused was kept.
-      const chatRows = db
-        .prepare<[], { id: number; rider_id: number; role: string; content: string }>(
-          'SELECT id, rider_id, role, content FROM chat_messages ORDER BY id',
-        )
-        .all();
-      expect(
-        new Map(
-          chatRows.map((m) => [
-            m.id,
-            { phone: phoneOf.get(m.rider_id), role: m.role, content: m.content },
-          ]),
-        ),
-      ).toEqual(chat);
-      const suggestionRows = db
-        .prepare<
-          [],
-          { id: number; rider_id: number; title: string; content: string; status: string }
-        >('SELECT id, rider_id, title, content, status FROM suggestions')
-        .all();
-      expect(
-        new Map(
-          suggestionRows.map((s) => [
-            s.id,
-            { phone: phoneOf.get(s.rider_id), title: s.title, content: s.content },
-          ]),
-        ),
-      ).toEqual(suggestions);
-      expect(
-        suggestionRows.filter((s) => s.status !== 'pending').map((s) => [s.id, s.status]),
-      ).toEqual([...adopted].sort((a, b) => a - b).map((id) => [id, 'adopted']));
-      const likeRows = db
-        .prepare<[], { suggestion_id: number; rider_id: number }>('SELECT * FROM suggestion_likes')
-        .all();
-      expect(new Set(likeRows.map((l) => `${l.suggestion_id}:${phoneOf.get(l.rider_id)}`))).toEqual(
-        likes,
-      );
+    // Nothing acknowledged is missing and nothing refused was kept.
+    const chatRows = await server.rows<{
+      id: number;
+      rider_id: number;
+      role: string;
+      content: string;
+    }>('SELECT id, rider_id, role, content FROM chat_messages ORDER BY id');
+    expect(
+      new Map(
+        chatRows.map((m) => [
+          m.id,
+          { phone: phoneOf.get(m.rider_id), role: m.role, content: m.content },
+        ]),
+      ),
+    ).toEqual(chat);
+    const suggestionRows = await server.rows<{
+      id: number;
+      rider_id: number;
+      title: string;
+      content: string;
+      status: string;
+    }>('SELECT id, rider_id, title, content, status FROM suggestions ORDER BY id');
+    expect(
+      new Map(
+        suggestionRows.map((s) => [
+          s.id,
+          { phone: phoneOf.get(s.rider_id), title: s.title, content: s.content },
+        ]),
+      ),
+    ).toEqual(suggestions);
+    expect(
+      suggestionRows.filter((s) => s.status !== 'pending').map((s) => [s.id, s.status]),
+    ).toEqual([...adopted].sort((a, b) => a - b).map((id) => [id, 'adopted']));
+    const likeRows = await server.rows<{ suggestion_id: number; rider_id: number }>(
+      'SELECT * FROM suggestion_likes',
+    );
+    expect(new Set(likeRows.map((l) => `${l.suggestion_id}:${phoneOf.get(l.rider_id)}`))).toEqual(
+      likes,
+    );
 
-      // The board's counts are the like rows, and each rider sees their own likes.
-      for (const rider of riders.slice(0, 6)) {
-        const board = (await server.call('getSuggestions', { phone: rider.phone }, rider.token))
-          .body as { id: number; likes: number; liked: boolean }[];
-        for (const s of board) {
-          const rows = [...likes].filter((k) => k.startsWith(`${s.id}:`));
-          expect([s.likes, s.liked]).toEqual([
-            rows.length,
-            rows.includes(`${s.id}:${rider.phone}`),
-          ]);
-        }
+    // The board's counts are the like rows, and each rider sees their own likes.
+    for (const rider of riders.slice(0, 6)) {
+      const board = (await server.call('getSuggestions', { phone: rider.phone }, rider.token))
+        .body as { id: number; likes: number; liked: boolean }[];
+      for (const s of board) {
+        const rows = [...likes].filter((k) => k.startsWith(`${s.id}:`));
+        expect([s.likes, s.liked]).toEqual([rows.length, rows.includes(`${s.id}:${rider.phone}`)]);
       }
-
-      // Invites: one per invitee, never oneself, rewards by the ladder in order within the month.
-      const inviteRows = db
-        .prepare<[], { inviter_id: number; invitee_id: number; reward: number; month: string }>(
-          'SELECT inviter_id, invitee_id, reward, month FROM invites ORDER BY id',
-        )
-        .all();
-      expect(
-        new Map(inviteRows.map((i) => [phoneOf.get(i.invitee_id), phoneOf.get(i.inviter_id)])),
-      ).toEqual(invitedBy);
-      const rank = new Map<string, number>();
-      for (const i of inviteRows) {
-        const key = `${i.inviter_id}:${i.month}`;
-        rank.set(key, (rank.get(key) ?? 0) + 1);
-        expect(i.reward).toBe(inviteReward(rank.get(key) ?? 0));
-      }
-      expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE wrong_tries > 5').get()).toEqual(
-        { n: 0 },
-      );
-
-      // The run did write: the junk did not crowd out the real traffic.
-      expect(successfulWrites).toBeGreaterThan(RUNS / 20);
-      expect(likes.size).toBeGreaterThan(0);
-      expect(invitedBy.size).toBeGreaterThan(0);
-      expect(chatRows.some((m) => m.role === 'staff')).toBe(true);
-    } finally {
-      db.close();
     }
+
+    // Invites: one per invitee, never oneself, rewards by the ladder in order within the month.
+    const inviteRows = await server.rows<{
+      inviter_id: number;
+      invitee_id: number;
+      reward: number;
+      month: string;
+    }>('SELECT inviter_id, invitee_id, reward, month FROM invites ORDER BY id');
+    expect(
+      new Map(inviteRows.map((i) => [phoneOf.get(i.invitee_id), phoneOf.get(i.inviter_id)])),
+    ).toEqual(invitedBy);
+    const rank = new Map<string, number>();
+    for (const i of inviteRows) {
+      const key = `${i.inviter_id}:${i.month}`;
+      rank.set(key, (rank.get(key) ?? 0) + 1);
+      expect(i.reward).toBe(inviteReward(rank.get(key) ?? 0));
+    }
+    expect(await server.rows('SELECT COUNT(*) AS n FROM sms_codes WHERE wrong_tries > 5')).toEqual([
+      { n: 0 },
+    ]);
+
+    // The run did write: the junk did not crowd out the real traffic.
+    expect(successfulWrites).toBeGreaterThan(RUNS / 20);
+    expect(likes.size).toBeGreaterThan(0);
+    expect(invitedBy.size).toBeGreaterThan(0);
+    expect(chatRows.some((m) => m.role === 'staff')).toBe(true);
   }, 60_000);
 });
 

@@ -57,17 +57,6 @@ export function incomeOperations({
   db,
   now,
 }: Deps): Pick<OperationTable, 'recordDelivery' | 'getIncome'> {
-  // The same order taken at the same moment is one delivery: a repeated tap records it once.
-  const record = db.prepare<[number, string, number, string, number, number, number, number]>(
-    `INSERT OR IGNORE INTO deliveries
-       (rider_id, order_id, price_cents, platform, pickup_km, delivery_km, accepted_at, delivered_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const since = db.prepare<[number, number], DeliveryRow>(
-    `SELECT price_cents, accepted_at, delivered_at FROM deliveries
-     WHERE rider_id = ? AND delivered_at >= ?`,
-  );
-
   return {
     recordDelivery: riderOperation<'recordDelivery'>({
       schema: argumentMap({
@@ -80,17 +69,23 @@ export function incomeOperations({
         acceptedAt: wholeNumber(0),
         deliveredAt: wholeNumber(0),
       }),
-      run(args, rider) {
+      async run(args, rider) {
         if (args.deliveredAt < args.acceptedAt) throw new ApiError(400, '送达时间早于接单时间');
-        record.run(
-          rider.id,
-          args.orderId,
-          Math.round(args.price * 100),
-          args.platform,
-          args.pickupDistance,
-          args.deliveryDistance,
-          args.acceptedAt,
-          args.deliveredAt,
+        // The same order taken at the same moment is one delivery: a repeated tap records it once.
+        await db.run(
+          `INSERT INTO deliveries (rider_id, order_id, price_cents, platform, pickup_km,
+             delivery_km, accepted_at, delivered_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+          [
+            rider.id,
+            args.orderId,
+            Math.round(args.price * 100),
+            args.platform,
+            args.pickupDistance,
+            args.deliveryDistance,
+            args.acceptedAt,
+            args.deliveredAt,
+          ],
         );
         return { recorded: true };
       },
@@ -102,11 +97,15 @@ export function incomeOperations({
      */
     getIncome: riderOperation<'getIncome'>({
       schema: argumentMap({ phone: text(32) }),
-      run(_args, rider) {
+      async run(_args, rider) {
         const today = beijingDay(now());
         const week = weekStart(today);
         const first = Math.min(week, today - (CHART_DAYS - 1));
-        const rows = since.all(rider.id, dayStartMs(first));
+        const rows = await db.all<DeliveryRow>(
+          `SELECT price_cents, accepted_at, delivered_at FROM deliveries
+           WHERE rider_id = ? AND delivered_at >= ?`,
+          [rider.id, dayStartMs(first)],
+        );
         const cents = new Map<number, number>();
         for (const row of rows) {
           const day = beijingDay(row.delivered_at);

@@ -27,24 +27,25 @@ function monthOf(ms: number): string {
 
 /** Records the invite when a new rider's first login names another rider's invite code. */
 export function inviteRecorder({ db, now }: Deps): OnFirstLogin {
-  const inviterOf = db.prepare<[string], { id: number }>(
-    'SELECT id FROM riders WHERE invite_code = ?',
-  );
-  const countInMonth = db.prepare<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM invites WHERE inviter_id = ? AND month = ?',
-  );
-  const add = db.prepare<[number, number, number, string, string]>(
-    `INSERT INTO invites (inviter_id, invitee_id, reward, month, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  // Runs inside the login's transaction, so the count and the insert cannot interleave.
-  return (rider, inviteCode) => {
+  return async (tx, rider, inviteCode) => {
     if (!inviteCode) return;
-    const inviter = inviterOf.get(inviteCode);
+    // The inviter's row is held until the login commits, so that two friends signing up at once
+    // on two instances are counted one after the other.
+    const inviter = await tx.get<{ id: number }>(
+      `SELECT id FROM riders WHERE invite_code = ?${db.kind === 'postgres' ? ' FOR UPDATE' : ''}`,
+      [inviteCode],
+    );
     if (!inviter || inviter.id === rider.id) return;
     const month = monthOf(now());
-    const count = (countInMonth.get(inviter.id, month)?.n ?? 0) + 1;
-    add.run(inviter.id, rider.id, inviteReward(count), month, isoTime(now()));
+    const counted = await tx.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM invites WHERE inviter_id = ? AND month = ?',
+      [inviter.id, month],
+    );
+    await tx.run(
+      `INSERT INTO invites (inviter_id, invitee_id, reward, month, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      [inviter.id, rider.id, inviteReward((counted?.n ?? 0) + 1), month, isoTime(now())],
+    );
   };
 }
 
@@ -52,21 +53,17 @@ export function inviteOperations({
   db,
   now,
 }: Deps): Pick<OperationTable, 'getInviteStats' | 'getInviteRecords'> {
-  // The count is this month's, as the invite tab shows it; the reward is the total earned.
-  const stats = db.prepare<[string, number], { invited_count: number; total_reward: number }>(
-    `SELECT COALESCE(SUM(month = ?), 0) AS invited_count, COALESCE(SUM(reward), 0) AS total_reward
-     FROM invites WHERE inviter_id = ?`,
-  );
-  const records = db.prepare<[number], { phone: string; created_at: string; reward: number }>(
-    `SELECT r.phone, i.created_at, i.reward FROM invites i JOIN riders r ON r.id = i.invitee_id
-     WHERE i.inviter_id = ? ORDER BY i.id DESC`,
-  );
-
   return {
     getInviteStats: riderOperation<'getInviteStats'>({
       schema: argumentMap({ phone: text(32) }),
-      run(_args, rider) {
-        const row = stats.get(monthOf(now()), rider.id);
+      async run(_args, rider) {
+        // The count is this month's, as the invite tab shows it; the reward is the total earned.
+        const row = await db.get<{ invited_count: number; total_reward: number }>(
+          `SELECT COUNT(*) FILTER (WHERE month = ?) AS invited_count,
+             COALESCE(SUM(reward), 0) AS total_reward
+           FROM invites WHERE inviter_id = ?`,
+          [monthOf(now()), rider.id],
+        );
         return {
           invite_code: rider.invite_code,
           invited_count: row?.invited_count ?? 0,
@@ -77,8 +74,15 @@ export function inviteOperations({
 
     getInviteRecords: riderOperation<'getInviteRecords'>({
       schema: argumentMap({ phone: text(32) }),
-      run: (_args, rider) =>
-        records.all(rider.id).map(({ phone, created_at, reward }) => ({
+      run: async (_args, rider) =>
+        (
+          await db.all<{ phone: string; created_at: string; reward: number }>(
+            `SELECT r.phone, i.created_at, i.reward FROM invites i
+             JOIN riders r ON r.id = i.invitee_id
+             WHERE i.inviter_id = ? ORDER BY i.id DESC`,
+            [rider.id],
+          )
+        ).map(({ phone, created_at, reward }) => ({
           phone_masked: maskPhone(phone),
           created_at,
           reward,

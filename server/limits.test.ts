@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_server';
+import { freshDatabase, startTestServer, type TestServer } from './test_server';
 
 const A = '13800000001';
 let server: TestServer;
@@ -64,16 +64,19 @@ describe('limits per client address', () => {
 
   it('limits login attempts, and keeps the count across a restart', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-limits-'));
+    const database = await freshDatabase();
     try {
-      server = await startTestServer({ XUNLAN_LOGIN_PER_CLIENT: '3' }, { dataDir });
+      server = await startTestServer({ XUNLAN_LOGIN_PER_CLIENT: '3' }, { dataDir, database });
       for (let i = 0; i < 3; i++) expect(await login()).toBe(400);
       expect(await login()).toBe(429);
       await server.close();
-      server = await startTestServer({ XUNLAN_LOGIN_PER_CLIENT: '3' }, { dataDir });
+      server = await startTestServer({ XUNLAN_LOGIN_PER_CLIENT: '3' }, { dataDir, database });
       expect(await login()).toBe(429);
       server.advance(10 * 60_000);
       expect(await login()).toBe(400);
     } finally {
+      await server.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

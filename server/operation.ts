@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ChatTails, RiderCache } from './cache';
+import type { RiderCache } from './cache';
 import type { SessionStore } from './auth';
+import type { ChatStore } from './chat';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
+import type { Storage } from './storage';
 import type { RateCounter } from './limits';
 import type { SmsSender } from './sms';
 import type { Secrets } from './secrets';
@@ -21,17 +22,18 @@ export class ApiError extends Error {
 
 /** What every operation may use; built once per server. */
 export interface Deps {
-  db: Db;
+  db: Storage;
   config: ServerConfig;
   sms: SmsSender;
   secrets: Secrets;
   sessions: SessionStore;
+  chat: ChatStore;
   counters: RateCounter;
   /** Milliseconds since the epoch; tests move it instead of waiting. */
   now: () => number;
   log: FastifyBaseLogger;
   /** What the process keeps in front of the database; one set per server. */
-  cache: { riders: RiderCache; chat: ChatTails };
+  cache: { riders: RiderCache };
 }
 
 export interface Rider {

@@ -12,20 +12,24 @@ export interface Secrets {
   sameHash(a: string, b: string): boolean;
 }
 
-export function loadSecrets(dataDir: string): Secrets {
+/** The code key of a single-instance store: a file beside the SQLite database. */
+export function loadCodeKey(dataDir: string): Buffer {
   const file = join(dataDir, 'code.key');
-  let key: Buffer;
   try {
-    key = readFileSync(file);
+    return readFileSync(file);
   } catch {
-    key = randomBytes(32);
+    const key = randomBytes(32);
     // "wx": two servers starting on one fresh folder must not each write their own key.
     try {
       writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
+      return key;
     } catch {
-      key = readFileSync(file);
+      return readFileSync(file);
     }
   }
+}
+
+export function secretsFrom(key: Buffer): Secrets {
   return {
     hashCode: (phone, code) => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex'),
     sameHash: (a, b) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b)),

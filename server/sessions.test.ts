@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -17,17 +15,12 @@ afterEach(async () => {
 const stats = async (token: string) =>
   (await server.call('getInviteStats', { phone: A }, token)).status;
 
-function rowCounts(): Record<string, number> {
-  const db = new Database(join(server.dataDir, 'xunlan.db'), { readonly: true });
-  try {
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    return Object.fromEntries(
-      ['sessions', 'sms_codes', 'dev_outbox', 'rate_counts'].map((t) => [t, count(t)]),
-    );
-  } finally {
-    db.close();
-  }
+async function rowCounts(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of ['sessions', 'sms_codes', 'dev_outbox', 'rate_counts'])
+    counts[table] =
+      (await server.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n ?? 0;
+  return counts;
 }
 
 describe('sessions', () => {
@@ -63,6 +56,6 @@ describe('sessions', () => {
     server.advance(31 * DAY);
     await server.call('sendSms', { phone: '13800000003' });
     // Only what the last request made is left.
-    expect(rowCounts()).toEqual({ sessions: 0, sms_codes: 1, dev_outbox: 1, rate_counts: 1 });
+    expect(await rowCounts()).toEqual({ sessions: 0, sms_codes: 1, dev_outbox: 1, rate_counts: 1 });
   });
 });

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { Db } from './db';
+import type { Storage } from './storage';
 
 /** Hands an SMS code to the rider's phone; rejects when the message could not be handed on. */
 export interface SmsSender {
@@ -23,23 +23,21 @@ export function smsText(code: string): string {
  * The sender of a server without an SMS gateway: keeps the last message per phone in the
  * database, where the development route GET /dev/sms reads it, for as long as the code lives.
  */
-export function devOutbox(db: Db, lifetimeMs: number, now: () => number) {
-  const put = db.prepare<[string, string, number]>(
-    `INSERT INTO dev_outbox (phone, code, sent_at) VALUES (?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
-  );
-  const get = db.prepare<[string, number], { code: string }>(
-    'SELECT code FROM dev_outbox WHERE phone = ? AND sent_at > ?',
-  );
-  const prune = db.prepare<[number]>('DELETE FROM dev_outbox WHERE sent_at <= ?');
+export function devOutbox(db: Storage, lifetimeMs: number, now: () => number) {
   return {
-    sendCode(phone: string, code: string) {
-      prune.run(now() - lifetimeMs);
-      put.run(phone, code, now());
-      return Promise.resolve();
+    async sendCode(phone: string, code: string) {
+      await db.run('DELETE FROM dev_outbox WHERE sent_at <= ?', [now() - lifetimeMs]);
+      await db.run(
+        `INSERT INTO dev_outbox (phone, code, sent_at) VALUES (?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at`,
+        [phone, code, now()],
+      );
     },
-    last(phone: string): OutboxEntry | undefined {
-      const row = get.get(phone, now() - lifetimeMs);
+    async last(phone: string): Promise<OutboxEntry | undefined> {
+      const row = await db.get<{ code: string }>(
+        'SELECT code FROM dev_outbox WHERE phone = ? AND sent_at > ?',
+        [phone, now() - lifetimeMs],
+      );
       return row ? { code: row.code, text: smsText(row.code) } : undefined;
     },
   } satisfies SmsSender & Record<string, unknown>;

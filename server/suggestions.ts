@@ -31,63 +31,60 @@ interface SuggestionRow {
   created_at: string;
 }
 
+// The running size is summed in the database, so that texts past the page's size are never read
+// into the server at all; the first row is always kept.
+const BOARD = `SELECT id, title, content, status, created_at, likes, liked FROM (
+     SELECT s.id, s.title, s.content, s.status, s.created_at,
+       (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
+       CASE WHEN EXISTS (SELECT 1 FROM suggestion_likes l
+                         WHERE l.suggestion_id = s.id AND l.rider_id = ?) THEN 1 ELSE 0 END AS liked,
+       ROW_NUMBER() OVER newest AS n,
+       SUM(length(s.title) + length(s.content)) OVER newest AS running
+     FROM (SELECT id FROM suggestions WHERE id < ? ORDER BY id DESC LIMIT ?) p
+     JOIN suggestions s ON s.id = p.id
+     WINDOW newest AS (ORDER BY s.id DESC ROWS UNBOUNDED PRECEDING)) page
+   WHERE n = 1 OR running <= ? ORDER BY id DESC`;
+
 export function suggestionOperations({
   db,
   config,
   now,
 }: Deps): Pick<OperationTable, 'getSuggestions' | 'likeSuggestion' | 'submitSuggestion'> {
-  // The running size is summed in the database, so that texts past the page's size are never
-  // read into the server at all; the first row is always kept.
-  const board = db.prepare<
-    { rider: number; before: number; page: number; maxChars: number },
-    SuggestionRow
-  >(
-    `SELECT id, title, content, status, created_at, likes, liked FROM (
-       SELECT s.id, s.title, s.content, s.status, s.created_at,
-         (SELECT COUNT(*) FROM suggestion_likes l WHERE l.suggestion_id = s.id) AS likes,
-         EXISTS (SELECT 1 FROM suggestion_likes l
-                 WHERE l.suggestion_id = s.id AND l.rider_id = :rider) AS liked,
-         ROW_NUMBER() OVER newest AS n,
-         SUM(length(s.title) + length(s.content)) OVER newest AS running
-       FROM (SELECT id FROM suggestions WHERE id < :before ORDER BY id DESC LIMIT :page) p
-       JOIN suggestions s ON s.id = p.id
-       WINDOW newest AS (ORDER BY s.id DESC ROWS UNBOUNDED PRECEDING))
-     WHERE n = 1 OR running <= :maxChars ORDER BY id DESC`,
-  );
-  const exists = db.prepare<[number], { id: number }>('SELECT id FROM suggestions WHERE id = ?');
-  const like = db.prepare<[number, number]>(
-    'INSERT OR IGNORE INTO suggestion_likes (suggestion_id, rider_id) VALUES (?, ?)',
-  );
-  const unlike = db.prepare<[number, number]>(
-    'DELETE FROM suggestion_likes WHERE suggestion_id = ? AND rider_id = ?',
-  );
-  const likes = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM suggestion_likes WHERE suggestion_id = ?',
-  );
-  const add = db.prepare<[number, string, string, string], { id: number }>(
-    'INSERT INTO suggestions (rider_id, title, content, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-  );
-
-  const toggleLike = db.transaction((sid: number, riderId: number) => {
-    if (!exists.get(sid)) throw new ApiError(404, '建议不存在');
-    const liked = unlike.run(sid, riderId).changes === 0;
-    if (liked) like.run(sid, riderId);
-    return { liked, likes: likes.get(sid)?.n ?? 0 };
-  });
+  const toggleLike = (sid: number, riderId: number) =>
+    db.transaction(async (tx) => {
+      if (!(await tx.get('SELECT id FROM suggestions WHERE id = ?', [sid])))
+        throw new ApiError(404, '建议不存在');
+      const pair = [sid, riderId];
+      const unliked = await tx.run(
+        'DELETE FROM suggestion_likes WHERE suggestion_id = ? AND rider_id = ?',
+        pair,
+      );
+      if (unliked === 0)
+        await tx.run(
+          `INSERT INTO suggestion_likes (suggestion_id, rider_id) VALUES (?, ?)
+           ON CONFLICT DO NOTHING`,
+          pair,
+        );
+      const count = await tx.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM suggestion_likes WHERE suggestion_id = ?',
+        [sid],
+      );
+      return { liked: unliked === 0, likes: count?.n ?? 0 };
+    });
 
   return {
     // Newest first, one page at a time: "beforeId" (the last id shown) asks for the next page.
     getSuggestions: riderOperation<'getSuggestions'>({
       schema: argumentMap({ phone: text(32) }, { beforeId: wholeNumber(1) }),
-      run: ({ beforeId }, rider) =>
-        board
-          .all({
-            rider: rider.id,
-            before: beforeId ?? Number.MAX_SAFE_INTEGER,
-            page: BOARD_PAGE,
-            maxChars: BOARD_PAGE_CHARS,
-          })
-          .map((row) => ({ ...row, liked: row.liked === 1 })),
+      run: async ({ beforeId }, rider) =>
+        (
+          await db.all<SuggestionRow>(BOARD, [
+            rider.id,
+            beforeId ?? Number.MAX_SAFE_INTEGER,
+            BOARD_PAGE,
+            BOARD_PAGE_CHARS,
+          ])
+        ).map((row) => ({ ...row, liked: row.liked === 1 })),
     }),
 
     likeSuggestion: riderOperation<'likeSuggestion'>({
@@ -111,7 +108,7 @@ export function suggestionOperations({
         windowMs: DAY_MS,
         refusal: '今天提交的建议已达上限，请明天再试',
       },
-      run({ title, content }, rider) {
+      async run({ title, content }, rider) {
         const t = riderText(title);
         const c = riderText(content);
         if (!t || !c) throw new ApiError(400, '标题和内容不能为空');
@@ -119,8 +116,11 @@ export function suggestionOperations({
           throw new ApiError(400, `标题不能超过${TITLE_LETTERS}字`);
         if (letterCount(c) > CONTENT_LETTERS)
           throw new ApiError(400, `内容不能超过${CONTENT_LETTERS}字`);
-        const { id } = add.get(rider.id, t, c, isoTime(now())) as { id: number };
-        return { id, msg: '提交成功' };
+        const added = await db.get<{ id: number }>(
+          'INSERT INTO suggestions (rider_id, title, content, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          [rider.id, t, c, isoTime(now())],
+        );
+        return { id: added?.id ?? 0, msg: '提交成功' };
       },
     }),
   };
@@ -128,6 +128,6 @@ export function suggestionOperations({
 
 /** Marks a suggestion adopted (the admin route); false when there is no such suggestion. */
 export function adoptSuggestion({ db }: Deps) {
-  const adopt = db.prepare<[number]>("UPDATE suggestions SET status = 'adopted' WHERE id = ?");
-  return (id: number): boolean => adopt.run(id).changes === 1;
+  return async (id: number): Promise<boolean> =>
+    (await db.run("UPDATE suggestions SET status = 'adopted' WHERE id = ?", [id])) === 1;
 }

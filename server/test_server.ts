@@ -1,13 +1,53 @@
-/** Backend tests: a real server over HTTP on a fresh SQLite file in a temp folder. */
+/**
+ * Backend tests: a real server over HTTP on a fresh store: a SQLite file in a temp folder, or,
+ * when the run is on PostgreSQL (XUNLAN_TEST_STORE=postgres), a schema of its own in the
+ * database XUNLAN_TEST_DATABASE_URL names.
+ */
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { buildServer, type Timeouts } from './app';
 import { configFromEnv } from './config';
 import type { SmsSender } from './sms';
+import { openStorage, type Param } from './storage';
+
+/** The store this run of the backend's tests is on. */
+export const testStore: 'sqlite' | 'postgres' =
+  process.env.XUNLAN_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** What XUNLAN_DATABASE_URL is set to; undefined on SQLite. */
+  url: string | undefined;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty PostgreSQL schema when the run is on PostgreSQL; nothing on SQLite. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (testStore === 'sqlite') return { url: undefined, drop: async () => {} };
+  const base = process.env.XUNLAN_TEST_DATABASE_URL;
+  if (!base) throw new Error('XUNLAN_TEST_STORE=postgres needs XUNLAN_TEST_DATABASE_URL');
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
 
 export interface Reply {
   status: number;
@@ -17,7 +57,11 @@ export interface Reply {
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** The PostgreSQL address the server is on; undefined on SQLite. */
+  databaseUrl: string | undefined;
   app: FastifyInstance;
+  /** Rows the server's store answers to `sql` (with `?` placeholders). */
+  rows<T>(sql: string, params?: readonly Param[]): Promise<T[]>;
   /** Moves the server's clock on. */
   advance(ms: number): void;
   /** POST /api/host/<method> as the simulated host sends it. */
@@ -34,15 +78,19 @@ export async function startTestServer(
   options: {
     logStream?: NodeJS.WritableStream;
     dataDir?: string;
+    /** Another server's database: both then share it. */
+    database?: TestDatabase;
     alsoSendTo?: SmsSender;
     timeouts?: Partial<Timeouts>;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'xunlan-server-'));
+  const database = options.database ?? (await freshDatabase());
   let now = Date.UTC(2026, 4, 12, 2, 0, 0);
   const config = {
     ...configFromEnv({
       XUNLAN_DATA_DIR: dataDir,
+      XUNLAN_DATABASE_URL: database.url,
       XUNLAN_LOG_LEVEL: 'silent',
       // Tests sign many riders in from one address and write a lot as one rider; the limits and
       // quotas have tests of their own.
@@ -65,11 +113,15 @@ export async function startTestServer(
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('server has no address');
   const url = `http://127.0.0.1:${address.port}`;
+  const reader = await openStorage(dataDir, database.url);
+  let closed = false;
 
   const server: TestServer = {
     url,
     dataDir,
+    databaseUrl: database.url,
     app,
+    rows: (sql, params) => reader.all(sql, params),
     advance(ms) {
       now += ms;
     },
@@ -102,8 +154,13 @@ export async function startTestServer(
       return token;
     },
     async close() {
+      // Idempotent: a test may close its server before the shared afterEach does.
+      if (closed) return;
+      closed = true;
       await app.close();
+      await reader.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (!options.database) await database.drop();
     },
   };
   return server;
