@@ -7,7 +7,11 @@ export function launchChromium(): Promise<Browser> {
 
 /** A fresh phone-sized page (empty cache and storage) whose CPU runs `slowdown` times slower. */
 export async function phonePage(browser: Browser, slowdown: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The probes poll with evaluated text, which the app's script policy would refuse.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

@@ -70,8 +70,11 @@ export async function startupFigures(
   return figures;
 }
 
-/** The main screen once its page has entered (Ionic shows a page only then). */
-const MAIN_SELECTOR = '.main-screen:not(.ion-page-invisible)';
+/**
+ * The main screen once its page has entered (Ionic shows a page only then) and the start screen
+ * no longer hides it.
+ */
+const MAIN_SELECTOR = '.main-screen:not(.ion-page-invisible):not(.boot-behind *)';
 /** The start screen's pause before it decides where to go. */
 const START_PAUSE_MS = 500;
 const MAIN_BUDGET_BYTES = 180_000;

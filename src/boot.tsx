@@ -1,5 +1,6 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SplashLook, SplashScreen } from './screens/splash_screen';
+import './boot.css';
 
 export interface BootProps {
   /** Settles once the platform edges are installed; until then only the start screen's look shows. */
@@ -13,12 +14,16 @@ export interface BootProps {
 }
 
 /**
- * A cold start: the start screen first, on its own, then the page stack at the route it chose.
- * The page stack's code (Ionic and every screen) is not needed for the first paint, so it loads
- * during the start screen's pause.
+ * A cold start: the start screen first, then the page stack at the route it chose. The page
+ * stack's code (Ionic and every screen) is not needed for the first paint, so it loads during the
+ * start screen's pause; once the route is known before the pause ends, the page stack is built
+ * behind the start screen, unseen and out of reach, and the end of the pause only reveals it.
  */
 export function Boot({ ready, app, onRoute, preload }: BootProps) {
   const [route, setRoute] = useState<string | null>(null);
+  const [ahead, setAhead] = useState<string | null>(null);
+  // Read by the start screen's last step, which keeps the callbacks of its first render.
+  const aheadRoute = useRef<string | null>(null);
   const [edges, setEdges] = useState(ready === undefined);
   useEffect(() => {
     let current = true;
@@ -38,15 +43,32 @@ export function Boot({ ready, app, onRoute, preload }: BootProps) {
     };
   }, [preload]);
   if (!edges) return <SplashLook />;
-  if (route === null) {
-    return (
-      <SplashScreen
-        onDone={(next) => {
-          onRoute?.(next);
-          setRoute(next);
-        }}
-      />
-    );
-  }
-  return <Suspense fallback={<SplashLook />}>{app(route)}</Suspense>;
+  const behind = route ?? ahead;
+  return (
+    <>
+      {behind !== null && (
+        <div
+          key={behind}
+          className={route === null ? 'boot-behind' : undefined}
+          inert={route === null}
+          aria-hidden={route === null || undefined}
+        >
+          <Suspense fallback={route === null ? null : <SplashLook />}>{app(behind)}</Suspense>
+        </div>
+      )}
+      {route === null && (
+        <SplashScreen
+          onAhead={(next) => {
+            aheadRoute.current = next;
+            onRoute?.(next);
+            setAhead(next);
+          }}
+          onDone={(next) => {
+            if (next !== aheadRoute.current) onRoute?.(next);
+            setRoute(next);
+          }}
+        />
+      )}
+    </>
+  );
 }

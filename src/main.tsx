@@ -9,7 +9,11 @@ import { capacitorBridge } from './platform/capacitor_bridge';
 import { fetchHttpClient } from './platform/http';
 
 const loadApp = () => import('./app');
-const preloadApp = () => void loadApp();
+/** The page stack and the main screen, where a daily start lands: their code arrives during the pause. */
+const preloadApp = () => {
+  void loadApp();
+  void import('./screens/main_screen');
+};
 const XunlanApp = lazy(() => loadApp().then((module) => ({ default: module.XunlanApp })));
 
 /** Installs the platform edges; in a browser the simulated host's code has to arrive first. */

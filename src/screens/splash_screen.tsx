@@ -28,12 +28,34 @@ export function SplashLook() {
   );
 }
 
+/** The way in once the consent is settled: sign-in, the accessibility guide or the main screen. */
+async function wayIn(): Promise<string> {
+  if (!(await ApiService.isLoggedIn())) return '/login';
+  return (await AccessibilityService.isAccessibilityEnabled()) ? '/home' : '/guide';
+}
+
+/** The update the server offers, if any; a failed version call offers none. */
+async function versionOffer(): Promise<UpdateOffer | null> {
+  const answer = await ApiService.getVersionInfo();
+  return answer ? updateOffer(answer) : null;
+}
+
+export interface SplashScreenProps {
+  /** The route to open in place of this screen, once the start-up is through. */
+  onDone(route: string): void;
+  /**
+   * The route `onDone` will take, known while the pause still runs: no dialog stands between the
+   * rider and it, so the next screen can be built behind this one.
+   */
+  onAhead?(route: string): void;
+}
+
 /**
  * The first screen: a short pause, the privacy consent on first run, the version gate, then the
- * way in, which `onDone` takes with the route to open in place of this screen. It draws without
- * Ionic, so the app's first paint waits for nothing but React and this file.
+ * way in. It draws without Ionic, so the app's first paint waits for nothing but React and this
+ * file.
  */
-export function SplashScreen({ onDone }: { onDone(route: string): void }) {
+export function SplashScreen({ onDone, onAhead }: SplashScreenProps) {
   const shown = useShown();
   const privacy = useDialog(false);
   const update = useDialog<UpdateChoice>(null);
@@ -46,11 +68,7 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
     return privacy.ask();
   }
 
-  async function checkVersion(): Promise<void> {
-    const answer = await ApiService.getVersionInfo();
-    if (!answer || !shown()) return;
-    const next = updateOffer(answer);
-    if (!next) return;
+  async function askForUpdate(next: UpdateOffer): Promise<void> {
     setOffer(next);
     const choice = await update.ask();
     if (choice === 'update' && isWebDownload(next.downloadUrl)) {
@@ -60,10 +78,18 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
 
   /** The whole start-up: the pause, the consent, the version gate, then the way in. */
   async function runStartUp(): Promise<void> {
-    await delay(500);
+    const pause = delay(500);
+    const agreedBefore = await Settings.privacyAccepted();
     if (!shown()) return;
-    if (!(await Settings.privacyAccepted())) {
-      if (!shown()) return;
+    // A rider who agreed before is asked nothing unless an update is offered: the version and the
+    // way in are looked up during the pause, which then hides the next screen being built.
+    const ahead = agreedBefore ? Promise.all([versionOffer(), wayIn()]) : null;
+    void ahead?.then(([next, route]) => {
+      if (!next && shown()) onAhead?.(route);
+    });
+    await pause;
+    if (!shown()) return;
+    if (!agreedBefore) {
       const agreed = await showPrivacyDialog();
       if (!shown()) return;
       if (!agreed) {
@@ -71,19 +97,17 @@ export function SplashScreen({ onDone }: { onDone(route: string): void }) {
         return;
       }
       await Settings.acceptPrivacy();
+      if (!shown()) return;
     }
+    const [next, early] = ahead ? await ahead : [await versionOffer(), null];
     if (!shown()) return;
-    await checkVersion();
-    if (!shown()) return;
-    const signedIn = await ApiService.isLoggedIn();
-    if (!shown()) return;
-    if (!signedIn) {
-      onDone('/login');
-      return;
+    if (next) {
+      await askForUpdate(next);
+      if (!shown()) return;
     }
-    const accessibilityOn = await AccessibilityService.isAccessibilityEnabled();
+    const route = early ?? (await wayIn());
     if (!shown()) return;
-    onDone(accessibilityOn ? '/home' : '/guide');
+    onDone(route);
   }
 
   useEffect(() => {
