@@ -30,10 +30,15 @@ interface Tracked {
   takenThere: boolean;
 }
 
+/** Shown as "订单 #实时1": the rider reads the id, so it is short rather than the offer's key. */
+const LIVE_ID_PREFIX = '实时';
+// Counted for the whole process, so an order taken earlier never shares its id with a new one.
+let liveCount = 0;
+
 /** A screen gives no coordinates: a live order carries none (NaN), and its map hand-off names the stop. */
-function orderOf(offer: ScreenOffer): Order {
+function orderOf(offer: ScreenOffer, id: string): Order {
   return new Order({
-    id: `live:${offer.key}`,
+    id,
     price: offer.price,
     pickupDistance: offer.pickupKm,
     deliveryDistance: offer.deliveryKm,
@@ -150,7 +155,7 @@ export class LiveOffers {
       let tracked = this.#tracked.get(offer.key);
       if (!tracked) {
         tracked = {
-          order: orderOf(offer),
+          order: orderOf(offer, `${LIVE_ID_PREFIX}${++liveCount}`),
           package: reading.package,
           goneAt: null,
           takenThere: false,
@@ -172,7 +177,8 @@ export class LiveOffers {
     this.#publish(now);
   }
 
-  #orderFor = (offer: ScreenOffer): Order => this.#tracked.get(offer.key)?.order ?? orderOf(offer);
+  #orderFor = (offer: ScreenOffer): Order =>
+    this.#tracked.get(offer.key)?.order ?? orderOf(offer, LIVE_ID_PREFIX);
 
   #updateFloat(): void {
     if (!FloatService.running || this.#sent === null) return;
