@@ -1,21 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { installFakes, renderApp } from '../test/harness';
-import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from './platform';
-import { PREFERENCE_KEYS } from './services/settings';
+import { renderApp } from '../test/harness';
+import { ACCESSIBILITY_CHANNEL } from './platform';
+import { startScreenFakes } from '../test/start_screen';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function setUp(options: { version?: unknown; firstRun?: boolean; phone?: string } = {}) {
-  const preferences: Record<string, unknown> = {};
-  if (!options.firstRun) preferences[PREFERENCE_KEYS.privacyAccepted] = true;
-  if (options.phone) preferences[PREFERENCE_KEYS.phone] = options.phone;
-  const fakes = installFakes({ preferences });
-  fakes.host.on(API_CHANNEL, 'getVersion', () => JSON.stringify(options.version ?? {}));
-  return fakes;
-}
+const setUp = startScreenFakes;
 
 /** Opens the app on the start screen and lets the start pause run out. */
 async function start(): Promise<void> {

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { RenderResult } from 'vitest-browser-react';
-import { installFakes, renderApp } from '../../test/harness';
+import type { installFakes } from '../../test/harness';
+import { renderApp } from '../../test/harness';
 import { appConfig } from '../config';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform';
 import { PREFERENCE_KEYS } from '../services/settings';
+import { startScreenFakes } from '../../test/start_screen';
 
 type Fakes = ReturnType<typeof installFakes>;
 
@@ -12,14 +14,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setUp(options: { version?: unknown; firstRun?: boolean; phone?: string } = {}): Fakes {
-  const preferences: Record<string, unknown> = {};
-  if (!options.firstRun) preferences[PREFERENCE_KEYS.privacyAccepted] = true;
-  if (options.phone) preferences[PREFERENCE_KEYS.phone] = options.phone;
-  const fakes = installFakes({ preferences });
-  fakes.host.on(API_CHANNEL, 'getVersion', () => JSON.stringify(options.version ?? {}));
-  return fakes;
-}
+const setUp = startScreenFakes;
 
 /** Opens the app on the start screen and lets the start pause run out. */
 async function start(): Promise<RenderResult> {

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../config';
-import { Order, type OrderFields } from '../models/order';
+import type { OrderFields } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakeLauncher } from '../platform/launcher';
 import { StepType, buildRouteSteps, launchAmap, type RouteStepData } from './route_plan';
+import { makeOrder } from '../../test/orders';
 
 const order = (id: string, pickupDistance: number, more: Partial<OrderFields> = {}) =>
-  new Order({
+  makeOrder({
     id,
     price: 10,
     pickupDistance,
     deliveryDistance: 1,
-    timeLimit: 30,
     merchantName: `商家${id}`,
     address: `地址${id}`,
     merchantLat: 31.1,

@@ -1,16 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Order } from '../models/order';
 import { haversineKm } from '../models/geo';
 import { fasterStopOrder, fastestVisits, rideKm, type Point, type Visit } from './stop_order';
+import { makeOrder } from '../../test/orders';
 
 const order = (id: string, merchant: Point, customer: Point, pickupDistance = 1) =>
-  new Order({
+  makeOrder({
     id,
     price: 10,
     pickupDistance,
     deliveryDistance: 1,
-    timeLimit: 30,
     merchantName: `商家${id}`,
     address: `地址${id}`,
     merchantLat: merchant.lat,
