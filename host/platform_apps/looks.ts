@@ -2,6 +2,7 @@
  * How each simulated platform app draws itself: its own colours, header and card texts. Both are
  * made up for the browser; what matters is the order and form of the texts on each card.
  */
+import { platformOf } from '../../src/models/platform';
 import type { Offer, PlatformKey } from './offers';
 
 export interface PlatformLook {
@@ -24,8 +25,8 @@ const fixed1 = (n: number) => (Math.round(n * 10) / 10).toFixed(1);
 export const PLATFORM_LOOKS: readonly PlatformLook[] = [
   {
     platform: 'meituan',
-    package: 'com.sankuai.meituan.dispatch.crowdsource',
-    title: '美团众包',
+    package: platformOf('meituan').packageName,
+    title: platformOf('meituan').name,
     subtitle: '新任务',
     colors: {
       header: '#ffd100',
@@ -43,8 +44,8 @@ export const PLATFORM_LOOKS: readonly PlatformLook[] = [
   },
   {
     platform: 'fengniao',
-    package: 'me.ele.crowdsource',
-    title: '蜂鸟众包',
+    package: platformOf('fengniao').packageName,
+    title: platformOf('fengniao').name,
     subtitle: '抢单大厅',
     colors: {
       header: '#0a8cff',
