@@ -138,7 +138,9 @@ async function fetchedBeforeMain(browser: Browser, url: string, seed: string): P
 
 /**
  * A signed-in rider's daily start at "/", to the painted main screen, against a blank page's
- * paint plus the start screen's pause: the least any start through that pause could take.
+ * paint plus the start screen's pause: the least any start through that pause could take. Cold is
+ * the first start after an install or an update (nothing cached); warm is the rider's usual
+ * morning, with the code and its compiled form kept from yesterday's start.
  */
 export async function dailyStartFigures(
   browser: Browser,
@@ -146,30 +148,37 @@ export async function dailyStartFigures(
   blankUrl: string,
 ): Promise<Figure[]> {
   const seed = signedInSeed(await signIn(appUrl));
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    app.push(await timeToPaint(browser, appUrl, MAIN_SELECTOR, false, seed));
-    floor.push((await timeToPaint(browser, blankUrl, '#root h1', false)) + START_PAUSE_MS);
+  const figures: Figure[] = [];
+  for (const warm of [false, true]) {
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      app.push(await timeToPaint(browser, appUrl, MAIN_SELECTOR, warm, seed));
+      floor.push((await timeToPaint(browser, blankUrl, '#root h1', warm)) + START_PAUSE_MS);
+    }
+    const ratio = ratios(app, floor);
+    const kind = warm ? 'warm' : 'cold';
+    figures.push(
+      {
+        name: `daily start (${kind}): signed in, "/" to the painted main screen (CPU ÷${SLOWDOWN}, ${ROUNDS} rounds)`,
+        value: spread(app, 0, ' ms'),
+      },
+      {
+        name: `daily start (${kind}): blank page painted + the ${START_PAUSE_MS} ms pause`,
+        value: spread(floor, 0, ' ms'),
+      },
+      {
+        name: `daily start (${kind}): main screen ÷ (blank page + pause)`,
+        value: spread(ratio, 2, '×'),
+        goal: '≤ 1.3×',
+        met: median(ratio) <= 1.3,
+      },
+    );
   }
-  const ratio = ratios(app, floor);
   const files = startScreenFiles('dist', await fetchedBeforeMain(browser, appUrl, seed));
   const total = files.reduce((sum, f) => sum + f.gzipBytes, 0);
   return [
-    {
-      name: `daily start: signed in, "/" to the painted main screen (CPU ÷${SLOWDOWN}, ${ROUNDS} rounds)`,
-      value: spread(app, 0, ' ms'),
-    },
-    {
-      name: `daily start: blank page painted + the ${START_PAUSE_MS} ms pause`,
-      value: spread(floor, 0, ' ms'),
-    },
-    {
-      name: 'daily start: main screen ÷ (blank page + pause)',
-      value: spread(ratio, 2, '×'),
-      goal: '≤ 1.3×',
-      met: median(ratio) <= 1.3,
-    },
+    ...figures,
     {
       name: `daily start: JS + CSS fetched to the main screen (${files.length} files, gzip -9)`,
       value: `${(total / 1000).toFixed(1)} KB`,

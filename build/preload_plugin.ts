@@ -1,12 +1,20 @@
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { AHEAD_META } from '../src/platform/fetch_ahead.ts';
 
 /** Loaded before the first screen in a browser, in place of a phone's native side. */
 export const BROWSER_HOST = 'host/simulated_host.ts';
+/** The browser's preference store, which Capacitor loads at the start screen's first read. */
+const BROWSER_PREFERENCES = '@capacitor/preferences/dist/esm/web.js';
+/** The page stack and the screen a daily start lands on. */
+const PAGE_STACK = ['src/app.tsx', 'src/screens/main_screen.tsx'];
 
 /**
- * The browser host is imported lazily (a phone never needs it), which would fetch it only once
- * the entry has run. Announcing it in the page lets the browser fetch and compile it while the
- * entry is still loading.
+ * The browser's host and preference store are imported lazily (a phone never needs them), which
+ * would fetch them only once the entry has run. Announcing them in the page lets the browser
+ * fetch and compile them while the entry is still loading.
+ *
+ * The page stack is announced too, but only named: fetched with the entry it would compete with
+ * the start screen's own files, so the start screen asks for it once it has painted.
  */
 export function preloadStart(): Plugin {
   return {
@@ -16,37 +24,52 @@ export function preloadStart(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
         const entryFiles = new Set<string>();
         for (const output of Object.values(bundle)) {
           if (output.type === 'chunk' && output.isEntry) entryFiles.add(output.fileName);
         }
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || entryFiles.has(fileName)) return;
-          if (scripts.has(fileName)) return;
-          scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          chunk.imports.forEach(visit);
+        /** The chunks of these modules with every chunk they import, and their style sheets. */
+        const closure = (modules: string[], skip: Set<string>) => {
+          const scripts = new Set<string>();
+          const styles = new Set<string>();
+          const visit = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (!chunk || chunk.type !== 'chunk' || entryFiles.has(fileName)) return;
+            if (scripts.has(fileName) || skip.has(fileName)) return;
+            scripts.add(fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+            chunk.imports.forEach(visit);
+          };
+          for (const output of Object.values(bundle)) {
+            if (output.type !== 'chunk' || !output.facadeModuleId) continue;
+            const relative = output.facadeModuleId.replace(/\\/g, '/');
+            if (modules.some((m) => relative.endsWith(`/${m}`))) visit(output.fileName);
+          }
+          return { scripts, styles };
         };
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.facadeModuleId) continue;
-          const relative = output.facadeModuleId.replace(/\\/g, '/');
-          if (relative.endsWith(`/${BROWSER_HOST}`)) visit(output.fileName);
-        }
-        return [
-          ...[...scripts].map((file) => ({
+        const start = closure([BROWSER_HOST, BROWSER_PREFERENCES], new Set());
+        const ahead = closure(PAGE_STACK, start.scripts);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...start.scripts].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          ...[...styles].map((file) => ({
+          ...[...start.styles].map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
+          {
+            tag: 'meta',
+            attrs: {
+              name: AHEAD_META,
+              content: [...ahead.scripts, ...ahead.styles].map((file) => `/${file}`).join(' '),
+            },
+            injectTo: 'head' as const,
+          },
         ];
+        return tags;
       },
     },
   };

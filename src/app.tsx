@@ -8,6 +8,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, lazy, useCallback, useRef, type ReactNode } from 'react';
+import { preloadable, type Preloadable } from './ui/preloadable';
 import { PageClosed } from './hooks/use_shown';
 import { Route } from 'react-router-dom';
 import { BackButtonHandler } from './ui/back_button';
@@ -22,9 +23,9 @@ import './app.css';
 import { PageErrorBoundary } from './ui/error_boundary';
 import { useNavigation } from './ui/navigation';
 
-const MainScreen = lazy(() => import('./screens/main_screen'));
-const LoginScreen = lazy(() => import('./screens/login_screen'));
-const AccessibilityGuideScreen = lazy(() => import('./screens/accessibility_guide_screen'));
+const MainScreen = preloadable(() => import('./screens/main_screen'));
+const LoginScreen = preloadable(() => import('./screens/login_screen'));
+const AccessibilityGuideScreen = preloadable(() => import('./screens/accessibility_guide_screen'));
 const PermissionDiagnosticScreen = lazy(() => import('./screens/permission_diagnostic_screen'));
 const SuggestionScreen = lazy(() => import('./screens/suggestion_screen'));
 const SubmitScreen = lazy(() =>
@@ -33,6 +34,17 @@ const SubmitScreen = lazy(() =>
 const SupportChatScreen = lazy(() => import('./screens/support_chat_screen'));
 const RouteScreen = lazy(() => import('./screens/route_screen'));
 const RiderBarsScreen = lazy(() => import('./screens/rider_bars_screen'));
+
+/** The screens a start can open, by route: the start screen has the one it chose fetched ahead. */
+const START_SCREENS: Record<string, Preloadable<object>> = {
+  '/home': MainScreen,
+  '/login': LoginScreen,
+  '/guide': AccessibilityGuideScreen,
+};
+
+export function preloadRoute(route: string): Promise<void> {
+  return START_SCREENS[route]?.preload() ?? Promise.resolve();
+}
 
 // The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });

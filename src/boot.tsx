@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { SplashLook, SplashScreen } from './screens/splash_screen';
+import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { SplashLook, SplashScreen, startPause } from './screens/splash_screen';
 import './boot.css';
 
 export interface BootProps {
@@ -9,39 +9,54 @@ export interface BootProps {
   app(route: string): ReactNode;
   /** Called once the start screen has chosen the route, before the app is drawn. */
   onRoute?(route: string): void;
-  /** Fetches the app's code ahead, while the start screen runs. */
-  preload?(): void;
+  /**
+   * Fetches the app's code ahead while the start screen runs: the page stack with the screen at
+   * `route` once the route is known, or the page stack alone (null) at the latest when the pause
+   * ends. Settles once that code has arrived.
+   */
+  preload?(route: string | null): Promise<void>;
+  /** Called once the start screen's look has painted: the time to fetch what comes next. */
+  onPainted?(): void;
 }
 
 /**
- * A cold start: the start screen first, then the page stack at the route it chose. The page
- * stack's code (Ionic and every screen) is not needed for the first paint, so it loads during the
- * start screen's pause; once the route is known before the pause ends, the page stack is built
- * behind the start screen, unseen and out of reach, and the end of the pause only reveals it.
+ * A cold start: the start screen first, then the page stack at the route it chose. The pause
+ * runs from the commit that first shows the start screen's look, also while the platform edges
+ * are still arriving. The page stack's code (Ionic and every screen) is not needed for that
+ * paint and loads after it. A route known before the pause ends has its page stack built behind
+ * the start screen, unseen and out of reach, as soon as its code is at hand (so nothing in it
+ * suspends), and the end of the pause only reveals it.
  */
-export function Boot({ ready, app, onRoute, preload }: BootProps) {
+export function Boot({ ready, app, onRoute, preload, onPainted }: BootProps) {
   const [route, setRoute] = useState<string | null>(null);
   const [ahead, setAhead] = useState<string | null>(null);
   // Read by the start screen's last step, which keeps the callbacks of its first render.
   const aheadRoute = useRef<string | null>(null);
   const [edges, setEdges] = useState(ready === undefined);
-  useEffect(() => {
+  const pause = useRef<Promise<void> | null>(null);
+  const begunPause = useCallback(() => (pause.current ??= startPause()), []);
+  useLayoutEffect(() => {
+    // In the commit that shows the start screen's look, which the browser paints next.
+    void begunPause().then(() => preload?.(null));
+  }, [begunPause, preload]);
+  useLayoutEffect(() => {
+    if (!onPainted) return;
+    // A frame's callback runs before that frame paints, a timeout set there after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onPainted)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onPainted]);
+  // Layout effects, as the start-up's: a passive effect may wait a frame or more.
+  useLayoutEffect(() => {
     let current = true;
     void ready?.then(() => current && setEdges(true));
     return () => {
       current = false;
     };
   }, [ready]);
-  useEffect(() => {
-    if (!preload) return;
-    // After the first paint, so the start screen never waits for it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(preload)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [preload]);
   if (!edges) return <SplashLook />;
   const behind = route ?? ahead;
   return (
@@ -58,10 +73,13 @@ export function Boot({ ready, app, onRoute, preload }: BootProps) {
       )}
       {route === null && (
         <SplashScreen
+          pause={begunPause}
           onAhead={(next) => {
             aheadRoute.current = next;
             onRoute?.(next);
-            setAhead(next);
+            // Built only with its code at hand, the page stack draws at once, never suspended.
+            const show = () => setAhead(next);
+            void (preload?.(next) ?? Promise.resolve()).then(show, show);
           }}
           onDone={(next) => {
             if (next !== aheadRoute.current) onRoute?.(next);

@@ -1,20 +1,22 @@
 import { Capacitor } from '@capacitor/core';
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'virtual:xunlan-theme.css';
 import './base.css';
 import { Boot } from './boot';
 import { installPlatform } from './platform';
 import { capacitorBridge } from './platform/capacitor_bridge';
+import { fetchAhead } from './platform/fetch_ahead';
 import { fetchHttpClient } from './platform/http';
+import { preloadable } from './ui/preloadable';
 
 const loadApp = () => import('./app');
-/** The page stack and the main screen, where a daily start lands: their code arrives during the pause. */
-const preloadApp = () => {
-  void loadApp();
-  void import('./screens/main_screen');
+const XunlanApp = preloadable(() => loadApp().then((module) => ({ default: module.XunlanApp })));
+/** The page stack and the screen at `route`, both ready to draw once this settles. */
+const preloadApp = async (route: string | null): Promise<void> => {
+  const [app] = await Promise.all([loadApp(), XunlanApp.preload()]);
+  if (route !== null) await app.preloadRoute(route);
 };
-const XunlanApp = lazy(() => loadApp().then((module) => ({ default: module.XunlanApp })));
 
 /** Installs the platform edges; in a browser the simulated host's code has to arrive first. */
 async function installEdges(): Promise<void> {
@@ -62,6 +64,12 @@ function main(): void {
         // The start screen is replaced: back must never find it in the history.
         onRoute={(route) => window.history.replaceState(null, '', route)}
         preload={preloadApp}
+        // Once the start screen shows, its code runs while the start-up's lookups are in flight;
+        // the screen they choose is fetched with it and run once they have chosen.
+        onPainted={() => {
+          fetchAhead();
+          void preloadApp(null);
+        }}
       />
     </StrictMode>,
   );

@@ -10,7 +10,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { PLATFORMS } from '../models/platform';
@@ -21,10 +29,18 @@ import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import { CapacityBar } from '../widgets/capacity_bar';
-import { AcceptedOrdersTab } from './accepted_orders_tab';
-import { AvailableOrdersTab } from './available_orders_tab';
+import { preloadable } from '../ui/preloadable';
 import { RecommendTab } from './recommend_tab';
 import './home_tab.css';
+
+// The board (with its virtual list) and the orders in hand are not on the first frame: their code
+// arrives once that frame is on screen, before the rider can reach them.
+const AvailableOrdersTab = preloadable(() =>
+  import('./available_orders_tab').then((m) => ({ default: m.AvailableOrdersTab })),
+);
+const AcceptedOrdersTab = preloadable(() =>
+  import('./accepted_orders_tab').then((m) => ({ default: m.AcceptedOrdersTab })),
+);
 
 const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
 
@@ -65,6 +81,8 @@ export function HomeTab() {
       void store.loadSettings();
       store.loadMockOrders();
       void checkFloat();
+      void AvailableOrdersTab.preload();
+      void AcceptedOrdersTab.preload();
     });
     return () => cancelAnimationFrame(frame);
   }, [store, checkFloat]);
@@ -144,11 +162,13 @@ export function HomeTab() {
       </div>
       <CapacityBar />
       <div className="home-tab__pages">
-        {tabIndex === 0 && <RecommendTab />}
-        {tabIndex === 1 && (
-          <AvailableOrdersTab onToggleFloat={onToggleFloat} onOpenSplitMenu={openSplitMenu} />
-        )}
-        {tabIndex === 2 && <AcceptedOrdersTab />}
+        <Suspense fallback={null}>
+          {tabIndex === 0 && <RecommendTab />}
+          {tabIndex === 1 && (
+            <AvailableOrdersTab onToggleFloat={onToggleFloat} onOpenSplitMenu={openSplitMenu} />
+          )}
+          {tabIndex === 2 && <AcceptedOrdersTab />}
+        </Suspense>
       </div>
       <IonPopover
         className="home-tab__split-menu"

@@ -1,12 +1,19 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { giftOutline, home, person } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR } from '../ui/snack_bar';
+import { preloadable } from '../ui/preloadable';
 import { HomeTab } from './home_tab';
-import { InviteScreen } from './invite_screen';
-import { ProfileScreen } from './profile_screen';
 import './main_screen.css';
+
+// Only the first tab is drawn at the start: the others' code arrives once it is on screen.
+const InviteScreen = preloadable(() =>
+  import('./invite_screen').then((m) => ({ default: m.InviteScreen })),
+);
+const ProfileScreen = preloadable(() =>
+  import('./profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
 
 const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
   { label: '首页', icon: home, page: () => <HomeTab /> },
@@ -20,6 +27,13 @@ export function MainScreen() {
   // Bumped by the error page's "返回" so the failed tab is built anew.
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index];
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void InviteScreen.preload();
+      void ProfileScreen.preload();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <IonPage className="main-screen">
       <div className="main-screen__body">
@@ -29,7 +43,9 @@ export function MainScreen() {
           kind="tab"
           onBack={() => setGeneration((g) => g + 1)}
         >
-          <tab.page />
+          <Suspense fallback={null}>
+            <tab.page />
+          </Suspense>
         </PageErrorBoundary>
       </div>
       <nav className="bottom-nav" role="tablist" {...SNACK_ANCHOR}>

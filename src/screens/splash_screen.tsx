@@ -1,5 +1,5 @@
 import { mdiMoped, mdiCloudDownload, mdiShieldCheck } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher, lifecycle } from '../platform';
@@ -12,7 +12,8 @@ import { DialogButton, PlainDialog } from '../ui/plain_dialog';
 import { isWebDownload, updateOffer, type UpdateOffer } from '../services/version_check';
 import './splash_screen.css';
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The start screen's pause before anything is asked. */
+export const startPause = () => new Promise<void>((resolve) => setTimeout(resolve, 500));
 
 type UpdateChoice = 'later' | 'update' | null;
 
@@ -48,6 +49,11 @@ export interface SplashScreenProps {
    * rider and it, so the next screen can be built behind this one.
    */
   onAhead?(route: string): void;
+  /**
+   * The pause, when it began before this screen did: while the platform edges were arriving the
+   * start screen's look was already shown. Without it the pause begins with this screen.
+   */
+  pause?(): Promise<void>;
 }
 
 /**
@@ -55,7 +61,7 @@ export interface SplashScreenProps {
  * way in. It draws without Ionic, so the app's first paint waits for nothing but React and this
  * file.
  */
-export function SplashScreen({ onDone, onAhead }: SplashScreenProps) {
+export function SplashScreen({ onDone, onAhead, pause: begunPause }: SplashScreenProps) {
   const shown = useShown();
   const privacy = useDialog(false);
   const update = useDialog<UpdateChoice>(null);
@@ -78,7 +84,7 @@ export function SplashScreen({ onDone, onAhead }: SplashScreenProps) {
 
   /** The whole start-up: the pause, the consent, the version gate, then the way in. */
   async function runStartUp(): Promise<void> {
-    const pause = delay(500);
+    const pause = begunPause?.() ?? startPause();
     const agreedBefore = await Settings.privacyAccepted();
     if (!shown()) return;
     // A rider who agreed before is asked nothing unless an update is offered: the version and the
@@ -110,7 +116,9 @@ export function SplashScreen({ onDone, onAhead }: SplashScreenProps) {
     onDone(route);
   }
 
-  useEffect(() => {
+  // In the commit that shows this screen: a passive effect may wait a frame or more, and the
+  // lookups are what the next screen waits for.
+  useLayoutEffect(() => {
     // Once per screen, also when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
