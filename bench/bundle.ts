@@ -7,6 +7,12 @@ import { BROWSER_HOST } from '../build/preload_plugin';
 /** The screen the app opens on; the entry holds it. */
 const START_SCREEN = 'src/screens/splash_screen.tsx';
 
+/** The page stack and the screen a signed-in rider's start ends on. */
+const MAIN_PATH = ['src/app.tsx', 'src/screens/main_screen.tsx'];
+
+/** Stencil's table for each of Ionic's elements, in built code: `[flags,"ion-…",{props}`. */
+const ELEMENT_TABLE = /\[\d+,["'`](ion-[a-z-]+)["'`],\{/g;
+
 /** What the start screen may load, JS and CSS together, gzip-compressed. */
 export const START_BUDGET_BYTES = 100_000;
 
@@ -84,4 +90,18 @@ export function eagerScreens(dist = 'dist'): string[] {
     )
     .filter((chunk) => chunk.isDynamicEntry !== true || start.has(chunk.file))
     .map((chunk) => chunk.src!);
+}
+
+/** The Ionic elements whose code a signed-in start loads on its way to the main screen, sorted. */
+export function elementsBeforeMain(dist = 'dist'): string[] {
+  const manifest = readManifest(dist);
+  const files = staticClosure(manifest, [...startKeys(manifest), ...MAIN_PATH]);
+  const tags = new Set<string>();
+  for (const file of files) {
+    if (!file.endsWith('.js')) continue;
+    for (const [, tag] of readFileSync(join(dist, file), 'utf8').matchAll(ELEMENT_TABLE)) {
+      if (tag) tags.add(tag);
+    }
+  }
+  return [...tags].sort();
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { mdiMoped } from '@mdi/js';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
@@ -8,6 +8,7 @@ import { ApiService, UNREACHABLE } from '../services/api_service';
 import { BusyButton } from '../ui/busy_button';
 import { firstGraphemes } from '../ui/graphemes';
 import { Icon } from '../ui/icon';
+import { IonInput } from '../ui/ion_input';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './login_screen.css';

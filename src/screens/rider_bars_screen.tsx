@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { readBarsForm, type BarsForm, type RiderBars } from '../models/grading';
 import { riderBars } from '../services/rider_bars';
 import { shortestNumber } from '../services/decimal_text';
+import { IonInput } from '../ui/ion_input';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './rider_bars_screen.css';

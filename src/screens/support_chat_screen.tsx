@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonInput,
   IonPage,
   IonToolbar,
 } from '@ionic/react';
@@ -16,6 +15,7 @@ import { useShown } from '../hooks/use_shown';
 import { ApiService, UNREACHABLE } from '../services/api_service';
 import { Settings } from '../services/settings';
 import { Icon } from '../ui/icon';
+import { IonInput } from '../ui/ion_input';
 import {
   earliestId,
   emptyChatLog,

@@ -1,4 +1,5 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from './ion_input';
+import { IonTextarea } from './ion_textarea';
 import { useRef, useState, type CompositionEvent } from 'react';
 import { graphemeCount, limitEdit } from './graphemes';
 

@@ -1,97 +1,21 @@
-import { IonButton, IonModal, IonRange } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
-import './slider_dialog.css';
+import { Suspense, lazy, useState } from 'react';
+import type { SliderDialogProps } from './slider_modal';
 
-interface SliderDialogProps {
-  isOpen: boolean;
-  title: string;
-  min: number;
-  max: number;
-  /** Where the chosen value starts each time the dialog opens. */
-  initial: number;
-  /** The body above and below the slider, drawn anew for each chosen value. */
-  children: (value: number) => { above: ReactNode; below?: ReactNode };
-  onConfirm: (value: number) => void;
-  /** Called however the dialog closes; it is then the caller's to set `isOpen` false. */
-  onClose: () => void;
-}
+// The slider's code waits for the first opening: the screens holding these dialogs draw none before.
+const SliderModal = lazy(() => import('./slider_modal'));
 
 /**
- * A modal dialog choosing one whole number on a slider, with "取消" and "确定". The chosen value
- * lives only while the dialog is open: the modal mounts its body anew on every opening.
+ * A modal dialog choosing one whole number on a slider, with "取消" and "确定". Once opened it
+ * stays mounted, so that it closes with its animation and opens again at once.
  */
-export function SliderDialog({
-  isOpen,
-  title,
-  min,
-  max,
-  initial,
-  children,
-  onConfirm,
-  onClose,
-}: SliderDialogProps) {
+export function SliderDialog(props: SliderDialogProps) {
+  const [opened, setOpened] = useState(false);
+  if (props.isOpen && !opened) setOpened(true);
   return (
-    <IonModal className="slider-dialog" isOpen={isOpen} onDidDismiss={onClose} aria-label={title}>
-      <SliderDialogBody
-        title={title}
-        min={min}
-        max={max}
-        initial={initial}
-        render={children}
-        onConfirm={(value) => {
-          onConfirm(value);
-          onClose();
-        }}
-        onCancel={onClose}
-      />
-    </IonModal>
-  );
-}
-
-function SliderDialogBody({
-  title,
-  min,
-  max,
-  initial,
-  render,
-  onConfirm,
-  onCancel,
-}: {
-  title: string;
-  min: number;
-  max: number;
-  initial: number;
-  render: SliderDialogProps['children'];
-  onConfirm: (value: number) => void;
-  onCancel: () => void;
-}) {
-  const [value, setValue] = useState(initial);
-  const { above, below } = render(value);
-  return (
-    <div className="slider-dialog__body" role="dialog" aria-label={title}>
-      <h2 className="slider-dialog__title">{title}</h2>
-      <div className="slider-dialog__above">{above}</div>
-      <IonRange
-        className="slider-dialog__range"
-        aria-label={title}
-        min={min}
-        max={max}
-        step={1}
-        snaps
-        ticks
-        pin
-        value={value}
-        onIonInput={(e) => setValue(Math.round(Number(e.detail.value)))}
-      />
-      {below !== undefined && <div className="slider-dialog__below">{below}</div>}
-      <div className="slider-dialog__actions">
-        <IonButton fill="clear" className="slider-dialog__cancel" onClick={onCancel}>
-          取消
-        </IonButton>
-        <IonButton className="slider-dialog__confirm" onClick={() => onConfirm(value)}>
-          确定
-        </IonButton>
-      </div>
-    </div>
+    opened && (
+      <Suspense fallback={null}>
+        <SliderModal {...props} />
+      </Suspense>
+    )
   );
 }
