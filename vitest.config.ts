@@ -10,6 +10,17 @@ const wantsBrowser = !unitProjects.some((flag) => process.argv.includes(flag));
 
 export default defineConfig({
   plugins: [react(), xunlanTheme()],
+  // Modules only lazily loaded screens import: found mid-run, they would make Vite re-bundle its
+  // dependencies and reload the test page, which then holds two copies of React.
+  optimizeDeps: {
+    include: [
+      '@ionic/core/components/ion-input.js',
+      '@ionic/core/components/ion-range.js',
+      '@ionic/core/components/ion-textarea.js',
+      '@tanstack/react-virtual',
+      'uplot',
+    ],
+  },
   test: {
     projects: [
       {
