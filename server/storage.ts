@@ -111,17 +111,21 @@ export function openSqlite(dataDir: string): Storage {
 }
 
 function migrateSqlite(db: Database.Database): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
   const newest = MIGRATIONS.at(-1)?.step ?? 0;
-  if (done > newest)
-    throw new Error(`database schema ${done} is newer than this server (${newest})`);
-  for (const { step, sqlite } of MIGRATIONS) {
-    if (step <= done) continue;
-    db.transaction(() => {
-      db.exec(sqlite);
-      db.pragma(`user_version = ${step}`);
-    })();
-  }
+  // Each step reads the version inside its own write-locked transaction: two servers starting on
+  // one new file at once would otherwise both see it empty and both create the tables.
+  const step = db.transaction(() => {
+    const done = db.pragma('user_version', { simple: true }) as number;
+    if (done > newest)
+      throw new Error(`database schema ${done} is newer than this server (${newest})`);
+    const next = MIGRATIONS.find((migration) => migration.step > done);
+    if (!next) return false;
+    db.exec(next.sqlite);
+    db.pragma(`user_version = ${next.step}`);
+    return true;
+  });
+  let more = true;
+  while (more) more = step.immediate();
 }
 
 /** `?` placeholders in order as PostgreSQL numbers them. */
