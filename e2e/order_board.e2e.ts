@@ -24,8 +24,9 @@ test('the board loads for 800 ms, then ranks 003, 001, 002, 004 under the recomm
   await openFresh(page, '/home');
   await page.getByRole('tab', { name: '任务广场' }).click();
   await expect(spinner(page)).toBeVisible();
-  // Hold the clock where the spinner is first seen and step through the rest of the load.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // Hold the clock just after the spinner is first seen (a moment ahead: the page's clock runs on
+  // while the call to hold it travels) and step through the rest of the load.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   await page.clock.runFor(300);
   await expect(spinner(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(0);

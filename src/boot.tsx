@@ -41,13 +41,10 @@ export function Boot({ ready, app, onRoute, preload, onPainted }: BootProps) {
   }, [begunPause, preload]);
   useLayoutEffect(() => {
     if (!onPainted) return;
-    // A frame's callback runs before that frame paints, a timeout set there after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(onPainted)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // A frame's callback runs before that frame paints: the second one comes once the first frame
+    // with the start screen is on screen.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(onPainted)));
+    return () => cancelAnimationFrame(frame);
   }, [onPainted]);
   // Layout effects, as the start-up's: a passive effect may wait a frame or more.
   useLayoutEffect(() => {
