@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SplashLook, SplashScreen, startPause } from './screens/splash_screen';
+import { CoveredByStartScreen, afterPaint } from './ui/preloadable';
 import './boot.css';
 
 export interface BootProps {
@@ -40,11 +41,7 @@ export function Boot({ ready, app, onRoute, preload, onPainted }: BootProps) {
     void begunPause().then(() => preload?.(null));
   }, [begunPause, preload]);
   useLayoutEffect(() => {
-    if (!onPainted) return;
-    // A frame's callback runs before that frame paints: the second one comes once the first frame
-    // with the start screen is on screen.
-    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(onPainted)));
-    return () => cancelAnimationFrame(frame);
+    if (onPainted) return afterPaint(onPainted);
   }, [onPainted]);
   // Layout effects, as the start-up's: a passive effect may wait a frame or more.
   useLayoutEffect(() => {
@@ -65,7 +62,9 @@ export function Boot({ ready, app, onRoute, preload, onPainted }: BootProps) {
           inert={route === null}
           aria-hidden={route === null || undefined}
         >
-          <Suspense fallback={route === null ? null : <SplashLook />}>{app(behind)}</Suspense>
+          <CoveredByStartScreen.Provider value={route === null}>
+            <Suspense fallback={route === null ? null : <SplashLook />}>{app(behind)}</Suspense>
+          </CoveredByStartScreen.Provider>
         </div>
       )}
       {route === null && (

@@ -29,18 +29,19 @@ import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import { CapacityBar } from '../widgets/capacity_bar';
-import { preloadable } from '../ui/preloadable';
+import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
 import { RecommendTab } from './recommend_tab';
 import './home_tab.css';
 
 // The board (with its virtual list) and the orders in hand are not on the first frame: their code
-// arrives once that frame is on screen, before the rider can reach them.
+// arrives once the tab is on screen, before the rider can reach them.
 const AvailableOrdersTab = preloadable(() =>
   import('./available_orders_tab').then((m) => ({ default: m.AvailableOrdersTab })),
 );
 const AcceptedOrdersTab = preloadable(() =>
   import('./accepted_orders_tab').then((m) => ({ default: m.AcceptedOrdersTab })),
 );
+const LATER_TABS = [AvailableOrdersTab, AcceptedOrdersTab];
 
 const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
 
@@ -65,6 +66,7 @@ export function HomeTab() {
   const [tabIndex, setTabIndex] = useState(0);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
+  usePreloadWhenShown(LATER_TABS);
 
   const checkFloat = useCallback(async () => {
     const running = await FloatService.isFloatRunning();
@@ -81,8 +83,6 @@ export function HomeTab() {
       void store.loadSettings();
       store.loadMockOrders();
       void checkFloat();
-      void AvailableOrdersTab.preload();
-      void AcceptedOrdersTab.preload();
     });
     return () => cancelAnimationFrame(frame);
   }, [store, checkFloat]);

@@ -1,19 +1,20 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { giftOutline, home, person } from 'ionicons/icons';
-import { Suspense, useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useState, type ReactElement } from 'react';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR } from '../ui/snack_bar';
-import { preloadable } from '../ui/preloadable';
+import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
 import { HomeTab } from './home_tab';
 import './main_screen.css';
 
-// Only the first tab is drawn at the start: the others' code arrives once it is on screen.
+// Only the first tab is drawn at the start: the others' code arrives once the screen shows.
 const InviteScreen = preloadable(() =>
   import('./invite_screen').then((m) => ({ default: m.InviteScreen })),
 );
 const ProfileScreen = preloadable(() =>
   import('./profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
+const LATER_TABS = [InviteScreen, ProfileScreen];
 
 const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
   { label: '首页', icon: home, page: () => <HomeTab /> },
@@ -27,13 +28,7 @@ export function MainScreen() {
   // Bumped by the error page's "返回" so the failed tab is built anew.
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index];
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void InviteScreen.preload();
-      void ProfileScreen.preload();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  usePreloadWhenShown(LATER_TABS);
   return (
     <IonPage className="main-screen">
       <div className="main-screen__body">

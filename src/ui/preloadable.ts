@@ -1,4 +1,12 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  createContext,
+  lazy,
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 
 type Module<P> = { default: ComponentType<P> };
 
@@ -24,4 +32,32 @@ export function preloadable<P extends object>(load: () => Promise<Module<P>>): P
     return settled as unknown as Promise<Module<P>>;
   });
   return Object.assign(component, { preload: () => fetch().then(() => undefined) });
+}
+
+/** True while the start screen still covers the page stack, built behind it. */
+export const CoveredByStartScreen = createContext(false);
+
+/**
+ * Fetches these components' code once the page is on screen: not while the start screen still
+ * covers it, when that work would only hold up the page the rider is about to see.
+ */
+export function usePreloadWhenShown(
+  components: readonly Pick<Preloadable<object>, 'preload'>[],
+): void {
+  const covered = useContext(CoveredByStartScreen);
+  // The list is fixed for the page's life: a module-level constant.
+  const list = useRef(components);
+  useEffect(() => {
+    if (covered) return;
+    return afterPaint(() => list.current.forEach((c) => void c.preload()));
+  }, [covered]);
+}
+
+/**
+ * Runs `run` once the frame now being drawn is on screen: a frame's callback runs before that
+ * frame paints, so the next frame's callback comes after. Returns the cancel.
+ */
+export function afterPaint(run: () => void): () => void {
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(run)));
+  return () => cancelAnimationFrame(frame);
 }
