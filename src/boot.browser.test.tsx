@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
 import { renderApp } from '../test/harness';
-import { ACCESSIBILITY_CHANNEL } from './platform';
+import { Boot } from './boot';
+import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from './platform';
+import { usePreloadWhenShown } from './ui/preloadable';
 import { startScreenFakes } from '../test/start_screen';
 
 afterEach(() => {
@@ -63,5 +66,82 @@ describe('the page stack behind the start screen', () => {
     await expect.element(page.getByRole('dialog')).toBeVisible();
     expect(behind()).toBeNull();
     expect(document.querySelector('ion-app')).toBeNull();
+  });
+});
+
+describe('the start-up timing', () => {
+  /** A signed-in rider with the accessibility service on: the start heads for /home. */
+  function signedIn() {
+    const fakes = setUp({ phone: '13800138000' });
+    fakes.host.on(ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', () => true);
+    return fakes;
+  }
+
+  /** Settles when the test says so. */
+  function gate() {
+    let open = () => {};
+    const promise = new Promise<void>((resolve) => (open = resolve));
+    return { promise, open };
+  }
+
+  const opened = (route: string) => <p>opened {route}</p>;
+
+  it('runs the pause from the first frame of the start screen, also while the edges arrive', async () => {
+    const fakes = signedIn();
+    const edges = gate();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(<Boot ready={edges.promise} app={opened} />);
+    await expect.element(page.getByText('迅岚')).toBeVisible();
+    await vi.advanceTimersByTimeAsync(300);
+    edges.open();
+    // The start-up itself runs once the edges are in: it asks for the version at once.
+    await expect.poll(() => fakes.host.callsOf(API_CHANNEL, 'getVersion').length).toBe(1);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(document.querySelector('.splash-screen')).not.toBeNull();
+    // Well short of the 800 ms a pause begun with the edges would take.
+    await vi.advanceTimersByTimeAsync(50);
+    vi.useRealTimers();
+    await expect.element(page.getByText('opened /home')).toBeVisible();
+    expect(document.querySelector('.splash-screen')).toBeNull();
+  });
+
+  it('builds the page stack behind only once its code is at hand, and asks for that route', async () => {
+    signedIn();
+    const code = gate();
+    const preload = vi.fn((route: string | null) =>
+      route === null ? Promise.resolve() : code.promise,
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(<Boot app={opened} preload={preload} />);
+    await expect.poll(() => preload.mock.calls.some(([route]) => route === '/home')).toBe(true);
+    expect(document.querySelector('.boot-behind')).toBeNull();
+    code.open();
+    await expect
+      .poll(() => document.querySelector('.boot-behind')?.textContent)
+      .toBe('opened /home');
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await expect.element(page.getByText('opened /home')).toBeVisible();
+  });
+
+  it("fetches a page's later code only once the start screen no longer covers it", async () => {
+    signedIn();
+    const later = { preload: vi.fn(() => Promise.resolve()) };
+    function Page() {
+      usePreloadWhenShown([later]);
+      return <p>the page</p>;
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(<Boot app={() => <Page />} />);
+    await expect.poll(() => document.querySelector('.boot-behind')?.textContent).toBe('the page');
+    // Frames go by behind the start screen, and nothing is fetched.
+    for (let frame = 0; frame < 3; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(later.preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await expect.element(page.getByText('the page')).toBeVisible();
+    await expect.poll(() => later.preload.mock.calls.length).toBe(1);
   });
 });

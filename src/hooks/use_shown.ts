@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 
 /**
  * True once the rider has gone back from the page around a screen. The router keeps such a page
@@ -15,7 +15,9 @@ export const PageClosed = createContext<() => boolean>(() => false);
 export function useShown(): () => boolean {
   const mounted = useRef(false);
   const closed = useContext(PageClosed);
-  useEffect(() => {
+  // Set in the commit itself: work a screen starts in its own layout effect may await once and
+  // find its answer before any passive effect has run.
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
