@@ -1,15 +1,5 @@
 import { mdiPictureInPictureBottomRight, mdiRefresh, mdiViewSplitVertical } from '@mdi/js';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import {
   Suspense,
   useCallback,
@@ -21,7 +11,6 @@ import {
 } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
-import { PLATFORMS } from '../models/platform';
 import { orderProvider } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
 import { liveOffers } from '../services/live_offers';
@@ -40,6 +29,9 @@ const AvailableOrdersTab = preloadable(() =>
 );
 const AcceptedOrdersTab = preloadable(() =>
   import('./accepted_orders_tab').then((m) => ({ default: m.AcceptedOrdersTab })),
+);
+const SplitMenu = preloadable(() =>
+  import('../widgets/split_menu').then((m) => ({ default: m.SplitMenu })),
 );
 
 const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
@@ -83,6 +75,7 @@ export function HomeTab() {
       void checkFloat();
       void AvailableOrdersTab.preload();
       void AcceptedOrdersTab.preload();
+      void SplitMenu.preload();
     });
     return () => cancelAnimationFrame(frame);
   }, [store, checkFloat]);
@@ -110,8 +103,15 @@ export function HomeTab() {
 
   const onToggleFloat = useMemo(() => once(toggleFloat), [once, toggleFloat]);
   const openSplitMenu = useCallback(
-    (event: MouseEvent<HTMLElement>) => setSplitMenu(event.nativeEvent),
-    [],
+    (event: MouseEvent<HTMLElement>) => {
+      const tap = event.nativeEvent;
+      // The popover sizes and places itself by its content as it opens: that content's code is
+      // here first (it normally arrived with the tab's first frame).
+      void SplitMenu.preload().then(() => {
+        if (shown()) setSplitMenu(tap);
+      });
+    },
+    [shown],
   );
   const launchSplit = (packageName: string) => {
     setSplitMenu(null);
@@ -178,19 +178,10 @@ export function HomeTab() {
         event={splitMenu ?? undefined}
         onDidDismiss={() => setSplitMenu(null)}
       >
-        <IonList lines="none">
-          {PLATFORMS.map((app) => (
-            <IonItem
-              key={app.key}
-              button
-              detail={false}
-              onClick={() => launchSplit(app.packageName)}
-            >
-              <Icon path={app.icon} className="home-tab__split-icon" />
-              <IonLabel>{app.name}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
+        {/* Its code is here before the popover opens; the boundary keeps the tab if it ever is not. */}
+        <Suspense fallback={null}>
+          <SplitMenu onPick={launchSplit} />
+        </Suspense>
       </IonPopover>
     </TabPage>
   );
