@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -20,6 +19,7 @@ import { Icon } from '../ui/icon';
 import { IonBackButton } from '../ui/ion_back_button';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ui/ion_infinite_scroll';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
+import { IonSpinner } from '../ui/ion_spinner';
 import { LimitedTextField, useLimitedText } from '../ui/limited_text_field';
 import { usePageResult, usePushForResult } from '../ui/page_result';
 import { useSnackBar } from '../ui/snack_bar';
