@@ -14,8 +14,17 @@ export default defineConfig({
   // dependencies and reload the test page, which then holds two copies of React.
   optimizeDeps: {
     include: [
+      '@ionic/core/components/ion-back-button.js',
+      '@ionic/core/components/ion-infinite-scroll.js',
+      '@ionic/core/components/ion-infinite-scroll-content.js',
       '@ionic/core/components/ion-input.js',
+      '@ionic/core/components/ion-item.js',
+      '@ionic/core/components/ion-label.js',
+      '@ionic/core/components/ion-list.js',
       '@ionic/core/components/ion-range.js',
+      '@ionic/core/components/ion-refresher.js',
+      '@ionic/core/components/ion-refresher-content.js',
+      '@ionic/core/components/ion-spinner.js',
       '@ionic/core/components/ion-textarea.js',
       '@tanstack/react-virtual',
       'uplot',

@@ -21,12 +21,24 @@ test.describe('what the start screen loads', () => {
     expect(eagerScreens()).toEqual([]);
   });
 
-  test('brings no text field or slider on the way to the main screen, which draws none', () => {
+  test('brings no element on the way to the main screen that its first frame does not draw', () => {
     const elements = elementsBeforeMain();
     // Found at all: the main screen is drawn in Ionic's content.
     expect(elements).toContain('ion-content');
-    for (const tag of ['ion-input', 'ion-textarea', 'ion-range']) {
-      expect(elements, elements.join(' ')).not.toContain(tag);
+    const notOnFirstFrame = {
+      'text field': 'ion-input',
+      'text area': 'ion-textarea',
+      slider: 'ion-range',
+      'pull-to-refresh': 'ion-refresher',
+      'infinite scroll': 'ion-infinite-scroll',
+      'back arrow': 'ion-back-button',
+      'list row': 'ion-item',
+      "list row's text": 'ion-label',
+      list: 'ion-list',
+      spinner: 'ion-spinner',
+    };
+    for (const [what, tag] of Object.entries(notOnFirstFrame)) {
+      expect(elements, `${what} (${tag}) in: ${elements.join(' ')}`).not.toContain(tag);
     }
   });
 });

@@ -1,12 +1,5 @@
 import { mdiMoped, mdiPictureInPictureBottomRight, mdiViewSplitVertical } from '@mdi/js';
-import {
-  IonButton,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useShown } from '../hooks/use_shown';
@@ -14,6 +7,8 @@ import type { Order } from '../models/order';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
+import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
 import { SmartRecommendCard } from '../widgets/smart_recommend_card';

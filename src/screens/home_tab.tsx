@@ -1,15 +1,5 @@
 import { mdiPictureInPictureBottomRight, mdiRefresh, mdiViewSplitVertical } from '@mdi/js';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import {
   Suspense,
   useCallback,
@@ -21,7 +11,6 @@ import {
 } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
-import { PLATFORMS } from '../models/platform';
 import { orderProvider } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
 import { liveOffers } from '../services/live_offers';
@@ -41,7 +30,10 @@ const AvailableOrdersTab = preloadable(() =>
 const AcceptedOrdersTab = preloadable(() =>
   import('./accepted_orders_tab').then((m) => ({ default: m.AcceptedOrdersTab })),
 );
-const LATER_TABS = [AvailableOrdersTab, AcceptedOrdersTab];
+const SplitMenu = preloadable(() =>
+  import('../widgets/split_menu').then((m) => ({ default: m.SplitMenu })),
+);
+const LATER_CODE = [AvailableOrdersTab, AcceptedOrdersTab, SplitMenu];
 
 const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
 
@@ -66,7 +58,9 @@ export function HomeTab() {
   const [tabIndex, setTabIndex] = useState(0);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
-  usePreloadWhenShown(LATER_TABS);
+  // The popover is built at its first opening, not with the tab, then kept for its closing.
+  const [splitMenuBuilt, setSplitMenuBuilt] = useState(false);
+  usePreloadWhenShown(LATER_CODE);
 
   const checkFloat = useCallback(async () => {
     const running = await FloatService.isFloatRunning();
@@ -110,8 +104,17 @@ export function HomeTab() {
 
   const onToggleFloat = useMemo(() => once(toggleFloat), [once, toggleFloat]);
   const openSplitMenu = useCallback(
-    (event: MouseEvent<HTMLElement>) => setSplitMenu(event.nativeEvent),
-    [],
+    (event: MouseEvent<HTMLElement>) => {
+      const tap = event.nativeEvent;
+      // The popover sizes and places itself by its content as it opens: that content's code is
+      // here first (it normally arrived once the tab was on screen).
+      void SplitMenu.preload().then(() => {
+        if (!shown()) return;
+        setSplitMenuBuilt(true);
+        setSplitMenu(tap);
+      });
+    },
+    [shown],
   );
   const launchSplit = (packageName: string) => {
     setSplitMenu(null);
@@ -170,28 +173,21 @@ export function HomeTab() {
           {tabIndex === 2 && <AcceptedOrdersTab />}
         </Suspense>
       </div>
-      <IonPopover
-        className="home-tab__split-menu"
-        // Ionic marks the popover modal; as a named dialog that mark is one a reader understands.
-        htmlAttributes={{ role: 'dialog', 'aria-label': '分屏接单' }}
-        isOpen={splitMenu !== null}
-        event={splitMenu ?? undefined}
-        onDidDismiss={() => setSplitMenu(null)}
-      >
-        <IonList lines="none">
-          {PLATFORMS.map((app) => (
-            <IonItem
-              key={app.key}
-              button
-              detail={false}
-              onClick={() => launchSplit(app.packageName)}
-            >
-              <Icon path={app.icon} className="home-tab__split-icon" />
-              <IonLabel>{app.name}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {splitMenuBuilt && (
+        <IonPopover
+          className="home-tab__split-menu"
+          // Ionic marks the popover modal; as a named dialog that mark is one a reader understands.
+          htmlAttributes={{ role: 'dialog', 'aria-label': '分屏接单' }}
+          isOpen={splitMenu !== null}
+          event={splitMenu ?? undefined}
+          onDidDismiss={() => setSplitMenu(null)}
+        >
+          {/* Its code is here before the popover opens; the boundary keeps the tab if it ever is not. */}
+          <Suspense fallback={null}>
+            <SplitMenu onPick={launchSplit} />
+          </Suspense>
+        </IonPopover>
+      )}
     </TabPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { mdiCheck, mdiContentCopy, mdiMoped, mdiShareVariant, mdiTrophy } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
@@ -9,6 +9,7 @@ import { ApiService } from '../services/api_service';
 import type { InviteRecord } from '../models/backend_records';
 import { beijingDate } from '../ui/format';
 import { Icon } from '../ui/icon';
+import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import './invite_screen.css';

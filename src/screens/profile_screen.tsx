@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   mdiAccount,
   mdiChevronRight,
@@ -31,6 +22,7 @@ import type { Tone } from '../theme';
 import { Dialog } from '../ui/dialog';
 import { money, wholeNumber } from '../ui/format';
 import { Icon } from '../ui/icon';
+import { IonItem, IonLabel, IonList } from '../ui/ion_list';
 import { useNavigation } from '../ui/navigation';
 import { TabPage } from '../ui/tab_page';
 import './profile_screen.css';

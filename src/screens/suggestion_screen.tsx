@@ -1,15 +1,9 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -22,6 +16,10 @@ import type { Suggestion } from '../models/backend_records';
 import { BusyButton } from '../ui/busy_button';
 import { beijingDate } from '../ui/format';
 import { Icon } from '../ui/icon';
+import { IonBackButton } from '../ui/ion_back_button';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ui/ion_infinite_scroll';
+import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
+import { IonSpinner } from '../ui/ion_spinner';
 import { LimitedTextField, useLimitedText } from '../ui/limited_text_field';
 import { usePageResult, usePushForResult } from '../ui/page_result';
 import { useSnackBar } from '../ui/snack_bar';

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { mdiRefresh, mdiSend } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
@@ -15,6 +6,8 @@ import { useShown } from '../hooks/use_shown';
 import { ApiService, UNREACHABLE } from '../services/api_service';
 import { Settings } from '../services/settings';
 import { Icon } from '../ui/icon';
+import { IonBackButton } from '../ui/ion_back_button';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ui/ion_infinite_scroll';
 import { IonInput } from '../ui/ion_input';
 import {
   earliestId,

@@ -1,6 +1,7 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Tap } from '../hooks/use_once_per_tap';
+import { IonSpinner } from './ion_spinner';
 
 /** A full-width button that, while its request runs, is disabled and shows a labelled spinner. */
 export function BusyButton({
