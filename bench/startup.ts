@@ -3,7 +3,7 @@ import { phonePage } from './browser';
 import { START_SELECTOR, paintProbe } from './paint_probe';
 import type { Figure } from './report';
 import { startScreenFiles } from './bundle';
-import { ROUNDS, median, ratios, spread } from './timing';
+import { median, ratios, spread } from './timing';
 
 const RUNS = 15;
 const SLOWDOWN = 4;
@@ -152,7 +152,7 @@ export async function dailyStartFigures(
   for (const warm of [false, true]) {
     const app: number[] = [];
     const floor: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < RUNS; round++) {
       app.push(await timeToPaint(browser, appUrl, MAIN_SELECTOR, warm, seed));
       floor.push((await timeToPaint(browser, blankUrl, '#root h1', warm)) + START_PAUSE_MS);
     }
@@ -160,7 +160,7 @@ export async function dailyStartFigures(
     const kind = warm ? 'warm' : 'cold';
     figures.push(
       {
-        name: `daily start (${kind}): signed in, "/" to the painted main screen (CPU ÷${SLOWDOWN}, ${ROUNDS} rounds)`,
+        name: `daily start (${kind}): signed in, "/" to the painted main screen (CPU ÷${SLOWDOWN}, ${RUNS} rounds)`,
         value: spread(app, 0, ' ms'),
       },
       {
