@@ -30,8 +30,6 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       eqeqeq: ['error', 'always'],
-      // React's JSX types are a namespace: naming a custom element for JSX means adding to it.
-      '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
     },
   },
   {

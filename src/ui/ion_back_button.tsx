@@ -2,25 +2,18 @@ import type { JSX as Ionic } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 import { NavContext } from '@ionic/react';
 import { useContext, type MouseEvent } from 'react';
-import { elementProps, type IonicElementProps, type IonicProps } from './ionic_element';
+import { ionicElement, type IonicProps } from './ionic_element';
 
-// Defined before anything renders one, so React sets its props as the element's properties.
-defineCustomElement();
-
-declare module 'react' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-back-button': IonicElementProps<Ionic.IonBackButton, HTMLIonBackButtonElement>;
-    }
-  }
-}
+const BackArrow = ionicElement<Ionic.IonBackButton, HTMLIonBackButtonElement>(
+  'ion-back-button',
+  defineCustomElement,
+);
 
 type BackButtonProps = Omit<IonicProps<Ionic.IonBackButton, HTMLIonBackButtonElement>, 'onClick'>;
 
 /**
  * Ionic's back arrow. A tap goes back through the page stack, or to `defaultHref` when the page
- * was opened with nothing behind it (a reload, a link). Its code loads with the screens that draw
- * one rather than with Ionic's shared wrappers, which every screen needs.
+ * was opened with nothing behind it (a reload, a link).
  */
 export function IonBackButton(props: BackButtonProps) {
   const stack = useContext(NavContext);
@@ -29,5 +22,5 @@ export function IonBackButton(props: BackButtonProps) {
     event.stopPropagation();
     stack.goBack(props.defaultHref, props.routerAnimation);
   };
-  return <ion-back-button {...elementProps(props)} onClick={back} />;
+  return <BackArrow {...props} onClick={back} />;
 }

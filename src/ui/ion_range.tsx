@@ -1,22 +1,9 @@
 import type { JSX as Ionic } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
-import { elementProps, type IonicElementProps, type IonicProps } from './ionic_element';
+import { ionicElement } from './ionic_element';
 
-// Defined before anything renders one, so React sets its props as the element's properties.
-defineCustomElement();
-
-declare module 'react' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-range': IonicElementProps<Ionic.IonRange, HTMLIonRangeElement>;
-    }
-  }
-}
-
-/**
- * Ionic's slider. Its code loads with the screens that draw one rather than with Ionic's shared
- * wrappers, which every screen needs.
- */
-export function IonRange(props: IonicProps<Ionic.IonRange, HTMLIonRangeElement>) {
-  return <ion-range {...elementProps(props)} />;
-}
+/** Ionic's slider. */
+export const IonRange = ionicElement<Ionic.IonRange, HTMLIonRangeElement>(
+  'ion-range',
+  defineCustomElement,
+);

@@ -1,4 +1,4 @@
-import type { HTMLAttributes, Ref } from 'react';
+import { createElement, type HTMLAttributes, type Ref } from 'react';
 
 /**
  * What a wrapper of one of Ionic's elements takes: the element's own props (`P`, from Ionic's
@@ -9,24 +9,20 @@ export type IonicProps<P, E extends HTMLElement> = P &
   Omit<HTMLAttributes<E>, keyof P> & { ref?: Ref<E> };
 
 /**
- * The same props as the element takes them in JSX. React gives a custom element's `on…` prop as a
- * listener for the event named by the rest of the prop, case and all: `onionInput` hears
- * `ionInput`.
+ * One of Ionic's elements as a React component, defined at once so that React sets its props as
+ * the element's properties. React gives a custom element's `on…` prop as a listener for the event
+ * named by the rest of the prop, case and all, so `onIonInput` is passed on as `onionInput`, which
+ * hears `ionInput`. The element's code loads with the modules that import the wrapper, not with
+ * Ionic's shared wrappers, which every screen needs.
  */
-export type IonicElementProps<P, E extends HTMLElement> = {
-  [
-    K in keyof IonicProps<P, E> as K extends `onIon${infer Event}` ? `onion${Event}` : K
-  ]: IonicProps<P, E>[K];
-};
-
-/** Renames a wrapper's `onIon…` props to the `onion…` its element listens with. */
-export function elementProps<P, E extends HTMLElement>(
-  props: IonicProps<P, E>,
-): IonicElementProps<P, E> {
-  return Object.fromEntries(
-    Object.entries(props).map(([key, value]) => [
+export function ionicElement<P, E extends HTMLElement>(tag: string, define: () => void) {
+  define();
+  function Element(props: IonicProps<P, E>) {
+    const renamed = Object.entries(props).map(([key, value]) => [
       key.startsWith('onIon') ? `onion${key.slice('onIon'.length)}` : key,
       value,
-    ]),
-  ) as IonicElementProps<P, E>;
+    ]);
+    return createElement(tag, Object.fromEntries(renamed));
+  }
+  return Element;
 }
