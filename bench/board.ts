@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { phonePage } from './browser';
 import type { Figure } from './report';
+import { REPEAT_TAP_MS } from '../src/hooks/use_once_per_tap';
 import { DEFAULT_CAPACITY } from '../src/providers/order_provider';
 import { ROUNDS, median, ratios, spread } from './timing';
 
@@ -118,7 +119,8 @@ async function runBoard(
         before,
       ),
     );
-    await page.waitForTimeout(200);
+    // A rider's next tap, not a double tap the board drops.
+    await page.waitForTimeout(REPEAT_TAP_MS + 100);
   }
   await page.waitForFunction(
     // At capacity: every accept button hidden.
