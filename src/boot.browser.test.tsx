@@ -28,6 +28,9 @@ describe('the page stack behind the start screen', () => {
   it('is built during the pause when nothing is left to ask, and the pause reveals it as built', async () => {
     const fakes = setUp({ phone: '13800138000' });
     fakes.host.on(ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', () => true);
+    // The main screen's modules first: on a busy test server their first load alone can outlast
+    // the looks below, and what this shows is the building, not the loading.
+    await import('./screens/main_screen');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     renderApp('/');
     await expect.element(page.getByText('迅岚')).toBeVisible();
