@@ -33,41 +33,60 @@ async function timeToPaint(
   return ms;
 }
 
-/** The app's start screen against a blank Vite React page, both built and served the same way. */
-export async function startupFigures(
-  browser: Browser,
-  appUrl: string,
-  blankUrl: string,
-): Promise<Figure[]> {
+/** What one comparison of the app with its floor is called, and one round of timing both. */
+interface Comparison {
+  part: string;
+  app: string;
+  floor: string;
+  ratio: string;
+  /** The app's milliseconds and then its floor's, cold or warm. */
+  round(warm: boolean): Promise<[number, number]>;
+}
+
+/** The app against its floor, cold and then warm, each over `RUNS` interleaved rounds. */
+async function coldAndWarm({ part, app, floor, ratio, round }: Comparison): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const warm of [false, true]) {
-    const app: number[] = [];
-    const blank: number[] = [];
+    const appMs: number[] = [];
+    const floorMs: number[] = [];
     // Interleaved, so a slow spell of the machine hits both alike.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await timeToPaint(browser, appUrl, START_SELECTOR, warm));
-      blank.push(await timeToPaint(browser, blankUrl, '#root h1', warm));
+      const [a, f] = await round(warm);
+      appMs.push(a);
+      floorMs.push(f);
     }
-    const ratio = ratios(app, blank);
+    const ratioOf = ratios(appMs, floorMs);
     const kind = warm ? 'warm' : 'cold';
     figures.push(
+      { name: `${part} (${kind}): ${app}`, value: spread(appMs, 0, ' ms') },
+      { name: `${part} (${kind}): ${floor}`, value: spread(floorMs, 0, ' ms') },
       {
-        name: `start-up (${kind}): start screen painted, CPU ÷${SLOWDOWN}, ${RUNS} rounds`,
-        value: spread(app, 0, ' ms'),
-      },
-      {
-        name: `start-up (${kind}): blank Vite React page painted`,
-        value: spread(blank, 0, ' ms'),
-      },
-      {
-        name: `start-up (${kind}): start screen ÷ blank page`,
-        value: spread(ratio, 2, '×'),
+        name: `${part} (${kind}): ${ratio}`,
+        value: spread(ratioOf, 2, '×'),
         goal: '≤ 1.3×',
-        met: median(ratio) <= 1.3,
+        met: median(ratioOf) <= 1.3,
       },
     );
   }
   return figures;
+}
+
+/** The app's start screen against a blank Vite React page, both built and served the same way. */
+export function startupFigures(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+): Promise<Figure[]> {
+  return coldAndWarm({
+    part: 'start-up',
+    app: `start screen painted, CPU ÷${SLOWDOWN}, ${RUNS} rounds`,
+    floor: 'blank Vite React page painted',
+    ratio: 'start screen ÷ blank page',
+    round: async (warm) => [
+      await timeToPaint(browser, appUrl, START_SELECTOR, warm),
+      await timeToPaint(browser, blankUrl, '#root h1', warm),
+    ],
+  });
 }
 
 /**
@@ -148,33 +167,16 @@ export async function dailyStartFigures(
   blankUrl: string,
 ): Promise<Figure[]> {
   const seed = signedInSeed(await signIn(appUrl));
-  const figures: Figure[] = [];
-  for (const warm of [false, true]) {
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let round = 0; round < RUNS; round++) {
-      app.push(await timeToPaint(browser, appUrl, MAIN_SELECTOR, warm, seed));
-      floor.push((await timeToPaint(browser, blankUrl, '#root h1', warm)) + START_PAUSE_MS);
-    }
-    const ratio = ratios(app, floor);
-    const kind = warm ? 'warm' : 'cold';
-    figures.push(
-      {
-        name: `daily start (${kind}): signed in, "/" to the painted main screen (CPU ÷${SLOWDOWN}, ${RUNS} rounds)`,
-        value: spread(app, 0, ' ms'),
-      },
-      {
-        name: `daily start (${kind}): blank page painted + the ${START_PAUSE_MS} ms pause`,
-        value: spread(floor, 0, ' ms'),
-      },
-      {
-        name: `daily start (${kind}): main screen ÷ (blank page + pause)`,
-        value: spread(ratio, 2, '×'),
-        goal: '≤ 1.3×',
-        met: median(ratio) <= 1.3,
-      },
-    );
-  }
+  const figures = await coldAndWarm({
+    part: 'daily start',
+    app: `signed in, "/" to the painted main screen (CPU ÷${SLOWDOWN}, ${RUNS} rounds)`,
+    floor: `blank page painted + the ${START_PAUSE_MS} ms pause`,
+    ratio: 'main screen ÷ (blank page + pause)',
+    round: async (warm) => [
+      await timeToPaint(browser, appUrl, MAIN_SELECTOR, warm, seed),
+      (await timeToPaint(browser, blankUrl, '#root h1', warm)) + START_PAUSE_MS,
+    ],
+  });
   const files = startScreenFiles('dist', await fetchedBeforeMain(browser, appUrl, seed));
   const total = files.reduce((sum, f) => sum + f.gzipBytes, 0);
   return [
