@@ -130,8 +130,9 @@ describe('the start-up timing', () => {
   it("fetches a page's later code only once the start screen no longer covers it", async () => {
     signedIn();
     const later = { preload: vi.fn(() => Promise.resolve()) };
+    const laterCode = [later];
     function Page() {
-      usePreloadWhenShown([later]);
+      usePreloadWhenShown(laterCode);
       return <p>the page</p>;
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -3,7 +3,6 @@ import {
   lazy,
   useContext,
   useEffect,
-  useRef,
   type ComponentType,
   type LazyExoticComponent,
 } from 'react';
@@ -39,18 +38,17 @@ export const CoveredByStartScreen = createContext(false);
 
 /**
  * Fetches these components' code once the page is on screen: not while the start screen still
- * covers it, when that work would only hold up the page the rider is about to see.
+ * covers it, when that work would only hold up the page the rider is about to see. The list is a
+ * module-level constant, the same on every render.
  */
 export function usePreloadWhenShown(
   components: readonly Pick<Preloadable<object>, 'preload'>[],
 ): void {
   const covered = useContext(CoveredByStartScreen);
-  // The list is fixed for the page's life: a module-level constant.
-  const list = useRef(components);
   useEffect(() => {
     if (covered) return;
-    return afterPaint(() => list.current.forEach((c) => void c.preload()));
-  }, [covered]);
+    return afterPaint(() => components.forEach((c) => void c.preload()));
+  }, [covered, components]);
 }
 
 /**
