@@ -10,6 +10,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
+import { useOpenedOnce } from '../hooks/use_opened_once';
 import { useShown } from '../hooks/use_shown';
 import { orderProvider } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
@@ -58,8 +59,7 @@ export function HomeTab() {
   const [tabIndex, setTabIndex] = useState(0);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
-  // The popover is built at its first opening, not with the tab, then kept for its closing.
-  const [splitMenuBuilt, setSplitMenuBuilt] = useState(false);
+  const splitMenuBuilt = useOpenedOnce(splitMenu !== null);
   usePreloadWhenShown(LATER_CODE);
 
   const checkFloat = useCallback(async () => {
@@ -109,9 +109,7 @@ export function HomeTab() {
       // The popover sizes and places itself by its content as it opens: that content's code is
       // here first (it normally arrived once the tab was on screen).
       void SplitMenu.preload().then(() => {
-        if (!shown()) return;
-        setSplitMenuBuilt(true);
-        setSplitMenu(tap);
+        if (shown()) setSplitMenu(tap);
       });
     },
     [shown],

@@ -1,4 +1,5 @@
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, lazy } from 'react';
+import { useOpenedOnce } from '../hooks/use_opened_once';
 import type { SliderDialogProps } from './slider_modal';
 
 // The slider's code waits for the first opening: the screens holding these dialogs draw none before.
@@ -9,8 +10,7 @@ const SliderModal = lazy(() => import('./slider_modal'));
  * stays mounted, so that it closes with its animation and opens again at once.
  */
 export function SliderDialog(props: SliderDialogProps) {
-  const [opened, setOpened] = useState(false);
-  if (props.isOpen && !opened) setOpened(true);
+  const opened = useOpenedOnce(props.isOpen);
   return (
     opened && (
       <Suspense fallback={null}>
