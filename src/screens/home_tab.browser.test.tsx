@@ -23,6 +23,9 @@ afterEach(() => {
 
 describe('HomeTab start-up', () => {
   it('shows the spinner for 800 ms after the first frame, then the card and 003, 001, 002, 004', async () => {
+    // The board's modules first: on a cold test server their first load can land inside the
+    // timed load, and what this shows is the load's timing, not the module's.
+    await import('./available_orders_tab');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     renderApp('/home');
     await page.getByRole('tab', { name: '任务广场' }).click();
