@@ -38,6 +38,15 @@ describe('gradeOrder', () => {
       67.5,
       true,
     ],
+    // 蜂鸟 at ¥10 over 1 + 1 km: 11.5 ÷ 11 min × 60 = 62.73 gross
+    [
+      'the platform multiplier, gross',
+      {},
+      { platform: 'fengniao', price: 10, pickupDistance: 1, deliveryDistance: 1 },
+      '优质',
+      62.73,
+      false,
+    ],
     ['a net rate under zero', { costPerKm: 7 }, {}, '不划算', -8.18, true],
     ['a price under the least price', { minPrice: 15 }, {}, '不划算', 68.18, false],
     ['a price exactly at the least price', { minPrice: 12.5 }, {}, '优质', 68.18, false],
@@ -47,6 +56,26 @@ describe('gradeOrder', () => {
     expect(grade.tone).toBe({ 优质: 'good', 一般: 'fair', 较差: 'poor', 不划算: 'poor' }[word]);
     expect(grade.rate).toBeCloseTo(rate, 2);
     expect(grade.net).toBe(net);
+  });
+});
+
+describe('gradeOrder over orders run together', () => {
+  const fengniao = order({
+    platform: 'fengniao',
+    price: 10,
+    pickupDistance: 1,
+    deliveryDistance: 1,
+  });
+
+  it('sums pay, cost and minutes before dividing', () => {
+    // (11.5 + 12.5 − 0.5 × (2 + 2) km) ÷ (11 + 11) min × 60 = 60
+    const grade = gradeOrder([fengniao, order()], bars({ costPerKm: 0.5 }));
+    expect(grade).toEqual({ word: '优质', tone: 'good', rate: expect.closeTo(60, 6), net: true });
+  });
+
+  it('is 不划算 when any of the orders is', () => {
+    expect(gradeOrder([order(), fengniao], bars({ minPrice: 12 })).word).toBe('不划算');
+    expect(gradeOrder([order(), order({ price: 13 })], bars({ minPrice: 12 })).word).toBe('优质');
   });
 });
 

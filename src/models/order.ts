@@ -64,16 +64,6 @@ export class Order {
     return this.platform === 'fengniao' ? 1.15 : 1.0;
   }
 
-  /** Yuan per minute. */
-  get score(): number {
-    return (this.price * this.platformMultiplier) / this.estimatedMinutes;
-  }
-
-  /** Yuan per hour. */
-  get hourlyRate(): number {
-    return ((this.price * this.platformMultiplier) / this.estimatedMinutes) * 60;
-  }
-
   get isHighRisk(): boolean {
     return this.estimatedMinutes * 1.2 > this.timeLimit;
   }

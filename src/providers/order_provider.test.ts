@@ -4,8 +4,9 @@ import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { riderBars, resetRiderBars } from '../services/rider_bars';
+import { loadMockOrders } from './demo_orders';
 import { OrderProvider } from './order_provider';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 let prefs: ReturnType<typeof fakePreferences>;
 
@@ -15,7 +16,7 @@ function setUp(initial: Record<string, unknown> = {}) {
 }
 
 async function loaded(store = new OrderProvider()) {
-  store.loadMockOrders();
+  loadMockOrders(store);
   await vi.advanceTimersByTimeAsync(800);
   return store;
 }
@@ -53,7 +54,7 @@ describe('OrderProvider', () => {
     const notified = vi.fn();
     store.subscribe(notified);
     const before = store.availableOrders;
-    store.loadMockOrders();
+    loadMockOrders(store);
     expect(store.isLoading).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(799);

@@ -1,69 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { isUnworthy } from '../models/grading';
+import { isUnworthy, type RiderBars } from '../models/grading';
 import { Order } from '../models/order';
 import { Settings } from '../services/settings';
 import { riderBars } from '../services/rider_bars';
 import { rankDescending } from './rank';
-
-const LOAD_DELAY_MS = 800;
-
-/** The four orders the board shows until live orders are read from the platform apps. */
-export function demonstrationOrders(): Order[] {
-  return [
-    new Order({
-      id: '001',
-      price: 12.5,
-      pickupDistance: 0.8,
-      deliveryDistance: 1.2,
-      timeLimit: 30,
-      merchantName: '麦当劳（人民广场店）',
-      address: '南京东路888号',
-      merchantLat: 31.2304,
-      merchantLng: 121.4737,
-      customerLat: 31.235,
-      customerLng: 121.48,
-    }),
-    new Order({
-      id: '002',
-      price: 8,
-      pickupDistance: 0.3,
-      deliveryDistance: 0.5,
-      timeLimit: 20,
-      merchantName: '肯德基（南京路店）',
-      address: '西藏中路100号',
-      merchantLat: 31.231,
-      merchantLng: 121.475,
-      customerLat: 31.228,
-      customerLng: 121.47,
-    }),
-    new Order({
-      id: '003',
-      price: 18,
-      pickupDistance: 1.5,
-      deliveryDistance: 2,
-      timeLimit: 45,
-      merchantName: '海底捞（淮海路店）',
-      address: '徐家汇中心广场',
-      merchantLat: 31.22,
-      merchantLng: 121.46,
-      customerLat: 31.198,
-      customerLng: 121.436,
-    }),
-    new Order({
-      id: '004',
-      price: 6.5,
-      pickupDistance: 0.2,
-      deliveryDistance: 0.8,
-      timeLimit: 15,
-      merchantName: '瑞幸咖啡（静安寺店）',
-      address: '愚园路200号',
-      merchantLat: 31.224,
-      merchantLng: 121.448,
-      customerLat: 31.226,
-      customerLng: 121.44,
-    }),
-  ];
-}
 
 /** Bonus for a pick-up close to the previous drop-off; `measure` is 111 × (Δlat² + Δlng²). */
 function proximityBonus(measure: number): number {
@@ -96,6 +36,11 @@ export class OrderProvider {
   #listeners = new Set<() => void>();
   #version = 0;
   #rankingCache: Ranking | null = null;
+  #exclusionCache: {
+    ranked: Order[];
+    bars: Readonly<RiderBars>;
+    excluded: readonly boolean[];
+  } | null = null;
 
   availableOrders: Order[] = [];
   acceptedOrders: Order[] = [];
@@ -128,18 +73,17 @@ export class OrderProvider {
     this.notifyListeners();
   }
 
-  loadMockOrders(): void {
+  /** A load of the orders on offer is under way; the board shows that it is. */
+  startLoading(): void {
     this.isLoading = true;
     this.notifyListeners();
-    setTimeout(() => {
-      // Offers read from a platform app meanwhile stay on the board.
-      this.availableOrders = [
-        ...demonstrationOrders(),
-        ...this.availableOrders.filter((o) => o.live),
-      ];
-      this.isLoading = false;
-      this.notifyListeners();
-    }, LOAD_DELAY_MS);
+  }
+
+  /** Ends a load: `loaded` replaces the loaded orders; offers read from a platform app meanwhile stay. */
+  setLoadedOrders(loaded: readonly Order[]): void {
+    this.availableOrders = [...loaded, ...this.availableOrders.filter((o) => o.live)];
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   /** Puts `live` in place of the live orders on offer; the loaded orders stay as they are. */
@@ -210,6 +154,19 @@ export class OrderProvider {
     return this.#rankingCache;
   }
 
+  /**
+   * Which of `ranked` the rider's bars rule out: such an order is never recommended, though it is
+   * still on offer to take. Kept until the ranking or the bars change, as the ranking itself is.
+   */
+  #excluded(ranked: Order[]): readonly boolean[] {
+    const bars = riderBars().current;
+    const cached = this.#exclusionCache;
+    if (cached && cached.ranked === ranked && cached.bars === bars) return cached.excluded;
+    const excluded = ranked.map((order) => isUnworthy(order, bars));
+    this.#exclusionCache = { ranked, bars, excluded };
+    return excluded;
+  }
+
   get sortedOrders(): Order[] {
     return this.#ranking().ranked.slice();
   }
@@ -276,12 +233,7 @@ export class OrderProvider {
     const count = ranked.length;
     const result: Order[] = [];
     if (count === 0) return result;
-    // An order the rider's bars rule out is never recommended; it is still on offer to take.
-    const bars = riderBars().current;
-    const taken =
-      bars.minPrice === null && bars.costPerKm <= 0
-        ? new Array<boolean>(count).fill(false)
-        : ranked.map((order) => isUnworthy(order, bars));
+    const taken = this.#excluded(ranked).slice();
     let previous: Order | undefined;
     while (result.length < this.recommendCount) {
       let bestTotal = -Infinity;

@@ -5,7 +5,7 @@ import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOrders } from '../providers/order_provider';
-import { deliverOrder } from '../services/delivery';
+import { deliverOrder } from '../providers/delivery';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';

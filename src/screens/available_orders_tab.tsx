@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
+import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
@@ -54,7 +55,7 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
   }, [accept, once]);
 
   const refresh = (event: RefresherCustomEvent) => {
-    store.loadMockOrders();
+    loadMockOrders(store);
     void event.detail.complete();
   };
 

@@ -5,7 +5,7 @@ import { openedOverlay } from '../../test/ionic';
 import { appConfig } from '../config';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
 import type { ChannelMethod } from '../platform/definitions';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 afterEach(() => vi.restoreAllMocks());
 

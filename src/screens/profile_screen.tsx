@@ -20,7 +20,7 @@ import type { IncomeStats } from '../models/backend_records';
 import { Settings } from '../services/settings';
 import type { Tone } from '../theme';
 import { Dialog } from '../ui/dialog';
-import { money, wholeNumber } from '../ui/format';
+import { money, wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
 import { IonItem, IonLabel, IonList } from '../ui/ion_list';
 import { useNavigation } from '../ui/navigation';

@@ -9,7 +9,8 @@ import { Order } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeLauncher } from '../platform/launcher';
 import { fakeLocation } from '../platform/location';
-import { demonstrationOrders, orderProvider } from '../providers/order_provider';
+import { demonstrationOrders } from '../providers/demo_orders';
+import { orderProvider } from '../providers/order_provider';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {

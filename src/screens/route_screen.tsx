@@ -6,7 +6,7 @@ import { useShown } from '../hooks/use_shown';
 import { useOrders } from '../providers/order_provider';
 import { LocationService } from '../services/location_service';
 import { fasterStopOrder, type Point } from '../services/stop_order';
-import { oneDecimal } from '../ui/format';
+import { oneDecimal } from '../models/format';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { installFakes, renderApp } from '../../test/harness';
 import { snackBarText } from '../../test/ionic';
 import { API_CHANNEL, PlatformException } from '../platform/channel';

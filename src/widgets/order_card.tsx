@@ -8,8 +8,8 @@ import type { Order } from '../models/order';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
-import { money, oneDecimal, wholeNumber } from '../ui/format';
-import { rateText } from '../ui/grade';
+import { money, oneDecimal, wholeNumber } from '../models/format';
+import { rateText } from '../models/grading';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */

@@ -5,10 +5,11 @@ import { FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
-import { OrderProvider } from '../providers/order_provider';
-import { FloatService } from './float_service';
+import { loadMockOrders } from './demo_orders';
+import { OrderProvider } from './order_provider';
+import { FloatService } from '../services/float_service';
 import { LEAVE_GRACE_MS, LiveOffers } from './live_offers';
-import { resetRiderBars, riderBars } from './rider_bars';
+import { resetRiderBars, riderBars } from '../services/rider_bars';
 
 const screen = (name: string): ScreenEvent =>
   (
@@ -118,7 +119,7 @@ describe('the floating window', () => {
 
 describe('the board', () => {
   it('shows live offers beside the loaded ones, without coordinates, until they have been gone a while', async () => {
-    store.loadMockOrders();
+    loadMockOrders(store);
     await vi.advanceTimersByTimeAsync(800);
     emit(screen('meituan_split_single'));
     const live = store.sortedOrders.filter((o) => o.live);
@@ -141,7 +142,7 @@ describe('the board', () => {
   });
 
   it('keeps the demonstration orders from wiping live ones', async () => {
-    store.loadMockOrders();
+    loadMockOrders(store);
     emit(screen('meituan_split_single'));
     await vi.advanceTimersByTimeAsync(800);
     expect(store.sortedOrders).toHaveLength(5);
