@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { isUnworthy, type RiderBars } from '../models/grading';
-import { Order } from '../models/order';
+import type { Order } from '../models/order';
 import { Settings } from '../services/settings';
 import { riderBars } from '../services/rider_bars';
 import { rankDescending } from './rank';
