@@ -165,6 +165,16 @@ describe('the board', () => {
     expect(store.acceptedOrders).toHaveLength(1);
   });
 
+  it('keeps an order taken in 迅岚 and then grabbed on the platform screen in the orders once', () => {
+    emit(screen('meituan_split_single'));
+    const [offer] = store.sortedOrders;
+    expect(offer?.merchantName).toBe('海底捞（淮海路店）');
+    if (offer) expect(store.acceptAndMarkFamiliar(offer)).toBe(true);
+    emit(screen('meituan_split_taken'));
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders).toEqual([offer]);
+  });
+
   it('lets capacity turn a platform take away, and keeps an order taken in the app off the board', () => {
     store.setMaxCapacity(0);
     emit(screen('meituan_split_taken'));
