@@ -5,7 +5,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 /**
- * The layers, each a set of paths, lowest last. Imports go one way: screens and widgets (with the
+ * The layers, each a set of paths. Imports go one way: screens and widgets (with the
  * hooks and the entry modules) → providers → services → platform; models and ui are usable from
  * above and import nothing above them; the simulated host stands in for the platform; bench/ is
  * reached by nothing.
@@ -30,7 +30,7 @@ const BENCH = ['bench'];
 /** Files under `target` may import none of `from` (but those in `except`, relative to it). */
 const layer = (target, from, message, except = []) => ({ target, from, message, except });
 
-export const LAYER_ZONES = [
+const LAYER_ZONES = [
   layer(
     MODELS,
     [...TOP, ...PROVIDERS, ...SERVICES, ...PLATFORM, ...UI, ...HOST, ...BENCH],
@@ -63,7 +63,7 @@ export const LAYER_ZONES = [
   layer(
     HOST,
     [...TOP, ...PROVIDERS, ...SERVICES, ...UI, ...BENCH],
-    'The simulated host stands in for the platform: it reaches src/platform and models only.',
+    'The simulated host stands in for the platform: it reaches no service, provider, ui or screen.',
   ),
   layer(
     ['src/screens', 'src/widgets', 'src/hooks', 'src/app.tsx', 'src/boot.tsx'],
