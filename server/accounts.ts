@@ -1,15 +1,7 @@
 import { randomInt } from 'node:crypto';
-import {
-  ApiError,
-  argumentMap,
-  isoTime,
-  openOperation,
-  riderOperation,
-  text,
-  type Deps,
-  type OperationTable,
-  type Rider,
-} from './operation';
+import { ApiError } from './api_error';
+import { isoTime, openOperation, riderOperation, type Deps, type OperationTable } from './operation';
+import type { Rider } from './rider';
 import { isPhone, maskPhone, maskPhones } from './phone';
 import { hashToken, newToken } from './secrets';
 import type { Sql } from './storage';
@@ -132,7 +124,6 @@ export function accountOperations(
 
   return {
     sendSms: openOperation<'sendSms'>({
-      schema: argumentMap({ phone: text(32) }),
       perClient: {
         max: config.smsPerClient,
         windowMs: CLIENT_WINDOW_MS,
@@ -159,7 +150,6 @@ export function accountOperations(
     }),
 
     login: openOperation<'login'>({
-      schema: argumentMap({ phone: text(32), code: text(32), inviteCode: text(64) }),
       perClient: {
         max: config.loginPerClient,
         windowMs: CLIENT_WINDOW_MS,
@@ -174,7 +164,6 @@ export function accountOperations(
 
     // Only this token ends: the rider stays signed in on any other phone.
     logout: riderOperation<'logout'>({
-      schema: argumentMap({ phone: text(32) }),
       async run(_args, rider) {
         await sessions.revoke(rider.session);
         cache.riders.dropToken(rider.session);
@@ -183,7 +172,6 @@ export function accountOperations(
     }),
 
     getVersion: openOperation<'getVersion'>({
-      schema: { type: 'object' },
       run: () => ({
         latest: config.version.latest,
         min_required: config.version.minRequired,
