@@ -26,19 +26,21 @@ export function adminRoutes(deps: Deps, adminToken: string) {
       if (!timingSafeEqual(digest(presented), expected)) throw new ApiError(401, '未授权');
     });
 
-    app.withTypeProvider<TypeBoxTypeProvider>().post(
-      '/chat/reply',
-      { schema: { body: Type.Object({ phone: riderPhone, content: letters(MESSAGE_LETTERS) }) } },
-      async (request) => {
-        const { phone, content } = request.body;
-        const message = riderText(content);
-        if (!message || letterCount(message) > MESSAGE_LETTERS)
-          throw new ApiError(400, `回复内容须为1到${MESSAGE_LETTERS}字`);
-        const id = await reply(phone, message);
-        if (id === undefined) throw new ApiError(404, '没有这个骑手');
-        return { id };
-      },
-    );
+    app
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(
+        '/chat/reply',
+        { schema: { body: Type.Object({ phone: riderPhone, content: letters(MESSAGE_LETTERS) }) } },
+        async (request) => {
+          const { phone, content } = request.body;
+          const message = riderText(content);
+          if (!message || letterCount(message) > MESSAGE_LETTERS)
+            throw new ApiError(400, `回复内容须为1到${MESSAGE_LETTERS}字`);
+          const id = await reply(phone, message);
+          if (id === undefined) throw new ApiError(404, '没有这个骑手');
+          return { id };
+        },
+      );
 
     app.post('/suggestions/:id/adopt', async (request) => {
       const { id } = request.params as { id: string };

@@ -63,9 +63,9 @@ describe('the backend in front of its database', () => {
     server = await startTestServer({ XUNLAN_ADMIN_TOKEN: 'staff' });
     const token = await server.signIn(A);
     const poll = async (afterId: number) =>
-      ((await server!.call('getChatHistory', { phone: A, afterId }, token)).body as ChatItemReply[]).map(
-        (row) => row.content,
-      );
+      (
+        (await server!.call('getChatHistory', { phone: A, afterId }, token)).body as ChatItemReply[]
+      ).map((row) => row.content);
     expect(await poll(0)).toEqual([]);
     await fetch(`${server.url}/admin/chat/reply`, {
       method: 'POST',

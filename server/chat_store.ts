@@ -58,7 +58,9 @@ export function chatStore(db: Storage, tails?: ChatTails) {
     async after(riderId: number, id: number): Promise<ChatItemReply[]> {
       const fromTail =
         tails && fitsOnePage(await tails.after(riderId, id, (limit) => newest(riderId, limit)));
-      return fromTail ?? db.all<ChatItemReply>(AFTER, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS]);
+      return (
+        fromTail ?? db.all<ChatItemReply>(AFTER, [riderId, id, HISTORY_PAGE, HISTORY_PAGE_CHARS])
+      );
     },
     /** The page just before `id`, oldest first (opening the chat, scrolling up). */
     before: (riderId: number, id: number) =>
@@ -83,4 +85,3 @@ export function chatStore(db: Storage, tails?: ChatTails) {
 }
 
 export type ChatStore = ReturnType<typeof chatStore>;
-
