@@ -32,7 +32,7 @@ interface CodeRow {
 
 function newInviteCode(): string {
   let code = 'XL';
-  for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+  for (let i = 0; i < 6; i++) code += INVITE_ALPHABET.charAt(randomInt(INVITE_ALPHABET.length));
   return code;
 }
 

@@ -96,9 +96,7 @@ export class ChatTails {
     this.tails.set(riderId, tail);
     this.evict();
     if (afterId < tail.coversAfter) return undefined;
-    let first = tail.rows.length;
-    while (first > 0 && tail.rows[first - 1]!.id > afterId) first--;
-    return tail.rows.slice(first);
+    return tail.rows.slice(tail.rows.findLastIndex((row) => row.id <= afterId) + 1);
   }
 
   /** Called by the writer once a message is stored. */
@@ -107,7 +105,8 @@ export class ChatTails {
     const tail = this.tails.get(riderId);
     if (!tail) return; // the next poll loads it with this message in it
     tail.rows.push(row);
-    if (tail.rows.length > TAIL_LENGTH) tail.coversAfter = tail.rows.shift()!.id;
+    const dropped = tail.rows.length > TAIL_LENGTH ? tail.rows.shift() : undefined;
+    if (dropped) tail.coversAfter = dropped.id;
   }
 
   private evict(): void {
