@@ -10,8 +10,7 @@ import Fastify, {
 } from 'fastify';
 import helmet from 'helmet';
 import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import { TEXT_ASSET } from '../build/precompress_plugin';
@@ -298,10 +297,10 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
   });
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) => {
-    const { args, reply } = API_SCHEMAS[method];
+    const { args: body, reply } = API_SCHEMAS[method];
     api.post(
       `/api/host/${method}`,
-      { schema: { body: args, response: { 200: reply } } },
+      { schema: { body, response: { 200: reply } } },
       async (request) => {
         await within(`${method}@${request.ip}`, op.perClient);
         // The body has passed this method's own schema, of which ApiArgs<M> is the type; the

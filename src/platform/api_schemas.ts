@@ -11,8 +11,8 @@ export const MESSAGE_LETTERS = 1000;
 export const SUGGESTION_TITLE_LETTERS = 50;
 export const SUGGESTION_CONTENT_LETTERS = 500;
 
-export const text = (maxLength: number) => Type.String({ maxLength });
-export const wholeNumber = (minimum: number) =>
+const text = (maxLength: number) => Type.String({ maxLength });
+const wholeNumber = (minimum: number) =>
   Type.Integer({ minimum, maximum: Number.MAX_SAFE_INTEGER });
 
 /**
