@@ -1,12 +1,5 @@
-import {
-  ApiError,
-  argumentMap,
-  riderOperation,
-  text,
-  wholeNumber,
-  type Deps,
-  type OperationTable,
-} from './operation';
+import { ApiError } from './api_error';
+import { riderOperation, type Deps, type OperationTable } from './operation';
 
 const DAY_MS = 86_400_000;
 /** Riders keep Beijing time, all year round. */
@@ -51,24 +44,12 @@ interface DeliveryRow {
   delivered_at: number;
 }
 
-const distance = { type: 'number', minimum: 0, maximum: 1000 };
-
 export function incomeOperations({
   db,
   now,
 }: Deps): Pick<OperationTable, 'recordDelivery' | 'getIncome'> {
   return {
     recordDelivery: riderOperation<'recordDelivery'>({
-      schema: argumentMap({
-        phone: text(32),
-        orderId: text(64),
-        price: { type: 'number', minimum: 0, maximum: 100_000 },
-        platform: text(16),
-        pickupDistance: distance,
-        deliveryDistance: distance,
-        acceptedAt: wholeNumber(0),
-        deliveredAt: wholeNumber(0),
-      }),
       async run(args, rider) {
         if (args.deliveredAt < args.acceptedAt) throw new ApiError(400, '送达时间早于接单时间');
         // The same order taken at the same moment is one delivery: a repeated tap records it once.
@@ -96,7 +77,6 @@ export function incomeOperations({
      * hour (null with no time on orders) and each of the last seven days' income, oldest first.
      */
     getIncome: riderOperation<'getIncome'>({
-      schema: argumentMap({ phone: text(32) }),
       async run(_args, rider) {
         const today = beijingDay(now());
         const week = weekStart(today);

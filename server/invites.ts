@@ -1,12 +1,5 @@
 import type { OnFirstLogin } from './accounts';
-import {
-  argumentMap,
-  isoTime,
-  riderOperation,
-  text,
-  type Deps,
-  type OperationTable,
-} from './operation';
+import { isoTime, riderOperation, type Deps, type OperationTable } from './operation';
 import { maskPhone } from './phone';
 
 /**
@@ -55,7 +48,6 @@ export function inviteOperations({
 }: Deps): Pick<OperationTable, 'getInviteStats' | 'getInviteRecords'> {
   return {
     getInviteStats: riderOperation<'getInviteStats'>({
-      schema: argumentMap({ phone: text(32) }),
       async run(_args, rider) {
         // The count is this month's, as the invite tab shows it; the reward is the total earned.
         const row = await db.get<{ invited_count: number; total_reward: number }>(
@@ -73,7 +65,6 @@ export function inviteOperations({
     }),
 
     getInviteRecords: riderOperation<'getInviteRecords'>({
-      schema: argumentMap({ phone: text(32) }),
       run: async (_args, rider) =>
         (
           await db.all<{ phone: string; created_at: string; reward: number }>(

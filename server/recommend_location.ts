@@ -51,7 +51,7 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
 }
 
 function adviseAt(lat: number, lng: number, now: Date): LocationAdvice {
-  let nearest = CITY_CENTRES[0];
+  let nearest: CityCentre | undefined;
   let km = Infinity;
   for (const centre of CITY_CENTRES) {
     const d = distanceKm(lat, lng, centre.lat, centre.lng);
@@ -60,7 +60,8 @@ function adviseAt(lat: number, lng: number, now: Date): LocationAdvice {
       nearest = centre;
     }
   }
-  if (km >= OUTSKIRTS_KM) return { platform: 'fengniao', reason: '不在主要城市附近，蜂鸟覆盖更广' };
+  if (!nearest || km >= OUTSKIRTS_KM)
+    return { platform: 'fengniao', reason: '不在主要城市附近，蜂鸟覆盖更广' };
   if (km >= CITY_KM) {
     return {
       platform: 'fengniao',
