@@ -20,6 +20,7 @@ import { authorizer, sessionStore } from './auth';
 import { ChatTails, RiderCache, RIDER_TRUST_MS } from './cache';
 import { chatOperations } from './chat';
 import { chatStore } from './chat_store';
+import { hotAreaOperations } from './hot_areas';
 import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
@@ -283,6 +284,7 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
     ...incomeOperations(deps),
+    ...hotAreaOperations(deps),
   };
   const authorize = authorizer(deps.sessions, deps.now, deps.cache.riders);
   const within = async (key: string, limit: Limit | undefined) => {

@@ -36,6 +36,8 @@ export interface ServerConfig {
   likesPerHour: number;
   /** Chat messages one rider may send per hour. */
   chatPerHour: number;
+  /** Offer reports one rider may send per hour. */
+  reportsPerHour: number;
   /** Days a token stays valid without being used. */
   sessionDays: number;
   /** A backend the app was built to ask on another origin (the page may connect there). */
@@ -135,6 +137,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ),
     likesPerHour: positiveInt('XUNLAN_LIKES_PER_HOUR', env.XUNLAN_LIKES_PER_HOUR, 300),
     chatPerHour: positiveInt('XUNLAN_CHAT_PER_HOUR', env.XUNLAN_CHAT_PER_HOUR, 120),
+    reportsPerHour: positiveInt('XUNLAN_REPORTS_PER_HOUR', env.XUNLAN_REPORTS_PER_HOUR, 120),
     sessionDays: positiveInt('XUNLAN_SESSION_DAYS', env.XUNLAN_SESSION_DAYS, 30),
     backendBase: env.VITE_XUNLAN_BACKEND_BASE || undefined,
     databaseUrl: databaseUrlFrom(env.XUNLAN_DATABASE_URL),

@@ -193,4 +193,64 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
   CREATE INDEX deliveries_by_rider ON deliveries(rider_id, delivered_at);
   `,
   },
+  {
+    step: 4,
+    sqlite: `
+  -- Offers riders saw, pooled: per grid cell, hour of the Beijing week, platform and week, how
+  -- many fell in each 5 yuan/h bucket, so that medians and quartiles are read off the sums.
+  CREATE TABLE crowd_rates (
+    cell TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    week INTEGER NOT NULL,
+    bucket INTEGER NOT NULL,
+    offers INTEGER NOT NULL,
+    PRIMARY KEY (cell, hour, platform, week, bucket)
+  ) WITHOUT ROWID;
+  CREATE INDEX crowd_rates_by_week ON crowd_rates(week);
+  -- Which of 64 hash slots the riders who fed an aggregate fall in: distinct slots are a lower
+  -- bound of distinct riders, and no row names one.
+  CREATE TABLE crowd_riders (
+    cell TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    week INTEGER NOT NULL,
+    slot INTEGER NOT NULL,
+    PRIMARY KEY (cell, hour, platform, week, slot)
+  ) WITHOUT ROWID;
+  CREATE INDEX crowd_riders_by_week ON crowd_riders(week);
+  -- Keyed hashes of sightings just pooled, so that a report sent again counts once.
+  CREATE TABLE crowd_seen (
+    key TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX crowd_seen_by_expiry ON crowd_seen(expires_at);
+  `,
+    postgres: `
+  CREATE TABLE crowd_rates (
+    cell TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    week INTEGER NOT NULL,
+    bucket INTEGER NOT NULL,
+    offers INTEGER NOT NULL,
+    PRIMARY KEY (cell, hour, platform, week, bucket)
+  );
+  CREATE INDEX crowd_rates_by_week ON crowd_rates(week);
+  CREATE TABLE crowd_riders (
+    cell TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    week INTEGER NOT NULL,
+    slot INTEGER NOT NULL,
+    PRIMARY KEY (cell, hour, platform, week, slot)
+  );
+  CREATE INDEX crowd_riders_by_week ON crowd_riders(week);
+  CREATE TABLE crowd_seen (
+    key TEXT PRIMARY KEY,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX crowd_seen_by_expiry ON crowd_seen(expires_at);
+  `,
+  },
 ];

@@ -5,6 +5,7 @@
  * type are one definition. Only the backend loads this module; the app imports its types alone.
  */
 import { Type, type TObject, type TSchema } from 'typebox';
+import { CROWD_CELL_LENGTH, OFFERS_PER_REPORT, SEEN_AT_STEP_MS } from '../models/crowd';
 
 /** The longest chat message a rider may send (and staff may answer), in letters. */
 export const MESSAGE_LETTERS = 1000;
@@ -51,6 +52,44 @@ export const inviteRecordReply = Type.Object({
   phone_masked: Type.String(),
   created_at: timestamp,
   reward: Type.Number(),
+});
+
+const platformKey = Type.Union([Type.Literal('meituan'), Type.Literal('fengniao')]);
+
+/**
+ * One offer as a rider's screen showed it. Any other field (a merchant, an address, a position)
+ * refuses the whole report: what the phone may send is exactly this.
+ */
+export const seenOffer = Type.Object(
+  {
+    platform: platformKey,
+    price: Type.Number({ minimum: 0, maximum: 1000 }),
+    pickupKm: Type.Number({ minimum: 0, maximum: 100 }),
+    deliveryKm: Type.Number({ minimum: 0, maximum: 100 }),
+    minutes: Type.Number({ minimum: 1, maximum: 600 }),
+    /** The gross ¥/h its grade shows. */
+    hourlyRate: Type.Number({ minimum: 0, maximum: 2000 }),
+    /** Milliseconds since the epoch, rounded down to 10 minutes. */
+    seenAt: Type.Integer({
+      minimum: 0,
+      maximum: Number.MAX_SAFE_INTEGER,
+      multipleOf: SEEN_AT_STEP_MS,
+    }),
+    /** The geohash of the rider's position then, rounded on the phone. */
+    cell: Type.String({ pattern: `^[0-9b-hjkmnp-z]{${CROWD_CELL_LENGTH}}$` }),
+  },
+  { additionalProperties: false },
+);
+
+export const hotAreaReply = Type.Object({
+  cell: Type.String(),
+  /** 东, 东北, 北, 西北, 西, 西南, 南, 东南 from the rider, or "附近" for the rider's own cell. */
+  direction: Type.String(),
+  distanceKm: Type.Number(),
+  platform: platformKey,
+  medianHourly: Type.Number(),
+  /** Offers seen there in the last four weeks at this hour of the week. */
+  count: Type.Integer(),
 });
 
 export const incomeDayReply = Type.Object({
@@ -150,6 +189,29 @@ export const API_SCHEMAS = {
       week: Type.Number(),
       hourly_rate: Type.Union([Type.Number(), Type.Null()]),
       days: Type.Array(incomeDayReply),
+    }),
+  },
+  /** Counts the offers pooled; repeated, stale or future sightings are not. */
+  reportOffers: {
+    args: Type.Object({
+      phone,
+      offers: Type.Array(seenOffer, { minItems: 1, maxItems: OFFERS_PER_REPORT }),
+    }),
+    reply: Type.Object({ accepted: Type.Integer() }),
+  },
+  /**
+   * The best cells within 5 km for this hour of the Beijing week, at most 3, and the platform with
+   * the better median here (null when the data does not say).
+   */
+  getHotAreas: {
+    args: Type.Object({
+      phone,
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      lng: Type.Number({ minimum: -180, maximum: 180 }),
+    }),
+    reply: Type.Object({
+      areas: Type.Array(hotAreaReply),
+      platform: Type.Union([platformKey, Type.Null()]),
     }),
   },
 } satisfies Record<string, { args: TObject; reply: TSchema }>;

@@ -1,0 +1,16 @@
+/**
+ * What riders' phones pool about the offers they see, and how coarsely: the rules the phone and
+ * the backend share.
+ */
+
+/** Offers one report may carry: a minute's sightings, or an offline queue sent in parts. */
+export const OFFERS_PER_REPORT = 100;
+/** The grid cells offers are pooled in: geohashes of this many characters (about 1.2 × 0.6 km). */
+export const CROWD_CELL_LENGTH = 6;
+/** Sightings are timed to this step, so no report says when to the minute. */
+export const SEEN_AT_STEP_MS = 600_000;
+
+/** A moment as a report gives it: rounded down to its 10-minute step. */
+export function seenAtStep(ms: number): number {
+  return Math.floor(ms / SEEN_AT_STEP_MS) * SEEN_AT_STEP_MS;
+}
