@@ -14,3 +14,12 @@ export const SEEN_AT_STEP_MS = 600_000;
 export function seenAtStep(ms: number): number {
   return Math.floor(ms / SEEN_AT_STEP_MS) * SEEN_AT_STEP_MS;
 }
+
+/** The bounds every field of a sighting keeps; the backend refuses a report holding one beyond. */
+export const SIGHTING_BOUNDS = {
+  price: 1000,
+  km: 100,
+  minMinutes: 1,
+  maxMinutes: 600,
+  hourlyRate: 2000,
+} as const;

@@ -5,7 +5,12 @@
  * type are one definition. Only the backend loads this module; the app imports its types alone.
  */
 import { Type, type TObject, type TSchema } from 'typebox';
-import { CROWD_CELL_LENGTH, OFFERS_PER_REPORT, SEEN_AT_STEP_MS } from '../models/crowd';
+import {
+  CROWD_CELL_LENGTH,
+  OFFERS_PER_REPORT,
+  SEEN_AT_STEP_MS,
+  SIGHTING_BOUNDS as BOUNDS,
+} from '../models/crowd';
 
 /** The longest chat message a rider may send (and staff may answer), in letters. */
 export const MESSAGE_LETTERS = 1000;
@@ -63,12 +68,12 @@ const platformKey = Type.Union([Type.Literal('meituan'), Type.Literal('fengniao'
 export const seenOffer = Type.Object(
   {
     platform: platformKey,
-    price: Type.Number({ minimum: 0, maximum: 1000 }),
-    pickupKm: Type.Number({ minimum: 0, maximum: 100 }),
-    deliveryKm: Type.Number({ minimum: 0, maximum: 100 }),
-    minutes: Type.Number({ minimum: 1, maximum: 600 }),
+    price: Type.Number({ minimum: 0, maximum: BOUNDS.price }),
+    pickupKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
+    deliveryKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
+    minutes: Type.Number({ minimum: BOUNDS.minMinutes, maximum: BOUNDS.maxMinutes }),
     /** The gross ¥/h its grade shows. */
-    hourlyRate: Type.Number({ minimum: 0, maximum: 2000 }),
+    hourlyRate: Type.Number({ minimum: 0, maximum: BOUNDS.hourlyRate }),
     /** Milliseconds since the epoch, rounded down to 10 minutes. */
     seenAt: Type.Integer({
       minimum: 0,

@@ -15,4 +15,6 @@ export const PREFERENCE_KEYS = {
   barFairRate: 'barFairRate',
   barMinPrice: 'barMinPrice',
   barCostPerKm: 'barCostPerKm',
+  /** The rider agreed to pool the offers seen, anonymously; absent means no. */
+  shareNearbyOffers: 'shareNearbyOffers',
 } as const;

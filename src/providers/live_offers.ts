@@ -1,6 +1,7 @@
 import { gradeOrder, rateText, type RiderBars } from '../models/grading';
 import { Order } from '../models/order';
 import { screenChannel, type ScreenEvent } from '../platform/screen_channel';
+import { offerReports } from './offer_reports';
 import { orderProvider, type OrderProvider } from './order_provider';
 import { money } from '../models/format';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
@@ -141,6 +142,8 @@ export class LiveOffers {
   onScreen(event: ScreenEvent): void {
     const reading = readScreen(event);
     if (reading.platform === null) return;
+    // Pooled anonymously only with the rider's consent, which the reports check themselves.
+    offerReports().seen(reading);
     if (reading.offers.length === 0 && reading.unreadable.length === 0) {
       this.#readings.delete(reading.package);
     } else {

@@ -1,16 +1,21 @@
 import { PlatformException, apiChannel } from '../platform';
 import type { ApiMethod } from '../platform/api_definitions';
 import type { Order } from '../models/order';
+import type { SeenOffer } from '../platform/api_definitions';
+import { knownPlatform } from '../models/platform';
 import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
 import type {
   ChatAnswer,
   ChatItem,
+  HotArea,
+  HotAreas,
   InviteRecord,
   IncomeStats,
   InviteStats,
   Suggestion,
   VersionInfo,
 } from '../models/backend_records';
+import { NO_HOT_AREAS } from '../models/backend_records';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 import { Settings } from './settings';
 
@@ -137,6 +142,34 @@ function incomeStats(reply: JsonObject): IncomeStats | null {
   }
   return { today, week, hourlyRate, days: decodedDays };
 }
+
+/** A hot area with every field of its kind, else null: a cell is never shown on a guess. */
+function hotArea(item: JsonObject): HotArea | null {
+  const { cell, direction, distanceKm, platform, medianHourly, count: offers } = item;
+  const known = typeof platform === 'string' ? knownPlatform(platform) : undefined;
+  if (typeof cell !== 'string' || typeof direction !== 'string' || !known) return null;
+  if (!amount(distanceKm) || !amount(medianHourly) || !amount(offers)) return null;
+  return {
+    cell,
+    direction,
+    distanceKm,
+    platform: known.key,
+    medianHourly,
+    count: Math.trunc(offers),
+  };
+}
+
+function hotAreas(reply: JsonObject): HotAreas {
+  const areas = Array.isArray(reply.areas) ? records(reply.areas, hotArea) : [];
+  const platform = typeof reply.platform === 'string' ? knownPlatform(reply.platform) : undefined;
+  return {
+    areas: areas.filter((a): a is HotArea => a !== null),
+    platform: platform?.key ?? null,
+  };
+}
+
+/** How a report of offers ended: taken, refused for good (never worth sending again), or not sent. */
+export type ReportOutcome = 'sent' | 'refused' | Unreachable;
 
 async function storedPhone(): Promise<string | null> {
   return Settings.phone();
@@ -308,6 +341,23 @@ export class ApiService {
     const stats = incomeStats(reply);
     if (!stats) logFailure('getIncome', `unexpected reply: ${textForm(reply)}`);
     return stats;
+  }
+
+  /** Hands the offers seen to the pool; a refusal is final, only an unreachable backend is not. */
+  static async reportOffers(offers: readonly SeenOffer[]): Promise<ReportOutcome> {
+    const phone = await storedPhone();
+    if (!phone) return 'refused';
+    const reply = await ApiService.call('reportOffers', { phone, offers: [...offers] });
+    if (unreachableReplies.has(reply)) return UNREACHABLE;
+    return 'error' in reply ? 'refused' : 'sent';
+  }
+
+  /** The hot areas near a position; none on any failure. */
+  static async getHotAreas(lat: number, lng: number): Promise<HotAreas> {
+    const phone = await storedPhone();
+    if (!phone) return NO_HOT_AREAS;
+    const reply = await ApiService.call('getHotAreas', { phone, lat, lng });
+    return 'error' in reply ? NO_HOT_AREAS : hotAreas(reply);
   }
 
   static async isLoggedIn(): Promise<boolean> {

@@ -48,6 +48,23 @@ export class LocationService {
     }
   }
 
+  /**
+   * The position when location is on and already allowed, without asking the rider: for what runs
+   * unasked (pooling the offers seen, the hot areas on opening the platform tab).
+   */
+  static async getKnownLocation(): Promise<Position | null> {
+    try {
+      const service = location();
+      if (!(await service.isLocationServiceEnabled())) return null;
+      const permission = await service.checkPermission();
+      if (permission !== 'whileInUse' && permission !== 'always') return null;
+      const position = await within(service.getCurrentPosition(), WAIT_LIMIT_MS);
+      return position === TIMED_OUT ? null : position;
+    } catch {
+      return null;
+    }
+  }
+
   static async getRecommendation(lat: number, lng: number): Promise<LocationAdvice | null> {
     const query = `lat=${encodeURIComponent(shortestNumber(lat))}&lng=${encodeURIComponent(shortestNumber(lng))}`;
     const url = `${backendBase()}/api/recommend/location?${query}`;

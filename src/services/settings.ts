@@ -48,6 +48,10 @@ export const Settings = {
   setFamiliarMerchants: (names: readonly string[]) =>
     preferences().setStringList(K.familiarMerchants, names),
 
+  /** Only a stored true counts as consent to pool the offers seen. */
+  shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
+  setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
+
   /** The stored bars, each missing one at its default; hourly bars that contradict fall back both. */
   async riderBars(): Promise<RiderBars> {
     const goodRate = (await readBar(K.barGoodRate)) ?? DEFAULT_BARS.goodRate;
