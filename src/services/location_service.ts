@@ -2,7 +2,8 @@ import { backendBase } from '../config';
 import { httpClient, location } from '../platform';
 import type { Position } from '../platform/location';
 import { shortestNumber } from './decimal_text';
-import type { LocationAdvice } from '../models/backend_records';
+import { NO_HOT_AREAS, type HotAreas, type LocationAdvice } from '../models/backend_records';
+import { ApiService } from './api_service';
 import { isJsonObject } from './json';
 
 /** Both waits (the position fix, the backend's answer) end after this long. */
@@ -83,6 +84,17 @@ export class LocationService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The hot areas around the rider, from a position already allowed (none without one). The
+   * position is sent rounded to about 100 m: enough for a direction and a distance, and no more.
+   */
+  static async getHotAreas(): Promise<HotAreas> {
+    const position = await LocationService.getKnownLocation();
+    if (!position) return NO_HOT_AREAS;
+    const rounded = (degrees: number) => Math.round(degrees * 1000) / 1000;
+    return ApiService.getHotAreas(rounded(position.latitude), rounded(position.longitude));
   }
 
   static async getSmartRecommendation(): Promise<LocationAdvice | null> {
