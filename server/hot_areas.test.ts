@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { geohash } from '../src/models/geohash';
-import { cellsWithin, direction, hourOfWeek } from './hot_areas';
+import { hourOfWeek } from '../src/models/crowd';
+import { cellsWithin, direction } from './hot_areas';
 import { startTestServer, type TestServer } from './test_server';
 
 const HOUR = 3_600_000;

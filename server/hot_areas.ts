@@ -1,5 +1,5 @@
 import type { SeenOffer } from '../src/platform/api_definitions';
-import { CROWD_CELL_LENGTH, SEEN_AT_STEP_MS } from '../src/models/crowd';
+import { CROWD_CELL_LENGTH, SEEN_AT_STEP_MS, hourOfWeek } from '../src/models/crowd';
 import { haversineKm, type Point } from '../src/models/geo';
 import { geohash, geohashCentre } from '../src/models/geohash';
 import { beijingDay, weekStart } from './income';
@@ -8,7 +8,6 @@ import type { Sql } from './storage';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const BEIJING_OFFSET_MS = 8 * HOUR_MS;
 
 /** An aggregate is answered only once at least this many distinct riders fed it. */
 export const K_ANONYMITY = 5;
@@ -28,13 +27,6 @@ export const DEDUPE_MS = HOUR_MS;
 const OLDEST_SIGHTING_MS = 7 * DAY_MS;
 /** A phone's clock may run a little ahead of the server's. */
 const CLOCK_SLACK_MS = SEEN_AT_STEP_MS;
-
-/** The hour of the Beijing week holding `ms`: 0 is Monday 00:00–00:59, 167 Sunday 23:00. */
-export function hourOfWeek(ms: number): number {
-  const day = beijingDay(ms);
-  const hour = Math.floor(((ms + BEIJING_OFFSET_MS) % DAY_MS) / HOUR_MS);
-  return (day - weekStart(day)) * 24 + hour;
-}
 
 /** The Beijing week holding `ms`, as the day number of its Monday. */
 export function weekOf(ms: number): number {

@@ -23,3 +23,14 @@ export const SIGHTING_BOUNDS = {
   maxMinutes: 600,
   hourlyRate: 2000,
 } as const;
+
+const HOUR_MS = 3_600_000;
+/** Riders keep Beijing time, all year round. */
+const BEIJING_OFFSET_MS = 8 * HOUR_MS;
+
+/** The hour of the Beijing week holding `ms`: 0 is Monday 00:00–00:59, 167 Sunday 23:00. */
+export function hourOfWeek(ms: number): number {
+  const hours = Math.floor((ms + BEIJING_OFFSET_MS) / HOUR_MS);
+  // 1970-01-01 00:00 in Beijing was a Thursday, 72 hours into its week.
+  return (((hours + 72) % 168) + 168) % 168;
+}
