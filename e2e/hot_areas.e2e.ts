@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openSignedIn, openedOverlay, signIn } from './helpers';
+import { expectAccessible } from './rider_checks';
 
 /** 人民广场, where the simulated crowd rides among other districts of Shanghai. */
 const PEOPLES_SQUARE = { latitude: 31.2317, longitude: 121.4726 };
@@ -35,6 +36,7 @@ test('with riders nearby pooling their offers, the platform tab shows hot areas 
     /^(附近|(东|东北|北|西北|西|西南|南|东南) \d+\.\dkm) · (美团|蜂鸟) · ¥\d+\/h · 近4周 \d+单$/,
   );
   await expect(recommendCard(page)).toContainText('根据附近骑手实际看到的订单');
+  await expectAccessible(page, 'the platform tab with hot areas');
 
   const popup = page.waitForEvent('popup');
   await cells.first().click();
