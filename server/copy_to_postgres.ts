@@ -19,8 +19,7 @@ export const TABLES = [
   'dev_outbox',
   'rate_counts',
   'deliveries',
-  'crowd_rates',
-  'crowd_riders',
+  'crowd_stats',
   'crowd_seen',
 ] as const;
 /** Tables whose ids PostgreSQL hands out: the next id must follow the copied ones. */

@@ -1,4 +1,10 @@
 /**
+ * The pooled offers' histogram of ¥/h: 41 buckets of 5 yuan an hour, the last open above, each
+ * column counting the offers in its bucket or below. Part of a released step: never changed.
+ */
+export const RATE_COLUMNS: readonly string[] = Array.from({ length: 41 }, (_, k) => `upto_${k}`);
+
+/**
  * Numbered schema steps, in rising order, each in SQLite's and PostgreSQL's words for the same
  * tables; a database records the number of the last step it has run (SQLite in `user_version`,
  * PostgreSQL in `schema_version`). A step, once released, never changes: a new need is a new step
@@ -196,29 +202,21 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
   {
     step: 4,
     sqlite: `
-  -- Offers riders saw, pooled: per grid cell, hour of the Beijing week, platform and week, how
-  -- many fell in each 5 yuan/h bucket, so that medians and quartiles are read off the sums.
-  CREATE TABLE crowd_rates (
+  -- Offers riders saw, pooled: one row per grid cell, hour of the Beijing week, platform and week.
+  -- "riders" has one bit per hash slot of the riders who fed it: set bits are a lower bound of
+  -- distinct riders, and no row names one. upto_k counts the offers paying under (k + 1) × 5
+  -- yuan an hour (upto_40 all of them): summed over weeks and cells, the histogram stays one,
+  -- and its medians and quartiles are read off in the database.
+  CREATE TABLE crowd_stats (
     cell TEXT NOT NULL,
     hour INTEGER NOT NULL,
     platform TEXT NOT NULL,
     week INTEGER NOT NULL,
-    bucket INTEGER NOT NULL,
-    offers INTEGER NOT NULL,
-    PRIMARY KEY (cell, hour, platform, week, bucket)
+    riders INTEGER NOT NULL,
+    ${RATE_COLUMNS.map((c) => `${c} INTEGER NOT NULL`).join(',\n    ')},
+    PRIMARY KEY (cell, hour, platform, week)
   ) WITHOUT ROWID;
-  CREATE INDEX crowd_rates_by_week ON crowd_rates(week);
-  -- Which of 64 hash slots the riders who fed an aggregate fall in: distinct slots are a lower
-  -- bound of distinct riders, and no row names one.
-  CREATE TABLE crowd_riders (
-    cell TEXT NOT NULL,
-    hour INTEGER NOT NULL,
-    platform TEXT NOT NULL,
-    week INTEGER NOT NULL,
-    slot INTEGER NOT NULL,
-    PRIMARY KEY (cell, hour, platform, week, slot)
-  ) WITHOUT ROWID;
-  CREATE INDEX crowd_riders_by_week ON crowd_riders(week);
+  CREATE INDEX crowd_stats_by_week ON crowd_stats(week);
   -- Keyed hashes of sightings just pooled, so that a report sent again counts once.
   CREATE TABLE crowd_seen (
     key TEXT PRIMARY KEY,
@@ -227,25 +225,16 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
   CREATE INDEX crowd_seen_by_expiry ON crowd_seen(expires_at);
   `,
     postgres: `
-  CREATE TABLE crowd_rates (
+  CREATE TABLE crowd_stats (
     cell TEXT NOT NULL,
     hour INTEGER NOT NULL,
     platform TEXT NOT NULL,
     week INTEGER NOT NULL,
-    bucket INTEGER NOT NULL,
-    offers INTEGER NOT NULL,
-    PRIMARY KEY (cell, hour, platform, week, bucket)
+    riders BIGINT NOT NULL,
+    ${RATE_COLUMNS.map((c) => `${c} INTEGER NOT NULL`).join(',\n    ')},
+    PRIMARY KEY (cell, hour, platform, week)
   );
-  CREATE INDEX crowd_rates_by_week ON crowd_rates(week);
-  CREATE TABLE crowd_riders (
-    cell TEXT NOT NULL,
-    hour INTEGER NOT NULL,
-    platform TEXT NOT NULL,
-    week INTEGER NOT NULL,
-    slot INTEGER NOT NULL,
-    PRIMARY KEY (cell, hour, platform, week, slot)
-  );
-  CREATE INDEX crowd_riders_by_week ON crowd_riders(week);
+  CREATE INDEX crowd_stats_by_week ON crowd_stats(week);
   CREATE TABLE crowd_seen (
     key TEXT PRIMARY KEY,
     expires_at BIGINT NOT NULL

@@ -97,17 +97,23 @@ describe('pooled offers', () => {
     const { phone, token } = await rider(0);
     return (await server.call('getHotAreas', { phone, ...at }, token)).body;
   };
-  const slots = async () =>
-    (await server.rows<{ n: number }>('SELECT COUNT(DISTINCT slot) AS n FROM crowd_riders'))[0]?.n;
+  // The slot bits in two halves, each of which a JavaScript number holds exactly.
+  const slots = async () => {
+    const [row] = await server.rows<{ high: number; low: number }>(
+      "SELECT riders >> 32 AS high, riders & 4294967295 AS low FROM crowd_stats WHERE platform = 'meituan'",
+    );
+    const bits = (n: number) => [...n.toString(2)].filter((b) => b === '1').length;
+    return row ? bits(row.high) + bits(row.low) : 0;
+  };
   const stored = async () =>
-    (await server.rows<{ n: number }>('SELECT COALESCE(SUM(offers), 0) AS n FROM crowd_rates'))[0]
+    (await server.rows<{ n: number }>('SELECT COALESCE(SUM(upto_40), 0) AS n FROM crowd_stats'))[0]
       ?.n;
 
   it('answers a cell only once five rider slots have fed it, and nothing before', async () => {
     let n = 0;
     for (; n < 4; n++) await report(n, [offer({ hourlyRate: 60 })]);
     expect(await hotAreas()).toEqual({ areas: [], platform: null });
-    // Riders share 64 hash slots, so a sixth or seventh rider may be needed to reach five.
+    // Riders share 63 hash slots, so a sixth or seventh rider may be needed to reach five.
     while ((await slots()) < 5) await report(n++, [offer({ hourlyRate: 60 })]);
     expect(await hotAreas()).toEqual({
       areas: [

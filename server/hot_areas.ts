@@ -4,18 +4,22 @@ import { haversineKm, type Point } from '../src/models/geo';
 import { geohash, geohashCentre } from '../src/models/geohash';
 import { beijingDay, weekStart } from './income';
 import { riderOperation, type Deps, type OperationTable } from './operation';
-import type { Sql } from './storage';
+import { RATE_COLUMNS } from './db';
+import type { Param, Sql } from './storage';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
 /** An aggregate is answered only once at least this many distinct riders fed it. */
 export const K_ANONYMITY = 5;
-/** Riders fall into this many hash slots; distinct slots count distinct riders from below. */
-export const RIDER_SLOTS = 64;
-/** The histogram of ¥/h: buckets this wide, the last one open above. */
+/**
+ * Riders fall into this many hash slots, one bit each of a 64-bit integer (the sign bit left
+ * alone): set bits count distinct riders from below, and ~1/63 of all riders share each.
+ */
+export const RIDER_SLOTS = 63;
+/** The histogram of ¥/h: buckets this wide, the last one open above (see `RATE_COLUMNS`). */
 export const BUCKET_YUAN = 5;
-export const LAST_BUCKET = 40;
+export const LAST_BUCKET = RATE_COLUMNS.length - 1;
 /** The default 优质 bar: the share of 优质 is the share at or above it. */
 const GOOD_RATE = 40;
 /** Cells answered lie within this distance of the rider. */
@@ -70,51 +74,68 @@ export function cellsWithin(point: Point, km: number): string[] {
   return [...cells];
 }
 
+/** The histogram's columns as the answer's query sums them: u0 … u40. */
+const SUMMED = RATE_COLUMNS.map((_, k) => `u${k}`);
+const GOOD_BUCKET = GOOD_RATE / BUCKET_YUAN;
+
 /**
- * The p-quantile of a bucket histogram, interpolated within its bucket, as SQL over the running
- * sums: the first bucket whose running sum reaches p of the total gives the smallest value, and
- * later ones, clamped to their lower edge, give more.
+ * The p-quantile of a summed cumulative histogram, interpolated within its bucket: the first
+ * bucket whose running count reaches p of all offers holds it.
  */
 function quantileSql(p: number): string {
-  const fraction = `(sum_all * ${p} - (upto - n)) * 1.0 / n`;
-  return `MIN(CASE WHEN upto >= sum_all * ${p} THEN bucket * ${BUCKET_YUAN}.0 + ${BUCKET_YUAN}.0 *
-    CASE WHEN ${fraction} < 0 THEN 0 WHEN ${fraction} > 1 THEN 1 ELSE ${fraction} END END)`;
+  const all = `(u${LAST_BUCKET} * ${p})`;
+  const cases = SUMMED.map((u, k) => {
+    const below = k === 0 ? '0' : `u${k - 1}`;
+    return `WHEN ${u} >= ${all} THEN ${k * BUCKET_YUAN}.0 + ${BUCKET_YUAN}.0 * (${all} - ${below}) / (${u} - ${below})`;
+  });
+  return `CASE ${cases.join(' ')} END`;
 }
+
+/**
+ * The set bits of the 64-bit `x`, as SQL both stores run: bit pairs, then nibbles, then bytes
+ * summed (neither store has a bit count of integers).
+ */
+const BIT_COUNT = `(x & 255) + ((x >> 8) & 255) + ((x >> 16) & 255) + ((x >> 24) & 255) +
+  ((x >> 32) & 255) + ((x >> 40) & 255) + ((x >> 48) & 255) + ((x >> 56) & 255)`;
 
 /** Cell lists are padded to a multiple of this, so that a few prepared statements serve all. */
 const CELL_LIST_STEP = 64;
 
 /**
  * Per kept cell and platform, and per platform over all kept cells (cell ""), the offers counted,
- * how many were 优质 and the quartiles of ¥/h, for one hour of the week since `fromWeek`. A cell
- * and platform is kept only when at least `K_ANONYMITY` rider slots fed it in that time.
+ * how many were 优质 and the quartiles of ¥/h, for one hour of the week in the four weeks from
+ * `fromWeek`. A cell and platform is kept only when at least `K_ANONYMITY` rider slots fed it in
+ * that time: the four weeks' slot bits are joined, then counted.
  */
 function statsSql(cellCount: number): string {
   const marks = Array.from({ length: cellCount }, () => '?').join(', ');
+  const ofWeek = 'MAX(CASE WHEN week = ? THEN riders ELSE 0 END)';
+  const sums = RATE_COLUMNS.map((c, k) => `SUM(${c}) AS u${k}`).join(', ');
+  const pooledSums = SUMMED.map((u) => `SUM(${u})`).join(', ');
   return `
-    WITH kept AS (
-      SELECT cell, platform FROM crowd_riders
-      WHERE cell IN (${marks}) AND hour = ? AND week >= ?
-      GROUP BY cell, platform HAVING COUNT(DISTINCT slot) >= ?
-    ), cells AS (
-      SELECT r.cell, r.platform, r.bucket, SUM(r.offers) AS n
-      FROM crowd_rates r JOIN kept k ON k.cell = r.cell AND k.platform = r.platform
-      WHERE r.cell IN (${marks}) AND r.hour = ? AND r.week >= ?
-      GROUP BY r.cell, r.platform, r.bucket
+    WITH summed AS (
+      SELECT cell, platform, ${ofWeek} | ${ofWeek} | ${ofWeek} | ${ofWeek} AS x, ${sums}
+      FROM crowd_stats WHERE cell IN (${marks}) AND hour = ? AND week >= ?
+      GROUP BY cell, platform
+    ), pairs AS (
+      SELECT cell, platform, x - ((x >> 1) & 6148914691236517205) AS x FROM summed
+    ), nibbles AS (
+      SELECT cell, platform, (x & 3689348814741910323) + ((x >> 2) & 3689348814741910323) AS x
+      FROM pairs
+    ), bytes AS (
+      SELECT cell, platform, (x + (x >> 4)) & 1085102592571150095 AS x FROM nibbles
+    ), kept AS (
+      SELECT s.cell, s.platform, ${SUMMED.map((u) => `s.${u}`).join(', ')}
+      FROM summed s JOIN bytes b ON b.cell = s.cell AND b.platform = s.platform
+      WHERE ${BIT_COUNT.replace(/x/g, 'b.x')} >= ?
     ), pooled AS (
-      SELECT cell, platform, bucket, n FROM cells
+      SELECT * FROM kept
       UNION ALL
-      SELECT '', platform, bucket, SUM(n) FROM cells GROUP BY platform, bucket
-    ), running AS (
-      SELECT cell, platform, bucket, n,
-        SUM(n) OVER (PARTITION BY cell, platform ORDER BY bucket ROWS UNBOUNDED PRECEDING) AS upto,
-        SUM(n) OVER (PARTITION BY cell, platform) AS sum_all
-      FROM pooled
+      SELECT '', platform, ${pooledSums} FROM kept GROUP BY platform
     )
-    SELECT cell, platform, sum_all AS offers,
-      SUM(CASE WHEN bucket * ${BUCKET_YUAN} >= ${GOOD_RATE} THEN n ELSE 0 END) AS good,
+    SELECT cell, platform, u${LAST_BUCKET} AS offers, u${LAST_BUCKET} - u${GOOD_BUCKET - 1} AS good,
       ${quantileSql(0.25)} AS q1, ${quantileSql(0.5)} AS median, ${quantileSql(0.75)} AS q3
-    FROM running GROUP BY cell, platform, sum_all`;
+    FROM pooled`;
 }
 
 export interface CellStats {
@@ -136,42 +157,48 @@ export async function cellStats(
 ): Promise<CellStats[]> {
   const size = Math.max(CELL_LIST_STEP, Math.ceil(cells.length / CELL_LIST_STEP) * CELL_LIST_STEP);
   const padded = [...cells, ...Array.from({ length: size - cells.length }, () => '')];
-  return db.all<CellStats>(statsSql(size), [
-    ...padded,
-    hour,
-    fromWeek,
-    K_ANONYMITY,
-    ...padded,
-    hour,
-    fromWeek,
-  ]);
+  const weeks = [0, 7, 14, 21].map((days) => fromWeek + days);
+  return db.all<CellStats>(statsSql(size), [...weeks, ...padded, hour, fromWeek, K_ANONYMITY]);
 }
 
-/** One sighting into its cell's, platform's and hour's aggregate; false when seen already. */
+const STATS_UPSERT = `
+  INSERT INTO crowd_stats (cell, hour, platform, week, riders, ${RATE_COLUMNS.join(', ')})
+  VALUES (?, ?, ?, ?, CAST(1 AS BIGINT) << ?, ${RATE_COLUMNS.map(() => '?').join(', ')})
+  ON CONFLICT (cell, hour, platform, week) DO UPDATE SET
+    riders = crowd_stats.riders | excluded.riders,
+    ${RATE_COLUMNS.map((c) => `${c} = crowd_stats.${c} + excluded.${c}`).join(',\n    ')}`;
+
+/**
+ * A report's new sightings into their aggregates: each cell, hour, platform and week once, its
+ * histogram counted up and the rider's slot bit set. The count of those not seen already.
+ */
 async function pool(
   tx: Sql,
-  offer: SeenOffer,
-  seenKey: string,
+  offers: readonly SeenOffer[],
+  seenKey: (offer: SeenOffer) => string,
   slot: number,
   now: number,
-): Promise<boolean> {
-  const fresh = await tx.run(
-    'INSERT INTO crowd_seen (key, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    [seenKey, now + DEDUPE_MS],
-  );
-  if (fresh === 0) return false;
-  const key = [offer.cell, hourOfWeek(offer.seenAt), offer.platform, weekOf(offer.seenAt)];
-  await tx.run(
-    `INSERT INTO crowd_rates (cell, hour, platform, week, bucket, offers) VALUES (?, ?, ?, ?, ?, 1)
-     ON CONFLICT (cell, hour, platform, week, bucket) DO UPDATE SET offers = crowd_rates.offers + 1`,
-    [...key, bucketOf(offer.hourlyRate)],
-  );
-  await tx.run(
-    `INSERT INTO crowd_riders (cell, hour, platform, week, slot) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT DO NOTHING`,
-    [...key, slot],
-  );
-  return true;
+): Promise<number> {
+  const aggregates = new Map<string, { key: Param[]; buckets: number[] }>();
+  let fresh = 0;
+  for (const offer of offers) {
+    const inserted = await tx.run(
+      'INSERT INTO crowd_seen (key, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      [seenKey(offer), now + DEDUPE_MS],
+    );
+    if (inserted === 0) continue;
+    fresh++;
+    const key = [offer.cell, hourOfWeek(offer.seenAt), offer.platform, weekOf(offer.seenAt)];
+    const name = key.join(' ');
+    const aggregate = aggregates.get(name) ?? { key, buckets: RATE_COLUMNS.map(() => 0) };
+    aggregates.set(name, aggregate);
+    // Cumulative: the offer counts in its own bucket and every one above.
+    for (let k = bucketOf(offer.hourlyRate); k <= LAST_BUCKET; k++)
+      aggregate.buckets[k] = (aggregate.buckets[k] ?? 0) + 1;
+  }
+  for (const { key, buckets } of aggregates.values())
+    await tx.run(STATS_UPSERT, [...key, slot, ...buckets]);
+  return fresh;
 }
 
 const oneDecimal = (n: number) => Math.round(n * 10) / 10;
@@ -188,8 +215,7 @@ export function hotAreaOperations({
     await db.run('DELETE FROM crowd_seen WHERE expires_at <= ?', [at]);
     const oldest = firstWeekAnswered(at);
     if (oldest === prunedWeek) return;
-    await db.run('DELETE FROM crowd_rates WHERE week < ?', [oldest]);
-    await db.run('DELETE FROM crowd_riders WHERE week < ?', [oldest]);
+    await db.run('DELETE FROM crowd_stats WHERE week < ?', [oldest]);
     prunedWeek = oldest;
   };
 
@@ -203,24 +229,20 @@ export function hotAreaOperations({
       async run({ offers }, rider) {
         const at = now();
         await prune(at);
-        // The rider's slot: one of 64 that ~1/64 of all riders share, so no row names a rider.
+        // The rider's slot, which ~1/63 of all riders share: no row names a rider.
         const slot =
           Number.parseInt(secrets.keyed(`crowd-slot:${rider.id}`).slice(0, 8), 16) % RIDER_SLOTS;
-        const accepted = await db.transaction(async (tx) => {
-          let count = 0;
-          for (const offer of offers) {
-            if (offer.seenAt > at + CLOCK_SLACK_MS || offer.seenAt < at - OLDEST_SIGHTING_MS)
-              continue;
-            const seenKey = secrets
-              .keyed(
-                `crowd-seen:${rider.id}:${offer.platform}:${offer.price}:${offer.pickupKm}:` +
-                  `${offer.deliveryKm}:${offer.minutes}:${offer.seenAt}:${offer.cell}`,
-              )
-              .slice(0, 32);
-            if (await pool(tx, offer, seenKey, slot, at)) count++;
-          }
-          return count;
-        });
+        const fresh = offers.filter(
+          (o) => o.seenAt <= at + CLOCK_SLACK_MS && o.seenAt >= at - OLDEST_SIGHTING_MS,
+        );
+        const seenKey = (o: SeenOffer) =>
+          secrets
+            .keyed(
+              `crowd-seen:${rider.id}:${o.platform}:${o.price}:${o.pickupKm}:${o.deliveryKm}:` +
+                `${o.minutes}:${o.seenAt}:${o.cell}`,
+            )
+            .slice(0, 32);
+        const accepted = await db.transaction((tx) => pool(tx, fresh, seenKey, slot, at));
         return { accepted };
       },
     }),
