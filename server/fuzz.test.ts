@@ -92,6 +92,22 @@ const GOOD: Record<string, fc.Arbitrary<unknown>> = {
   deliveryDistance: fc.double({ min: -1, max: 20, noNaN: true }),
   acceptedAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
   deliveredAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
+  offers: fc.array(
+    fc.record({
+      platform: fc.constantFrom('meituan', 'fengniao'),
+      price: fc.double({ min: 0, max: 100, noNaN: true }),
+      pickupKm: fc.double({ min: 0, max: 10, noNaN: true }),
+      deliveryKm: fc.double({ min: 0, max: 10, noNaN: true }),
+      minutes: fc.integer({ min: 1, max: 90 }),
+      hourlyRate: fc.double({ min: 0, max: 300, noNaN: true }),
+      // The test server's clock, on a 10-minute step.
+      seenAt: fc.constantFrom(Date.UTC(2026, 4, 12, 2, 0), Date.UTC(2026, 4, 12, 1, 50), 1),
+      cell: fc.constantFrom('wtw3sj', 'wtw3sr', 'WTW3SJ', 'wtw3s'),
+    }),
+    { minLength: 0, maxLength: 4 },
+  ),
+  lat: fc.oneof(fc.double({ min: 30, max: 32, noNaN: true }), fc.constantFrom(-91, 1e300)),
+  lng: fc.oneof(fc.double({ min: 120, max: 122, noNaN: true }), fc.constantFrom(181, -1e300)),
 };
 const argValue = (key: string) =>
   fc.oneof(
