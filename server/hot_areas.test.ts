@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { geohash } from '../src/models/geohash';
 import { hourOfWeek } from '../src/models/crowd';
-import { cellsWithin, direction } from './hot_areas';
+import { cellStats, cellsWithin, direction, weekOf } from './hot_areas';
 import { startTestServer, type TestServer } from './test_server';
 
 const HOUR = 3_600_000;
@@ -161,6 +161,21 @@ describe('pooled offers', () => {
       // 50 to 85 in steps of 5: one in each 5 yuan bucket, the median at the top of the fourth.
       expect.objectContaining({ cell: OWN, platform: 'meituan', medianHourly: 70, count: 8 }),
     ]);
+    // The aggregate behind the own cell: quartiles within their buckets, 优质 from 40 ¥/h.
+    const stats = await cellStats({ all: server.rows }, [OWN], 34, weekOf(NOW) - 21);
+    expect(stats.find((s) => s.cell === OWN && s.platform === 'meituan')).toEqual({
+      cell: OWN,
+      platform: 'meituan',
+      offers: 8,
+      good: 8,
+      q1: 60,
+      median: 70,
+      q3: 80,
+    });
+    expect(stats.find((s) => s.cell === OWN && s.platform === 'fengniao')).toMatchObject({
+      good: 0,
+      median: 34,
+    });
     // Three weeks on, last week's sighting is four weeks old: only this week's cell is left.
     server.advance(21 * DAY);
     expect((await hotAreas()) as { areas: { cell: string }[] }).toMatchObject({

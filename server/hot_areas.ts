@@ -150,7 +150,7 @@ export interface CellStats {
 
 /** The k-anonymous aggregates near `cells` for `hour` since `fromWeek`, computed in the database. */
 export async function cellStats(
-  db: Sql,
+  db: Pick<Sql, 'all'>,
   cells: readonly string[],
   hour: number,
   fromWeek: number,
