@@ -279,6 +279,7 @@ export class SimulatedHost implements HostBridge {
   }
 
   reset(): void {
+    void this.setCrowd(false);
     this.#apps.reset();
     clearState(this.#storage);
     this.#state = loadState(this.#storage);
