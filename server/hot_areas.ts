@@ -11,22 +11,22 @@ const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
 /** An aggregate is answered only once at least this many distinct riders fed it. */
-export const K_ANONYMITY = 5;
+const K_ANONYMITY = 5;
 /**
  * Riders fall into this many hash slots, one bit each of a 64-bit integer (the sign bit left
  * alone): set bits count distinct riders from below, and ~1/63 of all riders share each.
  */
 export const RIDER_SLOTS = 63;
 /** The histogram of ¥/h: buckets this wide, the last one open above (see `RATE_COLUMNS`). */
-export const BUCKET_YUAN = 5;
+const BUCKET_YUAN = 5;
 export const LAST_BUCKET = RATE_COLUMNS.length - 1;
 /** The default 优质 bar: the share of 优质 is the share at or above it. */
 const GOOD_RATE = 40;
 /** Cells answered lie within this distance of the rider. */
-export const NEARBY_KM = 5;
-export const MAX_AREAS = 3;
+const NEARBY_KM = 5;
+const MAX_AREAS = 3;
 /** How long one rider's sighting is remembered, so that a report sent again counts once. */
-export const DEDUPE_MS = HOUR_MS;
+const DEDUPE_MS = HOUR_MS;
 /** Sightings older than this are not pooled: an offline queue is sent within days, not weeks. */
 const OLDEST_SIGHTING_MS = 7 * DAY_MS;
 /** A phone's clock may run a little ahead of the server's. */
