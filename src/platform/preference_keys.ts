@@ -17,4 +17,6 @@ export const PREFERENCE_KEYS = {
   barCostPerKm: 'barCostPerKm',
   /** The rider agreed to pool the offers seen, anonymously; absent means no. */
   shareNearbyOffers: 'shareNearbyOffers',
+  /** Offers seen but not yet pooled, as JSON text: they outlast a closed app while offline. */
+  pendingSightings: 'pendingSightings',
 } as const;

@@ -117,14 +117,18 @@ describe('pooling the offers seen', () => {
     expect(host.callsOf(API_CHANNEL, 'reportOffers')).toEqual([]);
   });
 
-  it('keeps what it could not send, the newest first to stay, and sends it once back online', async () => {
+  it('keeps what it could not send, closed and opened again, and sends it once back online', async () => {
     await start(true);
     offline = true;
     const many = Array.from({ length: QUEUE_LIMIT + 20 }, (_, i) => offer(`o${i}`, 10 + i / 100));
     offerReports().seen(reading(...many));
     await vi.advanceTimersByTimeAsync(3 * REPORT_EVERY_MS);
     expect(host.callsOf(API_CHANNEL, 'reportOffers')).toHaveLength(3);
+    // The app is closed offline (its timers go with it) and opened again once the network is back.
+    vi.clearAllTimers();
+    resetOfferReports();
     offline = false;
+    offerReports().seen(reading());
     await vi.advanceTimersByTimeAsync(10 * REPORT_EVERY_MS);
     const prices = reports.flat().map((o) => (o as { price: number }).price);
     expect(prices).toHaveLength(QUEUE_LIMIT);

@@ -70,7 +70,7 @@ export function sightingOf(offer: ScreenOffer, cell: string, seenAt: number): Se
  * agreed to it ("贡献附近订单数据（匿名）", off until turned on). Each readable offer is reported
  * once, with its grid cell worked out here from a position fix taken without asking; an offer seen
  * without a position is never sent. Reports go at most once a minute; while the backend cannot be
- * reached they wait, the oldest dropped past `QUEUE_LIMIT`.
+ * reached they wait, kept in the store too, the oldest dropped past `QUEUE_LIMIT`.
  */
 export class OfferReports {
   #sharing: boolean | null = null;
@@ -82,18 +82,25 @@ export class OfferReports {
   #queue: SeenOffer[] = [];
   #timer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Whether the rider agreed; read from the store once. */
+  /** Whether the rider agreed; read from the store once, with what a closed app left unsent. */
   async sharing(): Promise<boolean> {
-    this.#loading ??= Settings.shareNearbyOffers().then(
-      (on) => {
-        this.#sharing ??= on;
-      },
-      () => {
-        this.#sharing ??= false;
-      },
-    );
+    this.#loading ??= this.#load();
     await this.#loading;
     return this.#sharing === true;
+  }
+
+  async #load(): Promise<void> {
+    try {
+      const on = await Settings.shareNearbyOffers();
+      const left = on ? await Settings.pendingSightings() : [];
+      this.#sharing ??= on;
+      if (!this.#sharing) return;
+      this.#queue = [...left, ...this.#queue].slice(-QUEUE_LIMIT);
+      this.#schedule();
+    } catch {
+      // No store to read (none installed yet): nothing is pooled, as before consent.
+      this.#sharing ??= false;
+    }
   }
 
   /** Stores the rider's choice; turned off, nothing seen so far is sent. False when not stored. */
@@ -147,6 +154,7 @@ export class OfferReports {
       if (sighting) this.#queue.push(sighting);
     }
     if (this.#queue.length > QUEUE_LIMIT) this.#queue.splice(0, this.#queue.length - QUEUE_LIMIT);
+    this.#keep();
     this.#schedule();
   }
 
@@ -163,14 +171,21 @@ export class OfferReports {
     if (outcome !== UNREACHABLE) {
       const sent = new Set(batch);
       this.#queue = this.#queue.filter((s) => !sent.has(s));
+      this.#keep();
     }
     if (this.#sharing) this.#schedule();
     else this.#forget();
   }
 
+  /** What waits is stored too, so that closing the app offline loses none of it. */
+  #keep(): void {
+    void Settings.setPendingSightings(this.#queue);
+  }
+
   #forget(): void {
     this.#awaiting = [];
     this.#queue = [];
+    this.#keep();
     if (this.#timer) clearTimeout(this.#timer);
     this.#timer = null;
   }

@@ -2,6 +2,8 @@ import { DEFAULT_BARS, type RiderBars } from '../models/grading';
 import { preferences } from '../platform';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { shortestNumber } from './decimal_text';
+import type { SeenOffer } from '../platform/api_definitions';
+import { CROWD_CELL_LENGTH } from '../models/crowd';
 
 const K = PREFERENCE_KEYS;
 
@@ -11,6 +13,21 @@ async function readBar(key: string): Promise<number | null> {
   if (text === null) return null;
   const value = Number(text);
   return text.trim() !== '' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+const SIGHTING_NUMBERS = ['price', 'pickupKm', 'deliveryKm', 'minutes', 'hourlyRate'] as const;
+
+/** A stored sighting with exactly the fields a report carries, each of its kind; else null. */
+function storedSighting(value: unknown): SeenOffer | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const keys = Object.keys(v).sort().join();
+  if (keys !== 'cell,deliveryKm,hourlyRate,minutes,pickupKm,platform,price,seenAt') return null;
+  if (v.platform !== 'meituan' && v.platform !== 'fengniao') return null;
+  if (!SIGHTING_NUMBERS.every((key) => Number.isFinite(v[key]))) return null;
+  if (!Number.isSafeInteger(v.seenAt)) return null;
+  if (typeof v.cell !== 'string' || v.cell.length !== CROWD_CELL_LENGTH) return null;
+  return v as unknown as SeenOffer;
 }
 
 /**
@@ -51,6 +68,24 @@ export const Settings = {
   /** Only a stored true counts as consent to pool the offers seen. */
   shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
   setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
+
+  /** Offers seen and not yet pooled; any that does not read back whole is left out. */
+  async pendingSightings(): Promise<SeenOffer[]> {
+    const text = await preferences().getString(K.pendingSightings);
+    try {
+      const list: unknown = JSON.parse(text ?? '[]');
+      return Array.isArray(list)
+        ? list.map(storedSighting).filter((s): s is SeenOffer => s !== null)
+        : [];
+    } catch {
+      return [];
+    }
+  },
+  /** Keeps `sightings` for a later report; none removes the key. */
+  setPendingSightings: (sightings: readonly SeenOffer[]) =>
+    sightings.length === 0
+      ? preferences().remove(K.pendingSightings)
+      : preferences().setString(K.pendingSightings, JSON.stringify(sightings)),
 
   /** The stored bars, each missing one at its default; hourly bars that contradict fall back both. */
   async riderBars(): Promise<RiderBars> {
