@@ -15,7 +15,7 @@ function server(onPort: number, dataDir: string) {
     env: {
       PORT: String(onPort),
       XUNLAN_DATA_DIR: dataDir,
-      XUNLAN_ADMIN_TOKEN: 'e2e-admin-token',
+      XUNLAN_ADMIN_TOKEN: 'e2e-admin-token-of-32-characters',
       // Every journey signs in from the same address; the per-client limit is tested on its own.
       XUNLAN_SMS_PER_CLIENT: '1000',
       XUNLAN_LOGIN_PER_CLIENT: '1000',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_server';
 
-const ADMIN = 'staff-secret-token';
+const ADMIN = 'staff-secret-token-of-32-characters';
 const RIDER = '13800000001';
 let server: TestServer;
 
@@ -44,7 +44,7 @@ describe('admin routes', () => {
   it('refuse a missing or wrong token and change nothing', async () => {
     server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
     const { token, id } = await riderWithSuggestion();
-    for (const wrong of ['', 'staff-secret-toke', `${ADMIN}x`]) {
+    for (const wrong of ['', ADMIN.slice(0, -1), `${ADMIN}x`]) {
       expect(await admin(`/suggestions/${id}/adopt`, {}, wrong)).toEqual({
         status: 401,
         body: { error: '未授权' },

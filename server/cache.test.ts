@@ -8,6 +8,7 @@ import type { ChatItemReply } from '../src/platform/api_definitions';
 import { startTestServer, testStore, type TestServer } from './test_server';
 
 const A = '13800000001';
+const STAFF = 'staff-token-of-at-least-32-characters';
 let server: TestServer | undefined;
 afterEach(async () => {
   await server?.close();
@@ -60,7 +61,7 @@ function logLines(): { lines: { msg: string; level: number }[]; stream: Writable
 
 describe('the backend in front of its database', () => {
   it("puts staff answers and the rider's messages into a chat already polled", async () => {
-    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: 'staff' });
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: STAFF });
     const token = await server.signIn(A);
     const poll = async (afterId: number) =>
       (
@@ -69,7 +70,7 @@ describe('the backend in front of its database', () => {
     expect(await poll(0)).toEqual([]);
     await fetch(`${server.url}/admin/chat/reply`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer staff' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${STAFF}` },
       body: JSON.stringify({ phone: A, content: '欢迎使用迅岚' }),
     });
     await server.call('sendChatMessage', { phone: A, content: '谢谢' }, token);

@@ -43,12 +43,13 @@ describe('support chat', () => {
   });
 
   it('takes 1,000 emoji as 1,000 letters and refuses a broken character clearly', async () => {
-    const large = '👨‍👩‍👧‍👦'.repeat(1000);
-    for (let i = 0; i < 3; i++) expect((await send(large)).status).toBe(200);
+    // Each four code points, as many as one letter may take.
+    const large = '🧑🏻‍🦰'.repeat(1000);
+    for (let i = 0; i < 5; i++) expect((await send(large)).status).toBe(200);
     // A page holds what fits of such messages, newest first, and the rest come before it.
     await send('最后一条');
     const latest = await history(0);
-    expect(latest.map((m) => m.content)).toEqual([large, large, '最后一条']);
+    expect(latest.map((m) => m.content)).toEqual([large, large, large, large, '最后一条']);
     expect((await history(0, latest[0]?.id)).map((m) => m.content)).toEqual([large]);
     expect(await send('你好\udc00')).toEqual({
       status: 400,

@@ -193,4 +193,24 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
   CREATE INDEX deliveries_by_rider ON deliveries(rider_id, delivered_at);
   `,
   },
+  {
+    step: 4,
+    sqlite: `
+  -- An order is delivered once: of earlier repeats (the same order under other acceptance
+  -- times) the first recorded stays.
+  DELETE FROM deliveries WHERE id NOT IN (
+    SELECT MIN(id) FROM deliveries GROUP BY rider_id, order_id);
+  CREATE UNIQUE INDEX deliveries_by_order ON deliveries(rider_id, order_id);
+  -- Ending every session of a rider, and those past the absolute lifetime.
+  CREATE INDEX sessions_by_rider ON sessions(rider_id);
+  CREATE INDEX sessions_by_creation ON sessions(created_at);
+  `,
+    postgres: `
+  DELETE FROM deliveries WHERE id NOT IN (
+    SELECT MIN(id) FROM deliveries GROUP BY rider_id, order_id);
+  CREATE UNIQUE INDEX deliveries_by_order ON deliveries(rider_id, order_id);
+  CREATE INDEX sessions_by_rider ON sessions(rider_id);
+  CREATE INDEX sessions_by_creation ON sessions(created_at);
+  `,
+  },
 ];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { beijingDay, busyMs, dayName, dayStartMs, weekStart } from './income';
+import { beijingDay, dayName, dayStartMs, weekStart } from './income';
 import { startTestServer, type TestServer } from './test_server';
 
 const HOUR = 3_600_000;
@@ -17,17 +17,6 @@ describe('Beijing days and weeks', () => {
     expect(dayName(weekStart(beijingDay(ms)))).toBe(monday);
     expect(dayStartMs(beijingDay(ms))).toBeLessThanOrEqual(ms);
     expect(dayStartMs(beijingDay(ms) + 1)).toBeGreaterThan(ms);
-  });
-
-  it('counts time carrying several orders at once only once', () => {
-    expect(
-      busyMs([
-        { from: 0, to: 2 * HOUR },
-        { from: HOUR, to: 3 * HOUR },
-        { from: 5 * HOUR, to: 6 * HOUR },
-        { from: 5 * HOUR, to: 5 * HOUR + 1 },
-      ]),
-    ).toBe(4 * HOUR);
   });
 });
 
@@ -102,6 +91,20 @@ describe('income operations', () => {
       '2026-05-12',
     ]);
     expect(stats.days.map((d) => d.income)).toEqual([0, 0, 0, 0, 30, 20, 20.6]);
+  });
+
+  it('counts time carrying several orders at once only once', async () => {
+    const from = NOW - 6 * HOUR;
+    const spans = [
+      [HOUR, 3 * HOUR],
+      [0, 2 * HOUR],
+      [5 * HOUR, 6 * HOUR],
+      [5 * HOUR, 5 * HOUR + 1],
+    ];
+    for (const [i, [start = 0, end = 0]] of spans.entries())
+      await deliver(10, from + start, from + end, `o${i}`);
+    // 40 yuan over 4 busy hours.
+    expect(await income()).toMatchObject({ week: 40, hourly_rate: 10 });
   });
 
   it('refuses a delivery before its acceptance, and a call without the rider’s token', async () => {

@@ -55,7 +55,7 @@ describe('sessions', () => {
     await server.call('sendSms', { phone: '13800000002' });
     server.advance(31 * DAY);
     await server.call('sendSms', { phone: '13800000003' });
-    // Only what the last request made is left.
-    expect(await rowCounts()).toEqual({ sessions: 0, sms_codes: 1, dev_outbox: 1, rate_counts: 1 });
+    // Only what the last request made is left: its code, and its client's and its phone's counts.
+    expect(await rowCounts()).toEqual({ sessions: 0, sms_codes: 1, dev_outbox: 1, rate_counts: 2 });
   });
 });

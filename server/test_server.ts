@@ -99,6 +99,8 @@ export async function startTestServer(
       XUNLAN_SUGGESTIONS_PER_DAY: '100000',
       XUNLAN_LIKES_PER_HOUR: '100000',
       XUNLAN_CHAT_PER_HOUR: '100000',
+      XUNLAN_SMS_PER_PHONE_PER_DAY: '100000',
+      XUNLAN_DELIVERIES_PER_DAY: '100000',
       ...env,
     }),
     staticDir: undefined,
