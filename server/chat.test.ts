@@ -58,6 +58,20 @@ describe('support chat', () => {
     expect(await send('\u200b\u2060')).toEqual({ status: 400, body: { error: '消息不能为空' } });
   });
 
+  it.each([
+    ['a letter under more than 4 marks', `a${'\u0301'.repeat(5)}`, '内容包含无法识别的字符'],
+    ['nothing but invisible characters', '\u034f\u2800\ufffc\ue000\u0085', '消息不能为空'],
+    // 600 letters, but seven code points each: past the 4,000 a 1,000-letter message may take.
+    ['more code points than four a letter', '👨‍👩‍👧‍👦'.repeat(600), '请求参数不正确'],
+  ])('refuses %s', async (_name, content, error) => {
+    expect(await send(content)).toEqual({ status: 400, body: { error } });
+    expect(await history(0)).toEqual([]);
+  });
+
+  it('takes a letter under 4 marks', async () => {
+    expect((await send(`a${'\u0301'.repeat(4)}`)).status).toBe(200);
+  });
+
   it.each(['无障碍', '登录', '订单', '悬浮窗', '分屏'])(
     'answers a message about %s at once',
     async (topic) => {

@@ -107,8 +107,73 @@ describe('income operations', () => {
     expect(await income()).toMatchObject({ week: 40, hourly_rate: 10 });
   });
 
-  it('refuses a delivery before its acceptance, and a call without the rider’s token', async () => {
-    expect((await deliver(10, NOW, NOW - 1)).body).toEqual({ error: '送达时间早于接单时间' });
+  // Signing in moved the server's clock a minute on.
+  const CLOCK = NOW + 60_000;
+  const ORDER = {
+    phone: A,
+    orderId: 'M-1',
+    price: 12.5,
+    platform: 'meituan',
+    pickupDistance: 0.8,
+    deliveryDistance: 1.2,
+    acceptedAt: NOW - HOUR,
+    deliveredAt: NOW,
+  };
+
+  it.each<[string, Partial<typeof ORDER>, number, string]>([
+    [
+      'delivered over 5 minutes ahead',
+      { deliveredAt: CLOCK + 5 * 60_000 + 1 },
+      400,
+      '送达时间晚于当前时间，请检查手机时间',
+    ],
+    ['delivered before it was taken', { acceptedAt: NOW + 1 }, 400, '送达时间早于接单时间'],
+    ['on a platform the app does not know', { platform: 'Meituan' }, 400, '未知的平台'],
+    ['paying more than any order does', { price: 500.01 }, 400, '订单金额不能超过500元'],
+    [
+      'with a pick-up leg too long to ride',
+      { pickupDistance: 100.1 },
+      400,
+      '订单距离不能超过100公里',
+    ],
+    [
+      'with a drop-off leg too long to ride',
+      { deliveryDistance: 100.1 },
+      400,
+      '订单距离不能超过100公里',
+    ],
+    ['with half a character in its id', { orderId: 'M-\ud800' }, 400, '内容包含无法识别的字符'],
+    [
+      'with half a character in its platform',
+      { platform: 'meituan\udc00' },
+      400,
+      '内容包含无法识别的字符',
+    ],
+    [
+      'already recorded under another acceptance',
+      { acceptedAt: NOW - HOUR + 1 },
+      409,
+      '该订单已记录过',
+    ],
+  ])('refuses a delivery %s, and stores nothing of it', async (_name, change, status, error) => {
+    // The first delivery of the order, which the last case repeats; the others are new orders.
+    await server.call('recordDelivery', { ...ORDER, orderId: 'M-0' }, token);
+    const orderId = change.acceptedAt === NOW - HOUR + 1 ? 'M-0' : ORDER.orderId;
+    const reply = await server.call('recordDelivery', { ...ORDER, orderId, ...change }, token);
+    expect(reply).toEqual({ status, body: { error } });
+    expect(await server.rows('SELECT order_id FROM deliveries')).toEqual([{ order_id: 'M-0' }]);
+  });
+
+  it('takes a delivery up to 5 minutes ahead of its clock, at the largest plausible figures', async () => {
+    const largest = { price: 500, pickupDistance: 100, deliveryDistance: 100 };
+    const ahead = { ...ORDER, ...largest, deliveredAt: CLOCK + 5 * 60_000 };
+    expect(await server.call('recordDelivery', ahead, token)).toEqual({
+      status: 200,
+      body: { recorded: true },
+    });
+  });
+
+  it('refuses a call without the rider’s token', async () => {
     const other = await server.signIn('13800000002');
     const stranger = await server.call('getIncome', { phone: A }, other);
     expect(stranger.status).toBe(403);

@@ -31,6 +31,7 @@ describe('the rate counter', () => {
 
 describe('write quotas per rider', () => {
   afterEach(closeServer);
+  let orders = 0;
 
   it.each([
     [
@@ -57,6 +58,28 @@ describe('write quotas per rider', () => {
       '消息发送太频繁，请稍后再试',
       3600_000,
       'chat_messages',
+    ],
+    [
+      'deliveries per day',
+      { XUNLAN_DELIVERIES_PER_DAY: '2' },
+      (token: string) =>
+        server.call(
+          'recordDelivery',
+          {
+            phone: A,
+            orderId: `order-${++orders}`,
+            price: 10,
+            platform: 'fengniao',
+            pickupDistance: 1,
+            deliveryDistance: 2,
+            acceptedAt: 0,
+            deliveredAt: 1,
+          },
+          token,
+        ),
+      '今天记录的订单已达上限，请明天再试',
+      24 * 3600_000,
+      'deliveries',
     ],
   ])('bounds %s, for that rider only', async (_name, env, write, error, windowMs, table) => {
     server = await startTestServer(env);
