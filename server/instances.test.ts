@@ -43,6 +43,8 @@ describe.runIf(testStore === 'postgres')('two instances on one database', () => 
 
   it('end every token of a rider on both with one logoutEverywhere', async () => {
     const fromOne = await one.signIn(PHONE);
+    // Each has a clock of its own: the second's must be past the first code's minute too.
+    two.advance(60_000);
     const fromTwo = await two.signIn(PHONE);
     const stats = (server: TestServer, token: string) =>
       server.call('getInviteStats', { phone: PHONE }, token).then((reply) => reply.status);
