@@ -316,6 +316,19 @@ export class ApiService {
   }
 
   /**
+   * Ends every session of the rider on the backend, this phone's and every other's, and then
+   * forgets it here; false when the backend did not, and this phone stays signed in: the other
+   * phones may still be, which the rider must be told rather than shown the login screen.
+   */
+  static async logoutEverywhere(): Promise<boolean> {
+    const phone = await storedPhone();
+    if (!phone) return false;
+    if ('error' in (await ApiService.call('logoutEverywhere', { phone }))) return false;
+    await Settings.clearSession();
+    return true;
+  }
+
+  /**
    * Ends the session on the backend, then forgets it here whatever the backend said: a rider who
    * logs out offline is logged out all the same.
    */
