@@ -149,6 +149,7 @@ describe('SubmitScreen', () => {
   it.each([
     ['a blank title', '   ', '内容'],
     ['a blank description', '标题', ' \n '],
+    ['a title of invisible characters', '\u200b\u2800\u3164', '内容'],
   ])('refuses %s with no request', async (_case, title, content) => {
     serveBoard([]);
     await openForm();

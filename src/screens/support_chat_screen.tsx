@@ -21,6 +21,7 @@ import {
   type ChatLog,
   type ChatMsg,
 } from '../models/chat_log';
+import { isBlank } from '../models/text';
 import './support_chat_screen.css';
 
 const POLL_MS = 4000;
@@ -158,7 +159,7 @@ export function SupportChatScreen() {
 
   const send = once(() => {
     const text = input.trim();
-    if (!text || sendingRef.current) return;
+    if (isBlank(text) || sendingRef.current) return;
     setInput('');
     return deliver(text);
   });
