@@ -164,14 +164,17 @@ describe('income operations', () => {
     expect(await server.rows('SELECT order_id FROM deliveries')).toEqual([{ order_id: 'M-0' }]);
   });
 
-  it('takes a delivery up to 5 minutes ahead of its clock, at the largest plausible figures', async () => {
-    const largest = { price: 500, pickupDistance: 100, deliveryDistance: 100 };
-    const ahead = { ...ORDER, ...largest, deliveredAt: CLOCK + 5 * 60_000 };
-    expect(await server.call('recordDelivery', ahead, token)).toEqual({
-      status: 200,
-      body: { recorded: true },
-    });
-  });
+  it.each(['meituan', 'fengniao', 'unknown'])(
+    'takes a delivery on %s up to 5 minutes ahead of its clock, at the largest plausible figures',
+    async (platform) => {
+      const largest = { price: 500, pickupDistance: 100, deliveryDistance: 100 };
+      const ahead = { ...ORDER, ...largest, platform, deliveredAt: CLOCK + 5 * 60_000 };
+      expect(await server.call('recordDelivery', ahead, token)).toEqual({
+        status: 200,
+        body: { recorded: true },
+      });
+    },
+  );
 
   it('refuses a call without the rider’s token', async () => {
     const other = await server.signIn('13800000002');

@@ -1,3 +1,5 @@
+import { NO_PLATFORM } from './platform';
+
 export interface OrderFields {
   id: string;
   price: number;
@@ -50,7 +52,7 @@ export class Order {
     this.merchantLng = fields.merchantLng;
     this.customerLat = fields.customerLat;
     this.customerLng = fields.customerLng;
-    this.platform = fields.platform ?? 'unknown';
+    this.platform = fields.platform ?? NO_PLATFORM;
     this.live = fields.live ?? false;
     Object.freeze(this);
   }
