@@ -235,11 +235,19 @@ function frameworkOptions(
           url: loggedUrl(request.url),
           remoteAddress: maskPhones(request.ip ?? ''),
         }),
+        err: (error: Error) => ({
+          type: error.name,
+          message: maskPhones(error.message),
+          stack: maskPhones(error.stack ?? ''),
+        }),
       },
       formatters: { log: (fields) => maskedFields(fields) as Record<string, unknown> },
       hooks: {
         logMethod(args, write) {
-          const masked = args.map((arg: unknown) =>
+          const [first, ...rest] = args as unknown[];
+          // A lone error would take its message, unmasked, as the line's text.
+          const given = first instanceof Error && rest.length === 0 ? [first, first.message] : args;
+          const masked = given.map((arg: unknown) =>
             typeof arg === 'string' ? maskPhones(arg) : arg,
           );
           write.apply(this, masked as Parameters<typeof write>);
@@ -343,11 +351,11 @@ function answerOddRequests(app: FastifyInstance): void {
   );
   app.addHook('onRequest', async (request, reply) => {
     const { host, expect } = request.headers;
-    const http11 = request.raw.httpVersion === '1.1';
-    if (!(http11 && host === undefined) && (expect === undefined || /^100-continue$/i.test(expect)))
-      return;
+    const noHost = host === undefined && request.raw.httpVersion === '1.1';
+    const oddExpectation = expect !== undefined && !/^100-continue$/i.test(expect);
+    if (!noHost && !oddExpectation) return;
     void reply.header('connection', 'close');
-    throw host === undefined && http11
+    throw noHost
       ? new ApiError(400, '请求格式不正确')
       : new ApiError(417, '不支持该 Expect 请求头');
   });

@@ -88,4 +88,21 @@ describe('the dev outbox', () => {
     expect(log).not.toContain('13812345678');
     expect(log).not.toContain(ENCODED);
   });
+
+  it('masks a phone in every field of any line the backend logs', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    server = await startTestServer({ XUNLAN_LOG_LEVEL: 'info' }, { logStream });
+    const phone = '13812345678';
+    server.app.log.info({ to: phone, sent: { to: [phone] } }, `texted ${phone}`);
+    server.app.log.error(new Error(`no rider ${phone}`));
+    const log = lines.join('');
+    expect(log.match(/138\*{4}5678/g)).toHaveLength(6);
+    expect(log).not.toContain(phone);
+  });
 });
