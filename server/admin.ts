@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { MESSAGE_LETTERS, letters, phone as riderPhone } from '../src/platform/api_schemas';
 import { ApiError } from './api_error';
 import { staffReply } from './chat';
+import { clientOf } from './client_address';
 import { letterCount, riderText, type Deps } from './operation';
 import { adoptSuggestion } from './suggestions';
 
@@ -29,7 +30,7 @@ export function adminRoutes(deps: Deps, adminToken: string) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request) => {
       // Checked before the token, so that guessing on past the limit learns nothing, even a hit.
-      const key = `admin@${request.ip}`;
+      const key = `admin@${clientOf(request.ip)}`;
       if (await counters.full(key, FAILED_ATTEMPTS, now())) throw new ApiError(429, LOCKED_OUT);
       const presented = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
       // Compared as digests so that neither the length nor the content leaks through timing.

@@ -20,6 +20,7 @@ import { authorizer, sessionStore } from './auth';
 import { ChatTails, RiderCache, RIDER_TRUST_MS } from './cache';
 import { chatOperations } from './chat';
 import { chatStore } from './chat_store';
+import { clientOf } from './client_address';
 import { capConnections } from './connections';
 import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
@@ -104,7 +105,7 @@ const unescaped = (text: string) =>
  * The request's path and query as a log may show them: each part decoded on its own, so that a
  * bad escape in one leaves the rest readable, and every phone in any part masked.
  */
-export function loggedUrl(url: string): string {
+function loggedUrl(url: string): string {
   const at = url.indexOf('?');
   const path = at < 0 ? url : url.slice(0, at);
   const query = at < 0 ? undefined : url.slice(at + 1);
@@ -349,15 +350,16 @@ function answerOddRequests(app: FastifyInstance): void {
   app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) =>
     app.server.emit('request', request, response),
   );
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback-style: every request passes here, and the usual one should cost no promise.
+  app.addHook('onRequest', (request, reply, done) => {
     const { host, expect } = request.headers;
     const noHost = host === undefined && request.raw.httpVersion === '1.1';
     const oddExpectation = expect !== undefined && !/^100-continue$/i.test(expect);
-    if (!noHost && !oddExpectation) return;
+    if (!noHost && !oddExpectation) return done();
     void reply.header('connection', 'close');
-    throw noHost
-      ? new ApiError(400, '请求格式不正确')
-      : new ApiError(417, '不支持该 Expect 请求头');
+    done(
+      noHost ? new ApiError(400, '请求格式不正确') : new ApiError(417, '不支持该 Expect 请求头'),
+    );
   });
 }
 
@@ -387,7 +389,7 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
       `/api/host/${method}`,
       { schema: { body, response: { 200: reply } } },
       async (request) => {
-        await within(`${method}@${request.ip}`, op.perClient);
+        await within(`${method}@${clientOf(request.ip)}`, op.perClient);
         // The body has passed this method's own schema, of which ApiArgs<M> is the type; the
         // compiler, not following M through the schema table, sees any method's body here.
         const args = request.body as ApiArgs<M>;

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
+import { clientOf } from './client_address';
 import type { ServerConfig } from './config';
 
 /** An IPv4 client of a dual-stack socket, as the address it is. */
@@ -23,7 +24,7 @@ function trustedPeer(trustProxy: ServerConfig['trustProxy']): (address: string) 
 }
 
 /**
- * Bounds the connections open at once, from each client address and in all, so that one client
+ * Bounds the connections open at once, from each client (`clientOf`) and in all, so that one client
  * (or a crowd of them) cannot take every file descriptor the process has. A connection past
  * either cap is closed at once, before it is read.
  */
@@ -38,16 +39,17 @@ export function capConnections(
   server.on('connection', (socket: Socket) => {
     const address = plainAddress(socket.remoteAddress ?? '');
     if (isProxy(address)) return;
-    const count = open.get(address) ?? 0;
+    const client = clientOf(address);
+    const count = open.get(client) ?? 0;
     if (count >= caps.perClient) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
+    open.set(client, count + 1);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
     });
   });
 }

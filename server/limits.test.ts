@@ -144,6 +144,13 @@ describe('limits per client address', () => {
     expect(await login('203.0.113.2')).toBe(429);
   });
 
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    server = await startTestServer({ XUNLAN_LOGIN_PER_CLIENT: '1', XUNLAN_TRUST_PROXY: '1' });
+    expect(await login('2001:db8:1:2::1')).toBe(400);
+    expect(await login('2001:db8:1:2:ffff::9')).toBe(429);
+    expect(await login('2001:db8:1:3::1')).toBe(400);
+  });
+
   it.each([['1'], ['127.0.0.1'], ['127.0.0.0/8, 10.0.0.1']])(
     'counts each forwarded client on its own behind a trusted proxy (%s)',
     async (trust) => {
