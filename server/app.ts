@@ -389,7 +389,7 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
       `/api/host/${method}`,
       { schema: { body, response: { 200: reply } } },
       async (request) => {
-        await within(`${method}@${clientOf(request.ip)}`, op.perClient);
+        if (op.perClient) await within(`${method}@${clientOf(request.ip)}`, op.perClient);
         // The body has passed this method's own schema, of which ApiArgs<M> is the type; the
         // compiler, not following M through the schema table, sees any method's body here.
         const args = request.body as ApiArgs<M>;
