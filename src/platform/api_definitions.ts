@@ -84,6 +84,8 @@ export interface ApiOperations {
       /** Milliseconds since the epoch. */
       acceptedAt: number;
       deliveredAt: number;
+      /** The order's time limit in minutes, the least time the delivery counts for. */
+      timeLimit?: number;
     };
     reply: { recorded: boolean };
   };

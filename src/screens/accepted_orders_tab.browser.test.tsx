@@ -108,6 +108,7 @@ describe('AcceptedOrdersTab', () => {
       deliveryDistance: 1,
       acceptedAt: accepted,
       deliveredAt: accepted + 20 * 60_000,
+      timeLimit: 30,
     });
     expect(store.acceptedOrders.map((o) => o.id)).toEqual(['B']);
     expect(store.canAcceptMore).toBe(true);

@@ -29,7 +29,8 @@ export function AcceptedOrdersTab() {
   const accepted = useOrders((p) => p.acceptedOrders);
   const navigation = useNavigation();
   const shown = useShown();
-  // One guard for the list: the card that moves up once an order is delivered is not marked too.
+  // One repeat window for the list: the card that moves up once an order is delivered is not marked
+  // too. A delivery in flight holds only its own order's button.
   const once = useOncePerTap();
   const snack = useSnackBar();
   const [delivering, setDelivering] = useState<ReadonlySet<Order>>(new Set());
@@ -69,7 +70,7 @@ export function AcceptedOrdersTab() {
           key={orderKey(order)}
           order={order}
           showAcceptButton={false}
-          onDeliver={once(() => deliver(order))}
+          onDeliver={once(() => deliver(order), order)}
           delivering={delivering.has(order)}
         />
       ))}

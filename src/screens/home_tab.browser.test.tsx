@@ -139,6 +139,23 @@ describe('order board frame', () => {
     await page.getByRole('listitem').filter({ hasText: '美团众包' }).click();
     await expect.poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen')).toHaveLength(1);
   });
+
+  it('keeps a running floating window on when the empty state opens it', async () => {
+    fakes.host
+      .on(FLOAT_CHANNEL, 'canDrawOverlays', () => true)
+      .on(FLOAT_CHANNEL, 'isFloatRunning', () => true)
+      .on(FLOAT_CHANNEL, 'startFloat', () => null)
+      .on(FLOAT_CHANNEL, 'stopFloat', () => null);
+    await openOrderBoard();
+    await expect.element(page.getByRole('button', { name: '悬浮窗 ●' })).toBeVisible();
+    const store = orderProvider();
+    store.setMaxCapacity(8);
+    for (const order of store.sortedOrders) store.acceptOrder(order);
+    await page.getByRole('button', { name: '开悬浮窗' }).click();
+    expect(await snackBarText()).toBe('悬浮窗已开启');
+    expect(fakes.host.callsOf(FLOAT_CHANNEL, 'stopFloat')).toEqual([]);
+    await expect.element(page.getByRole('button', { name: '悬浮窗 ●' })).toBeVisible();
+  });
 });
 
 /** Toasts on screen; a dropped answer leaves none. */

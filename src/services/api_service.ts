@@ -295,6 +295,7 @@ export class ApiService {
       deliveryDistance: order.deliveryDistance,
       acceptedAt,
       deliveredAt,
+      timeLimit: order.timeLimit,
     });
     return !('error' in reply);
   }

@@ -8,6 +8,7 @@ import type { Order } from '../models/order';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
+import { IonSpinner } from '../ui/ion_spinner';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
 import { rateText } from '../ui/grade';
 import './order_card.css';
@@ -69,7 +70,7 @@ export interface OrderCardProps {
   showAcceptButton: boolean;
   /** Marks a taken order delivered; the "已送达" button shows only with it. */
   onDeliver?: (tap: Tap) => void;
-  /** While a delivery is being recorded its button stays pressed down. */
+  /** While a delivery is being recorded its button is held, with a spinner in place of its label. */
   delivering?: boolean;
 }
 
@@ -129,7 +130,7 @@ export const OrderCard = memo(function OrderCard({
             disabled={delivering}
             onClick={onDeliver}
           >
-            已送达
+            {delivering ? <IonSpinner name="crescent" aria-label="正在记录送达" /> : '已送达'}
           </IonButton>
         )}
       </div>
