@@ -8,7 +8,7 @@ import { useOrders } from '../providers/order_provider';
 import { deliverOrder } from '../services/delivery';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
-import { useSnackBar } from '../ui/snack_bar';
+import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
 import './accepted_orders_tab.css';
 
@@ -78,6 +78,7 @@ export function AcceptedOrdersTab() {
         expand="block"
         className="accepted-orders__route"
         onClick={() => navigation.push('/route')}
+        {...SNACK_ANCHOR}
       >
         <Icon path={mdiMapOutline} size={18} className="accepted-orders__route-icon" />
         查看最优路线

@@ -172,6 +172,21 @@ describe('SubmitScreen', () => {
     await expect.element(page.getByText('500/500')).toBeVisible();
   });
 
+  it('grows the description to eight lines, then scrolls it, keeping 提交建议 in view', async () => {
+    serveBoard([]);
+    await openForm();
+    const box = field('详细描述');
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n');
+    await page.getByLabelText('详细描述').fill(lines(8));
+    await expect.poll(() => box.scrollHeight <= box.clientHeight + 1).toBe(true);
+    const eightLines = box.getBoundingClientRect().height;
+    await page.getByLabelText('详细描述').fill(lines(30));
+    await expect.poll(() => box.scrollHeight > box.clientHeight).toBe(true);
+    expect(box.getBoundingClientRect().height).toBeCloseTo(eightLines, 0);
+    const submit = page.getByText('提交建议').element().getBoundingClientRect();
+    expect(submit.bottom).toBeLessThanOrEqual(window.innerHeight);
+  });
+
   it('closes with true after a submission, and the board reloads with it', async () => {
     serveBoard([]);
     await openForm();

@@ -2,8 +2,12 @@ import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Tap } from '../hooks/use_once_per_tap';
 import { IonSpinner } from './ion_spinner';
+import { SNACK_ANCHOR } from './snack_bar';
 
-/** A full-width button that, while its request runs, is disabled and shows a labelled spinner. */
+/**
+ * A screen's primary action: a full-width button that, while its request runs, is disabled and
+ * shows a labelled spinner. Snack bars sit above it.
+ */
 export function BusyButton({
   busy,
   busyLabel,
@@ -19,7 +23,13 @@ export function BusyButton({
   children: ReactNode;
 }) {
   return (
-    <IonButton className={className} expand="block" disabled={busy} onClick={onClick}>
+    <IonButton
+      className={className}
+      expand="block"
+      disabled={busy}
+      onClick={onClick}
+      {...SNACK_ANCHOR}
+    >
       {busy ? <IonSpinner name="crescent" aria-label={busyLabel} /> : children}
     </IonButton>
   );
