@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_BARS, gradeOrder, gradeRate, readBarsForm, type RiderBars } from './grading';
 import { makeOrder } from '../../test/orders';
 import type { OrderFields } from './order';
+import { gradeDetail } from '../ui/grade';
 
 /** 12.5 yuan over 0.8 + 1.2 km: 11 minutes, 68.18 yuan an hour gross. */
 const order = makeOrder;
@@ -47,6 +48,19 @@ describe('gradeOrder', () => {
     expect(grade.tone).toBe({ 优质: 'good', 一般: 'fair', 较差: 'poor', 不划算: 'poor' }[word]);
     expect(grade.rate).toBeCloseTo(rate, 2);
     expect(grade.net).toBe(net);
+  });
+});
+
+describe('the reason for 不划算', () => {
+  it.each([
+    ['a price under the least price', { minPrice: 15 }, '低于最低单价 ¥15'],
+    ['a least price with fen', { minPrice: 12.55 }, '低于最低单价 ¥12.55'],
+    ['a loss once the ride is paid for', { costPerKm: 7 }, '扣除成本后亏损'],
+    // Both at once: the least price is the rider's own rule, said first.
+    ['both', { minPrice: 15, costPerKm: 7 }, '低于最低单价 ¥15'],
+    ['no reason at all', { costPerKm: 1 }, '净¥57/h'],
+  ])('is said for %s', (_case, changes, detail) => {
+    expect(gradeDetail(gradeOrder(order(), bars(changes)))).toBe(detail);
   });
 });
 

@@ -24,12 +24,17 @@ export const DEFAULT_BARS: Readonly<RiderBars> = Object.freeze({
 
 export type GradeTone = 'good' | 'fair' | 'poor';
 
+/** Why an order is 不划算: it pays less than the rider's least price, or loses money once the ride is paid for. */
+export type UnworthyReason = { kind: 'belowMinPrice'; minPrice: number } | { kind: 'loss' };
+
 export interface Grade {
   word: '优质' | '一般' | '较差' | '不划算';
   tone: GradeTone;
   /** The hourly figure shown: net of the ride's cost when `net`, else the gross hourly rate. */
   rate: number;
   net: boolean;
+  /** Given with 不划算 alone, and then always. */
+  reason?: UnworthyReason;
 }
 
 /** (price × platform multiplier − cost × both legs) ÷ estimated minutes × 60. */
@@ -52,8 +57,15 @@ export function gradeRate(rate: number, net: boolean, bars: RiderBars): Grade {
 export function gradeOrder(order: Order, bars: RiderBars = DEFAULT_BARS): Grade {
   const net = bars.costPerKm > 0;
   const rate = net ? netHourlyRate(order, bars.costPerKm) : order.hourlyRate;
-  if ((bars.minPrice !== null && order.price < bars.minPrice) || (net && rate < 0))
-    return { word: '不划算', tone: 'poor', rate, net };
+  if (bars.minPrice !== null && order.price < bars.minPrice)
+    return {
+      word: '不划算',
+      tone: 'poor',
+      rate,
+      net,
+      reason: { kind: 'belowMinPrice', minPrice: bars.minPrice },
+    };
+  if (net && rate < 0) return { word: '不划算', tone: 'poor', rate, net, reason: { kind: 'loss' } };
   return gradeRate(rate, net, bars);
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { makeOrder } from '../../test/orders';
+import { deferred } from '../../test/deferred';
 import { snackBarText } from '../../test/ionic';
 import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
@@ -112,5 +113,26 @@ describe('AcceptedOrdersTab', () => {
     });
     expect(store.acceptedOrders.map((o) => o.id)).toEqual(['B']);
     expect(store.canAcceptMore).toBe(true);
+  });
+
+  it('holds only the delivery in flight: another order’s 已送达 acts at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = orderProvider();
+    store.availableOrders = [order('A', 12.5, 1.5, '甲店'), order('B', 8, 0.3, '乙店')];
+    for (const o of [...store.availableOrders]) store.acceptOrder(o);
+    const slow = deferred<string>();
+    fakes.host.on(API_CHANNEL, 'recordDelivery', ({ orderId }) =>
+      orderId === 'A' ? slow.promise : '{"recorded":true}',
+    );
+    await openMyOrders();
+    const card = (merchant: string) => page.getByRole('article').filter({ hasText: merchant });
+    await card('甲店').getByRole('button', { name: '已送达' }).click();
+    // A's button shows that its delivery is being recorded.
+    await expect.element(card('甲店').getByRole('button', { name: '记录中' })).toBeDisabled();
+    vi.setSystemTime(Date.now() + REPEAT_TAP_MS);
+    await card('乙店').getByRole('button', { name: '已送达' }).click();
+    await expect.poll(shownCards).toEqual(['A']);
+    slow.resolve('{"recorded":true}');
+    await expect.poll(shownCards).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { Order } from '../models/order';
 import { screenChannel, type ScreenEvent } from '../platform/screen_channel';
 import { orderProvider, type OrderProvider } from '../providers/order_provider';
 import { money } from '../ui/format';
-import { rateText } from '../ui/grade';
+import { gradeDetail } from '../ui/grade';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from './float_service';
 import { readScreen, type ScreenOffer, type ScreenReading } from './offer_reader';
 import { riderBars } from './rider_bars';
@@ -94,7 +94,7 @@ export function floatVerdict(
   const grade = gradeOrder(best, bars);
   const several = count > 1 ? ` · 共${count}单` : '';
   return {
-    content: `${grade.word} ${rateText(grade)} · ${money(best.price)}${several}`,
+    content: `${grade.word} ${gradeDetail(grade)} · ${money(best.price)}${several}`,
     tone: grade.tone,
   };
 }

@@ -66,7 +66,11 @@ describe('the stored orders in hand', () => {
   it.each([
     ['text that is not JSON', 1, '[{"id":'],
     ['a list of another version', 2, JSON.stringify([good])],
-    ['one entry with a field of the wrong kind', 1, JSON.stringify([good, { ...good, price: '8' }])],
+    [
+      'one entry with a field of the wrong kind',
+      1,
+      JSON.stringify([good, { ...good, price: '8' }]),
+    ],
     ['one entry without a field', 1, JSON.stringify([good, { ...good, address: undefined }])],
     ['an object in place of the list', 1, JSON.stringify({ orders: [good] })],
   ])('are dropped whole, with a log line, for %s', async (_case, version, text) => {

@@ -10,7 +10,7 @@ import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
 import { IonSpinner } from '../ui/ion_spinner';
 import { money, oneDecimal, wholeNumber } from '../ui/format';
-import { rateText } from '../ui/grade';
+import { gradeDetail } from '../ui/grade';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
@@ -34,11 +34,11 @@ export function _AddressRow({
   );
 }
 
-/** The rating pill: grade word and the hourly figure, in the grade's tone. */
+/** The rating pill: grade word and the hourly figure (for 不划算 its reason), in the grade's tone. */
 export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
     <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
-      <b>{grade.word}</b> {rateText(grade)}
+      <b>{grade.word}</b> {gradeDetail(grade)}
     </span>
   );
 }
@@ -130,7 +130,14 @@ export const OrderCard = memo(function OrderCard({
             disabled={delivering}
             onClick={onDeliver}
           >
-            {delivering ? <IonSpinner name="crescent" aria-label="正在记录送达" /> : '已送达'}
+            {delivering ? (
+              <>
+                <IonSpinner name="crescent" className="order-card__busy" aria-hidden="true" />
+                记录中
+              </>
+            ) : (
+              '已送达'
+            )}
           </IonButton>
         )}
       </div>
