@@ -95,6 +95,19 @@ describe('AcceptedOrdersTab', () => {
     await deliverA.click();
     expect(await snackBarText()).toBe('送达记录失败，请检查网络后重试');
     expect(shownCards()).toEqual(['A', 'B']);
+    // The snack bar sits above the rider's next step, not over it.
+    const route = page.getByRole('button', { name: '查看最优路线' }).element();
+    const toast = () =>
+      document
+        .querySelector('ion-toast:not(.overlay-hidden)')
+        ?.shadowRoot?.querySelector('.toast-wrapper');
+    await expect
+      .poll(
+        () =>
+          (toast()?.getBoundingClientRect().bottom ?? Infinity) <=
+          route.getBoundingClientRect().top,
+      )
+      .toBe(true);
 
     fail = false;
     vi.setSystemTime(accepted + 20 * 60_000);

@@ -5,12 +5,13 @@ import { IonSpinner } from './ion_spinner';
 import { SNACK_ANCHOR } from './snack_bar';
 
 /**
- * A screen's primary action: a full-width button that, while its request runs, is disabled and
- * shows a labelled spinner. Snack bars sit above it.
+ * A full-width button that, while its request runs, is disabled and shows a labelled spinner.
+ * As a screen's primary action (`primary`), snack bars sit above it.
  */
 export function BusyButton({
   busy,
   busyLabel,
+  primary = false,
   className,
   onClick,
   children,
@@ -18,6 +19,8 @@ export function BusyButton({
   busy: boolean;
   /** What the spinner is called for screen readers ("请稍候"). */
   busyLabel: string;
+  /** The screen's next step, which no snack bar may cover. */
+  primary?: boolean;
   className: string;
   onClick(tap: Tap): void;
   children: ReactNode;
@@ -28,7 +31,7 @@ export function BusyButton({
       expand="block"
       disabled={busy}
       onClick={onClick}
-      {...SNACK_ANCHOR}
+      {...(primary ? SNACK_ANCHOR : {})}
     >
       {busy ? <IonSpinner name="crescent" aria-label={busyLabel} /> : children}
     </IonButton>
