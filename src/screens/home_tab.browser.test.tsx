@@ -9,6 +9,9 @@ import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import type { MethodOf } from '../platform/definitions';
 import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import { orderProvider } from '../providers/order_provider';
+import { PREFERENCE_KEYS, Settings } from '../services/settings';
+import { deferred } from '../../test/deferred';
+import { makeOrder } from '../../test/orders';
 
 let fakes: ReturnType<typeof installFakes>;
 
@@ -37,6 +40,27 @@ describe('HomeTab start-up', () => {
     await expect.poll(cardIds).toEqual(['003', '001', '002', '004']);
     expect(spinner()).toBeNull();
     await expect.element(page.getByText('智能推荐')).toBeVisible();
+  });
+});
+
+describe('HomeTab after a restart', () => {
+  it('shows the board only once the orders in hand and the capacity are read back', async () => {
+    await Settings.setOrdersInHand([{ order: makeOrder(), acceptedAt: Date.now() }]);
+    await Settings.setMaxCapacity(5);
+    const held = deferred<void>();
+    const read = fakes.preferences.getString;
+    fakes.preferences.getString = async (key) => {
+      if (key === PREFERENCE_KEYS.ordersInHand) await held.promise;
+      return read(key);
+    };
+    renderApp('/home');
+    await expect.element(page.getByRole('tab', { name: '我的订单' })).toBeVisible();
+    await nextFrames();
+    expect(document.querySelector('.capacity-bar')).toBeNull();
+    held.resolve();
+    await expect.element(page.getByText('在途 1/5 单')).toBeVisible();
+    await page.getByRole('tab', { name: '我的订单' }).click();
+    await expect.element(page.getByText('麦当劳（人民广场店）')).toBeVisible();
   });
 });
 
