@@ -94,10 +94,10 @@ it('reads back every offer either app draws, in split or full screen, and refuse
         }
         const reading = readScreen(events.at(-1)!);
         expect(reading.platform).toBe(look.platform);
-        expect(reading.offers.map(({ key: _, ...read }) => read)).toEqual(
+        expect(reading.offers.map(({ key, ...read }) => read)).toEqual(
           shown
             .filter((o) => o.blank === null)
-            .map(({ blank: _, ...o }) => ({ platform: look.platform, ...o })),
+            .map(({ blank, ...o }) => ({ platform: look.platform, ...o })),
         );
         expect(reading.unreadable).toHaveLength(shown.filter((o) => o.blank !== null).length);
       },

@@ -278,7 +278,7 @@ export class OrderProvider {
     if (count === 0) return result;
     // An order the rider's bars rule out is never recommended; it is still on offer to take.
     const bars = riderBars().current;
-    const taken =
+    const excludedOrPicked =
       bars.minPrice === null && bars.costPerKm <= 0
         ? new Array<boolean>(count).fill(false)
         : ranked.map((order) => isUnworthy(order, bars));
@@ -287,7 +287,7 @@ export class OrderProvider {
       let bestTotal = -Infinity;
       let best = -1;
       for (let i = 0; i < count; i++) {
-        if (taken[i]) continue;
+        if (excludedOrPicked[i]) continue;
         const score = scores[i]!;
         // Candidates come best first and no bonus exceeds MAX_BONUS, so once even that cannot lift
         // a score above the best total, no later candidate can win.
@@ -304,7 +304,7 @@ export class OrderProvider {
         }
       }
       if (best < 0) return result;
-      taken[best] = true;
+      excludedOrPicked[best] = true;
       previous = ranked[best]!;
       result.push(previous);
     }

@@ -27,7 +27,7 @@ const fixtures = readdirSync(FOLDER)
     ...(JSON.parse(readFileSync(new URL(f, FOLDER), 'utf8')) as Fixture),
   }));
 
-const withoutKey = ({ key: _key, ...rest }: { key: string }) => rest;
+const withoutKey = ({ key, ...rest }: { key: string }) => rest;
 
 describe('readScreen on the shared screens', () => {
   it.each(fixtures)('$name', ({ event, offers, unreadable }) => {
