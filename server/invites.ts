@@ -8,6 +8,7 @@ import {
   type OperationTable,
 } from './operation';
 import { maskPhone } from './phone';
+import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
 
 /**
  * The reward ladder, by how many riders the inviter has brought in this month counting the new
@@ -22,7 +23,7 @@ export function inviteReward(countThisMonth: number): number {
 
 /** The month an invite counts towards, by the riders' own (China Standard Time) calendar. */
 function monthOf(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 7);
+  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 7);
 }
 
 /** Records the invite when a new rider's first login names another rider's invite code. */

@@ -90,6 +90,8 @@ const MAX_BONUS = 10;
 
 /** Orders a rider may hold at once until they choose otherwise. */
 export const DEFAULT_CAPACITY = 3;
+/** How many orders a recommendation chains: the rider sets it within these bounds. */
+export const RECOMMEND_COUNT = { initial: 5, min: 3, max: 20 } as const;
 
 /** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
 export class OrderProvider {
@@ -100,7 +102,7 @@ export class OrderProvider {
   availableOrders: Order[] = [];
   acceptedOrders: Order[] = [];
   maxCapacity = DEFAULT_CAPACITY;
-  recommendCount = 5;
+  recommendCount: number = RECOMMEND_COUNT.initial;
   isLoading = false;
   familiarMerchants = new Set<string>();
   /** When each order in hand was taken, milliseconds since the epoch; a delivery records it. */
@@ -123,7 +125,7 @@ export class OrderProvider {
 
   async loadSettings(): Promise<void> {
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
-    this.recommendCount = (await Settings.recommendCount()) ?? 5;
+    this.recommendCount = (await Settings.recommendCount()) ?? RECOMMEND_COUNT.initial;
     this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
     this.notifyListeners();
   }
@@ -260,7 +262,7 @@ export class OrderProvider {
   }
 
   async setRecommendCount(value: number): Promise<void> {
-    this.recommendCount = Math.min(20, Math.max(3, value));
+    this.recommendCount = Math.min(RECOMMEND_COUNT.max, Math.max(RECOMMEND_COUNT.min, value));
     await Settings.setRecommendCount(this.recommendCount);
     this.notifyListeners();
   }

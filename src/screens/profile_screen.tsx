@@ -17,6 +17,7 @@ import { useShown } from '../hooks/use_shown';
 import { launcher } from '../platform';
 import { ApiService } from '../services/api_service';
 import type { IncomeStats } from '../models/backend_records';
+import { maskPhone } from '../models/phone';
 import { Settings } from '../services/settings';
 import type { Tone } from '../theme';
 import { Dialog } from '../ui/dialog';
@@ -30,11 +31,6 @@ import './profile_screen.css';
 const IncomeChart = lazy(() => import('../widgets/income_chart'));
 
 const COMPANY = '澄岭网络科技有限公司';
-
-/** 11 characters show as 138****5678; any other length as it stands. */
-function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
-}
 
 type Dialog = 'about' | 'filing' | null;
 
@@ -51,9 +47,10 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const loadPhone = async () => {
-      const stored = (await Settings.phone()) ?? '';
+      const stored = await Settings.phone();
       if (!shown()) return;
-      setPhone(maskPhone(stored));
+      // Nothing stored keeps the loading text.
+      setPhone(stored ? maskPhone(stored) : '');
     };
     void loadPhone();
     const loadIncome = async () => {
