@@ -163,7 +163,7 @@ describe('live offers', () => {
     await expect.poll(cardIds).toHaveLength(5);
     const live = [...document.querySelectorAll('.live-badge')];
     expect(live.map((badge) => badge.textContent)).toEqual(['实时']);
-    const card = live[0]!.closest('.order-card');
+    const card = live[0]?.closest('.order-card');
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
     expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([
