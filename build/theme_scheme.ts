@@ -5,7 +5,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { PLATFORMS } from '../src/models/platform.ts';
-import { BRAND, MUTED, PALETTE, TEXT_SHADES } from '../src/theme.ts';
+import { BRAND, BRAND_PRESSED, MUTED, PALETTE, TEXT_SHADES } from '../src/theme.ts';
 
 /** The brand orange, the seed of the whole colour scheme. */
 const SEED = BRAND;
@@ -50,6 +50,7 @@ export function themeVariables(): Record<string, string> {
   }
   for (const [name, argb] of Object.entries(TEXT_SHADES))
     vars[`--xl-${name}-text`] = hexFromArgb(argb);
+  vars['--xl-brand-pressed'] = hexFromArgb(BRAND_PRESSED);
   vars['--xl-muted'] = hexFromArgb(MUTED);
   return vars;
 }

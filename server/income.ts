@@ -1,9 +1,9 @@
 import { ApiError } from './api_error';
 import { riderOperation, type Deps, type OperationTable } from './operation';
 
+import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
+
 const DAY_MS = 86_400_000;
-/** Riders keep Beijing time, all year round. */
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
 const CHART_DAYS = 7;
 
 /** The Beijing calendar day of an instant, as days since 1970-01-01. */

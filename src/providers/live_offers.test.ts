@@ -10,6 +10,7 @@ import { OrderProvider } from './order_provider';
 import { FloatService } from '../services/float_service';
 import { LEAVE_GRACE_MS, LiveOffers } from './live_offers';
 import { resetRiderBars, riderBars } from '../services/rider_bars';
+import { present } from '../../test/present';
 
 const screen = (name: string): ScreenEvent =>
   (
@@ -50,7 +51,7 @@ afterEach(async () => {
 describe('the floating window', () => {
   it('follows the best offer on screen, graded as its card would be', async () => {
     await FloatService.startFloat();
-    expect(host.callsOf(FLOAT_CHANNEL, 'startFloat')[0]!.argument).toEqual({
+    expect(host.callsOf(FLOAT_CHANNEL, 'startFloat')[0]?.argument).toEqual({
       content: '等待订单...',
     });
     const steps: [ScreenEvent, unknown][] = [
@@ -182,7 +183,7 @@ describe('the board', () => {
     expect(store.sortedOrders.map((o) => o.merchantName)).toEqual(['麦当劳（人民广场店）']);
 
     store.setMaxCapacity(3);
-    expect(store.acceptAndMarkFamiliar(store.sortedOrders[0]!)).toBe(true);
+    expect(store.acceptAndMarkFamiliar(present(store.sortedOrders[0]))).toBe(true);
     emit(screen('meituan_split_taken'));
     expect(store.sortedOrders).toEqual([]);
     expect(store.acceptedOrders).toHaveLength(1);

@@ -30,6 +30,8 @@ const MAX_BONUS = 10;
 
 /** Orders a rider may hold at once until they choose otherwise. */
 export const DEFAULT_CAPACITY = 3;
+/** How many orders a recommendation chains: the rider sets it within these bounds. */
+export const RECOMMEND_COUNT = { initial: 5, min: 3, max: 20 } as const;
 
 /** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
 export class OrderProvider {
@@ -45,7 +47,7 @@ export class OrderProvider {
   availableOrders: Order[] = [];
   acceptedOrders: Order[] = [];
   maxCapacity = DEFAULT_CAPACITY;
-  recommendCount = 5;
+  recommendCount: number = RECOMMEND_COUNT.initial;
   isLoading = false;
   familiarMerchants = new Set<string>();
   /** When each order in hand was taken, milliseconds since the epoch; a delivery records it. */
@@ -68,7 +70,7 @@ export class OrderProvider {
 
   async loadSettings(): Promise<void> {
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
-    this.recommendCount = (await Settings.recommendCount()) ?? 5;
+    this.recommendCount = (await Settings.recommendCount()) ?? RECOMMEND_COUNT.initial;
     this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
     this.notifyListeners();
   }
@@ -217,7 +219,7 @@ export class OrderProvider {
   }
 
   async setRecommendCount(value: number): Promise<void> {
-    this.recommendCount = Math.min(20, Math.max(3, value));
+    this.recommendCount = Math.min(RECOMMEND_COUNT.max, Math.max(RECOMMEND_COUNT.min, value));
     await Settings.setRecommendCount(this.recommendCount);
     this.notifyListeners();
   }
@@ -233,13 +235,13 @@ export class OrderProvider {
     const count = ranked.length;
     const result: Order[] = [];
     if (count === 0) return result;
-    const taken = this.#excluded(ranked).slice();
+    const excludedOrPicked = this.#excluded(ranked).slice();
     let previous: Order | undefined;
     while (result.length < this.recommendCount) {
       let bestTotal = -Infinity;
       let best = -1;
       for (let i = 0; i < count; i++) {
-        if (taken[i]) continue;
+        if (excludedOrPicked[i]) continue;
         const score = scores[i]!;
         // Candidates come best first and no bonus exceeds MAX_BONUS, so once even that cannot lift
         // a score above the best total, no later candidate can win.
@@ -256,7 +258,7 @@ export class OrderProvider {
         }
       }
       if (best < 0) return result;
-      taken[best] = true;
+      excludedOrPicked[best] = true;
       previous = ranked[best]!;
       result.push(previous);
     }

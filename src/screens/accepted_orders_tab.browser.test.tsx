@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { deferred } from '../../test/deferred';
 import { installFakes, renderApp } from '../../test/harness';
 import { makeOrder } from '../../test/orders';
 import { snackBarText } from '../../test/ionic';
+import { nextFrames } from '../../test/order_board';
 import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
 import { orderProvider } from '../providers/order_provider';
@@ -111,5 +113,25 @@ describe('AcceptedOrdersTab', () => {
     });
     expect(store.acceptedOrders.map((o) => o.id)).toEqual(['B']);
     expect(store.canAcceptMore).toBe(true);
+  });
+
+  it('says nothing of a delivery recorded after the rider has left the tab', async () => {
+    const store = orderProvider();
+    const a = order('A', 12.5, 1.5, '甲店');
+    store.availableOrders = [a];
+    store.acceptOrder(a);
+    const answer = deferred<string>();
+    fakes.host.on(API_CHANNEL, 'recordDelivery', () => answer.promise);
+    await openMyOrders();
+    await page.getByRole('button', { name: '已送达' }).click();
+    await expect.poll(() => fakes.host.callsOf(API_CHANNEL, 'recordDelivery')).toHaveLength(1);
+    await page.getByRole('tab', { name: '任务广场' }).click();
+    await expect.poll(shownCards).toEqual([]);
+
+    answer.resolve('{"recorded":true}');
+    // The delivery itself goes through; only the gone tab's snack bar is left out.
+    await expect.poll(() => store.acceptedOrders).toEqual([]);
+    await nextFrames();
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
   });
 });

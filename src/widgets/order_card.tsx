@@ -13,7 +13,7 @@ import { rateText } from '../models/grading';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
-export function _AddressRow({
+export function AddressRow({
   tone,
   label,
   text,
@@ -43,7 +43,7 @@ export function ScoreBadge({ grade }: { grade: Grade }) {
 }
 
 /** The platform's short name on its colours; an order of no known platform shows nothing. */
-export function _PlatformBadge({ platform }: { platform: string }) {
+export function PlatformBadge({ platform }: { platform: string }) {
   const info = knownPlatform(platform);
   if (!info) return null;
   return (
@@ -54,7 +54,7 @@ export function _PlatformBadge({ platform }: { platform: string }) {
 }
 
 /** A hint read from the address, tinted in its colour. */
-export function _InfoTag({ icon, text, tone }: { icon: string; text: string; tone: Tone }) {
+export function InfoTag({ icon, text, tone }: { icon: string; text: string; tone: Tone }) {
   return (
     <span className={`info-tag tone--${tone}`}>
       <Icon path={icon} size={14} />
@@ -91,23 +91,23 @@ export const OrderCard = memo(function OrderCard({
     <article className="order-card" data-order-id={order.id}>
       <div className="order-card__header">
         <span className="order-card__price">{money(order.price)}</span>
-        <_PlatformBadge platform={order.platform} />
+        <PlatformBadge platform={order.platform} />
         {order.live && <span className="live-badge">实时</span>}
         <span className="order-card__spacer" />
         <ScoreBadge grade={gradeOrder(order, bars)} />
       </div>
-      <_AddressRow
+      <AddressRow
         tone="blue"
         label="取"
         text={order.merchantName}
         distance={order.pickupDistance}
       />
-      <_AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
+      <AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
       {hasTags && (
         <div className="order-card__tags">
-          {floor !== null && <_InfoTag icon={mdiStairs} text={floor} tone="blue" />}
-          {order.hasElevator && <_InfoTag icon={mdiElevatorPassenger} text="有电梯" tone="green" />}
-          {order.hasDifficulty && <_InfoTag icon={mdiAlertOutline} text="难送" tone="orange" />}
+          {floor !== null && <InfoTag icon={mdiStairs} text={floor} tone="blue" />}
+          {order.hasElevator && <InfoTag icon={mdiElevatorPassenger} text="有电梯" tone="green" />}
+          {order.hasDifficulty && <InfoTag icon={mdiAlertOutline} text="难送" tone="orange" />}
         </div>
       )}
       <div className="order-card__footer">
