@@ -90,14 +90,13 @@ if [ -d "$app" ]; then
     -e 's/parent="Theme.SplashScreen"/parent="@android:style\/Theme.Material.Light.NoActionBar"/' \
     -e '/<item name="\(windowActionBar\|windowNoTitle\|colorPrimary\|colorPrimaryDark\|colorAccent\)">/d' \
     "$app/res/values/styles.xml" > "$build/app-res/values/styles.xml"
-  aapt2 compile -o "$build/app-stand-in.zip" "$build/app-res/values/styles.xml"
   find "$app/res" -type f -not -path '*/values/styles.xml' > "$build/app-res.files"
+  echo "$build/app-res/values/styles.xml" >> "$build/app-res.files"
   mkdir -p "$build/app-res-flat"
   while read -r f; do aapt2 compile -o "$build/app-res-flat" "$f"; done < "$build/app-res.files"
   sed 's|<manifest |<manifest package="com.xunlan.app" |' "$app/AndroidManifest.xml" > "$build/AppManifest.xml"
   aapt2 link "${link_opts[@]}" --manifest "$build/AppManifest.xml" -o "$build/app.apk" \
-    "$build/app-stand-in.zip" "$build"/app-res-flat/*.flat 2> "$build/app-link.log" ||
-    { cat "$build/app-link.log" >&2; exit 1; }
+    "$build"/app-res-flat/*.flat 2> "$build/app-link.log" || { cat "$build/app-link.log" >&2; exit 1; }
   aapt2 dump xmltree --file AndroidManifest.xml "$build/app.apk" > "$build/linked/AppManifest.txt"
 fi
 
