@@ -64,13 +64,20 @@ final class PhoneFloatHost implements FloatHost {
   @Override
   public void requestOverlayPermission() {
     // Android 13+ hides the floating window's notification without this permission.
-    Activity shown = activity.get();
+    final Activity shown = activity.get();
     if (shown != null
         && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
         && shown.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS)
             != PackageManager.PERMISSION_GRANTED) {
-      shown.requestPermissions(
-          new String[] {Manifest.permission.POST_NOTIFICATIONS}, NOTIFICATION_REQUEST);
+      // Calls arrive on the plugin's thread; the permission dialog belongs to the activity's.
+      shown.runOnUiThread(
+          new Runnable() {
+            @Override
+            public void run() {
+              shown.requestPermissions(
+                  new String[] {Manifest.permission.POST_NOTIFICATIONS}, NOTIFICATION_REQUEST);
+            }
+          });
     }
     PhoneSettingsHost.openFirst(
         context,
