@@ -84,21 +84,16 @@ aapt2 dump xmltree --file res/xml/xunlan_screen_reader.xml "$build/plugin.apk" \
 # The app project's own manifest and resources, the other input of its manifest merge. Its themes
 # derive from androidx's (not in Debian): a stand-in file gives them framework parents here.
 app=$root/android/app/src/main
-if [ -d "$app" ]; then
-  mkdir -p "$build/app-res/values"
-  sed -e 's/parent="Theme.AppCompat[^"]*"/parent="@android:style\/Theme.Material.Light.NoActionBar"/' \
-    -e 's/parent="Theme.SplashScreen"/parent="@android:style\/Theme.Material.Light.NoActionBar"/' \
-    -e '/<item name="\(windowActionBar\|windowNoTitle\|colorPrimary\|colorPrimaryDark\|colorAccent\)">/d' \
-    "$app/res/values/styles.xml" > "$build/app-res/values/styles.xml"
-  find "$app/res" -type f -not -path '*/values/styles.xml' > "$build/app-res.files"
-  echo "$build/app-res/values/styles.xml" >> "$build/app-res.files"
-  mkdir -p "$build/app-res-flat"
-  while read -r f; do aapt2 compile -o "$build/app-res-flat" "$f"; done < "$build/app-res.files"
-  sed 's|<manifest |<manifest package="com.xunlan.app" |' "$app/AndroidManifest.xml" > "$build/AppManifest.xml"
-  aapt2 link "${link_opts[@]}" --manifest "$build/AppManifest.xml" -o "$build/app.apk" \
-    "$build"/app-res-flat/*.flat 2> "$build/app-link.log" || { cat "$build/app-link.log" >&2; exit 1; }
-  aapt2 dump xmltree --file AndroidManifest.xml "$build/app.apk" > "$build/linked/AppManifest.txt"
-fi
+cp -r "$app/res" "$build/app-res"
+sed -e 's/parent="Theme.AppCompat[^"]*"/parent="@android:style\/Theme.Material.Light.NoActionBar"/' \
+  -e 's/parent="Theme.SplashScreen"/parent="@android:style\/Theme.Material.Light.NoActionBar"/' \
+  -e '/<item name="\(windowActionBar\|windowNoTitle\|colorPrimary\|colorPrimaryDark\|colorAccent\)">/d' \
+  "$app/res/values/styles.xml" > "$build/app-res/values/styles.xml"
+aapt2 compile --dir "$build/app-res" -o "$build/app-res.zip"
+sed 's|<manifest |<manifest package="com.xunlan.app" |' "$app/AndroidManifest.xml" > "$build/AppManifest.xml"
+aapt2 link "${link_opts[@]}" --manifest "$build/AppManifest.xml" -o "$build/app.apk" \
+  "$build/app-res.zip" 2> "$build/app-link.log" || { cat "$build/app-link.log" >&2; exit 1; }
+aapt2 dump xmltree --file AndroidManifest.xml "$build/app.apk" > "$build/linked/AppManifest.txt"
 
 # --- The code ----------------------------------------------------------------------------------
 # The logic that needs no phone compiles without Android: nothing of it can reach the API. It is

@@ -244,6 +244,22 @@ public class HostRouterTest {
   }
 
   @Test
+  public void answersOnceWhenAHandlerAnswersAndThenThrows() {
+    HostRouter router =
+        new HostRouter(
+            phone,
+            phone,
+            (method, argument, reply) -> {
+              reply.resolve("{}");
+              throw new IllegalStateException("after the answer");
+            });
+    Outcome outcome = new Outcome();
+    router.route(Channels.API, "getVersion", null, outcome);
+    assertEquals(1, outcome.answers);
+    assertEquals("{}", outcome.result);
+  }
+
+  @Test
   public void passesThePhonesOwnFailureOnUnchanged() {
     phone.batteryError = new HostException("UNAVAILABLE", "无法读取电池优化状态");
     Outcome outcome = call(Channels.ACCESSIBILITY, "isBatteryOptimizationIgnored", null);

@@ -76,9 +76,8 @@ public class FloatWindowService extends Service {
 
   @Override
   public int onStartCommand(Intent intent, int flags, int startId) {
-    goForeground();
     // Without the permission the window cannot be added; the service ends rather than sit idle.
-    if (!Settings.canDrawOverlays(this) || (bubble == null && !addBubble())) {
+    if (!goForeground() || !Settings.canDrawOverlays(this) || (bubble == null && !addBubble())) {
       running = false;
       stopSelf();
       return START_NOT_STICKY;
@@ -106,7 +105,8 @@ public class FloatWindowService extends Service {
     super.onDestroy();
   }
 
-  private void goForeground() {
+  /** False when the system refused (a brand's rule, a type it does not accept). */
+  private boolean goForeground() {
     NotificationManager notifications = getSystemService(NotificationManager.class);
     notifications.createNotificationChannel(
         new NotificationChannel(NOTIFICATION_CHANNEL, "悬浮窗", NotificationManager.IMPORTANCE_LOW));
@@ -124,12 +124,17 @@ public class FloatWindowService extends Service {
             .setContentIntent(tap)
             .setOngoing(true)
             .build();
-    if (Build.VERSION.SDK_INT >= ANDROID_14) {
-      startForeground(NOTIFICATION_ID, notification, FOREGROUND_SERVICE_TYPE_SPECIAL_USE);
-    } else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MANIFEST);
-    } else {
-      startForeground(NOTIFICATION_ID, notification);
+    try {
+      if (Build.VERSION.SDK_INT >= ANDROID_14) {
+        startForeground(NOTIFICATION_ID, notification, FOREGROUND_SERVICE_TYPE_SPECIAL_USE);
+      } else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+        startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MANIFEST);
+      } else {
+        startForeground(NOTIFICATION_ID, notification);
+      }
+      return true;
+    } catch (RuntimeException e) {
+      return false;
     }
   }
 
