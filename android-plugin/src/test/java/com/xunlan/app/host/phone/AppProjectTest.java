@@ -44,10 +44,11 @@ public class AppProjectTest {
     assertEquals(
         "file:android-plugin",
         new JSONObject(read("package.json")).getJSONObject("dependencies").getString(name));
+    // As Capacitor's sync writes it: the module named after the package, at the package's real path.
     String module = name.replace("@", "").replace("/", "-");
     assertTrue(
         read("android/capacitor.settings.gradle")
-            .contains("project(':" + module + "').projectDir = new File('../node_modules/" + name + "/.')"));
+            .contains("project(':" + module + "').projectDir = new File('../android-plugin/.')"));
     assertTrue(read("android/app/capacitor.build.gradle").contains("implementation project(':" + module + "')"));
   }
 }
