@@ -32,6 +32,8 @@ faults=(
   "$java_dir/BackendApiHost.java^BackendClient.checkedBase(configuredBase)^configuredBase^http:// accepted by the phone's api host"
   "$java_dir/BackendClient.java^base.regionMatches(true, 0, \"https://\", 0, 8) && ^^http:// accepted by the address rule"
   "$java_dir/phone/FloatWindowService.java^TYPE_APPLICATION_OVERLAY,^TYPE_APPLICATION_OVERLAYS,^a wrong Android call"
+  "$res_dir/AndroidManifest.xml^@string/xunlan_screen_reader_label^@string/xunlan_missing_label^a resource the manifest names is missing"
+  "$res_dir/AndroidManifest.xml^android:value=\"在骑手使用平台应用时，于悬浮窗中显示当前订单的评估\"^android:value=\"@string/xunlan_screen_reader_label\"^the declared special use as a resource reference"
   "$res_dir/res/xml/xunlan_screen_reader.xml^android:notificationTimeout=\"100\" />^android:notificationTimeout=\"100\" android:packageNames=\"me.ele.crowdsource\" />^the configuration's package filter back"
 )
 
@@ -68,7 +70,7 @@ open(path, "w", encoding="utf-8").write(source.replace(text, new))'
     cat "$work/log" >&2
     exit 1
   else
-    reason=$(grep -m 1 -E "error:|android check:|^[0-9]+\) |AssertionError|expected" "$work/log" || tail -n 1 "$work/log")
+    reason=$(grep -m 1 -E "error:|android check:|^[0-9]+\) " "$work/log" || tail -n 1 "$work/log")
     echo "caught      $what — ${reason:0:150}"
   fi
 done

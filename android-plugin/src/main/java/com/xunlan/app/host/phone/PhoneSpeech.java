@@ -36,6 +36,7 @@ final class PhoneSpeech {
             new SpeechQueue.Voice() {
               @Override
               public void say(String text) {
+                // A newer offer cuts short an older one still being read out.
                 engine().speak(text, TextToSpeech.QUEUE_FLUSH, null, "xunlan-" + (++utterances));
               }
             });
