@@ -1,7 +1,4 @@
-/**
- * The bench build's way to fill the board (`vite build --mode bench`): production builds drop the
- * import, so nothing here ships.
- */
+/** The bench build's way to fill the board (its entry, bench/app/main.tsx, loads this): nothing here ships. */
 import { FLOAT_CHANNEL, hostBridge, setHostBridge } from '../src/platform/channel';
 import { SCREEN_CHANNEL } from '../src/platform/screen_channel';
 import { DEFAULT_CAPACITY, orderProvider } from '../src/providers/order_provider';

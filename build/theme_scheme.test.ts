@@ -26,6 +26,7 @@ describe('the colour scheme', () => {
       '--xl-brand': '#ff6b00',
       '--xl-blue': '#2196f3',
       '--xl-brand-text': '#ad4200',
+      '--xl-brand-pressed': '#e65f00',
       '--xl-muted': '#666666',
     });
   });

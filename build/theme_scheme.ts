@@ -7,7 +7,7 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 import { PLATFORMS } from '../src/models/platform.ts';
-import { BRAND, NEUTRALS, PALETTE, TEXT_SHADES, TINTS } from '../src/theme.ts';
+import { BRAND, BRAND_PRESSED, NEUTRALS, PALETTE, TEXT_SHADES, TINTS } from '../src/theme.ts';
 
 /** The brand orange, the seed of the whole colour scheme. */
 const SEED = BRAND;
@@ -85,6 +85,7 @@ export function themeVariables(dark = false): Record<string, string> {
     const value = dark ? DARK_NEUTRALS[name as keyof typeof NEUTRALS].getArgb(scheme) : argb;
     vars[`--xl-${name}`] = hexFromArgb(value);
   }
+  vars['--xl-brand-pressed'] = hexFromArgb(BRAND_PRESSED);
   return vars;
 }
 

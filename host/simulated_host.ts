@@ -11,12 +11,11 @@ import {
   PlatformException,
   type HostBridge,
 } from '../src/platform/channel';
-import type { ApiMethod } from '../src/platform/api_definitions';
-import type { ChannelHandlers, MethodOf, ResultOf } from '../src/platform/definitions';
+import type { ChannelHandlers, MethodOf } from '../src/platform/definitions';
 import { platformByPackage } from '../src/models/platform';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import { capacitorPreferences, type PreferenceStore } from '../src/platform/preferences';
-import { backendApi } from './backend_api';
+import { backendApi, type ApiHandler } from './backend_api';
 import {
   PERMISSION_NAMES,
   clearState,
@@ -31,20 +30,10 @@ import { PlatformApps } from './platform_apps/platform_apps';
 import { PLATFORM_LOOKS } from './platform_apps/looks';
 import { decodeOfferDraft } from './platform_apps/offer_draft';
 import { SCREEN_CHANNEL, type ScreenEvent } from './platform_apps/screen_nodes';
-import { PREFERENCE_KEYS } from '../src/services/settings';
+import { PREFERENCE_KEYS } from '../src/platform/preference_keys';
 
 /** A platform app by its own name; any other package by the package. */
 const appName = (pkg: string) => platformByPackage(pkg)?.name ?? pkg;
-
-/**
- * How the api channel reaches the backend: any method name is carried (the backend refuses one it
- * does not know) and the reply is its JSON text, as the api definition has it. Until one is
- * attached the channel fails cleanly.
- */
-export type ApiHandler = (
-  method: string,
-  argument: unknown,
-) => Promise<ResultOf<typeof API_CHANNEL, ApiMethod>>;
 
 export interface XunlanHostHandle {
   setPermission(name: PermissionName, granted: boolean): void;
@@ -161,10 +150,6 @@ export class SimulatedHost implements HostBridge {
   /** Opens a simulated platform app: split screen, or full screen under the floating window. */
   openPlatformApp(pkg: string, mode: 'split' | 'full'): boolean {
     return this.#apps.open(pkg, mode);
-  }
-
-  get platformApps(): PlatformApps {
-    return this.#apps;
   }
 
   get state(): HostState {

@@ -1,16 +1,9 @@
-import {
-  ApiError,
-  argumentMap,
-  riderOperation,
-  text,
-  wholeNumber,
-  type Deps,
-  type OperationTable,
-} from './operation';
+import { ApiError } from './api_error';
+import { riderOperation, type Deps, type OperationTable } from './operation';
+
+import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
 
 const DAY_MS = 86_400_000;
-/** Riders keep Beijing time, all year round. */
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
 const CHART_DAYS = 7;
 
 /** The Beijing calendar day of an instant, as days since 1970-01-01. */
@@ -66,28 +59,12 @@ export function countedSpan(
   return { from: Math.min(row.accepted_at, to - row.time_limit_min * 60_000), to };
 }
 
-const distance = { type: 'number', minimum: 0, maximum: 1000 };
-
 export function incomeOperations({
   db,
   now,
 }: Deps): Pick<OperationTable, 'recordDelivery' | 'getIncome'> {
   return {
     recordDelivery: riderOperation<'recordDelivery'>({
-      schema: argumentMap(
-        {
-          phone: text(32),
-          orderId: text(64),
-          price: { type: 'number', minimum: 0, maximum: 100_000 },
-          platform: text(16),
-          pickupDistance: distance,
-          deliveryDistance: distance,
-          acceptedAt: wholeNumber(0),
-          deliveredAt: wholeNumber(0),
-        },
-        // Older apps send no time limit; their deliveries count their own time alone.
-        { timeLimit: { type: 'number', minimum: 0, maximum: 1440 } },
-      ),
       async run(args, rider) {
         if (args.deliveredAt < args.acceptedAt) throw new ApiError(400, '送达时间早于接单时间');
         // The same order taken at the same moment is one delivery: a repeated tap records it once.
@@ -116,7 +93,6 @@ export function incomeOperations({
      * hour (null with no time on orders) and each of the last seven days' income, oldest first.
      */
     getIncome: riderOperation<'getIncome'>({
-      schema: argumentMap({ phone: text(32) }),
       async run(_args, rider) {
         const today = beijingDay(now());
         const week = weekStart(today);

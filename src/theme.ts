@@ -3,6 +3,8 @@
  * build/theme_scheme.ts), so stylesheets read `var(--xl-blue)` and code never writes a colour.
  */
 export const BRAND = 0xffff6b00;
+/** A brand-orange button or link while the finger is on it. */
+export const BRAND_PRESSED = 0xffe65f00;
 
 /** Tones shared by several screens: pick-up, drop-off and good grades, warnings, bad grades. */
 export const PALETTE = {

@@ -1,6 +1,6 @@
 /** One order factory for every test: demonstration order 001 with the fields a test changes. */
 import { Order, type OrderFields } from '../src/models/order';
-import { demonstrationOrders } from '../src/providers/order_provider';
+import { demonstrationOrders } from '../src/providers/demo_orders';
 
 const [first] = demonstrationOrders();
 if (!first) throw new Error('the demonstration list is empty');

@@ -1,3 +1,5 @@
+import { knownPlatform } from './platform';
+
 export interface OrderFields {
   id: string;
   price: number;
@@ -61,17 +63,8 @@ export class Order {
   }
 
   get platformMultiplier(): number {
-    return this.platform === 'fengniao' ? 1.15 : 1.0;
-  }
-
-  /** Yuan per minute. */
-  get score(): number {
-    return (this.price * this.platformMultiplier) / this.estimatedMinutes;
-  }
-
-  /** Yuan per hour. */
-  get hourlyRate(): number {
-    return ((this.price * this.platformMultiplier) / this.estimatedMinutes) * 60;
+    // An order of a platform the app does not know is taken at its price.
+    return knownPlatform(this.platform)?.priceMultiplier ?? 1;
   }
 
   get isHighRisk(): boolean {

@@ -4,8 +4,10 @@ import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { riderBars, resetRiderBars } from '../services/rider_bars';
+import { loadMockOrders } from './demo_orders';
 import { OrderProvider } from './order_provider';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { present } from '../../test/present';
 
 let prefs: ReturnType<typeof fakePreferences>;
 
@@ -15,7 +17,7 @@ function setUp(initial: Record<string, unknown> = {}) {
 }
 
 async function loaded(store = new OrderProvider()) {
-  store.loadMockOrders();
+  loadMockOrders(store);
   await vi.advanceTimersByTimeAsync(800);
   return store;
 }
@@ -53,7 +55,7 @@ describe('OrderProvider', () => {
     const notified = vi.fn();
     store.subscribe(notified);
     const before = store.availableOrders;
-    store.loadMockOrders();
+    loadMockOrders(store);
     expect(store.isLoading).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(799);
@@ -70,7 +72,7 @@ describe('OrderProvider', () => {
     expect(store.canAcceptMore).toBe(false);
     const notified = vi.fn();
     store.subscribe(notified);
-    const last = store.availableOrders[0];
+    const last = present(store.availableOrders[0]);
     store.acceptOrder(last);
     expect(notified).not.toHaveBeenCalled();
     expect(store.availableOrders).toEqual([last]);
@@ -79,8 +81,8 @@ describe('OrderProvider', () => {
 
   it('keeps what is taken when the capacity is lowered below it', async () => {
     const store = await loaded();
-    store.acceptOrder(store.availableOrders[0]);
-    store.acceptOrder(store.availableOrders[0]);
+    store.acceptOrder(present(store.availableOrders[0]));
+    store.acceptOrder(present(store.availableOrders[0]));
     store.setMaxCapacity(1);
     expect(store.canAcceptMore).toBe(false);
     expect(store.acceptedOrders).toHaveLength(2);
@@ -88,7 +90,7 @@ describe('OrderProvider', () => {
 
   it('keeps twins from two loads apart: taking one leaves the other on offer', async () => {
     const store = await loaded();
-    const first = store.availableOrders[0];
+    const first = present(store.availableOrders[0]);
     store.acceptOrder(first);
     await loaded(store);
     const twin = store.availableOrders.find((o) => o.id === first.id);
@@ -254,7 +256,7 @@ describe('smartRecommendation', () => {
     const picked = storeWith(orders, 20).smartRecommendation;
     expect(picked).toHaveLength(3);
     expect(new Set(picked)).toEqual(new Set(orders));
-    expect(picked[0].id).toBe('b');
+    expect(picked[0]?.id).toBe('b');
   });
 
   it('keeps the better-ranked candidate when totals are equal', () => {
@@ -289,7 +291,7 @@ describe('smartRecommendation', () => {
     const store = await loaded();
     const first = store.smartRecommendation;
     expect(store.smartRecommendation).not.toBe(first);
-    store.acceptOrder(first[0]);
+    store.acceptOrder(present(first[0]));
     expect(ids(store.smartRecommendation)).toEqual(['001', '002', '004']);
 
     const a = at('a', 5, FAR);

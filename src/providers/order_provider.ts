@@ -1,69 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { isUnworthy } from '../models/grading';
-import { Order } from '../models/order';
+import { isUnworthy, type RiderBars } from '../models/grading';
+import type { Order } from '../models/order';
 import { Settings } from '../services/settings';
 import { riderBars } from '../services/rider_bars';
 import { rankDescending } from './rank';
-
-const LOAD_DELAY_MS = 800;
-
-/** The four orders the board shows until live orders are read from the platform apps. */
-export function demonstrationOrders(): Order[] {
-  return [
-    new Order({
-      id: '001',
-      price: 12.5,
-      pickupDistance: 0.8,
-      deliveryDistance: 1.2,
-      timeLimit: 30,
-      merchantName: '麦当劳（人民广场店）',
-      address: '南京东路888号',
-      merchantLat: 31.2304,
-      merchantLng: 121.4737,
-      customerLat: 31.235,
-      customerLng: 121.48,
-    }),
-    new Order({
-      id: '002',
-      price: 8,
-      pickupDistance: 0.3,
-      deliveryDistance: 0.5,
-      timeLimit: 20,
-      merchantName: '肯德基（南京路店）',
-      address: '西藏中路100号',
-      merchantLat: 31.231,
-      merchantLng: 121.475,
-      customerLat: 31.228,
-      customerLng: 121.47,
-    }),
-    new Order({
-      id: '003',
-      price: 18,
-      pickupDistance: 1.5,
-      deliveryDistance: 2,
-      timeLimit: 45,
-      merchantName: '海底捞（淮海路店）',
-      address: '徐家汇中心广场',
-      merchantLat: 31.22,
-      merchantLng: 121.46,
-      customerLat: 31.198,
-      customerLng: 121.436,
-    }),
-    new Order({
-      id: '004',
-      price: 6.5,
-      pickupDistance: 0.2,
-      deliveryDistance: 0.8,
-      timeLimit: 15,
-      merchantName: '瑞幸咖啡（静安寺店）',
-      address: '愚园路200号',
-      merchantLat: 31.224,
-      merchantLng: 121.448,
-      customerLat: 31.226,
-      customerLng: 121.44,
-    }),
-  ];
-}
 
 /** Bonus for a pick-up close to the previous drop-off; `measure` is 111 × (Δlat² + Δlng²). */
 function proximityBonus(measure: number): number {
@@ -90,8 +30,10 @@ const MAX_BONUS = 10;
 
 /** Orders a rider may hold at once until they choose otherwise. */
 export const DEFAULT_CAPACITY = 3;
+/** How many orders a recommendation chains: the rider sets it within these bounds. */
+export const RECOMMEND_COUNT = { initial: 5, min: 3, max: 20 } as const;
 
-/** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
+/** The order store: orders on offer, orders taken, capacity and what the phone keeps of them. */
 export class OrderProvider {
   #listeners = new Set<() => void>();
   #version = 0;
@@ -99,11 +41,16 @@ export class OrderProvider {
   #restoring: Promise<void> | null = null;
   /** The orders in hand or the capacity changed in this run, which is newer than what was kept. */
   #handChanged = false;
+  #exclusionCache: {
+    ranked: Order[];
+    bars: Readonly<RiderBars>;
+    excluded: readonly boolean[];
+  } | null = null;
 
   availableOrders: Order[] = [];
   acceptedOrders: Order[] = [];
   maxCapacity = DEFAULT_CAPACITY;
-  recommendCount = 5;
+  recommendCount: number = RECOMMEND_COUNT.initial;
   isLoading = false;
   /** True once what the phone kept from the last run has been read back. */
   restored = false;
@@ -129,7 +76,7 @@ export class OrderProvider {
   /** Reads back what the phone kept: the two settings, the capacity and the orders in hand. */
   async loadSettings(): Promise<void> {
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
-    this.recommendCount = (await Settings.recommendCount()) ?? 5;
+    this.recommendCount = (await Settings.recommendCount()) ?? RECOMMEND_COUNT.initial;
     this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
     const capacity = await Settings.maxCapacity();
     const inHand = await Settings.ordersInHand();
@@ -162,18 +109,17 @@ export class OrderProvider {
     );
   }
 
-  loadMockOrders(): void {
+  /** A load of the orders on offer is under way; the board shows that it is. */
+  startLoading(): void {
     this.isLoading = true;
     this.notifyListeners();
-    setTimeout(() => {
-      // Offers read from a platform app meanwhile stay on the board.
-      this.availableOrders = [
-        ...demonstrationOrders(),
-        ...this.availableOrders.filter((o) => o.live),
-      ];
-      this.isLoading = false;
-      this.notifyListeners();
-    }, LOAD_DELAY_MS);
+  }
+
+  /** Ends a load: `loaded` replaces the loaded orders; offers read from a platform app meanwhile stay. */
+  setLoadedOrders(loaded: readonly Order[]): void {
+    this.availableOrders = [...loaded, ...this.availableOrders.filter((o) => o.live)];
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   /** Puts `live` in place of the live orders on offer; the loaded orders stay as they are. */
@@ -244,6 +190,19 @@ export class OrderProvider {
     return this.#rankingCache;
   }
 
+  /**
+   * Which of `ranked` the rider's bars rule out: such an order is never recommended, though it is
+   * still on offer to take. Kept until the ranking or the bars change, as the ranking itself is.
+   */
+  #excluded(ranked: Order[]): readonly boolean[] {
+    const bars = riderBars().current;
+    const cached = this.#exclusionCache;
+    if (cached && cached.ranked === ranked && cached.bars === bars) return cached.excluded;
+    const excluded = ranked.map((order) => isUnworthy(order, bars));
+    this.#exclusionCache = { ranked, bars, excluded };
+    return excluded;
+  }
+
   get sortedOrders(): Order[] {
     return this.#ranking().ranked.slice();
   }
@@ -298,7 +257,7 @@ export class OrderProvider {
   }
 
   async setRecommendCount(value: number): Promise<void> {
-    this.recommendCount = Math.min(20, Math.max(3, value));
+    this.recommendCount = Math.min(RECOMMEND_COUNT.max, Math.max(RECOMMEND_COUNT.min, value));
     await Settings.setRecommendCount(this.recommendCount);
     this.notifyListeners();
   }
@@ -314,18 +273,13 @@ export class OrderProvider {
     const count = ranked.length;
     const result: Order[] = [];
     if (count === 0) return result;
-    // An order the rider's bars rule out is never recommended; it is still on offer to take.
-    const bars = riderBars().current;
-    const taken =
-      bars.minPrice === null && bars.costPerKm <= 0
-        ? new Array<boolean>(count).fill(false)
-        : ranked.map((order) => isUnworthy(order, bars));
+    const excludedOrPicked = this.#excluded(ranked).slice();
     let previous: Order | undefined;
     while (result.length < this.recommendCount) {
       let bestTotal = -Infinity;
       let best = -1;
       for (let i = 0; i < count; i++) {
-        if (taken[i]) continue;
+        if (excludedOrPicked[i]) continue;
         const score = scores[i]!;
         // Candidates come best first and no bonus exceeds MAX_BONUS, so once even that cannot lift
         // a score above the best total, no later candidate can win.
@@ -342,7 +296,7 @@ export class OrderProvider {
         }
       }
       if (best < 0) return result;
-      taken[best] = true;
+      excludedOrPicked[best] = true;
       previous = ranked[best]!;
       result.push(previous);
     }

@@ -5,24 +5,13 @@ import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOrders } from '../providers/order_provider';
-import { deliverOrder } from '../services/delivery';
+import { deliverOrder } from '../providers/delivery';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
+import { orderKey } from '../widgets/order_key';
 import './accepted_orders_tab.css';
-
-const keys = new WeakMap<Order, number>();
-let nextKey = 0;
-/** A key of its own for each record: two orders of equal id from two loads are both in hand. */
-function orderKey(order: Order): number {
-  let key = keys.get(order);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(order, key);
-  }
-  return key;
-}
 
 /** The orders taken ("我的订单"), without accept buttons, and the way to their route. */
 export function AcceptedOrdersTab() {

@@ -4,7 +4,7 @@ import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay } from '../../test/ionic';
 import { ACCESSIBILITY_CHANNEL, FLOAT_CHANNEL } from '../platform';
 import { BRAND_GUIDES } from '../models/brand_guides';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 type Answer = () => unknown;
 

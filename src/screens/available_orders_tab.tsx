@@ -5,12 +5,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
+import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
+import { orderKey } from '../widgets/order_key';
 import { SmartRecommendCard } from '../widgets/smart_recommend_card';
 import './available_orders_tab.css';
 
@@ -54,7 +56,7 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
   }, [accept, once]);
 
   const refresh = (event: RefresherCustomEvent) => {
-    store.loadMockOrders();
+    loadMockOrders(store);
     void event.detail.complete();
   };
 
@@ -133,8 +135,10 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: OVERSCAN,
     scrollMargin: list.current?.offsetTop ?? 0,
-    // Twins from two loads share an id; the record itself is the key's identity.
-    getItemKey: (index) => keyOf(orders[index]!),
+    getItemKey: (index) => {
+      const order = orders[index];
+      return order ? orderKey(order) : index;
+    },
   });
   const rows = virtualizer.getVirtualItems();
   const offset = virtualizer.options.scrollMargin;
@@ -151,7 +155,8 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
         style={{ height: virtualizer.getTotalSize() }}
       >
         {rows.map((row) => {
-          const order = orders[row.index]!;
+          const order = orders[row.index];
+          if (!order) return null;
           return (
             <div
               key={row.key}
@@ -167,17 +172,4 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
       </div>
     </IonContent>
   );
-}
-
-const keys = new WeakMap<Order, number>();
-let nextKey = 0;
-
-/** A key per order record: two records with equal ids are different orders. */
-function keyOf(order: Order): number {
-  let key = keys.get(order);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(order, key);
-  }
-  return key;
 }

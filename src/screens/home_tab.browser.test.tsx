@@ -9,9 +9,11 @@ import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import type { MethodOf } from '../platform/definitions';
 import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import { orderProvider } from '../providers/order_provider';
-import { PREFERENCE_KEYS, Settings } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { Settings } from '../services/settings';
 import { deferred } from '../../test/deferred';
 import { makeOrder } from '../../test/orders';
+import { present } from '../../test/present';
 
 let fakes: ReturnType<typeof installFakes>;
 
@@ -136,7 +138,7 @@ describe('split-screen menu', () => {
 describe('order board frame', () => {
   it('starts a new demonstration load from the app-bar refresh', async () => {
     await openOrderBoard();
-    orderProvider().acceptOrder(orderProvider().sortedOrders[0]);
+    orderProvider().acceptOrder(present(orderProvider().sortedOrders[0]));
     await expect.poll(cardIds).toEqual(['001', '002', '004']);
     await page.getByRole('button', { name: '刷新' }).click();
     await expect.poll(spinner).not.toBeNull();
@@ -203,7 +205,7 @@ describe('live offers', () => {
     await expect.poll(cardIds).toHaveLength(5);
     const live = [...document.querySelectorAll('.live-badge')];
     expect(live.map((badge) => badge.textContent)).toEqual(['实时']);
-    const card = live[0]!.closest('.order-card');
+    const card = live[0]?.closest('.order-card');
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
     expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([

@@ -12,9 +12,10 @@ import {
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useOpenedOnce } from '../hooks/use_opened_once';
 import { useShown } from '../hooks/use_shown';
+import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
-import { liveOffers } from '../services/live_offers';
+import { liveOffers } from '../providers/live_offers';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
@@ -80,7 +81,7 @@ export function HomeTab() {
   // The loads start once the tab's first frame is on screen, so it appears without waiting.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      store.loadMockOrders();
+      loadMockOrders(store);
       void checkFloat();
     });
     return () => cancelAnimationFrame(frame);
@@ -140,7 +141,7 @@ export function HomeTab() {
         <IonToolbar className="brand-bar">
           <IonTitle>迅岚</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="刷新" onClick={() => store.loadMockOrders()}>
+            <IonButton aria-label="刷新" onClick={() => loadMockOrders(store)}>
               <Icon path={mdiRefresh} size={24} />
             </IonButton>
           </IonButtons>

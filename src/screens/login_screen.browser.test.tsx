@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { snackBarText } from '../../test/ionic';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -18,8 +18,14 @@ const ProfileScreen = preloadable(() =>
 );
 const LATER_TABS = [InviteScreen, ProfileScreen];
 
-const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
-  { label: '首页', icon: home, page: () => <HomeTab /> },
+interface Tab {
+  label: string;
+  icon: string;
+  page: () => ReactElement;
+}
+const HOME: Tab = { label: '首页', icon: home, page: () => <HomeTab /> };
+const TABS: Tab[] = [
+  HOME,
   { label: '邀请', icon: giftOutline, page: () => <InviteScreen /> },
   { label: '我的', icon: person, page: () => <ProfileScreen /> },
 ];
@@ -57,7 +63,7 @@ export function MainScreen() {
   const [index, setIndex] = useState(0);
   // Bumped by the error page's "返回" so the failed tab is built anew.
   const [generation, setGeneration] = useState(0);
-  const tab = TABS[index];
+  const tab = TABS[index] ?? HOME;
   usePreloadWhenShown(LATER_TABS);
   return (
     <IonPage className="main-screen" ref={page}>

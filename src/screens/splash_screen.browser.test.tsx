@@ -5,7 +5,7 @@ import type { installFakes } from '../../test/harness';
 import { renderApp } from '../../test/harness';
 import { appConfig } from '../config';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { startScreenFakes } from '../../test/start_screen';
 
 type Fakes = ReturnType<typeof installFakes>;

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { installFakes, renderApp } from '../../test/harness';
 import { snackBarText } from '../../test/ionic';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
 import type { FakeHost } from '../platform/fake_host';
+import { present } from '../../test/present';
 
 let host: FakeHost;
 
@@ -13,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const cards = () => document.querySelectorAll('[data-testid="suggestion-card"]');
+const cards = () => document.querySelectorAll<HTMLElement>('[data-testid="suggestion-card"]');
 
 /** A board the fake host keeps, a page at a time: likes toggle, submissions go on top. */
 function serveBoard(initial: Record<string, unknown>[], pageSize = 20) {
@@ -106,7 +107,8 @@ describe('SuggestionScreen', () => {
     ]);
     renderApp('/suggestions');
     await expect.poll(() => cards().length).toBe(2);
-    const [adopted, plain] = [...cards()] as HTMLElement[];
+    const adopted = present(cards()[0]);
+    const plain = present(cards()[1]);
     expect(adopted.textContent).toContain('已采纳');
     expect(adopted.textContent).toContain('2026-03-01');
     expect(adopted.textContent).not.toContain('T10');

@@ -14,7 +14,7 @@ import { useShown } from '../hooks/use_shown';
 import { ApiService } from '../services/api_service';
 import type { Suggestion } from '../models/backend_records';
 import { BusyButton } from '../ui/busy_button';
-import { beijingDate } from '../ui/format';
+import { beijingDate } from '../models/format';
 import { Icon } from '../ui/icon';
 import { IonBackButton } from '../ui/ion_back_button';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ui/ion_infinite_scroll';

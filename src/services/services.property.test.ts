@@ -9,7 +9,7 @@ import type { MethodOf } from '../platform/definitions';
 import { ApiService, UNREACHABLE } from './api_service';
 import { FloatService } from './float_service';
 import { isJsonObject } from './json';
-import { PREFERENCE_KEYS } from './settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 const RUNS = 1000;
 let host: FakeHost;

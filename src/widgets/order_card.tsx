@@ -9,12 +9,12 @@ import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
 import { IonSpinner } from '../ui/ion_spinner';
-import { money, oneDecimal, wholeNumber } from '../ui/format';
-import { gradeDetail } from '../ui/grade';
+import { money, oneDecimal, wholeNumber } from '../models/format';
+import { gradeDetail } from '../models/grading';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
-export function _AddressRow({
+export function AddressRow({
   tone,
   label,
   text,
@@ -44,7 +44,7 @@ export function ScoreBadge({ grade }: { grade: Grade }) {
 }
 
 /** The platform's short name on its colours; an order of no known platform shows nothing. */
-export function _PlatformBadge({ platform }: { platform: string }) {
+export function PlatformBadge({ platform }: { platform: string }) {
   const info = knownPlatform(platform);
   if (!info) return null;
   return (
@@ -55,7 +55,7 @@ export function _PlatformBadge({ platform }: { platform: string }) {
 }
 
 /** A hint read from the address, tinted in its colour. */
-export function _InfoTag({ icon, text, tone }: { icon: string; text: string; tone: Tone }) {
+export function InfoTag({ icon, text, tone }: { icon: string; text: string; tone: Tone }) {
   return (
     <span className={`info-tag tone--${tone}`}>
       <Icon path={icon} size={14} />
@@ -92,23 +92,23 @@ export const OrderCard = memo(function OrderCard({
     <article className="order-card" data-order-id={order.id}>
       <div className="order-card__header">
         <span className="order-card__price">{money(order.price)}</span>
-        <_PlatformBadge platform={order.platform} />
+        <PlatformBadge platform={order.platform} />
         {order.live && <span className="live-badge">实时</span>}
         <span className="order-card__spacer" />
         <ScoreBadge grade={gradeOrder(order, bars)} />
       </div>
-      <_AddressRow
+      <AddressRow
         tone="blue"
         label="取"
         text={order.merchantName}
         distance={order.pickupDistance}
       />
-      <_AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
+      <AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
       {hasTags && (
         <div className="order-card__tags">
-          {floor !== null && <_InfoTag icon={mdiStairs} text={floor} tone="blue" />}
-          {order.hasElevator && <_InfoTag icon={mdiElevatorPassenger} text="有电梯" tone="green" />}
-          {order.hasDifficulty && <_InfoTag icon={mdiAlertOutline} text="难送" tone="orange" />}
+          {floor !== null && <InfoTag icon={mdiStairs} text={floor} tone="blue" />}
+          {order.hasElevator && <InfoTag icon={mdiElevatorPassenger} text="有电梯" tone="green" />}
+          {order.hasDifficulty && <InfoTag icon={mdiAlertOutline} text="难送" tone="orange" />}
         </div>
       )}
       <div className="order-card__footer">

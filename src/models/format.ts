@@ -3,6 +3,7 @@
  * every screen. Rounding works on the number as it is written (its shortest decimal form), so
  * 1.15 rounds to 1.2 although its binary value lies a hair below 1.15.
  */
+import { BEIJING_OFFSET_MS } from '../models/beijing_time';
 
 /** Rounds halves upward at `digits` decimals of the number's shortest decimal form. */
 function roundHalfUp(value: number, digits: number): number {
@@ -40,7 +41,6 @@ export function yuan(value: number): string {
 
 // A moment as the backend writes it: ISO-8601, with or without its zone (none means UTC).
 const MOMENT = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?$/;
-const BEIJING_OFFSET_MS = 8 * 3600_000;
 
 /**
  * The day of a backend moment on the Beijing clock, "YYYY-MM-DD": the backend keeps UTC, so

@@ -1,12 +1,11 @@
-import { gradeOrder, type RiderBars } from '../models/grading';
+import { gradeDetail, gradeOrder, type RiderBars } from '../models/grading';
 import { Order } from '../models/order';
 import { screenChannel, type ScreenEvent } from '../platform/screen_channel';
-import { orderProvider, type OrderProvider } from '../providers/order_provider';
-import { money } from '../ui/format';
-import { gradeDetail } from '../ui/grade';
-import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from './float_service';
-import { readScreen, type ScreenOffer, type ScreenReading } from './offer_reader';
-import { riderBars } from './rider_bars';
+import { orderProvider, type OrderProvider } from './order_provider';
+import { money } from '../models/format';
+import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
+import { readScreen, type ScreenOffer, type ScreenReading } from '../services/offer_reader';
+import { riderBars } from '../services/rider_bars';
 
 /**
  * How long an offer stays on the board after its screen stops showing it: a window being redrawn

@@ -5,10 +5,12 @@ import { FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
-import { OrderProvider } from '../providers/order_provider';
-import { FloatService } from './float_service';
+import { loadMockOrders } from './demo_orders';
+import { OrderProvider } from './order_provider';
+import { FloatService } from '../services/float_service';
 import { LEAVE_GRACE_MS, LiveOffers } from './live_offers';
-import { resetRiderBars, riderBars } from './rider_bars';
+import { resetRiderBars, riderBars } from '../services/rider_bars';
+import { present } from '../../test/present';
 
 const screen = (name: string): ScreenEvent =>
   (
@@ -49,7 +51,7 @@ afterEach(async () => {
 describe('the floating window', () => {
   it('follows the best offer on screen, graded as its card would be', async () => {
     await FloatService.startFloat();
-    expect(host.callsOf(FLOAT_CHANNEL, 'startFloat')[0]!.argument).toEqual({
+    expect(host.callsOf(FLOAT_CHANNEL, 'startFloat')[0]?.argument).toEqual({
       content: '等待订单...',
     });
     const steps: [ScreenEvent, unknown][] = [
@@ -118,7 +120,7 @@ describe('the floating window', () => {
 
 describe('the board', () => {
   it('shows live offers beside the loaded ones, without coordinates, until they have been gone a while', async () => {
-    store.loadMockOrders();
+    loadMockOrders(store);
     await vi.advanceTimersByTimeAsync(800);
     emit(screen('meituan_split_single'));
     const live = store.sortedOrders.filter((o) => o.live);
@@ -141,7 +143,7 @@ describe('the board', () => {
   });
 
   it('keeps the demonstration orders from wiping live ones', async () => {
-    store.loadMockOrders();
+    loadMockOrders(store);
     emit(screen('meituan_split_single'));
     await vi.advanceTimersByTimeAsync(800);
     expect(store.sortedOrders).toHaveLength(5);
@@ -164,6 +166,16 @@ describe('the board', () => {
     expect(store.acceptedOrders).toHaveLength(1);
   });
 
+  it('keeps an order taken in 迅岚 and then grabbed on the platform screen in the orders once', () => {
+    emit(screen('meituan_split_single'));
+    const [offer] = store.sortedOrders;
+    expect(offer?.merchantName).toBe('海底捞（淮海路店）');
+    if (offer) expect(store.acceptAndMarkFamiliar(offer)).toBe(true);
+    emit(screen('meituan_split_taken'));
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders).toEqual([offer]);
+  });
+
   it('lets capacity turn a platform take away, and keeps an order taken in the app off the board', () => {
     store.setMaxCapacity(0);
     emit(screen('meituan_split_taken'));
@@ -171,7 +183,7 @@ describe('the board', () => {
     expect(store.sortedOrders.map((o) => o.merchantName)).toEqual(['麦当劳（人民广场店）']);
 
     store.setMaxCapacity(3);
-    expect(store.acceptAndMarkFamiliar(store.sortedOrders[0]!)).toBe(true);
+    expect(store.acceptAndMarkFamiliar(present(store.sortedOrders[0]))).toBe(true);
     emit(screen('meituan_split_taken'));
     expect(store.sortedOrders).toEqual([]);
     expect(store.acceptedOrders).toHaveLength(1);

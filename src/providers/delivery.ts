@@ -1,6 +1,6 @@
 import type { Order } from '../models/order';
-import { orderProvider } from '../providers/order_provider';
-import { ApiService } from './api_service';
+import { orderProvider } from './order_provider';
+import { ApiService } from '../services/api_service';
 
 /**
  * Records a taken order as delivered now and, once the backend has it, lets it go from the orders
