@@ -92,6 +92,7 @@ const GOOD: Record<string, fc.Arbitrary<unknown>> = {
   deliveryDistance: fc.double({ min: -1, max: 20, noNaN: true }),
   acceptedAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
   deliveredAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
+  timeLimit: fc.oneof(fc.double({ min: 0, max: 120, noNaN: true }), fc.constantFrom(-1, 1e6)),
 };
 const argValue = (key: string) =>
   fc.oneof(

@@ -35,7 +35,13 @@ describe('income operations', () => {
     await server.close();
   });
 
-  const deliver = (price: number, acceptedAt: number, deliveredAt: number, orderId = '001') =>
+  const deliver = (
+    price: number,
+    acceptedAt: number,
+    deliveredAt: number,
+    orderId = '001',
+    timeLimit?: number,
+  ) =>
     server.call(
       'recordDelivery',
       {
@@ -47,6 +53,7 @@ describe('income operations', () => {
         deliveryDistance: 1.2,
         acceptedAt,
         deliveredAt,
+        timeLimit,
       },
       token,
     );
@@ -105,6 +112,26 @@ describe('income operations', () => {
       await deliver(10, from + start, from + end, `o${i}`);
     // 40 yuan over 4 busy hours.
     expect(await income()).toMatchObject({ week: 40, hourly_rate: 10 });
+  });
+
+  it.each([
+    ['three seconds for a 30-minute order', 3000, 30, 30 * 60_000],
+    ['40 minutes for a 30-minute order', 40 * 60_000, 30, 40 * 60_000],
+    ['a delivery sent without its time limit', 3000, 0, 3000],
+  ])('counts %s as %i ms at work', async (_case, taken, limit, counted) => {
+    await deliver(10, NOW - taken, NOW, '001', limit);
+    const stats = (await income()) as { hourly_rate: number };
+    expect(stats.hourly_rate).toBeCloseTo(10 / (counted / HOUR), 6);
+  });
+
+  it('rates three orders delivered seconds after taking them by their time limits', async () => {
+    const taken = NOW - 10_000;
+    await deliver(12.5, taken, taken + 1000, '001', 30);
+    await deliver(8, taken, taken + 2000, '002', 20);
+    await deliver(18, taken, taken + 3000, '003', 45);
+    const stats = (await income()) as { hourly_rate: number };
+    // Carried together, the three count for the longest limit: 45 minutes for ¥38.5.
+    expect(stats.hourly_rate).toBeCloseTo(38.5 / 0.75, 6);
   });
 
   // Signing in moved the server's clock a minute on.

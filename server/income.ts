@@ -2,9 +2,9 @@ import { NO_PLATFORM, knownPlatform } from '../src/models/platform';
 import { ApiError } from './api_error';
 import { riderOperation, type Deps, type OperationTable } from './operation';
 
+import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
+
 const DAY_MS = 86_400_000;
-/** Riders keep Beijing time, all year round. */
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
 const CHART_DAYS = 7;
 
 /** How far a phone's clock may run ahead of the server's before a delivery time is not believed. */
@@ -46,17 +46,23 @@ const DAY_SUMS = `SELECT (delivered_at + ${BEIJING_OFFSET_MS}) / ${DAY_MS} AS da
   FROM deliveries WHERE rider_id = ? AND delivered_at >= ? AND delivered_at < ? GROUP BY 1`;
 
 /**
- * Time on the orders delivered in `[from, to)`, counting once a stretch in which several were
- * carried together: taken in order of acceptance, each adds what it ran past the latest delivery
- * before it.
+ * Time on the orders delivered in `[from, to)`. Each delivery counts from its acceptance to its
+ * delivery, but never for less than the order's time limit: three quick 已送达 taps would otherwise
+ * make an hour's pay out of seconds. A stretch in which several were carried together counts once:
+ * taken in order of where their counted time starts, each adds what it ran past the latest
+ * delivery before it.
  */
 const BUSY_MS = `SELECT COALESCE(SUM(CASE WHEN delivered_at > start THEN delivered_at - start
     ELSE 0 END), 0) AS busy
   FROM (SELECT delivered_at,
-      CASE WHEN prior_end > accepted_at THEN prior_end ELSE accepted_at END AS start
-    FROM (SELECT accepted_at, delivered_at, MAX(delivered_at) OVER (ORDER BY accepted_at, id
+      CASE WHEN prior_end > counted_from THEN prior_end ELSE counted_from END AS start
+    FROM (SELECT delivered_at, counted_from, MAX(delivered_at) OVER (ORDER BY counted_from, id
           ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING) AS prior_end
-        FROM deliveries WHERE rider_id = ? AND delivered_at >= ? AND delivered_at < ?) spans
+        FROM (SELECT id, delivered_at,
+            CASE WHEN delivered_at - time_limit_min * 60000 < accepted_at
+              THEN delivered_at - time_limit_min * 60000 ELSE accepted_at END AS counted_from
+          FROM deliveries WHERE rider_id = ? AND delivered_at >= ? AND delivered_at < ?) counted
+      ) spans
     ) starts`;
 
 export function incomeOperations({
@@ -84,8 +90,8 @@ export function incomeOperations({
           throw new ApiError(400, `订单距离不能超过${MAX_LEG_KM}公里`);
         const added = await db.run(
           `INSERT INTO deliveries (rider_id, order_id, price_cents, platform, pickup_km,
-             delivery_km, accepted_at, delivered_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+             delivery_km, accepted_at, delivered_at, time_limit_min)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
           [
             rider.id,
             args.orderId,
@@ -95,6 +101,7 @@ export function incomeOperations({
             args.deliveryDistance,
             args.acceptedAt,
             args.deliveredAt,
+            args.timeLimit ?? 0,
           ],
         );
         if (added === 1) return { recorded: true };

@@ -85,9 +85,7 @@ export function isoTime(ms: number): string {
 /** Letters as a rider counts them: each visible symbol one, however many code units it takes. */
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 export function letterCount(value: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(value)) count++;
-  return count;
+  return Array.from(graphemes.segment(value)).length;
 }
 
 /** Half of a surrogate pair standing alone: no character at all, and no text can show it. */

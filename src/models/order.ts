@@ -1,4 +1,4 @@
-import { NO_PLATFORM } from './platform';
+import { NO_PLATFORM, knownPlatform } from './platform';
 
 export interface OrderFields {
   id: string;
@@ -63,7 +63,8 @@ export class Order {
   }
 
   get platformMultiplier(): number {
-    return this.platform === 'fengniao' ? 1.15 : 1.0;
+    // An order of a platform the app does not know is taken at its price.
+    return knownPlatform(this.platform)?.priceMultiplier ?? 1;
   }
 
   get isHighRisk(): boolean {

@@ -147,6 +147,11 @@ export const API_SCHEMAS = {
       /** Milliseconds since the epoch. */
       acceptedAt: wholeNumber(0),
       deliveredAt: wholeNumber(0),
+      /**
+       * The order's time limit in minutes, the least time the delivery counts for. Older apps send
+       * none; their deliveries count their own time alone.
+       */
+      timeLimit: Type.Optional(Type.Number({ minimum: 0, maximum: 1440 })),
     }),
     reply: Type.Object({ recorded: Type.Boolean() }),
   },
