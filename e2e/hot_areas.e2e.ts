@@ -36,7 +36,11 @@ test('with riders nearby pooling their offers, the platform tab shows hot areas 
     /^(附近|(东|东北|北|西北|西|西南|南|东南) \d+\.\dkm) · (美团|蜂鸟) · ¥\d+\/h · 近4周 \d+单$/,
   );
   await expect(recommendCard(page)).toContainText('根据附近骑手实际看到的订单');
-  await expectAccessible(page, 'the platform tab with hot areas');
+  // The phone's dark setting redraws the card at once; each theme must pass on its own.
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page, `the platform tab with hot areas, ${colorScheme}`);
+  }
 
   const popup = page.waitForEvent('popup');
   await cells.first().click();

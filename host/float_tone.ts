@@ -1,10 +1,8 @@
 /** The floating window's tones and the colour each is shown in. */
-import type { FloatTone } from '../src/platform/definitions';
+import { FLOAT_TONES, type FloatTone } from '../src/platform/definitions';
 import { GRADE_TONES } from '../src/theme';
 
-export type { FloatTone };
-
-export const FLOAT_TONES: readonly FloatTone[] = ['good', 'fair', 'poor', 'unsure', 'idle'];
+export { FLOAT_TONES, type FloatTone };
 
 /** No grade to show: the window waits, or cannot read the offer. */
 const GREY = '#757575';

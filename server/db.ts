@@ -201,6 +201,37 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
   },
   {
     step: 4,
+    // The order's own time limit, in minutes: the least time a delivery counts for. 0 for
+    // deliveries recorded before, and by apps that do not send it.
+    sqlite: `
+  ALTER TABLE deliveries ADD COLUMN time_limit_min REAL NOT NULL DEFAULT 0;
+  `,
+    postgres: `
+  ALTER TABLE deliveries ADD COLUMN time_limit_min DOUBLE PRECISION NOT NULL DEFAULT 0;
+  `,
+  },
+  {
+    step: 5,
+    sqlite: `
+  -- An order is delivered once: of earlier repeats (the same order under other acceptance
+  -- times) the first recorded stays.
+  DELETE FROM deliveries WHERE id NOT IN (
+    SELECT MIN(id) FROM deliveries GROUP BY rider_id, order_id);
+  CREATE UNIQUE INDEX deliveries_by_order ON deliveries(rider_id, order_id);
+  -- Ending every session of a rider, and those past the absolute lifetime.
+  CREATE INDEX sessions_by_rider ON sessions(rider_id);
+  CREATE INDEX sessions_by_creation ON sessions(created_at);
+  `,
+    postgres: `
+  DELETE FROM deliveries WHERE id NOT IN (
+    SELECT MIN(id) FROM deliveries GROUP BY rider_id, order_id);
+  CREATE UNIQUE INDEX deliveries_by_order ON deliveries(rider_id, order_id);
+  CREATE INDEX sessions_by_rider ON sessions(rider_id);
+  CREATE INDEX sessions_by_creation ON sessions(created_at);
+  `,
+  },
+  {
+    step: 6,
     sqlite: `
   -- Offers riders saw, pooled: one row per grid cell, hour of the Beijing week, platform and week.
   -- "riders" has one bit per hash slot of the riders who fed it: set bits are a lower bound of

@@ -16,7 +16,7 @@ import { inviteReward } from './invites';
 import { startTestServer, testStore, type TestServer } from './test_server';
 
 const RUNS = 2000;
-const ADMIN = 'fuzz-staff-token';
+const ADMIN = 'fuzz-staff-token-of-32-characters';
 const FIRST_RIDERS = ['13800000001', '13800000002', '13800000003', '13800000004'];
 /** Every operation the api channel has, each with every argument key its schema names. */
 const OPERATIONS = Object.keys(API_SCHEMAS) as ApiMethod[];
@@ -92,6 +92,7 @@ const GOOD: Record<string, fc.Arbitrary<unknown>> = {
   deliveryDistance: fc.double({ min: -1, max: 20, noNaN: true }),
   acceptedAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
   deliveredAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
+  timeLimit: fc.oneof(fc.double({ min: 0, max: 120, noNaN: true }), fc.constantFrom(-1, 1e6)),
   offers: fc.array(
     fc.record({
       platform: fc.constantFrom('meituan', 'fengniao'),
@@ -443,7 +444,8 @@ async function run(plan: Plan): Promise<void> {
       // A body in another format is never read as an argument map.
       if (!plan.type.startsWith('application/json'))
         expect(answer.status).toBeGreaterThanOrEqual(400);
-      if (plan.method === 'logout' && answer.status === 200) await signInAgain(args.phone);
+      const endsSessions = plan.method === 'logout' || plan.method === 'logoutEverywhere';
+      if (endsSessions && answer.status === 200) await signInAgain(args.phone);
       return;
     }
     case 'raw': {

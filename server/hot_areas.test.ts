@@ -75,7 +75,10 @@ describe('pooled offers', () => {
   const riders: { phone: string; token: string }[] = [];
 
   beforeEach(async () => {
-    server = await startTestServer({ XUNLAN_REPORTS_PER_HOUR: '3' });
+    server = await startTestServer({
+      XUNLAN_REPORTS_PER_HOUR: '3',
+      XUNLAN_HOT_AREAS_PER_HOUR: '4',
+    });
     riders.length = 0;
   });
   afterEach(async () => {
@@ -93,10 +96,11 @@ describe('pooled offers', () => {
     const { phone, token } = await rider(n);
     return server.call('reportOffers', { phone, offers }, token);
   };
-  const hotAreas = async (at = HERE) => {
-    const { phone, token } = await rider(0);
-    return (await server.call('getHotAreas', { phone, ...at }, token)).body;
+  const read = async (n: number, at = HERE) => {
+    const { phone, token } = await rider(n);
+    return server.call('getHotAreas', { phone, ...at }, token);
   };
+  const hotAreas = async (at = HERE) => (await read(0, at)).body;
   // The slot bits in two halves, each of which a JavaScript number holds exactly.
   const slots = async () => {
     const [row] = await server.rows<{ high: number; low: number }>(
@@ -213,6 +217,23 @@ describe('pooled offers', () => {
     ]);
     expect(reply.status).toBe(400);
     expect(await stored()).toBe(0);
+  });
+
+  it.each([
+    ['platform', { platform: 'meituan\udc00' }],
+    ['cell', { cell: `${OWN.slice(0, 5)}\ud800` }],
+  ])('refuses a report whose %s holds half a character, as any text', async (_field, change) => {
+    const reply = await report(0, [{ ...offer({ hourlyRate: 61 }), ...change }]);
+    expect(reply).toEqual({ status: 400, body: { error: '内容包含无法识别的字符' } });
+    expect(await stored()).toBe(0);
+  });
+
+  it('answers a rider no more hot-area reads an hour than the quota, and others still', async () => {
+    for (let i = 0; i < 4; i++) expect((await read(0)).status).toBe(200);
+    expect(await read(0)).toEqual({ status: 429, body: { error: '查询过于频繁，请稍后再试' } });
+    expect((await read(1)).status).toBe(200);
+    server.advance(HOUR);
+    expect((await read(0)).status).toBe(200);
   });
 
   it('refuses more than 100 offers at once and more reports than the hourly quota', async () => {

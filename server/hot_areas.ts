@@ -248,6 +248,11 @@ export function hotAreaOperations({
     }),
 
     getHotAreas: riderOperation<'getHotAreas'>({
+      perRider: {
+        max: config.hotAreasPerHour,
+        windowMs: HOUR_MS,
+        refusal: '查询过于频繁，请稍后再试',
+      },
       async run({ lat, lng }) {
         const at = now();
         const here = { lat, lng };

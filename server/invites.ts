@@ -1,6 +1,7 @@
 import type { OnFirstLogin } from './accounts';
 import { isoTime, riderOperation, type Deps, type OperationTable } from './operation';
 import { maskPhone } from './phone';
+import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
 
 /**
  * The reward ladder, by how many riders the inviter has brought in this month counting the new
@@ -15,7 +16,7 @@ export function inviteReward(countThisMonth: number): number {
 
 /** The month an invite counts towards, by the riders' own (China Standard Time) calendar. */
 function monthOf(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 7);
+  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 7);
 }
 
 /** Records the invite when a new rider's first login names another rider's invite code. */

@@ -1,3 +1,5 @@
+import { NO_PLATFORM, knownPlatform } from './platform';
+
 export interface OrderFields {
   id: string;
   price: number;
@@ -50,7 +52,7 @@ export class Order {
     this.merchantLng = fields.merchantLng;
     this.customerLat = fields.customerLat;
     this.customerLng = fields.customerLng;
-    this.platform = fields.platform ?? 'unknown';
+    this.platform = fields.platform ?? NO_PLATFORM;
     this.live = fields.live ?? false;
     Object.freeze(this);
   }
@@ -61,7 +63,8 @@ export class Order {
   }
 
   get platformMultiplier(): number {
-    return this.platform === 'fengniao' ? 1.15 : 1.0;
+    // An order of a platform the app does not know is taken at its price.
+    return knownPlatform(this.platform)?.priceMultiplier ?? 1;
   }
 
   get isHighRisk(): boolean {

@@ -35,3 +35,16 @@ export type ApiOperations = {
 export type ApiMethod = keyof ApiOperations;
 export type ApiArgs<M extends ApiMethod> = ApiOperations[M]['args'];
 export type ApiReply<M extends ApiMethod> = ApiOperations[M]['reply'];
+
+/** The operations that answer one object, and those that answer a list. */
+export type ObjectMethod = {
+  [M in ApiMethod]: ApiReply<M> extends readonly unknown[] ? never : M;
+}[ApiMethod];
+export type ListMethod = Exclude<ApiMethod, ObjectMethod>;
+
+/**
+ * A reply object as it arrives, before it is checked: a key of `T` may be missing or hold a value
+ * of any kind, and a key `T` does not name is not there to read, so a decoder that misspells one
+ * fails to compile.
+ */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };

@@ -22,10 +22,16 @@ const wholeNumber = (minimum: number) =>
   Type.Integer({ minimum, maximum: Number.MAX_SAFE_INTEGER });
 
 /**
- * Room in the schema for a text of `count` visible symbols: one symbol (an emoji sequence, a
- * letter with marks) may take many code points, and the letter count is checked after.
+ * Code points one letter may take: an emoji sequence or a letter with its marks takes several,
+ * and the cap keeps a text of few letters from being a large one.
  */
-export const letters = (count: number) => text(count * 16);
+export const CODE_POINTS_PER_LETTER = 4;
+
+/**
+ * Room in the schema for a text of `count` visible symbols, in code points (how the schema counts
+ * a length); the letter count is checked after.
+ */
+export const letters = (count: number) => text(count * CODE_POINTS_PER_LETTER);
 
 /** Every rider operation names the rider by phone; the call's token must be that rider's. */
 export const phone = text(32);
@@ -115,6 +121,8 @@ export const API_SCHEMAS = {
   },
   /** Ends the session of the token the call carries; the rider's other phones stay signed in. */
   logout: { args: Type.Object({ phone }), reply: message },
+  /** Ends every session of the rider, this phone's and every other's. */
+  logoutEverywhere: { args: Type.Object({ phone }), reply: message },
   getVersion: {
     args: Type.Object({}),
     reply: Type.Object({
@@ -183,6 +191,11 @@ export const API_SCHEMAS = {
       /** Milliseconds since the epoch. */
       acceptedAt: wholeNumber(0),
       deliveredAt: wholeNumber(0),
+      /**
+       * The order's time limit in minutes, the least time the delivery counts for. Older apps send
+       * none; their deliveries count their own time alone.
+       */
+      timeLimit: Type.Optional(Type.Number({ minimum: 0, maximum: 1440 })),
     }),
     reply: Type.Object({ recorded: Type.Boolean() }),
   },

@@ -5,8 +5,9 @@
  */
 import type { ApiArgs, ApiMethod } from './api_definitions';
 
-/** The colour the floating window draws its text in: an order grade's, or grey. */
-export type FloatTone = 'good' | 'fair' | 'poor' | 'unsure' | 'idle';
+/** The colours the floating window draws its text in: an order grade's, or grey. */
+export const FLOAT_TONES = ['good', 'fair', 'poor', 'unsure', 'idle'] as const;
+export type FloatTone = (typeof FLOAT_TONES)[number];
 
 /** The floating window over the platform apps, and the split-screen launch. */
 export interface FloatDefinition {

@@ -1,4 +1,4 @@
-import { gradeOrder, rateText, type RiderBars } from '../models/grading';
+import { gradeDetail, gradeOrder, type RiderBars } from '../models/grading';
 import { Order } from '../models/order';
 import { screenChannel, type ScreenEvent } from '../platform/screen_channel';
 import { offerReports } from './offer_reports';
@@ -94,7 +94,7 @@ export function floatVerdict(
   const grade = gradeOrder(best, bars);
   const several = count > 1 ? ` · 共${count}单` : '';
   return {
-    content: `${grade.word} ${rateText(grade)} · ${money(best.price)}${several}`,
+    content: `${grade.word} ${gradeDetail(grade)} · ${money(best.price)}${several}`,
     tone: grade.tone,
   };
 }
