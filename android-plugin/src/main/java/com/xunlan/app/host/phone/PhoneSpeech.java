@@ -3,13 +3,10 @@ package com.xunlan.app.host.phone;
 import android.content.Context;
 import android.os.Handler;
 import android.os.Looper;
-import android.os.SystemClock;
 import android.speech.tts.TextToSpeech;
 import com.xunlan.app.host.Reply;
 import com.xunlan.app.host.SpeechQueue;
-import com.xunlan.app.host.Throttle;
 import java.util.Locale;
-import java.util.function.LongSupplier;
 
 /** The phone's text-to-speech in Chinese: started once with the host, shut down with it. */
 final class PhoneSpeech {
@@ -21,18 +18,8 @@ final class PhoneSpeech {
     final Handler main = new Handler(Looper.getMainLooper());
     queue =
         new SpeechQueue(
-            new LongSupplier() {
-              @Override
-              public long getAsLong() {
-                return SystemClock.uptimeMillis();
-              }
-            },
-            new Throttle.Scheduler() {
-              @Override
-              public void postDelayed(Runnable task, long delayMs) {
-                main.postDelayed(task, delayMs);
-              }
-            },
+            PhoneClock.UPTIME,
+            PhoneClock.on(main),
             new SpeechQueue.Voice() {
               @Override
               public void say(String text) {

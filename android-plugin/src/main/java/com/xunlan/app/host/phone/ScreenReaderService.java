@@ -5,7 +5,6 @@ import android.content.Intent;
 import android.graphics.Rect;
 import android.os.Handler;
 import android.os.HandlerThread;
-import android.os.SystemClock;
 import android.util.DisplayMetrics;
 import android.view.accessibility.AccessibilityEvent;
 import android.view.accessibility.AccessibilityNodeInfo;
@@ -15,11 +14,9 @@ import com.xunlan.app.host.ScreenEvents;
 import com.xunlan.app.host.ScreenMode;
 import com.xunlan.app.host.ScreenSerializer;
 import com.xunlan.app.host.ScreenWatch;
-import com.xunlan.app.host.Throttle;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.function.Consumer;
-import java.util.function.LongSupplier;
 import org.json.JSONObject;
 
 /**
@@ -50,18 +47,8 @@ public class ScreenReaderService extends AccessibilityService {
     reader = new Handler(thread.getLooper());
     watch =
         new ScreenWatch(
-            new LongSupplier() {
-              @Override
-              public long getAsLong() {
-                return SystemClock.uptimeMillis();
-              }
-            },
-            new Throttle.Scheduler() {
-              @Override
-              public void postDelayed(Runnable task, long delayMs) {
-                reader.postDelayed(task, delayMs);
-              }
-            },
+            PhoneClock.UPTIME,
+            PhoneClock.on(reader),
             new ScreenWatch.Snapshot() {
               @Override
               public JSONObject take() {
