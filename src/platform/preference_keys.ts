@@ -15,4 +15,6 @@ export const PREFERENCE_KEYS = {
   barFairRate: 'barFairRate',
   barMinPrice: 'barMinPrice',
   barCostPerKm: 'barCostPerKm',
+  /** 语音播报: "off", "good" (优质 only) or "fair" (优质 and 一般); absent is "good". */
+  voiceAnnounce: 'voiceAnnounce',
 } as const;

@@ -21,12 +21,27 @@ interface Ranking {
   scores: number[];
   merchantLat: number[];
   merchantLng: number[];
-  /** Scores never rise along `ranked` (no NaN among them). */
+  /**
+   * Scores never rise along the orders of `ranked` the recommendation may pick (no NaN among
+   * them): demonstration orders placed after live ones are never picked beside them.
+   */
   monotone: boolean;
 }
 
 /** The largest proximity bonus a pick can add. */
 const MAX_BONUS = 10;
+
+/**
+ * `places` (indices into `orders`, best first) with every demonstration order after every live
+ * one, each part in its own order; without live offers the ranking stands as it is.
+ */
+function demonstrationsLast(orders: readonly Order[], places: number[]): number[] {
+  if (!orders.some((order) => order.live)) return places;
+  const demos: number[] = [];
+  const rest: number[] = [];
+  for (const place of places) (orders[place]?.demo ? demos : rest).push(place);
+  return demos.length === 0 ? places : rest.concat(demos);
+}
 
 /** Orders a rider may hold at once until they choose otherwise. */
 export const DEFAULT_CAPACITY = 3;
@@ -47,6 +62,8 @@ export class OrderProvider {
   maxCapacity = DEFAULT_CAPACITY;
   recommendCount = 5;
   isLoading = false;
+  /** The platform apps' screens have stopped being read: the board says so. */
+  readingInterrupted = false;
   familiarMerchants = new Set<string>();
   /** When each order in hand was taken, milliseconds since the epoch; a delivery records it. */
   readonly acceptedAt = new WeakMap<Order, number>();
@@ -94,6 +111,12 @@ export class OrderProvider {
     this.notifyListeners();
   }
 
+  setReadingInterrupted(value: boolean): void {
+    if (value === this.readingInterrupted) return;
+    this.readingInterrupted = value;
+    this.notifyListeners();
+  }
+
   /** The ranking score, summed in the documented order so equal inputs give equal floats. */
   calculateScore(order: Order): number {
     let score = order.price * 10;
@@ -128,7 +151,7 @@ export class OrderProvider {
       if (Number.isNaN(score)) nanCount++;
       loadScores[i] = score;
     }
-    const places = rankDescending(loadScores);
+    const places = demonstrationsLast(orders, rankDescending(loadScores));
     const ranked = new Array<Order>(count);
     const scores = new Array<number>(count);
     const merchantLat = new Array<number>(count);
@@ -156,13 +179,15 @@ export class OrderProvider {
 
   /**
    * Which of `ranked` the rider's bars rule out: such an order is never recommended, though it is
-   * still on offer to take. Kept until the ranking or the bars change, as the ranking itself is.
+   * still on offer to take. Beside live offers a demonstration order is none to ride either.
+   * Kept until the ranking or the bars change, as the ranking itself is.
    */
   #excluded(ranked: Order[]): readonly boolean[] {
     const bars = riderBars().current;
     const cached = this.#exclusionCache;
     if (cached && cached.ranked === ranked && cached.bars === bars) return cached.excluded;
-    const excluded = ranked.map((order) => isUnworthy(order, bars));
+    const anyLive = ranked.some((order) => order.live);
+    const excluded = ranked.map((order) => (anyLive && order.demo) || isUnworthy(order, bars));
     this.#exclusionCache = { ranked, bars, excluded };
     return excluded;
   }

@@ -15,7 +15,6 @@ import { useShown } from '../hooks/use_shown';
 import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
-import { liveOffers } from '../providers/live_offers';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
@@ -68,9 +67,6 @@ export function HomeTab() {
     if (!shown()) return;
     setFloatRunning(running);
   }, [shown, setFloatRunning]);
-
-  // Offers on a platform app's screen reach the board and the floating window while the tab lives.
-  useEffect(() => liveOffers(store).start(), [store]);
 
   // The loads start once the tab's first frame is on screen, so it appears without waiting.
   useEffect(() => {

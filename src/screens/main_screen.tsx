@@ -1,6 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { giftOutline, home, person } from 'ionicons/icons';
-import { Suspense, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
+import { startLiveOffers } from '../providers/live_offers';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR } from '../ui/snack_bar';
 import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
@@ -29,6 +30,8 @@ export function MainScreen() {
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index];
   usePreloadWhenShown(LATER_TABS);
+  // The reading belongs to the signed-in app: it goes on under every tab and page, until logout.
+  useEffect(startLiveOffers, []);
   return (
     <IonPage className="main-screen">
       <div className="main-screen__body">

@@ -1,4 +1,4 @@
-import { DEFAULT_BARS, type RiderBars } from '../models/grading';
+import { DEFAULT_BARS, VOICE_LEVELS, type RiderBars, type VoiceLevel } from '../models/grading';
 import { preferences } from '../platform';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { shortestNumber } from './decimal_text';
@@ -62,6 +62,13 @@ export const Settings = {
       costPerKm: (await readBar(K.barCostPerKm)) ?? DEFAULT_BARS.costPerKm,
     };
   },
+
+  /** 语音播报 as stored; absent or unknown text is null. */
+  async voiceLevel(): Promise<VoiceLevel | null> {
+    const text = await preferences().getString(K.voiceAnnounce);
+    return VOICE_LEVELS.find((level) => level === text) ?? null;
+  },
+  setVoiceLevel: (level: VoiceLevel) => preferences().setString(K.voiceAnnounce, level),
 
   /** Writes every bar; true only when every write went through. */
   async setRiderBars(bars: RiderBars): Promise<boolean> {
