@@ -428,7 +428,14 @@ export class LiveOffers {
       live.push(tracked.order);
       if (tracked.goneAt !== null) nextSweep = Math.min(nextSweep, LEAVE_GRACE_MS - gone);
     }
-    this.#store.setLiveOrders(live);
+    const places = new Map<Order, number>();
+    for (const reading of this.#readings.values()) {
+      reading.offers.forEach((offer, index) => {
+        const order = this.#tracked.get(offer.key)?.order;
+        if (order) places.set(order, index + 1);
+      });
+    }
+    this.#store.setLiveOrders(live, places);
     if (this.#sweep) clearTimeout(this.#sweep);
     this.#sweep = null;
     if (nextSweep !== Infinity && this.#stop) {

@@ -62,6 +62,8 @@ export class OrderProvider {
   maxCapacity = DEFAULT_CAPACITY;
   recommendCount = 5;
   isLoading = false;
+  /** Where each live order on screen sits in its platform app's list, 1 for the top card. */
+  livePlaces: ReadonlyMap<Order, number> = new Map();
   /** The platform apps' screens have stopped being read: the board says so. */
   readingInterrupted = false;
   familiarMerchants = new Set<string>();
@@ -103,11 +105,20 @@ export class OrderProvider {
     this.notifyListeners();
   }
 
-  /** Puts `live` in place of the live orders on offer; the loaded orders stay as they are. */
-  setLiveOrders(live: readonly Order[]): void {
+  /**
+   * Puts `live` in place of the live orders on offer; the loaded orders stay as they are.
+   * `places` gives each one's place in its platform app's list (1 for the top card), when shown.
+   */
+  setLiveOrders(live: readonly Order[], places: ReadonlyMap<Order, number> = new Map()): void {
     const current = this.availableOrders.filter((o) => o.live);
-    if (current.length === live.length && current.every((o, i) => o === live[i])) return;
-    this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
+    const sameOrders = current.length === live.length && current.every((o, i) => o === live[i]);
+    const samePlaces =
+      places.size === this.livePlaces.size &&
+      [...places].every(([order, place]) => this.livePlaces.get(order) === place);
+    if (sameOrders && samePlaces) return;
+    if (!sameOrders)
+      this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
+    this.livePlaces = places;
     this.notifyListeners();
   }
 

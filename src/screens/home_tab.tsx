@@ -12,6 +12,7 @@ import {
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useOpenedOnce } from '../hooks/use_opened_once';
 import { useShown } from '../hooks/use_shown';
+import { useShortWindow } from '../hooks/use_short_window';
 import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
@@ -19,6 +20,7 @@ import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import { CapacityBar } from '../widgets/capacity_bar';
+import { GlanceBoard } from '../widgets/glance_board';
 import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
 import { RecommendTab } from './recommend_tab';
 import './home_tab.css';
@@ -116,6 +118,16 @@ export function HomeTab() {
     // Success and failure look alike to the rider: the host shows the split screen or not.
     void FloatService.launchSplitScreen(packageName);
   };
+
+  // A short window (a split screen's half) gets the glance layout; the tab's state stays with it.
+  const short = useShortWindow();
+  if (short) {
+    return (
+      <TabPage className="home-tab">
+        <GlanceBoard floatRunning={floatRunning} onToggleFloat={onToggleFloat} />
+      </TabPage>
+    );
+  }
 
   return (
     <TabPage className="home-tab">
