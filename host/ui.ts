@@ -127,6 +127,7 @@ export class HostUi {
       borderRadius: '12px',
       color: FLOAT_TEXT,
       maxWidth: '70vw',
+      whiteSpace: 'nowrap',
       boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
       touchAction: 'none',
       userSelect: 'none',

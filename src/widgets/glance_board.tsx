@@ -53,7 +53,8 @@ export function GlanceBoard({ floatRunning, onToggleFloat }: GlanceBoardProps) {
       {orders.length === 0 ? (
         <p className="glance__empty">订单读取中...</p>
       ) : (
-        <ol className="glance__rows" aria-label="订单">
+        // Focusable, so that a keyboard can scroll the rows too.
+        <ol className="glance__rows" aria-label="订单" tabIndex={0}>
           {orders.map((order, i) => {
             const grade = gradeOrder(order, bars);
             const place = places.get(order);
