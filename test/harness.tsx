@@ -16,6 +16,7 @@ import { fakeLocation } from '../src/platform/location';
 import { fakePreferences } from '../src/platform/preferences';
 import { resetOrderProvider } from '../src/providers/order_provider';
 import { resetRiderBars } from '../src/services/rider_bars';
+import { resetVoiceLevel } from '../src/services/voice_level';
 
 export function installFakes(options: { preferences?: Record<string, unknown> } = {}) {
   const fakes = {
@@ -30,6 +31,7 @@ export function installFakes(options: { preferences?: Record<string, unknown> } 
   installPlatform(fakes);
   resetOrderProvider();
   resetRiderBars();
+  resetVoiceLevel();
   return fakes;
 }
 

@@ -51,4 +51,13 @@ describe('RiderBarsScreen', () => {
     const card001 = page.getByRole('article').filter({ hasText: '麦当劳' });
     await expect.element(card001.getByText('一般 净¥63/h')).toBeVisible();
   });
+
+  it('keeps 语音播报 with the bars, 仅优质 until the rider chooses', async () => {
+    await openBars();
+    await expect.element(page.getByRole('radio', { name: '仅优质' })).toBeChecked();
+    await page.getByRole('radio', { name: '优质和一般' }).click();
+    expect(fakes.preferences.peek('voiceAnnounce')).toBeUndefined();
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => fakes.preferences.peek('voiceAnnounce')).toBe('fair');
+  });
 });
