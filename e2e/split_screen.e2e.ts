@@ -84,7 +84,8 @@ test('in a split screen half the home tab is a glance: live offers first, the be
   expect(dropped.y + dropped.height).toBeCloseTo(844, 0);
 
   await page.setViewportSize({ width: 320, height: 640 });
-  await expect(rows.filter({ hasText: '第' })).toHaveCount(3);
+  // The platform's shorter half shows two of its cards now.
+  await expect(rows.filter({ hasText: '第' })).toHaveCount(2);
   for (let i = 0; i < 2; i++) expect(await fullyInHalf(page, rows.nth(i))).toBe(true);
   await page.screenshot({ path: info.outputPath('glance-320x640.png') });
 
