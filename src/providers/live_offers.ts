@@ -57,7 +57,7 @@ export function shopName(merchant: string): string {
 }
 
 /** What is said aloud for an offer: "优质单，时薪70元，18元，海底捞". */
-export function spokenVerdict(order: Order, grade: Grade): string {
+function spokenVerdict(order: Order, grade: Grade): string {
   const rate = `${grade.net ? '净' : ''}时薪${wholeNumber(grade.rate)}元`;
   const price = `${oneDecimal(order.price).replace(/\.0$/, '')}元`;
   return `${grade.word}单，${rate}，${price}，${shopName(order.merchantName)}`;
@@ -153,7 +153,7 @@ interface Utterance {
  * Says the offers worth saying, each once: at most one utterance every SPEAK_GAP_MS, the best
  * waiting offer first. An offer that leaves the screen before its turn is not said.
  */
-export class Announcer {
+class Announcer {
   readonly #say: (text: string) => void;
   readonly #spoken = new Set<string>();
   readonly #waiting = new Map<string, Utterance>();
@@ -206,7 +206,8 @@ export class Announcer {
  * Offers read from the platform apps' screens while a rider is signed in: every screen event
  * updates the floating window first (the rider is waiting on it), then the board, then the voice.
  * An offer the screen shows taken moves to the rider's orders once, as a tap on 接单 would. A
- * reading that stops, said or unsaid, turns the bubble and the board's note to "读取中断".
+ * reading that stops, whether the host says so or falls silent, turns the bubble to "读取中断"
+ * and puts the same note on the board.
  */
 export class LiveOffers {
   readonly #store: OrderProvider;

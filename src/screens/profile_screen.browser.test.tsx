@@ -3,7 +3,8 @@ import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay } from '../../test/ionic';
 import { appConfig } from '../config';
-import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
+import { ACCESSIBILITY_CHANNEL, API_CHANNEL, FLOAT_CHANNEL } from '../platform/channel';
+import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import type { ChannelMethod } from '../platform/definitions';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
@@ -136,10 +137,15 @@ describe('ProfileScreen', () => {
   );
 
   it('logs out to the login screen, with the stored sign-in gone and nothing left beneath', async () => {
-    const { preferences, lifecycle } = setUp();
+    const { preferences, lifecycle, host } = setUp();
+    host.on(FLOAT_CHANNEL, 'stopFloat', () => null);
     await openProfile();
+    // The platform apps' screens are read under every tab until logout, which closes the bubble.
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(1);
     await page.getByText('退出登录').click();
     await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
+    expect(host.callsOf(FLOAT_CHANNEL, 'stopFloat')).toHaveLength(1);
     expect(preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
     expect(preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
     await expect.poll(() => document.querySelector('.main-screen')).toBeNull();
