@@ -64,7 +64,9 @@ test('with the accessibility service off the bubble says the reading stopped, un
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('a good offer is said once, and nothing at 语音播报 关闭', async ({ page }) => {
+test('a good offer is said once; 接单标准 saved regrades the bubble, and at 语音播报 关闭 nothing is said', async ({
+  page,
+}) => {
   await bubbleBesideMeituan(page);
   const id = await pushOffer(page, HAIDILAO);
   await expect
@@ -79,9 +81,13 @@ test('a good offer is said once, and nothing at 语音播报 关闭', async ({ p
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByText('接单标准').click();
   await page.getByRole('radio', { name: '关闭' }).check();
+  // A higher 优质 bar, saved away from the home tab, regrades the bubble at once.
+  await page.getByRole('textbox', { name: '优质时薪' }).fill('80');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('退出登录')).toBeVisible();
-  await pushOffer(page, { ...HAIDILAO, merchant: '小杨生煎（吴江路店）', price: 20 });
-  await expect.poll(() => floatContent(page)).toMatch(/共2单$/);
+  await expect.poll(() => floatContent(page)).toBe('一般 ¥70/h · ¥18.0');
+  await pushOffer(page, { ...HAIDILAO, merchant: '小杨生煎（吴江路店）', price: 25 });
+  // 优质 even at the new bar, and still not said.
+  await expect.poll(() => floatContent(page)).toBe('优质 ¥97/h · ¥25.0 · 共2单');
   expect((await host(page)).spoken).toHaveLength(1);
 });
