@@ -83,6 +83,8 @@ export default tseslint.config(
       'data',
       'test-results',
       'playwright-report',
+      // the Android project holds no code of ours in JS; after `npx cap sync` it holds a copy of dist
+      'android',
     ],
   },
   js.configs.recommended,
@@ -102,10 +104,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
+      // Leaving a key out by destructuring the rest is how a record is copied without it.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
       eqeqeq: ['error', 'always'],
     },
   },

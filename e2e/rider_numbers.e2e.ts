@@ -72,12 +72,18 @@ test('a delivered order raises 今日收入 by its price', async ({ page, reques
   await expect(page.getByRole('img', { name: /^近7日收入/ })).toHaveAccessibleName(/¥18(\.0)?$/);
 });
 
-test('a demonstration order delivered earns nothing', async ({ page, request }) => {
+test('a demonstration order delivered earns nothing, after a reload too', async ({
+  page,
+  request,
+}) => {
   await openSignedIn(page, await signIn(request));
   await openBoard(page);
   await expect(card(page, '麦当劳').locator('.demo-badge')).toHaveText('示例');
   await take(page, '麦当劳');
+  // Read back from the phone, it is still a demonstration order.
+  await page.reload();
   await page.getByRole('tab', { name: '我的订单' }).click();
+  await expect(card(page, '麦当劳').locator('.demo-badge')).toHaveText('示例');
   await card(page, '麦当劳').getByRole('button', { name: '已送达' }).click();
   await expect(page.getByText('还没有在途订单')).toBeVisible();
 

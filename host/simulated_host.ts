@@ -366,6 +366,14 @@ export class SimulatedHost implements HostBridge {
         this.#closed = true;
         this.#ui.showClosedApp();
       },
+      // The page stays as it is underneath; "回到迅岚" brings it back, as its launcher icon would.
+      moveToBackground: async () => {
+        this.#closed = true;
+        this.#ui.showBackground(() => {
+          this.#closed = false;
+          this.#emitResume();
+        });
+      },
     };
   }
 

@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { MESSAGE_LETTERS, staffReply } from './chat';
-import {
-  ApiError,
-  argumentMap,
-  letterCount,
-  letters,
-  riderText,
-  text,
-  type Deps,
-} from './operation';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { MESSAGE_LETTERS, letters, phone as riderPhone } from '../src/platform/api_schemas';
+import { ApiError } from './api_error';
+import { staffReply } from './chat';
+import { letterCount, riderText, type Deps } from './operation';
 import { adoptSuggestion } from './suggestions';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
@@ -30,19 +26,21 @@ export function adminRoutes(deps: Deps, adminToken: string) {
       if (!timingSafeEqual(digest(presented), expected)) throw new ApiError(401, '未授权');
     });
 
-    app.post(
-      '/chat/reply',
-      { schema: { body: argumentMap({ phone: text(32), content: letters(MESSAGE_LETTERS) }) } },
-      async (request) => {
-        const { phone, content } = request.body as { phone: string; content: string };
-        const message = riderText(content);
-        if (!message || letterCount(message) > MESSAGE_LETTERS)
-          throw new ApiError(400, `回复内容须为1到${MESSAGE_LETTERS}字`);
-        const id = await reply(phone, message);
-        if (id === undefined) throw new ApiError(404, '没有这个骑手');
-        return { id };
-      },
-    );
+    app
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(
+        '/chat/reply',
+        { schema: { body: Type.Object({ phone: riderPhone, content: letters(MESSAGE_LETTERS) }) } },
+        async (request) => {
+          const { phone, content } = request.body;
+          const message = riderText(content);
+          if (!message || letterCount(message) > MESSAGE_LETTERS)
+            throw new ApiError(400, `回复内容须为1到${MESSAGE_LETTERS}字`);
+          const id = await reply(phone, message);
+          if (id === undefined) throw new ApiError(404, '没有这个骑手');
+          return { id };
+        },
+      );
 
     app.post('/suggestions/:id/adopt', async (request) => {
       const { id } = request.params as { id: string };

@@ -1,5 +1,6 @@
+import { ApiError } from './api_error';
 import type { RiderCache } from './cache';
-import { ApiError, type Rider } from './operation';
+import type { Rider } from './rider';
 import { hashToken } from './secrets';
 import type { Sql, Storage } from './storage';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatTails, RIDER_TRUST_MS } from './cache';
-import type { ChatRow } from './chat';
+import type { ChatItemReply } from '../src/platform/api_definitions';
 import { startTestServer, testStore, type TestServer } from './test_server';
 
 const A = '13800000001';
@@ -22,7 +22,7 @@ describe('the chat tails', () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
-        const table: (ChatRow & { rider: number })[] = [];
+        const table: (ChatItemReply & { rider: number })[] = [];
         const tails = new ChatTails();
         const stored = (rider: number) => table.filter((row) => row.rider === rider);
         for (const s of steps) {
@@ -63,9 +63,9 @@ describe('the backend in front of its database', () => {
     server = await startTestServer({ XUNLAN_ADMIN_TOKEN: 'staff' });
     const token = await server.signIn(A);
     const poll = async (afterId: number) =>
-      ((await server!.call('getChatHistory', { phone: A, afterId }, token)).body as ChatRow[]).map(
-        (row) => row.content,
-      );
+      (
+        (await server!.call('getChatHistory', { phone: A, afterId }, token)).body as ChatItemReply[]
+      ).map((row) => row.content);
     expect(await poll(0)).toEqual([]);
     await fetch(`${server.url}/admin/chat/reply`, {
       method: 'POST',

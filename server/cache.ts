@@ -1,5 +1,5 @@
-import type { ChatRow } from './chat';
-import type { Rider } from './operation';
+import type { ChatItemReply } from '../src/platform/api_definitions';
+import type { Rider } from './rider';
 
 /** How long a signed-in rider is taken on trust before the sessions table is asked again. */
 export const RIDER_TRUST_MS = 30_000;
@@ -56,7 +56,7 @@ const TAIL_LENGTH = 50;
 const MAX_TAILS = 10_000;
 
 interface Tail {
-  rows: ChatRow[];
+  rows: ChatItemReply[];
   /** Every message of this rider with an id above this one is in `rows`. */
   coversAfter: number;
 }
@@ -79,8 +79,8 @@ export class ChatTails {
   async after(
     riderId: number,
     afterId: number,
-    load: (limit: number) => Promise<ChatRow[]>,
-  ): Promise<ChatRow[] | undefined> {
+    load: (limit: number) => Promise<ChatItemReply[]>,
+  ): Promise<ChatItemReply[] | undefined> {
     let tail = this.tails.get(riderId);
     if (tail) {
       this.tails.delete(riderId); // re-inserted below: the map's order is recency of use
@@ -96,18 +96,17 @@ export class ChatTails {
     this.tails.set(riderId, tail);
     this.evict();
     if (afterId < tail.coversAfter) return undefined;
-    let first = tail.rows.length;
-    while (first > 0 && tail.rows[first - 1]!.id > afterId) first--;
-    return tail.rows.slice(first);
+    return tail.rows.slice(tail.rows.findLastIndex((row) => row.id <= afterId) + 1);
   }
 
   /** Called by the writer once a message is stored. */
-  append(riderId: number, row: ChatRow): void {
+  append(riderId: number, row: ChatItemReply): void {
     this.appended++;
     const tail = this.tails.get(riderId);
     if (!tail) return; // the next poll loads it with this message in it
     tail.rows.push(row);
-    if (tail.rows.length > TAIL_LENGTH) tail.coversAfter = tail.rows.shift()!.id;
+    const dropped = tail.rows.length > TAIL_LENGTH ? tail.rows.shift() : undefined;
+    if (dropped) tail.coversAfter = dropped.id;
   }
 
   private evict(): void {

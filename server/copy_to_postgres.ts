@@ -8,7 +8,7 @@ import { loadCodeKey } from './secrets';
 import { openPostgres, openSqliteDatabase, type Param } from './storage';
 
 /** Every table, parents before the rows that point at them. */
-const TABLES = [
+export const TABLES = [
   'riders',
   'sms_codes',
   'sessions',
@@ -21,7 +21,13 @@ const TABLES = [
   'deliveries',
 ] as const;
 /** Tables whose ids PostgreSQL hands out: the next id must follow the copied ones. */
-const WITH_IDS = ['riders', 'invites', 'suggestions', 'chat_messages', 'deliveries'];
+export const WITH_IDS: readonly string[] = [
+  'riders',
+  'invites',
+  'suggestions',
+  'chat_messages',
+  'deliveries',
+];
 
 export async function copyToPostgres(dataDir: string, databaseUrl: string): Promise<string[]> {
   const source = openSqliteDatabase(dataDir);

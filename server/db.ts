@@ -193,4 +193,15 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
   CREATE INDEX deliveries_by_rider ON deliveries(rider_id, delivered_at);
   `,
   },
+  {
+    step: 4,
+    // The order's own time limit, in minutes: the least time a delivery counts for. 0 for
+    // deliveries recorded before, and by apps that do not send it.
+    sqlite: `
+  ALTER TABLE deliveries ADD COLUMN time_limit_min REAL NOT NULL DEFAULT 0;
+  `,
+    postgres: `
+  ALTER TABLE deliveries ADD COLUMN time_limit_min DOUBLE PRECISION NOT NULL DEFAULT 0;
+  `,
+  },
 ];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { beijingDay, busyMs, dayName, dayStartMs, weekStart } from './income';
+import { beijingDay, busyMs, countedSpan, dayName, dayStartMs, weekStart } from './income';
 import { startTestServer, type TestServer } from './test_server';
 
 const HOUR = 3_600_000;
@@ -17,6 +17,20 @@ describe('Beijing days and weeks', () => {
     expect(dayName(weekStart(beijingDay(ms)))).toBe(monday);
     expect(dayStartMs(beijingDay(ms))).toBeLessThanOrEqual(ms);
     expect(dayStartMs(beijingDay(ms) + 1)).toBeGreaterThan(ms);
+  });
+
+  it.each([
+    ['three seconds for a 30-minute order', 3000, 30, 30 * 60_000],
+    ['40 minutes for a 30-minute order', 40 * 60_000, 30, 40 * 60_000],
+    ['a delivery sent without its time limit', 3000, 0, 3000],
+  ])('counts %s as %i ms', (_case, taken, limit, counted) => {
+    const span = countedSpan({
+      accepted_at: HOUR,
+      delivered_at: HOUR + taken,
+      time_limit_min: limit,
+    });
+    expect(span.to).toBe(HOUR + taken);
+    expect(span.to - span.from).toBe(counted);
   });
 
   it('counts time carrying several orders at once only once', () => {
@@ -46,7 +60,13 @@ describe('income operations', () => {
     await server.close();
   });
 
-  const deliver = (price: number, acceptedAt: number, deliveredAt: number, orderId = '001') =>
+  const deliver = (
+    price: number,
+    acceptedAt: number,
+    deliveredAt: number,
+    orderId = '001',
+    timeLimit?: number,
+  ) =>
     server.call(
       'recordDelivery',
       {
@@ -58,6 +78,7 @@ describe('income operations', () => {
         deliveryDistance: 1.2,
         acceptedAt,
         deliveredAt,
+        timeLimit,
       },
       token,
     );
@@ -102,6 +123,16 @@ describe('income operations', () => {
       '2026-05-12',
     ]);
     expect(stats.days.map((d) => d.income)).toEqual([0, 0, 0, 0, 30, 20, 20.6]);
+  });
+
+  it('rates three orders delivered seconds after taking them by their time limits', async () => {
+    const taken = NOW - 10_000;
+    await deliver(12.5, taken, taken + 1000, '001', 30);
+    await deliver(8, taken, taken + 2000, '002', 20);
+    await deliver(18, taken, taken + 3000, '003', 45);
+    const stats = (await income()) as { hourly_rate: number };
+    // Carried together, the three count for the longest limit: 45 minutes for ¥38.5.
+    expect(stats.hourly_rate).toBeCloseTo(38.5 / 0.75, 6);
   });
 
   it('refuses a delivery before its acceptance, and a call without the rider’s token', async () => {

@@ -1,16 +1,9 @@
-import {
-  ApiError,
-  argumentMap,
-  riderOperation,
-  text,
-  wholeNumber,
-  type Deps,
-  type OperationTable,
-} from './operation';
+import { ApiError } from './api_error';
+import { riderOperation, type Deps, type OperationTable } from './operation';
+
+import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
 
 const DAY_MS = 86_400_000;
-/** Riders keep Beijing time, all year round. */
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
 const CHART_DAYS = 7;
 
 /** The Beijing calendar day of an instant, as days since 1970-01-01. */
@@ -49,9 +42,22 @@ interface DeliveryRow {
   price_cents: number;
   accepted_at: number;
   delivered_at: number;
+  time_limit_min: number;
 }
 
-const distance = { type: 'number', minimum: 0, maximum: 1000 };
+/**
+ * The time one delivery counts for: from its acceptance to its delivery, but never less than the
+ * order's time limit. Three quick 已送达 taps would otherwise make an hour's pay out of seconds.
+ */
+export function countedSpan(
+  row: Pick<DeliveryRow, 'accepted_at' | 'delivered_at' | 'time_limit_min'>,
+): {
+  from: number;
+  to: number;
+} {
+  const to = row.delivered_at;
+  return { from: Math.min(row.accepted_at, to - row.time_limit_min * 60_000), to };
+}
 
 export function incomeOperations({
   db,
@@ -59,23 +65,13 @@ export function incomeOperations({
 }: Deps): Pick<OperationTable, 'recordDelivery' | 'getIncome'> {
   return {
     recordDelivery: riderOperation<'recordDelivery'>({
-      schema: argumentMap({
-        phone: text(32),
-        orderId: text(64),
-        price: { type: 'number', minimum: 0, maximum: 100_000 },
-        platform: text(16),
-        pickupDistance: distance,
-        deliveryDistance: distance,
-        acceptedAt: wholeNumber(0),
-        deliveredAt: wholeNumber(0),
-      }),
       async run(args, rider) {
         if (args.deliveredAt < args.acceptedAt) throw new ApiError(400, '送达时间早于接单时间');
         // The same order taken at the same moment is one delivery: a repeated tap records it once.
         await db.run(
           `INSERT INTO deliveries (rider_id, order_id, price_cents, platform, pickup_km,
-             delivery_km, accepted_at, delivered_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+             delivery_km, accepted_at, delivered_at, time_limit_min)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
           [
             rider.id,
             args.orderId,
@@ -85,6 +81,7 @@ export function incomeOperations({
             args.deliveryDistance,
             args.acceptedAt,
             args.deliveredAt,
+            args.timeLimit ?? 0,
           ],
         );
         return { recorded: true };
@@ -96,13 +93,12 @@ export function incomeOperations({
      * hour (null with no time on orders) and each of the last seven days' income, oldest first.
      */
     getIncome: riderOperation<'getIncome'>({
-      schema: argumentMap({ phone: text(32) }),
       async run(_args, rider) {
         const today = beijingDay(now());
         const week = weekStart(today);
         const first = Math.min(week, today - (CHART_DAYS - 1));
         const rows = await db.all<DeliveryRow>(
-          `SELECT price_cents, accepted_at, delivered_at FROM deliveries
+          `SELECT price_cents, accepted_at, delivered_at, time_limit_min FROM deliveries
            WHERE rider_id = ? AND delivered_at >= ?`,
           [rider.id, dayStartMs(first)],
         );
@@ -117,7 +113,7 @@ export function incomeOperations({
             0,
           );
         const weekRows = rows.filter((r) => beijingDay(r.delivered_at) >= week);
-        const busy = busyMs(weekRows.map((r) => ({ from: r.accepted_at, to: r.delivered_at })));
+        const busy = busyMs(weekRows.map(countedSpan));
         const weekCents = sum(week);
         return {
           today: sum(today) / 100,

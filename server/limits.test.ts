@@ -2,16 +2,36 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { rateCounter } from './limits';
+import { openStorage } from './storage';
 import { freshDatabase, startTestServer, type TestServer } from './test_server';
 
 const A = '13800000001';
 let server: TestServer;
-
-afterEach(async () => {
+const closeServer = async () => {
   await server.close();
+};
+
+describe('the rate counter', () => {
+  it('lets exactly the quota through when calls on one key race each other', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-counter-'));
+    const database = await freshDatabase();
+    const db = await openStorage(dataDir, database.url);
+    try {
+      const counter = rateCounter(db);
+      const racing = Array.from({ length: 8 }, () => counter.take('k', 3, 60_000, 1_000));
+      expect((await Promise.all(racing)).filter(Boolean)).toHaveLength(3);
+    } finally {
+      await db.close();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('write quotas per rider', () => {
+  afterEach(closeServer);
+
   it.each([
     [
       'suggestions per day',
@@ -20,6 +40,7 @@ describe('write quotas per rider', () => {
         server.call('submitSuggestion', { phone: A, title: '标题', content: '内容' }, token),
       '今天提交的建议已达上限，请明天再试',
       24 * 3600_000,
+      'suggestions',
     ],
     [
       'likes per hour',
@@ -27,6 +48,7 @@ describe('write quotas per rider', () => {
       (token: string) => server.call('likeSuggestion', { phone: A, sid: 1 }, token),
       '点赞太频繁，请稍后再试',
       3600_000,
+      'suggestion_likes',
     ],
     [
       'chat messages per hour',
@@ -34,8 +56,9 @@ describe('write quotas per rider', () => {
       (token: string) => server.call('sendChatMessage', { phone: A, content: '你好' }, token),
       '消息发送太频繁，请稍后再试',
       3600_000,
+      'chat_messages',
     ],
-  ])('bounds %s, for that rider only', async (_name, env, write, error, windowMs) => {
+  ])('bounds %s, for that rider only', async (_name, env, write, error, windowMs, table) => {
     server = await startTestServer(env);
     const token = await server.signIn(A);
     const other = await server.signIn('13800000002');
@@ -45,13 +68,23 @@ describe('write quotas per rider', () => {
       other,
     );
     for (let i = 0; i < 2; i++) expect((await write(token)).status).not.toBe(429);
+    // A refusal writes nothing: neither what was asked nor the count that refused it.
+    const stored = () =>
+      Promise.all([
+        server.rows(`SELECT * FROM ${table}`),
+        server.rows('SELECT * FROM rate_counts'),
+      ]);
+    const before = await stored();
     expect(await write(token)).toEqual({ status: 429, body: { error } });
+    expect(await stored()).toEqual(before);
     server.advance(windowMs);
     expect((await write(token)).status).not.toBe(429);
   });
 });
 
 describe('limits per client address', () => {
+  afterEach(closeServer);
+
   const login = (forwardedFor?: string) =>
     fetch(`${server.url}/api/host/login`, {
       method: 'POST',

@@ -43,6 +43,8 @@ export function devOutbox(db: Storage, lifetimeMs: number, now: () => number) {
   } satisfies SmsSender & Record<string, unknown>;
 }
 
+export type DevOutbox = ReturnType<typeof devOutbox>;
+
 /** The header that carries the hex HMAC-SHA256 of the request body under the shared secret. */
 export const SIGNATURE_HEADER = 'x-xunlan-signature';
 const WEBHOOK_TIMEOUT_MS = 5000;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { floatBackground } from '../../src/models/float_tones';
 import { SimulatedHost } from '../simulated_host';
 import { SCREEN_CHANNEL, type ScreenEvent, type ScreenNode } from './screen_nodes';
+import { present } from '../../test/present';
 
 const MEITUAN = 'com.sankuai.meituan.dispatch.crowdsource';
 const FENGNIAO = 'me.ele.crowdsource';
@@ -105,14 +106,14 @@ describe('simulated platform apps on screen', () => {
     automation.pushOffer({ platform, ...offer });
     await vi.advanceTimersByTimeAsync(100);
 
-    const last = events.at(-1)!;
+    const last = present(events.at(-1));
     expect(last).toMatchObject({ package: pkg, mode: 'split' });
     expect(cards(last)).toEqual([rows]);
     expect(automation.state().platformApp).toEqual({ package: pkg, mode: 'split' });
     // The header, and the button as an accessibility service sees it.
     expect(findText(last, '退出')).toMatchObject({ cls: 'android.widget.Button', clickable: true });
     expect(findText(last, '抢单')).toMatchObject({ cls: 'android.widget.Button', clickable: true });
-    expect(findText(last, rows[1]![1])).toMatchObject({ cls: 'android.widget.TextView' });
+    expect(findText(last, present(rows[1])[1])).toMatchObject({ cls: 'android.widget.TextView' });
   });
 
   it('lays the app out in the upper half and reads bounds inside the lower half', async () => {
@@ -123,13 +124,13 @@ describe('simulated platform apps on screen', () => {
 
     const half = window.innerHeight / 2;
     expect(document.body.getBoundingClientRect().height).toBeCloseTo(half, 0);
-    const [root] = events.at(-1)!.nodes;
-    expect(root!.bounds).toEqual([0, Math.round(half), window.innerWidth, window.innerHeight]);
-    walk([root!], (node) => {
+    const root = present(present(events.at(-1)).nodes[0]);
+    expect(root.bounds).toEqual([0, Math.round(half), window.innerWidth, window.innerHeight]);
+    walk([root], (node) => {
       const [left, top, right, bottom] = node.bounds;
       expect(node.bounds.every(Number.isInteger)).toBe(true);
       expect(left < right && top < bottom).toBe(true);
-      expect(top >= root!.bounds[1] && bottom <= root!.bounds[3]).toBe(true);
+      expect(top >= root.bounds[1] && bottom <= root.bounds[3]).toBe(true);
     });
     // Only the cards that fit are seen; the last of them is cut off at the bottom edge.
     const seen = cards(events.at(-1));
@@ -158,7 +159,7 @@ describe('simulated platform apps on screen', () => {
     expect(cards(events.at(-1))).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(cards(events.at(-1))[0]![3]).toEqual(['15s后消失', '抢单成功']);
+    expect(cards(events.at(-1))[0]?.[3]).toEqual(['15s后消失', '抢单成功']);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(cards(events.at(-1))).toEqual([]);
   });
@@ -172,12 +173,12 @@ describe('simulated platform apps on screen', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(events.length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
-    expect(cards(events.at(-1)).map((card) => card[0]![0])).toEqual(['¥3.0', '¥2.0', '¥1.0']);
+    expect(cards(events.at(-1)).map((card) => card[0]?.[0])).toEqual(['¥3.0', '¥2.0', '¥1.0']);
 
-    expect(automation.removeOffer(ids[1]!)).toBe(true);
+    expect(automation.removeOffer(present(ids[1]))).toBe(true);
     expect(automation.removeOffer('offer-none')).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(cards(events.at(-1)).map((card) => card[0]![0])).toEqual(['¥3.0', '¥1.0']);
+    expect(cards(events.at(-1)).map((card) => card[0]?.[0])).toEqual(['¥3.0', '¥1.0']);
     expect(events.length).toBe(before + 2);
     expect(events.map((event) => cards(event).length)).toEqual([0, 3, 2]);
   });
@@ -220,11 +221,10 @@ describe('simulated platform apps on screen', () => {
     await vi.advanceTimersByTimeAsync(7_900);
     expect(cards(events.at(-1))).toEqual([]);
     await vi.advanceTimersByTimeAsync(12_100);
-    const [first] = cards(events.at(-1));
-    expect(first).toBeDefined();
-    expect(first![0]![0]).toMatch(/^¥\d+\.\d$/);
-    expect(first![1]).toEqual(['取', expect.any(String), expect.stringMatching(/^\d+\.\dkm$/)]);
-    expect(first![3]![0]).toMatch(/^剩余(1[5-9]|[2-3]\d|4[0-5])秒$/);
+    const first = present(cards(events.at(-1))[0]);
+    expect(first[0]?.[0]).toMatch(/^¥\d+\.\d$/);
+    expect(first[1]).toEqual(['取', expect.any(String), expect.stringMatching(/^\d+\.\dkm$/)]);
+    expect(first[3]?.[0]).toMatch(/^剩余(1[5-9]|[2-3]\d|4[0-5])秒$/);
 
     automation.setOfferFeed(false);
     await vi.advanceTimersByTimeAsync(46_000);

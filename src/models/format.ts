@@ -3,6 +3,7 @@
  * every screen. Rounding works on the number as it is written (its shortest decimal form), so
  * 1.15 rounds to 1.2 although its binary value lies a hair below 1.15.
  */
+import { BEIJING_OFFSET_MS } from '../models/beijing_time';
 
 /** Rounds halves upward at `digits` decimals of the number's shortest decimal form. */
 function roundHalfUp(value: number, digits: number): number {
@@ -32,9 +33,14 @@ export function money(value: number): string {
   return `¥${oneDecimal(value)}`;
 }
 
+/** Yuan as the rider typed them, to the fen: "¥8", "¥8.5", "¥8.25". */
+export function yuan(value: number): string {
+  if (!Number.isFinite(value)) return `¥${NOT_A_NUMBER}`;
+  return `¥${roundHalfUp(value, 2)}`;
+}
+
 // A moment as the backend writes it: ISO-8601, with or without its zone (none means UTC).
 const MOMENT = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?$/;
-const BEIJING_OFFSET_MS = 8 * 3600_000;
 
 /**
  * The day of a backend moment on the Beijing clock, "YYYY-MM-DD": the backend keeps UTC, so

@@ -1,3 +1,5 @@
+import { knownPlatform } from './platform';
+
 export interface OrderFields {
   id: string;
   price: number;
@@ -65,7 +67,8 @@ export class Order {
   }
 
   get platformMultiplier(): number {
-    return this.platform === 'fengniao' ? 1.15 : 1.0;
+    // An order of a platform the app does not know is taken at its price.
+    return knownPlatform(this.platform)?.priceMultiplier ?? 1;
   }
 
   get isHighRisk(): boolean {

@@ -9,6 +9,11 @@ export const PREFERENCE_KEYS = {
   onboardingDone: 'onboarding_done',
   recommendCount: 'recommendCount',
   familiarMerchants: 'familiarMerchants',
+  // The orders in hand and the capacity, kept so that a phone killing the app loses neither.
+  // `boardVersion` names the form they are stored in: a list of another form is never read.
+  boardVersion: 'boardVersion',
+  ordersInHand: 'ordersInHand',
+  maxCapacity: 'maxCapacity',
   // The rider's bars, each a number written as text: the store's integer kind cannot hold 0.3
   // yuan a kilometre. No least price is stored as no key.
   barGoodRate: 'barGoodRate',

@@ -17,6 +17,7 @@ import {
 } from './live_offers';
 import { resetRiderBars, riderBars } from '../services/rider_bars';
 import { resetVoiceLevel, voiceLevel } from '../services/voice_level';
+import { present } from '../../test/present';
 
 const screen = (name: string): ScreenEvent =>
   (
@@ -69,7 +70,7 @@ afterEach(async () => {
 describe('the floating window', () => {
   it('follows the best offer on screen, graded as its card would be', async () => {
     await FloatService.startFloat();
-    expect(host.callsOf(FLOAT_CHANNEL, 'startFloat')[0]!.argument).toEqual({
+    expect(host.callsOf(FLOAT_CHANNEL, 'startFloat')[0]?.argument).toEqual({
       content: '等待订单...',
     });
     const steps: [ScreenEvent, unknown][] = [
@@ -112,10 +113,10 @@ describe('the floating window', () => {
     const bars: RiderBars = { goodRate: 80, fairRate: 25, minPrice: null, costPerKm: 0 };
     const cases: [Partial<RiderBars>, unknown][] = [
       [{}, { content: '一般 ¥70/h · ¥18.0', tone: 'fair' }],
-      [{ minPrice: 20 }, { content: '不划算 ¥70/h · ¥18.0', tone: 'poor' }],
+      [{ minPrice: 20 }, { content: '不划算 低于最低单价 ¥20 · ¥18.0', tone: 'poor' }],
       // 18 yuan less 1.5 (then 6) a kilometre of 1.5 + 2.0 km, over the offer's 15.4 minutes
       [{ costPerKm: 1.5 }, { content: '一般 净¥49/h · ¥18.0', tone: 'fair' }],
-      [{ costPerKm: 6 }, { content: '不划算 净¥-12/h · ¥18.0', tone: 'poor' }],
+      [{ costPerKm: 6 }, { content: '不划算 扣除成本后亏损 · ¥18.0', tone: 'poor' }],
     ];
     for (const [changes, line] of cases) {
       expect(await riderBars().save({ ...bars, ...changes })).toBe(true);
@@ -201,7 +202,7 @@ describe('the board', () => {
     expect(store.sortedOrders.map((o) => o.merchantName)).toEqual(['麦当劳（人民广场店）']);
 
     store.setMaxCapacity(3);
-    expect(store.acceptAndMarkFamiliar(store.sortedOrders[0]!)).toBe(true);
+    expect(store.acceptAndMarkFamiliar(present(store.sortedOrders[0]))).toBe(true);
     emit(screen('meituan_split_taken'));
     expect(store.sortedOrders).toEqual([]);
     expect(store.acceptedOrders).toHaveLength(1);

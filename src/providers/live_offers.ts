@@ -1,7 +1,7 @@
 import {
+  gradeDetail,
   gradeOrder,
   isAnnounced,
-  rateText,
   type Grade,
   type RiderBars,
   type VoiceLevel,
@@ -135,7 +135,7 @@ export function floatVerdict(
   if (best === null) return { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
   const grade = gradeOrder(best, bars);
   const several = count > 1 ? ` · 共${count}单` : '';
-  const first = `${grade.word} ${rateText(grade)}`;
+  const first = `${grade.word} ${gradeDetail(grade)}`;
   const shop = Array.from(shopName(best.merchantName)).slice(0, BUBBLE_SHOP_LENGTH).join('');
   return {
     content: `${first} · ${money(best.price)}${several}`,

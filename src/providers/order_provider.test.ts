@@ -7,6 +7,7 @@ import { riderBars, resetRiderBars } from '../services/rider_bars';
 import { loadMockOrders } from './demo_orders';
 import { OrderProvider } from './order_provider';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { present } from '../../test/present';
 
 let prefs: ReturnType<typeof fakePreferences>;
 
@@ -71,7 +72,7 @@ describe('OrderProvider', () => {
     expect(store.canAcceptMore).toBe(false);
     const notified = vi.fn();
     store.subscribe(notified);
-    const last = store.availableOrders[0];
+    const last = present(store.availableOrders[0]);
     store.acceptOrder(last);
     expect(notified).not.toHaveBeenCalled();
     expect(store.availableOrders).toEqual([last]);
@@ -80,8 +81,8 @@ describe('OrderProvider', () => {
 
   it('keeps what is taken when the capacity is lowered below it', async () => {
     const store = await loaded();
-    store.acceptOrder(store.availableOrders[0]);
-    store.acceptOrder(store.availableOrders[0]);
+    store.acceptOrder(present(store.availableOrders[0]));
+    store.acceptOrder(present(store.availableOrders[0]));
     store.setMaxCapacity(1);
     expect(store.canAcceptMore).toBe(false);
     expect(store.acceptedOrders).toHaveLength(2);
@@ -89,7 +90,7 @@ describe('OrderProvider', () => {
 
   it('keeps twins from two loads apart: taking one leaves the other on offer', async () => {
     const store = await loaded();
-    const first = store.availableOrders[0];
+    const first = present(store.availableOrders[0]);
     store.acceptOrder(first);
     await loaded(store);
     const twin = store.availableOrders.find((o) => o.id === first.id);
@@ -120,6 +121,42 @@ describe('OrderProvider', () => {
     await store.loadSettings();
     expect(store.recommendCount).toBe(0);
     expect([...store.familiarMerchants]).toEqual(['甲', '乙']);
+  });
+
+  it('keeps the orders in hand, when each was taken and the capacity for the next run', async () => {
+    vi.setSystemTime(Date.UTC(2026, 4, 12, 2, 0, 0));
+    const first = await loaded();
+    first.setMaxCapacity(5);
+    const live = new Order({
+      ...first.sortedOrders[0]!,
+      id: 'live-1',
+      platform: 'fengniao',
+      live: true,
+      merchantLat: NaN,
+      merchantLng: NaN,
+      customerLat: NaN,
+      customerLng: NaN,
+    });
+    first.acceptOrder(first.sortedOrders[1]!);
+    vi.advanceTimersByTime(60_000);
+    first.availableOrders = [...first.availableOrders, live];
+    first.acceptOrder(live);
+    await vi.runAllTimersAsync();
+
+    const next = new OrderProvider();
+    await next.restore();
+    expect(next.maxCapacity).toBe(5);
+    expect(next.acceptedOrders).toEqual(first.acceptedOrders);
+    expect(next.acceptedOrders.map((o) => next.acceptedAt.get(o))).toEqual(
+      first.acceptedOrders.map((o) => first.acceptedAt.get(o)),
+    );
+    // Delivered, an order leaves what the next run reads back.
+    next.completeDelivery(next.acceptedOrders[0]!);
+    await vi.runAllTimersAsync();
+    const third = new OrderProvider();
+    await third.restore();
+    expect(ids(third.acceptedOrders)).toEqual(['live-1']);
+    expect(third.availableOrders).toEqual([]);
   });
 
   it('reads settings of the wrong kind as absent', async () => {
@@ -219,7 +256,7 @@ describe('smartRecommendation', () => {
     const picked = storeWith(orders, 20).smartRecommendation;
     expect(picked).toHaveLength(3);
     expect(new Set(picked)).toEqual(new Set(orders));
-    expect(picked[0].id).toBe('b');
+    expect(picked[0]?.id).toBe('b');
   });
 
   it('keeps the better-ranked candidate when totals are equal', () => {
@@ -254,7 +291,7 @@ describe('smartRecommendation', () => {
     const store = await loaded();
     const first = store.smartRecommendation;
     expect(store.smartRecommendation).not.toBe(first);
-    store.acceptOrder(first[0]);
+    store.acceptOrder(present(first[0]));
     expect(ids(store.smartRecommendation)).toEqual(['001', '002', '004']);
 
     const a = at('a', 5, FAR);

@@ -45,12 +45,17 @@ function demonstrationsLast(orders: readonly Order[], places: number[]): number[
 
 /** Orders a rider may hold at once until they choose otherwise. */
 export const DEFAULT_CAPACITY = 3;
+/** How many orders a recommendation chains: the rider sets it within these bounds. */
+export const RECOMMEND_COUNT = { initial: 5, min: 3, max: 20 } as const;
 
-/** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
+/** The order store: orders on offer, orders taken, capacity and what the phone keeps of them. */
 export class OrderProvider {
   #listeners = new Set<() => void>();
   #version = 0;
   #rankingCache: Ranking | null = null;
+  #restoring: Promise<void> | null = null;
+  /** The orders in hand or the capacity changed in this run, which is newer than what was kept. */
+  #handChanged = false;
   #exclusionCache: {
     ranked: Order[];
     bars: Readonly<RiderBars>;
@@ -60,12 +65,14 @@ export class OrderProvider {
   availableOrders: Order[] = [];
   acceptedOrders: Order[] = [];
   maxCapacity = DEFAULT_CAPACITY;
-  recommendCount = 5;
+  recommendCount: number = RECOMMEND_COUNT.initial;
   isLoading = false;
   /** Where each live order on screen sits in its platform app's list, 1 for the top card. */
   livePlaces: ReadonlyMap<Order, number> = new Map();
   /** The platform apps' screens have stopped being read: the board says so. */
   readingInterrupted = false;
+  /** True once what the phone kept from the last run has been read back. */
+  restored = false;
   familiarMerchants = new Set<string>();
   /** When each order in hand was taken, milliseconds since the epoch; a delivery records it. */
   readonly acceptedAt = new WeakMap<Order, number>();
@@ -85,11 +92,40 @@ export class OrderProvider {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Reads back what the phone kept: the two settings, the capacity and the orders in hand. */
   async loadSettings(): Promise<void> {
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
-    this.recommendCount = (await Settings.recommendCount()) ?? 5;
+    this.recommendCount = (await Settings.recommendCount()) ?? RECOMMEND_COUNT.initial;
     this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
+    const capacity = await Settings.maxCapacity();
+    const inHand = await Settings.ordersInHand();
+    if (!this.#handChanged) {
+      this.maxCapacity = capacity ?? DEFAULT_CAPACITY;
+      this.acceptedOrders = inHand.map(({ order }) => order);
+      for (const { order, acceptedAt } of inHand) this.acceptedAt.set(order, acceptedAt);
+    }
+    this.restored = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Reads back what the phone kept, once per run: a second read would put the stored orders in
+   * hand over ones taken since.
+   */
+  restore(): Promise<void> {
+    this.#restoring ??= this.loadSettings();
+    return this.#restoring;
+  }
+
+  /** Keeps the orders in hand on the phone; a failed write leaves them changed in memory. */
+  #saveOrdersInHand(): void {
+    this.#handChanged = true;
+    void Settings.setOrdersInHand(
+      this.acceptedOrders.map((order) => ({
+        order,
+        acceptedAt: this.acceptedAt.get(order) ?? Date.now(),
+      })),
+    );
   }
 
   /** A load of the orders on offer is under way; the board shows that it is. */
@@ -218,6 +254,7 @@ export class OrderProvider {
     if (index >= 0) this.availableOrders = this.availableOrders.toSpliced(index, 1);
     this.acceptedOrders = [...this.acceptedOrders, order];
     this.acceptedAt.set(order, Date.now());
+    this.#saveOrdersInHand();
     this.notifyListeners();
     return true;
   }
@@ -227,6 +264,7 @@ export class OrderProvider {
     const index = this.acceptedOrders.indexOf(order);
     if (index < 0) return;
     this.acceptedOrders = this.acceptedOrders.toSpliced(index, 1);
+    this.#saveOrdersInHand();
     this.notifyListeners();
   }
 
@@ -249,11 +287,13 @@ export class OrderProvider {
 
   setMaxCapacity(value: number): void {
     this.maxCapacity = value;
+    this.#handChanged = true;
+    void Settings.setMaxCapacity(value);
     this.notifyListeners();
   }
 
   async setRecommendCount(value: number): Promise<void> {
-    this.recommendCount = Math.min(20, Math.max(3, value));
+    this.recommendCount = Math.min(RECOMMEND_COUNT.max, Math.max(RECOMMEND_COUNT.min, value));
     await Settings.setRecommendCount(this.recommendCount);
     this.notifyListeners();
   }
@@ -269,13 +309,13 @@ export class OrderProvider {
     const count = ranked.length;
     const result: Order[] = [];
     if (count === 0) return result;
-    const taken = this.#excluded(ranked).slice();
+    const excludedOrPicked = this.#excluded(ranked).slice();
     let previous: Order | undefined;
     while (result.length < this.recommendCount) {
       let bestTotal = -Infinity;
       let best = -1;
       for (let i = 0; i < count; i++) {
-        if (taken[i]) continue;
+        if (excludedOrPicked[i]) continue;
         const score = scores[i]!;
         // Candidates come best first and no bonus exceeds MAX_BONUS, so once even that cannot lift
         // a score above the best total, no later candidate can win.
@@ -292,7 +332,7 @@ export class OrderProvider {
         }
       }
       if (best < 0) return result;
-      taken[best] = true;
+      excludedOrPicked[best] = true;
       previous = ranked[best]!;
       result.push(previous);
     }

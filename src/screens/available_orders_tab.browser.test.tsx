@@ -105,7 +105,7 @@ describe('smart recommendation card', () => {
     await expect.element(takeAll()).toBeDisabled();
     await expect
       .poll(familiar)
-      .toEqual([first.merchantName, second.merchantName, third.merchantName]);
+      .toEqual([first?.merchantName, second?.merchantName, third?.merchantName]);
   });
 });
 

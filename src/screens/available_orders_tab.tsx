@@ -21,18 +21,19 @@ import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
+import { orderKey } from '../widgets/order_key';
 import { SmartRecommendCard } from '../widgets/smart_recommend_card';
 import './available_orders_tab.css';
 
 interface AvailableOrdersTabProps {
-  /** The home tab's floating-window toggle. */
-  onToggleFloat: (tap: Tap) => void;
+  /** Opens the home tab's floating window. */
+  onOpenFloat: (tap: Tap) => void;
   /** Opens the home tab's split-screen menu at the pressed control. */
   onOpenSplitMenu: (event: MouseEvent<HTMLElement>) => void;
 }
 
 /** The orders on offer ("任务广场"): loading, the ranked list under the recommendation, or empty. */
-export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: AvailableOrdersTabProps) {
+export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOrdersTabProps) {
   const store = orderProvider();
   const { isLoading, orders, canAcceptMore, interrupted } = useOrders((p) => ({
     isLoading: p.isLoading,
@@ -91,7 +92,7 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
             请切换到美团众包或蜂鸟众包，迅岚会自动读取屏幕上的订单并按性价比排序
           </div>
           <div className="available-orders__empty-actions">
-            <IonButton fill="outline" className="available-orders__float" onClick={onToggleFloat}>
+            <IonButton fill="outline" className="available-orders__float" onClick={onOpenFloat}>
               <Icon path={mdiPictureInPictureBottomRight} size={18} />
               开悬浮窗
             </IonButton>
@@ -163,8 +164,10 @@ function OrderList({ orders, full, callbacks, onRefresh, note }: OrderListProps)
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: OVERSCAN,
     scrollMargin: list.current?.offsetTop ?? 0,
-    // Twins from two loads share an id; the record itself is the key's identity.
-    getItemKey: (index) => keyOf(orders[index]!),
+    getItemKey: (index) => {
+      const order = orders[index];
+      return order ? orderKey(order) : index;
+    },
   });
   const rows = virtualizer.getVirtualItems();
   const offset = virtualizer.options.scrollMargin;
@@ -182,7 +185,8 @@ function OrderList({ orders, full, callbacks, onRefresh, note }: OrderListProps)
         style={{ height: virtualizer.getTotalSize() }}
       >
         {rows.map((row) => {
-          const order = orders[row.index]!;
+          const order = orders[row.index];
+          if (!order) return null;
           return (
             <div
               key={row.key}
@@ -198,17 +202,4 @@ function OrderList({ orders, full, callbacks, onRefresh, note }: OrderListProps)
       </div>
     </IonContent>
   );
-}
-
-const keys = new WeakMap<Order, number>();
-let nextKey = 0;
-
-/** A key per order record: two records with equal ids are different orders. */
-function keyOf(order: Order): number {
-  let key = keys.get(order);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(order, key);
-  }
-  return key;
 }

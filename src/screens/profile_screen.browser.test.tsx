@@ -29,8 +29,10 @@ const shownPhone = () => page.getByTestId('profile-phone');
 describe('ProfileScreen', () => {
   it.each([
     ['13812345678', '138****5678'],
-    ['1381234567', '1381234567'],
-    ['138123456789', '138123456789'],
+    // Anything that is no phone number is never shown whole.
+    ['1381234567', '***'],
+    ['138123456789', '***'],
+    ['1381234567a', '***'],
   ])('shows the stored phone %s as %s', async (stored, shown) => {
     setUp({ phone: stored });
     await openProfile();

@@ -18,6 +18,7 @@ import { launcher } from '../platform';
 import { endLiveOffers } from '../providers/live_offers';
 import { ApiService } from '../services/api_service';
 import type { IncomeStats } from '../models/backend_records';
+import { maskPhone } from '../models/phone';
 import { Settings } from '../services/settings';
 import type { Tone } from '../theme';
 import { Dialog } from '../ui/dialog';
@@ -31,11 +32,6 @@ import './profile_screen.css';
 const IncomeChart = lazy(() => import('../widgets/income_chart'));
 
 const COMPANY = '澄岭网络科技有限公司';
-
-/** 11 characters show as 138****5678; any other length as it stands. */
-function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
-}
 
 type Dialog = 'about' | 'filing' | null;
 
@@ -52,9 +48,10 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const loadPhone = async () => {
-      const stored = (await Settings.phone()) ?? '';
+      const stored = await Settings.phone();
       if (!shown()) return;
-      setPhone(maskPhone(stored));
+      // Nothing stored keeps the loading text.
+      setPhone(stored ? maskPhone(stored) : '');
     };
     void loadPhone();
     const loadIncome = async () => {
@@ -97,9 +94,9 @@ export function ProfileScreen() {
         <section className="profile-block">
           <h2 className="profile-block__title">收入统计</h2>
           <div className="profile-stats">
-            <_StatItem label="今日收入" value={income(stats?.today)} tone="brand" />
-            <_StatItem label="本周收入" value={income(stats?.week)} tone="blue" />
-            <_StatItem
+            <StatItem label="今日收入" value={income(stats?.today)} tone="brand" />
+            <StatItem label="本周收入" value={income(stats?.week)} tone="blue" />
+            <StatItem
               label="时薪效率"
               value={
                 stats?.hourlyRate === null || stats === null
@@ -132,41 +129,41 @@ export function ProfileScreen() {
         </IonList>
 
         <IonList className="profile-block profile-menu" lines="inset">
-          <_MenuEntry
+          <MenuEntry
             icon={mdiTuneVariant}
             title="接单标准"
             subtitle="时薪档位、最低单价和每公里成本"
             onTap={() => navigation.push('/order-standards')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiShieldCheckOutline}
             title="权限诊断"
             subtitle="检测并修复权限问题"
             onTap={() => navigation.push('/diagnostic')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiFaceAgent}
             title="一对一指导"
             subtitle="搞不定？联系客服手把手帮你"
             onTap={() => navigation.push('/support')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiCommentEditOutline}
             title="意见反馈"
             onTap={() => navigation.push('/suggestions')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiInformationOutline}
             title="关于迅岚"
             trailing={<span className="profile-item__version">v{APP_VERSION}</span>}
             onTap={() => setDialog('about')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiFileDocumentOutline}
             title="ICP备案信息"
             onTap={() => setDialog('filing')}
           />
-          <_MenuEntry icon={mdiShieldLockOutline} title="隐私政策" last onTap={openPrivacy} />
+          <MenuEntry icon={mdiShieldLockOutline} title="隐私政策" last onTap={openPrivacy} />
         </IonList>
 
         <div className="profile-logout">
@@ -193,7 +190,7 @@ export function ProfileScreen() {
   );
 }
 
-function _StatItem({ label, value, tone }: { label: string; value: string; tone: Tone }) {
+function StatItem({ label, value, tone }: { label: string; value: string; tone: Tone }) {
   return (
     <div className="profile-stat">
       <span className={`profile-stat__value tone--${tone}`}>{value}</span>
@@ -202,7 +199,7 @@ function _StatItem({ label, value, tone }: { label: string; value: string; tone:
   );
 }
 
-function _MenuEntry(props: {
+function MenuEntry(props: {
   icon: string;
   title: string;
   subtitle?: string;

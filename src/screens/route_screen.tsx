@@ -59,8 +59,9 @@ export function RouteScreen() {
   const faster = useMemo(() => {
     const firstPickup = planned.at(0);
     if (position === undefined || !firstPickup) return null;
-    const from = accepted[firstPickup.index]!;
-    const start = position ?? { lat: from.merchantLat, lng: from.merchantLng };
+    const from = accepted[firstPickup.index];
+    const start = position ?? (from && { lat: from.merchantLat, lng: from.merchantLng });
+    if (!start) return null;
     return fasterStopOrder(accepted, planned, start);
   }, [accepted, planned, position]);
   const steps = useMemo(

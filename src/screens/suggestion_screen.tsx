@@ -265,6 +265,7 @@ export function SubmitScreen() {
           className="brand-button submit-screen__submit"
           busy={submitting}
           busyLabel="提交中"
+          primary
           onClick={once(submit)}
         >
           提交建议

@@ -80,6 +80,41 @@ describe('SupportChatScreen', () => {
     expect(historyCalls().at(-1)).toBe(120);
   });
 
+  it('asks for no page after the one that brings nothing new', async () => {
+    host.on(API_CHANNEL, 'getChatHistory', (arg) => {
+      const { afterId, beforeId } = arg as { afterId: number; beforeId?: number };
+      return afterId > 0 || beforeId !== undefined
+        ? '[]'
+        : JSON.stringify([msg(1, 'user', '在吗'), msg(2, 'bot', '在的')]);
+    });
+    await openChat();
+    await expect.poll(() => rows().length).toBe(3);
+    const scroller = await document
+      .querySelector<HTMLIonContentElement>('.support-chat__list')
+      ?.getScrollElement();
+    const scrollUp = () => {
+      if (scroller) scroller.scrollTop = 0;
+      scroller?.dispatchEvent(new Event('scroll'));
+    };
+    const pagesAsked = () =>
+      host
+        .callsOf(API_CHANNEL, 'getChatHistory')
+        .filter((c) => (c.argument as { beforeId?: number }).beforeId !== undefined).length;
+    await expect
+      .poll(() => {
+        scrollUp();
+        return pagesAsked();
+      })
+      .toBe(1);
+    for (let i = 0; i < 3; i++) {
+      await nextFrames();
+      scrollUp();
+    }
+    await nextFrames();
+    expect(pagesAsked()).toBe(1);
+    expect(rows()).toHaveLength(3);
+  });
+
   it('shows the welcome, then the history under it, and polls after the highest id', async () => {
     host.on(API_CHANNEL, 'getChatHistory', (arg) =>
       (arg as { afterId: number }).afterId === 0

@@ -1,5 +1,15 @@
 import { PlatformException, apiChannel } from '../platform';
-import type { ApiMethod } from '../platform/api_definitions';
+import type {
+  ApiMethod,
+  ApiReply,
+  ChatItemReply,
+  IncomeDayReply,
+  InviteRecordReply,
+  ListMethod,
+  ObjectMethod,
+  SuggestionReply,
+  Unchecked,
+} from '../platform/api_definitions';
 import type { Order } from '../models/order';
 import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
 import type {
@@ -14,8 +24,10 @@ import type {
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 import { Settings } from './settings';
 
-/** A decoded object reply; a failed call yields `{ error }`. */
-export type ApiResult = JsonObject;
+/** An object reply of `method`, its keys still to be checked; a failed call yields `{ error }`. */
+export type ApiResult<M extends ObjectMethod = ObjectMethod> = Unchecked<ApiReply<M>> & {
+  readonly error?: unknown;
+};
 /** A decoded list reply; a failed call yields []. */
 export type ApiList = Json[];
 
@@ -31,7 +43,7 @@ const NETWORK_ERROR = 'NETWORK_ERROR';
 
 // The "error" objects made here for such requests, so the operations that tell the rider can
 // recognise them; every other caller reads them as any other failure.
-const unreachableReplies = new WeakSet<ApiResult>();
+const unreachableReplies = new WeakSet<object>();
 
 /** The one log line per failure. Nothing else of the API is logged. */
 function logFailure(method: string, detail: string): void {
@@ -44,7 +56,7 @@ function failureText(error: unknown): string {
 }
 
 class ReplyShapeError extends Error {
-  override name = 'FormatException';
+  override name = 'ReplyShapeError';
 }
 
 /** Decodes the host's reply text; `empty` stands in for a reply of no text. */
@@ -56,22 +68,21 @@ function decode(reply: unknown, empty: string): unknown {
 }
 
 // Field readers: each value of the kind the record holds, else the record's neutral value.
-const text = (value: Json | undefined): string => (typeof value === 'string' ? value : '');
-const textOrNull = (value: Json | undefined): string | null =>
-  typeof value === 'string' ? value : null;
-const wholeOrNull = (value: Json | undefined): number | null =>
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const wholeOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 /** A count: a fraction is cut to its whole part, anything that is no number is 0. */
-const count = (value: Json | undefined): number =>
+const count = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-const numberOrNull = (value: Json | undefined): number | null =>
+const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** The list's objects decoded; items that are not objects are left out. */
 const records = <T>(list: ApiList, decodeOne: (item: JsonObject) => T): T[] =>
   list.filter(isJsonObject).map(decodeOne);
 
-function versionInfo(reply: JsonObject): VersionInfo | null {
+function versionInfo(reply: Unchecked<ApiReply<'getVersion'>>): VersionInfo | null {
   const fields = ['latest', 'min_required', 'changelog', 'download_url'] as const;
   // A field of another kind makes the whole answer unreadable: no update is offered on a guess.
   if (
@@ -86,7 +97,7 @@ function versionInfo(reply: JsonObject): VersionInfo | null {
   };
 }
 
-const suggestion = (item: JsonObject): Suggestion => ({
+const suggestion = (item: Unchecked<SuggestionReply>): Suggestion => ({
   id: wholeOrNull(item.id),
   title: text(item.title),
   content: text(item.content),
@@ -96,44 +107,46 @@ const suggestion = (item: JsonObject): Suggestion => ({
   createdAt: text(item.created_at),
 });
 
-const chatItem = (item: JsonObject): ChatItem => ({
+const chatItem = (item: Unchecked<ChatItemReply>): ChatItem => ({
   id: wholeOrNull(item.id),
   role: text(item.role),
   content: text(item.content),
 });
 
-const chatAnswer = (reply: JsonObject): ChatAnswer => ({
+const chatAnswer = (reply: Unchecked<ApiReply<'sendChatMessage'>>): ChatAnswer => ({
   messageId: wholeOrNull(reply.message_id),
   replyId: wholeOrNull(reply.reply_id),
   // A reply promised without text to show is no reply.
   reply: reply.replied === true ? text(reply.reply) : '',
 });
 
-const inviteStats = (reply: JsonObject): InviteStats => ({
+const inviteStats = (reply: Unchecked<ApiReply<'getInviteStats'>>): InviteStats => ({
   inviteCode: textOrNull(reply.invite_code),
   invitedCount: count(reply.invited_count),
   totalReward: count(reply.total_reward),
 });
 
-const inviteRecord = (item: JsonObject): InviteRecord => ({
+const inviteRecord = (item: Unchecked<InviteRecordReply>): InviteRecord => ({
   phoneMasked: text(item.phone_masked),
   createdAt: text(item.created_at),
   reward: numberOrNull(item.reward),
 });
 
-const amount = (value: Json | undefined): value is number =>
+const amount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /** Income figures are shown as they are: a reply with any figure missing or malformed is unread. */
-function incomeStats(reply: JsonObject): IncomeStats | null {
+function incomeStats(reply: Unchecked<ApiReply<'getIncome'>>): IncomeStats | null {
   const { today, week, hourly_rate: hourlyRate, days } = reply;
   if (!amount(today) || !amount(week)) return null;
   if (hourlyRate !== null && !amount(hourlyRate)) return null;
   if (!Array.isArray(days)) return null;
   const decodedDays: IncomeStats['days'] = [];
-  for (const entry of days) {
-    if (!isJsonObject(entry) || typeof entry.day !== 'string' || !amount(entry.income)) return null;
-    decodedDays.push({ day: entry.day, income: entry.income });
+  for (const entry of days as Json[]) {
+    if (!isJsonObject(entry)) return null;
+    const { day, income }: Unchecked<IncomeDayReply> = entry;
+    if (typeof day !== 'string' || !amount(income)) return null;
+    decodedDays.push({ day, income });
   }
   return { today, week, hourlyRate, days: decodedDays };
 }
@@ -147,16 +160,20 @@ type ApiArgument<M extends ApiMethod> = ArgumentOf<typeof API_CHANNEL, M>;
 /** The backend, over the host's api channel. No operation throws; each reply is decoded here. */
 export class ApiService {
   /** An object reply as it came; any failure is `{ error }` and one log line. */
-  static async call<M extends ApiMethod>(method: M, ...args: ApiArgument<M>): Promise<ApiResult> {
+  static async call<M extends ObjectMethod>(
+    method: M,
+    ...args: ApiArgument<M>
+  ): Promise<ApiResult<M>> {
     try {
       const decoded = decode(await apiChannel.invokeMethod(method, ...args), '{}');
       if (!isJsonObject(decoded))
         throw new ReplyShapeError(`expected a JSON object: ${textForm(decoded)}`);
-      return decoded;
+      // Every key of the reply type is optional and of unknown kind, so any object is one.
+      return decoded as ApiResult<M>;
     } catch (e) {
       if (e instanceof PlatformException) {
         logFailure(method, e.message ?? 'null');
-        const reply = { error: e.message ?? null };
+        const reply: ApiResult<M> = { error: e.message ?? null };
         if (e.code === NETWORK_ERROR) unreachableReplies.add(reply);
         return reply;
       }
@@ -167,7 +184,10 @@ export class ApiService {
   }
 
   /** A list reply as it came; any failure is [] and one log line. */
-  static async callList<M extends ApiMethod>(method: M, ...args: ApiArgument<M>): Promise<ApiList> {
+  static async callList<M extends ListMethod>(
+    method: M,
+    ...args: ApiArgument<M>
+  ): Promise<ApiList> {
     try {
       const decoded = decode(await apiChannel.invokeMethod(method, ...args), '[]');
       if (!Array.isArray(decoded))
@@ -295,6 +315,7 @@ export class ApiService {
       deliveryDistance: order.deliveryDistance,
       acceptedAt,
       deliveredAt,
+      timeLimit: order.timeLimit,
     });
     return !('error' in reply);
   }

@@ -105,7 +105,7 @@ function collect(nodes: readonly ScreenNode[]): { items: Item[]; top: number; bo
     if (node.children) {
       // A container's own text or description sums up its views (a card read aloud as a whole);
       // the fields are read from the views themselves.
-      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]!);
+      stack.push(...node.children.toReversed());
       continue;
     }
     const [left, t, , b] = node.bounds;

@@ -43,8 +43,9 @@ export function routeSteps(
   acceptedOrders: readonly Order[],
   visits: readonly Visit[],
 ): RouteStepData[] {
-  return visits.map(({ index, pickup }) => {
-    const o = acceptedOrders[index]!;
+  return visits.flatMap(({ index, pickup }) => {
+    const o = acceptedOrders[index];
+    if (!o) return [];
     return pickup
       ? {
           type: StepType.pickup,

@@ -1,9 +1,98 @@
 import { DEFAULT_BARS, VOICE_LEVELS, type RiderBars, type VoiceLevel } from '../models/grading';
+import { Order } from '../models/order';
 import { preferences } from '../platform';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { shortestNumber } from './decimal_text';
+import { isJsonObject, type JsonObject } from './json';
 
 const K = PREFERENCE_KEYS;
+
+/** The form `ordersInHand` is written in; a change to the record below is a new number. */
+export const BOARD_VERSION = 2;
+
+/** An order the rider holds, with the moment it was taken (milliseconds since the epoch). */
+export interface OrderInHand {
+  order: Order;
+  acceptedAt: number;
+}
+
+// A live order has no coordinates: NaN, which JSON writes as null.
+const COORDINATES = ['merchantLat', 'merchantLng', 'customerLat', 'customerLng'] as const;
+
+function orderRecord({ order, acceptedAt }: OrderInHand): JsonObject {
+  const record: JsonObject = {
+    acceptedAt,
+    id: order.id,
+    price: order.price,
+    pickupDistance: order.pickupDistance,
+    deliveryDistance: order.deliveryDistance,
+    timeLimit: order.timeLimit,
+    merchantName: order.merchantName,
+    address: order.address,
+    platform: order.platform,
+    live: order.live,
+    demo: order.demo,
+  };
+  for (const key of COORDINATES) record[key] = Number.isFinite(order[key]) ? order[key] : null;
+  return record;
+}
+
+/** Why a stored entry is refused. */
+class Undecodable extends Error {}
+
+/** One stored record as an order in hand; throws `Undecodable` for any field out of place. */
+function decodeOrderInHand(value: unknown): OrderInHand {
+  if (!isJsonObject(value)) throw new Undecodable('an entry is not an object');
+  const text = (key: string): string => {
+    const field = value[key];
+    if (typeof field !== 'string') throw new Undecodable(`${key} is not text`);
+    return field;
+  };
+  const number = (key: string): number => {
+    const field = value[key];
+    if (typeof field !== 'number' || !Number.isFinite(field))
+      throw new Undecodable(`${key} is not a number`);
+    return field;
+  };
+  const coordinate = (key: (typeof COORDINATES)[number]): number =>
+    value[key] === null ? NaN : number(key);
+  const acceptedAt = number('acceptedAt');
+  const flag = (key: 'live' | 'demo'): boolean => {
+    const field = value[key];
+    if (typeof field !== 'boolean') throw new Undecodable(`${key} is not a flag`);
+    return field;
+  };
+  if (!Number.isSafeInteger(acceptedAt)) throw new Undecodable('acceptedAt is not a time');
+  const order = new Order({
+    id: text('id'),
+    price: number('price'),
+    pickupDistance: number('pickupDistance'),
+    deliveryDistance: number('deliveryDistance'),
+    timeLimit: number('timeLimit'),
+    merchantName: text('merchantName'),
+    address: text('address'),
+    merchantLat: coordinate('merchantLat'),
+    merchantLng: coordinate('merchantLng'),
+    customerLat: coordinate('customerLat'),
+    customerLng: coordinate('customerLng'),
+    platform: text('platform'),
+    live: flag('live'),
+    demo: flag('demo'),
+  });
+  return { order, acceptedAt };
+}
+
+/** The stored list, every entry decoded, or the reason the list as a whole is refused. */
+function decodeOrdersInHand(text: string): OrderInHand[] | string {
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return 'not a list';
+    return list.map(decodeOrderInHand);
+  } catch (error) {
+    if (error instanceof Undecodable) return error.message;
+    return 'not JSON';
+  }
+}
 
 /** A stored bar; absent, text that is no number, or a negative number reads as null. */
 async function readBar(key: string): Promise<number | null> {
@@ -47,6 +136,36 @@ export const Settings = {
   familiarMerchants: () => preferences().getStringList(K.familiarMerchants),
   setFamiliarMerchants: (names: readonly string[]) =>
     preferences().setStringList(K.familiarMerchants, names),
+
+  /**
+   * The orders in hand as last written; empty when none are stored. A list of another version, or
+   * one with any entry that does not decode, is dropped whole (and removed): half a list would
+   * show the rider a load they do not carry.
+   */
+  async ordersInHand(): Promise<OrderInHand[]> {
+    const prefs = preferences();
+    const text = await prefs.getString(K.ordersInHand);
+    if (text === null) return [];
+    const version = await prefs.getInt(K.boardVersion);
+    const decoded =
+      version === BOARD_VERSION ? decodeOrdersInHand(text) : `stored as version ${version}`;
+    if (typeof decoded !== 'string') return decoded;
+    console.debug(`[Settings] ordersInHand dropped: ${decoded}`);
+    await prefs.remove(K.ordersInHand);
+    return [];
+  },
+
+  /** Writes the whole list, in the order the orders were taken. */
+  async setOrdersInHand(orders: readonly OrderInHand[]): Promise<boolean> {
+    const prefs = preferences();
+    const version = await prefs.setInt(K.boardVersion, BOARD_VERSION);
+    return (
+      version && (await prefs.setString(K.ordersInHand, JSON.stringify(orders.map(orderRecord))))
+    );
+  },
+
+  maxCapacity: () => preferences().getInt(K.maxCapacity),
+  setMaxCapacity: (capacity: number) => preferences().setInt(K.maxCapacity, capacity),
 
   /** The stored bars, each missing one at its default; hourly bars that contradict fall back both. */
   async riderBars(): Promise<RiderBars> {

@@ -21,7 +21,8 @@ interface GlanceBoardProps {
  */
 export function GlanceBoard({ floatRunning, onToggleFloat }: GlanceBoardProps) {
   const bars = useRiderBars();
-  const { orders, places, accepted, capacity, interrupted } = useOrders((p) => ({
+  const { restored, orders, places, accepted, capacity, interrupted } = useOrders((p) => ({
+    restored: p.restored,
     orders: p.sortedOrders,
     places: p.livePlaces,
     accepted: p.acceptedOrders.length,
@@ -32,9 +33,12 @@ export function GlanceBoard({ floatRunning, onToggleFloat }: GlanceBoardProps) {
     <div className="glance">
       <header className="glance__header">
         <h1 className="glance__title">迅岚</h1>
-        <span className="glance__capacity" aria-label={`在途 ${accepted}/${capacity} 单`}>
-          在途 {wholeNumber(accepted)}/{wholeNumber(capacity)}
-        </span>
+        {/* The orders in hand are counted once what the phone kept of them is read back. */}
+        {restored && (
+          <span className="glance__capacity" aria-label={`在途 ${accepted}/${capacity} 单`}>
+            在途 {wholeNumber(accepted)}/{wholeNumber(capacity)}
+          </span>
+        )}
         <button
           type="button"
           className="glance__float"

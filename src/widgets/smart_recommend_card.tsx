@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
 import { gradeOrder, rateFigure } from '../models/grading';
-import { orderProvider, useOrders } from '../providers/order_provider';
+import { orderProvider, RECOMMEND_COUNT, useOrders } from '../providers/order_provider';
 import { money, wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
@@ -91,8 +91,8 @@ export function SmartRecommendCard() {
       <SliderDialog
         isOpen={settingsOpen}
         title="推荐设置"
-        min={3}
-        max={20}
+        min={RECOMMEND_COUNT.min}
+        max={RECOMMEND_COUNT.max}
         initial={store.recommendCount}
         onConfirm={(value) => void store.setRecommendCount(value)}
         onClose={() => setSettingsOpen(false)}

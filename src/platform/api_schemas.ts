@@ -1,0 +1,160 @@
+/**
+ * The backend's operations as JSON schemas: for each method the argument map the app sends and
+ * the reply the backend answers on success. The backend checks each request and writes each
+ * reply by these, and `api_definitions.ts` takes the app's types from them, so a schema and its
+ * type are one definition. Only the backend loads this module; the app imports its types alone.
+ */
+import { Type, type TObject, type TSchema } from 'typebox';
+
+/** The longest chat message a rider may send (and staff may answer), in letters. */
+export const MESSAGE_LETTERS = 1000;
+export const SUGGESTION_TITLE_LETTERS = 50;
+export const SUGGESTION_CONTENT_LETTERS = 500;
+
+const text = (maxLength: number) => Type.String({ maxLength });
+const wholeNumber = (minimum: number) =>
+  Type.Integer({ minimum, maximum: Number.MAX_SAFE_INTEGER });
+
+/**
+ * Room in the schema for a text of `count` visible symbols: one symbol (an emoji sequence, a
+ * letter with marks) may take many code points, and the letter count is checked after.
+ */
+export const letters = (count: number) => text(count * 16);
+
+/** Every rider operation names the rider by phone; the call's token must be that rider's. */
+export const phone = text(32);
+const distance = Type.Number({ minimum: 0, maximum: 1000 });
+/** Timestamps as the replies carry them, ISO 8601. */
+const timestamp = Type.String();
+const message = Type.Object({ msg: Type.String() });
+
+export const suggestionReply = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  /** "adopted" once staff take the suggestion up. */
+  status: Type.String(),
+  likes: Type.Integer(),
+  liked: Type.Boolean(),
+  created_at: timestamp,
+});
+
+export const chatItemReply = Type.Object({
+  id: Type.Integer(),
+  /** "user" for the rider's own messages; "bot" and "staff" answer them. */
+  role: Type.String(),
+  content: Type.String(),
+  created_at: timestamp,
+});
+
+export const inviteRecordReply = Type.Object({
+  phone_masked: Type.String(),
+  created_at: timestamp,
+  reward: Type.Number(),
+});
+
+export const incomeDayReply = Type.Object({
+  /** The Beijing calendar day, "2026-05-12". */
+  day: Type.String(),
+  income: Type.Number(),
+});
+
+/**
+ * Each operation's argument map (required keys; keys it does not name are ignored) and reply.
+ * A refusal answers `{ error }` instead of the reply.
+ */
+export const API_SCHEMAS = {
+  sendSms: { args: Type.Object({ phone }), reply: message },
+  login: {
+    args: Type.Object({ phone, code: text(32), inviteCode: text(64) }),
+    reply: Type.Object({ token: Type.String() }),
+  },
+  /** Ends the session of the token the call carries; the rider's other phones stay signed in. */
+  logout: { args: Type.Object({ phone }), reply: message },
+  getVersion: {
+    args: Type.Object({}),
+    reply: Type.Object({
+      latest: Type.String(),
+      min_required: Type.String(),
+      changelog: Type.String(),
+      download_url: Type.String(),
+    }),
+  },
+  /** Newest first, a page at a time; "beforeId" (the last id shown) asks for the next page. */
+  getSuggestions: {
+    args: Type.Object({ phone, beforeId: Type.Optional(wholeNumber(1)) }),
+    reply: Type.Array(suggestionReply),
+  },
+  likeSuggestion: {
+    args: Type.Object({ phone, sid: wholeNumber(1) }),
+    reply: Type.Object({ liked: Type.Boolean(), likes: Type.Integer() }),
+  },
+  submitSuggestion: {
+    args: Type.Object({
+      phone,
+      title: letters(SUGGESTION_TITLE_LETTERS),
+      content: letters(SUGGESTION_CONTENT_LETTERS),
+    }),
+    reply: Type.Object({ id: Type.Integer(), msg: Type.String() }),
+  },
+  /**
+   * "afterId" above 0 polls what came after it, oldest first; at 0 the latest page, or with
+   * "beforeId" the page just before that id.
+   */
+  getChatHistory: {
+    args: Type.Object({
+      phone,
+      afterId: wholeNumber(0),
+      beforeId: Type.Optional(wholeNumber(1)),
+    }),
+    reply: Type.Array(chatItemReply),
+  },
+  sendChatMessage: {
+    args: Type.Object({ phone, content: letters(MESSAGE_LETTERS) }),
+    /** The ids the two messages were stored under; "reply" and "reply_id" only when "replied". */
+    reply: Type.Object({
+      message_id: Type.Integer(),
+      replied: Type.Boolean(),
+      reply: Type.Optional(Type.String()),
+      reply_id: Type.Optional(Type.Integer()),
+    }),
+  },
+  getInviteStats: {
+    args: Type.Object({ phone }),
+    reply: Type.Object({
+      invite_code: Type.String(),
+      invited_count: Type.Integer(),
+      total_reward: Type.Number(),
+    }),
+  },
+  getInviteRecords: { args: Type.Object({ phone }), reply: Type.Array(inviteRecordReply) },
+  recordDelivery: {
+    args: Type.Object({
+      phone,
+      orderId: text(64),
+      price: Type.Number({ minimum: 0, maximum: 100_000 }),
+      platform: text(16),
+      pickupDistance: distance,
+      deliveryDistance: distance,
+      /** Milliseconds since the epoch. */
+      acceptedAt: wholeNumber(0),
+      deliveredAt: wholeNumber(0),
+      /**
+       * The order's time limit in minutes, the least time the delivery counts for. Older apps send
+       * none; their deliveries count their own time alone.
+       */
+      timeLimit: Type.Optional(Type.Number({ minimum: 0, maximum: 1440 })),
+    }),
+    reply: Type.Object({ recorded: Type.Boolean() }),
+  },
+  getIncome: {
+    args: Type.Object({ phone }),
+    /** Beijing days, weeks from Monday; "hourly_rate" null with no time on orders this week. */
+    reply: Type.Object({
+      today: Type.Number(),
+      week: Type.Number(),
+      hourly_rate: Type.Union([Type.Number(), Type.Null()]),
+      days: Type.Array(incomeDayReply),
+    }),
+  },
+} satisfies Record<string, { args: TObject; reply: TSchema }>;
