@@ -12,6 +12,10 @@ describe('the floating window’s tones', () => {
     }
   });
 
+  it('shows waiting and an unreadable screen apart from every grade and from each other', () => {
+    expect(new Set(FLOAT_TONES.map(floatBackground)).size).toBe(FLOAT_TONES.length);
+  });
+
   it.each(FLOAT_TONES)('reads at 4.5:1 or better on the %s block', (tone) => {
     expect(contrastRatio(FLOAT_TEXT, floatBackground(tone))).toBeGreaterThanOrEqual(4.5);
   });
