@@ -14,6 +14,8 @@ declare global {
       emitScreen(event: unknown): void;
       /** Milliseconds from each emitScreen to the updateFloat it caused, in order. */
       floatLatencies: number[];
+      /** Utterances asked of the host so far: the voice runs while the bubble is timed. */
+      utterances(): number;
       /** Live offers the board holds (it draws only those near the view). */
       liveOffers(): number;
     };
@@ -25,8 +27,10 @@ const inner = hostBridge();
 const screenHandlers = new Set<(event: unknown) => void>();
 let sentAt: number | null = null;
 const floatLatencies: number[] = [];
+let utterances = 0;
 setHostBridge({
   invoke(channel, method, argument) {
+    if (channel === FLOAT_CHANNEL && method === 'speak') utterances++;
     if (channel === FLOAT_CHANNEL && method === 'updateFloat' && sentAt !== null) {
       floatLatencies.push(performance.now() - sentAt);
       sentAt = null;
@@ -42,6 +46,7 @@ setHostBridge({
 
 window.xunlanBench = {
   floatLatencies,
+  utterances: () => utterances,
   liveOffers: () => orderProvider().availableOrders.filter((order) => order.live).length,
   startFloat: () => FloatService.startFloat(),
   emitScreen(event) {

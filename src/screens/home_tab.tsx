@@ -12,14 +12,15 @@ import {
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useOpenedOnce } from '../hooks/use_opened_once';
 import { useShown } from '../hooks/use_shown';
+import { useShortWindow } from '../hooks/use_short_window';
 import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
-import { liveOffers } from '../providers/live_offers';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import { CapacityBar } from '../widgets/capacity_bar';
+import { GlanceBoard } from '../widgets/glance_board';
 import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
 import { RecommendTab } from './recommend_tab';
 import './home_tab.css';
@@ -71,9 +72,6 @@ export function HomeTab() {
     if (!shown()) return;
     setFloatRunning(running);
   }, [shown, setFloatRunning]);
-
-  // Offers on a platform app's screen reach the board and the floating window while the tab lives.
-  useEffect(() => liveOffers(store).start(), [store]);
 
   // Normally read back before the start screen ends; a reload straight onto this page reads it here.
   useEffect(() => void store.restore(), [store]);
@@ -134,6 +132,16 @@ export function HomeTab() {
     // Success and failure look alike to the rider: the host shows the split screen or not.
     void FloatService.launchSplitScreen(packageName);
   };
+
+  // A short window (a split screen's half) gets the glance layout; the tab's state stays with it.
+  const short = useShortWindow();
+  if (short) {
+    return (
+      <TabPage className="home-tab">
+        <GlanceBoard floatRunning={floatRunning} onToggleFloat={onToggleFloat} />
+      </TabPage>
+    );
+  }
 
   return (
     <TabPage className="home-tab">

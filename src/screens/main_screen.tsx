@@ -1,7 +1,8 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { giftOutline, home, person } from 'ionicons/icons';
-import { Suspense, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { lifecycle } from '../platform';
+import { startLiveOffers } from '../providers/live_offers';
 import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
@@ -65,6 +66,8 @@ export function MainScreen() {
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index] ?? HOME;
   usePreloadWhenShown(LATER_TABS);
+  // The reading belongs to the signed-in app: it goes on under every tab and page, until logout.
+  useEffect(startLiveOffers, []);
   return (
     <IonPage className="main-screen" ref={page}>
       <div className="main-screen__body">

@@ -183,7 +183,7 @@ public class FloatWindowService extends Service {
 
   private TextView line(int sp, int style) {
     TextView text = new TextView(this);
-    text.setTextColor(0xFFFFFFFF);
+    text.setTextColor(FloatTone.TEXT);
     text.setTextSize(TypedValue.COMPLEX_UNIT_SP, sp);
     text.setTypeface(Typeface.DEFAULT, style);
     text.setMaxWidth(dp(240));
