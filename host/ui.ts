@@ -272,35 +272,10 @@ export class HostUi {
 
   /** The app was closed: nothing of it stays usable until the page is loaded again. */
   showClosedApp(): void {
-    const screen = el('div', {
-      position: 'fixed',
-      inset: '0',
-      zIndex: String(Number(Z) + 10),
-      background: '#111',
-      color: '#eee',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '12px',
-      fontSize: '16px',
-    });
-    screen.dataset.host = 'closed-app';
-    screen.append(el('div', {}, '迅岚已退出'));
-    const again = el(
-      'button',
-      {
-        padding: '8px 16px',
-        borderRadius: '8px',
-        border: '1px solid #666',
-        background: 'transparent',
-        color: '#eee',
-      },
-      '重新打开',
+    // Over everything, the bubble included.
+    this.#phoneScreen('closed-app', Number(Z) + 10, '迅岚已退出', '重新打开', () =>
+      location.reload(),
     );
-    again.addEventListener('click', () => location.reload());
-    screen.append(again);
-    layer(screen);
   }
 
   /**
@@ -308,10 +283,24 @@ export class HostUi {
    * bubble stays above it. `onReturn` runs once the rider opens the app again.
    */
   showBackground(onReturn: () => void): void {
+    const screen = this.#phoneScreen(
+      'background',
+      Number(Z) - 10,
+      '迅岚在后台运行',
+      '回到迅岚',
+      () => {
+        screen.remove();
+        onReturn();
+      },
+    );
+  }
+
+  /** A dark full-page screen of the phone's own, with one line and one button. */
+  #phoneScreen(kind: string, zIndex: number, text: string, action: string, onAction: () => void) {
     const screen = el('div', {
       position: 'fixed',
       inset: '0',
-      zIndex: String(Number(Z) - 10),
+      zIndex: String(zIndex),
       background: '#111',
       color: '#eee',
       display: 'flex',
@@ -321,9 +310,9 @@ export class HostUi {
       gap: '12px',
       fontSize: '16px',
     });
-    screen.dataset.host = 'background';
-    screen.append(el('div', {}, '迅岚在后台运行'));
-    const again = el(
+    screen.dataset.host = kind;
+    screen.append(el('div', {}, text));
+    const button = el(
       'button',
       {
         padding: '8px 16px',
@@ -332,14 +321,12 @@ export class HostUi {
         background: 'transparent',
         color: '#eee',
       },
-      '回到迅岚',
+      action,
     );
-    again.addEventListener('click', () => {
-      screen.remove();
-      onReturn();
-    });
-    screen.append(again);
+    button.addEventListener('click', onAction);
+    screen.append(button);
     layer(screen);
+    return screen;
   }
 
   /** A discreet button in a corner opens a panel that shows and changes all host state. */
