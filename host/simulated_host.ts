@@ -29,7 +29,6 @@ import { HostUi, PERMISSION_LABELS, type BubblePlace } from './ui';
 import { PlatformApps } from './platform_apps/platform_apps';
 import { PLATFORM_LOOKS } from './platform_apps/looks';
 import { decodeOfferDraft } from './platform_apps/offer_draft';
-import { seedCrowd } from './platform_apps/crowd';
 import { SCREEN_CHANNEL, type ScreenEvent } from './platform_apps/screen_nodes';
 import type { ScreenChannelEvent } from '../src/platform/screen_channel';
 import { PREFERENCE_KEYS } from '../src/platform/preference_keys';
@@ -511,7 +510,11 @@ export function installSimulatedHost(options: SimulatedHostOptions = {}): Simula
       onSms: (text) => host.notify(text),
     }),
   );
-  host.attachCrowd(() => seedCrowd(options.backendBase ?? '', Date.now(), window.localStorage));
+  // The crowd's riders are a dev panel mode: their code loads with the first use.
+  host.attachCrowd(async () => {
+    const { seedCrowd } = await import('./platform_apps/crowd');
+    return seedCrowd(options.backendBase ?? '', Date.now(), window.localStorage);
+  });
   host.mount();
   window.xunlanHost = host.handle();
   return host;
