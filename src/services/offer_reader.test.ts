@@ -5,6 +5,8 @@ import { readScreen } from './offer_reader';
 
 interface Fixture {
   about: string;
+  /** When the screen was seen, for a time limit drawn as a clock deadline. */
+  at?: string;
   event: ScreenEvent;
   offers: {
     platform: string;
@@ -30,9 +32,9 @@ const fixtures = readdirSync(FOLDER)
 const withoutKey = ({ key: _key, ...rest }: { key: string }) => rest;
 
 describe('readScreen on the shared screens', () => {
-  it.each(fixtures)('$name', ({ event, offers, unreadable }) => {
+  it.each(fixtures)('$name', ({ event, offers, unreadable, at }) => {
     expect(decodeScreenEvent(event)).toEqual(event);
-    const reading = readScreen(event);
+    const reading = readScreen(event, at === undefined ? {} : { now: Date.parse(at) });
     expect(reading.offers.map(withoutKey)).toEqual(offers);
     expect(reading.unreadable).toHaveLength(unreadable);
     const keys = [...reading.offers, ...reading.unreadable].map((o) => o.key);
@@ -104,6 +106,7 @@ describe('readScreen', () => {
         ['¥18.0', '40分钟内送达'],
         ['某店', '1.5km'],
         ['送', '某路1号', '2.0km'],
+        ['剩余20秒', '抢单'],
       ],
     ],
     [

@@ -1,5 +1,7 @@
 import { platformByPackage, type PlatformKey } from '../models/platform';
+import { BUILT_IN_READER_RULES, type ReaderRules } from '../models/reader_rules';
 import type { ScreenEvent, ScreenNode } from '../platform/screen_channel';
+import { lexiconOf, type Lexicon, type Role, type Token } from './offer_tokens';
 
 /** One offer as a platform app's screen shows it. */
 export interface ScreenOffer {
@@ -34,215 +36,493 @@ export interface ScreenReading {
   unreadable: UnreadableOffer[];
 }
 
-type Token =
-  | { kind: 'price'; value: number | null }
-  | { kind: 'distance'; value: number }
-  | { kind: 'minutes'; value: number }
-  | { kind: 'countdown' }
-  | { kind: 'pickupLabel' | 'deliveryLabel' | 'grab' | 'taken' }
-  | { kind: 'name' };
+export interface ReadOptions {
+  /** The layout rules to read by; the built-in ones when absent. */
+  rules?: ReaderRules;
+  /** When the screen was seen (ms since the epoch): a clock deadline is read against it. */
+  now?: number;
+}
 
 interface Item {
   text: string;
+  token: Token;
   top: number;
   bottom: number;
   left: number;
-  token: Token;
 }
 
-type RowKind = 'head' | 'pickup' | 'delivery' | 'leg' | 'foot' | 'other';
+// What a line of a card brings. A card has each of these once: a second one starts the next card.
+const PRICE = 1;
+const TIME = 2;
+const PICKUP = 4;
+const DELIVERY = 8;
+const GRAB = 16;
+const SUCCESS = 32;
+const TAKEN = 64;
+const TRIGGERS = [PRICE, TIME, PICKUP, DELIVERY, GRAB, SUCCESS, TAKEN];
+// Not a card's once-only parts, but evidence of an offer.
+const DISTANCE = 128;
+const FIELDS = PRICE | TIME | PICKUP | DELIVERY | DISTANCE;
+const CONTROLS = GRAB | SUCCESS | TAKEN;
 
-interface Row {
-  kind: RowKind;
-  top: number;
-  bottom: number;
-  items: Item[];
-}
-
-const PRICE = /^(?:[¥￥]\s*(\d+(?:\.\d+)?)|(\d+(?:\.\d+)?)\s*元)$/;
-const PRICE_INSIDE = /[¥￥]\s*\d|\d\s*元/;
-const KILOMETRES = /^(\d+(?:\.\d+)?)\s*(?:km|KM|Km|公里|千米)$/;
-const METRES = /^(\d+)\s*(?:m|M|米)$/;
-const MINUTES = /^(?:限时)?\s*(\d+)\s*分钟(?:内)?(?:送达)?$/;
-const COUNTDOWN = /^(?:剩余\s*\d+\s*秒|\d+\s*(?:s|秒)后消失)$/;
-const LABELS: Record<string, Token['kind']> = {
-  取: 'pickupLabel',
-  商家: 'pickupLabel',
-  送: 'deliveryLabel',
-  顾客: 'deliveryLabel',
-  抢单: 'grab',
-  抢单成功: 'taken',
-};
-
-function tokenOf(text: string): Token {
-  const label = LABELS[text];
-  if (label) return { kind: label } as Token;
-  let m = PRICE.exec(text);
-  if (m) return { kind: 'price', value: Number(m[1] ?? m[2]) };
-  m = KILOMETRES.exec(text);
-  if (m) return { kind: 'distance', value: Number(m[1]) };
-  m = METRES.exec(text);
-  if (m) return { kind: 'distance', value: Number(m[1]) / 1000 };
-  m = MINUTES.exec(text);
-  if (m) return { kind: 'minutes', value: Number(m[1]) };
-  if (COUNTDOWN.test(text)) return { kind: 'countdown' };
-  // A price inside other words ("¥18.0起") may be a price or not: never read, never ignored.
-  if (PRICE_INSIDE.test(text)) return { kind: 'price', value: null };
-  return { kind: 'name' };
-}
-
-/** Every text and description of the tree's views, with the window's own extent. */
-function collect(nodes: readonly ScreenNode[]): { items: Item[]; top: number; bottom: number } {
-  const items: Item[] = [];
-  let top = Infinity;
-  let bottom = -Infinity;
-  for (const root of nodes) {
-    top = Math.min(top, root.bounds[1]);
-    bottom = Math.max(bottom, root.bounds[3]);
+function maskOf(token: Token): number {
+  switch (token.kind) {
+    case 'price':
+      return PRICE;
+    case 'minutes':
+    case 'deadline':
+      return TIME;
+    case 'legLabel':
+      return token.role === 'pickup' ? PICKUP : DELIVERY;
+    case 'distance':
+      return token.role === 'total' ? 0 : DISTANCE;
+    case 'grab':
+      return GRAB;
+    case 'success':
+      return SUCCESS;
+    case 'taken':
+      return TAKEN;
+    default:
+      return 0;
   }
-  const stack = [...nodes].reverse();
-  for (let node = stack.pop(); node; node = stack.pop()) {
-    if (node.children) {
-      // A container's own text or description sums up its views (a card read aloud as a whole);
-      // the fields are read from the views themselves.
-      for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]!);
-      continue;
-    }
-    const [left, t, , b] = node.bounds;
-    const text = node.text?.trim();
-    const desc = node.desc?.trim();
-    if (text) items.push({ text, top: t, bottom: b, left, token: tokenOf(text) });
-    // A description that repeats the text is the same field; one that differs is a second one.
-    if (desc && desc !== text) {
-      items.push({ text: desc, top: t, bottom: b, left, token: tokenOf(desc) });
-    }
-  }
-  return { items, top, bottom };
 }
 
-function rowKind(items: readonly Item[]): RowKind {
-  const kinds = new Set(items.map((i) => i.token.kind));
-  if (kinds.has('pickupLabel') && !kinds.has('deliveryLabel')) return 'pickup';
-  if (kinds.has('deliveryLabel') && !kinds.has('pickupLabel')) return 'delivery';
-  if (kinds.has('pickupLabel')) return 'leg';
-  if (kinds.has('price') || kinds.has('minutes')) return 'head';
-  if (kinds.has('grab') || kinds.has('taken') || kinds.has('countdown')) return 'foot';
-  if (kinds.has('distance')) return 'leg';
-  return 'other';
-}
-
-/** Items sharing a line: each joins the row its vertical centre falls in. */
-function rows(items: Item[]): Row[] {
+/** Items sharing a line: each joins the line its vertical centre falls in. */
+function lines(items: readonly Item[]): Item[][] {
   const sorted = items.toSorted((a, b) => a.top - b.top || a.left - b.left);
-  const result: Row[] = [];
-  let current: Row | null = null;
+  const result: { top: number; bottom: number; items: Item[] }[] = [];
+  let current: (typeof result)[number] | null = null;
   for (const item of sorted) {
     const centre = (item.top + item.bottom) / 2;
     if (current && centre >= current.top && centre <= current.bottom) {
       current.items.push(item);
       current.bottom = Math.max(current.bottom, item.bottom);
     } else {
-      current = { kind: 'other', top: item.top, bottom: item.bottom, items: [item] };
+      current = { top: item.top, bottom: item.bottom, items: [item] };
       result.push(current);
     }
   }
-  for (const row of result) {
-    row.items.sort((a, b) => a.left - b.left);
-    row.kind = rowKind(row.items);
-  }
-  return result;
+  return result.map((l) => l.items.sort((a, b) => a.left - b.left));
 }
 
-const RANK: Record<RowKind, number> = {
-  head: 0,
-  pickup: 1,
-  delivery: 2,
-  leg: 1.5,
-  foot: 3,
-  other: -1,
-};
+/** One part of a block for cutting it into cards: a child view group or a line of its own texts. */
+interface Unit {
+  items: Item[];
+  block: Block | null;
+  top: number;
+  mask: number;
+  /** The part has a card's once-only field on two lines: it holds more than one card. */
+  several: boolean;
+  atEdge: boolean;
+}
 
-/** Rows grouped into cards: a card's rows run head, pick-up, delivery, foot; a step back starts the next. */
-function cards(all: readonly Row[]): Row[][] {
-  const result: Row[][] = [];
-  let current: Row[] | null = null;
-  let last = -1;
-  for (const row of all) {
-    const rank = RANK[row.kind];
-    if (rank < 0) continue;
-    if (!current || rank <= last) {
+interface Block {
+  items: Item[];
+  units: Unit[];
+  /** How many lines of the subtree bring each once-only field. */
+  counts: number[];
+}
+
+const VALUE_KINDS = new Set<Token['kind']>([
+  'price',
+  'tip',
+  'oldPrice',
+  'distance',
+  'minutes',
+  'deadline',
+  'countdown',
+  'banner',
+]);
+
+class ScreenParser {
+  readonly #lexicon: Lexicon;
+  readonly #top: number;
+  readonly #bottom: number;
+
+  constructor(lexicon: Lexicon, top: number, bottom: number) {
+    this.#lexicon = lexicon;
+    this.#top = top;
+    this.#bottom = bottom;
+  }
+
+  touchesEdge(items: readonly Item[]): boolean {
+    return items.some((i) => i.top <= this.#top + 1 || i.bottom >= this.#bottom - 1);
+  }
+
+  #item(text: string, bounds: ScreenNode['bounds']): Item {
+    return {
+      text,
+      token: this.#lexicon.token(text),
+      top: bounds[1],
+      bottom: bounds[3],
+      left: bounds[0],
+    };
+  }
+
+  /** The items one view's text stands for: a label drawn with its value is two. */
+  #textItems(text: string, bounds: ScreenNode['bounds']): Item[] {
+    const [l, t, r, b] = bounds;
+    // Both legs' distances in one view ("1.2km → 2.6km", "距你1.2km 商家距顾客2.6km").
+    const pieces = text.split(/\s*(?:→|->|\/|\||·)\s*|\s+/);
+    if (pieces.length === 2 && pieces.every((p) => this.#lexicon.token(p).kind === 'distance')) {
+      const width = (r - l) / 2;
+      return pieces.map((p, i) => this.#item(p, [l + i * width, t, l + (i + 1) * width, b]));
+    }
+    const parts = this.#lexicon.splitLabel(text);
+    if (!parts) return [this.#item(text, bounds)];
+    const mid = l + (r - l) / 4;
+    return [this.#item(parts[0], [l, t, mid, b]), this.#item(parts[1], [mid + 1, t, r, b])];
+  }
+
+  /** A whole card in one view, its lines broken: each line its own row, each word its own view. */
+  #lineItems(text: string, bounds: ScreenNode['bounds']): Item[][] {
+    const [l, t, r, b] = bounds;
+    const rows = text.split(/\r?\n/).filter((line) => line.trim() !== '');
+    const height = (b - t) / rows.length;
+    return rows.map((row, i) => {
+      const words = row.trim().split(/\s+/);
+      const top = t + i * height;
+      const width = (r - l) / words.length;
+      return this.#merged(
+        words.map((w, j) => this.#item(w, [l + j * width, top, l + (j + 1) * width, top + height])),
+      );
+    });
+  }
+
+  /**
+   * Neighbouring views on one line that only together make a field ("¥" "9.5", "收入" "8.8元",
+   * "送达时限" "35分钟") become one item.
+   */
+  #merged(items: Item[]): Item[] {
+    const out: Item[] = [];
+    for (let i = 0; i < items.length; i++) {
+      let taken: Item | null = null;
+      for (let n = Math.min(3, items.length - i); n >= 2 && !taken; n--) {
+        const parts = items.slice(i, i + n);
+        const first = parts[0];
+        const last = parts.at(-1);
+        if (!first || !last) continue;
+        if (!parts.some((p) => p.token.kind === 'fragment' || p.token.kind === 'label')) continue;
+        const centre = (last.top + last.bottom) / 2;
+        if (centre < first.top || centre > first.bottom) continue;
+        const text = parts.map((p) => p.text).join('');
+        const token = this.#lexicon.token(text);
+        if (!VALUE_KINDS.has(token.kind)) continue;
+        taken = {
+          text,
+          token,
+          top: Math.min(...parts.map((p) => p.top)),
+          bottom: Math.max(...parts.map((p) => p.bottom)),
+          left: first.left,
+        };
+        i += n - 1;
+      }
+      const item = items[i];
+      if (taken) out.push(taken);
+      else if (item) out.push(item);
+    }
+    return out;
+  }
+
+  block(node: ScreenNode): Block {
+    const own: Item[] = [];
+    const units: Unit[] = [];
+    const counts = TRIGGERS.map(() => 0);
+    const addUnit = (items: Item[], block: Block | null, lineMasks: readonly number[]) => {
+      if (items.length === 0) return;
+      let mask = 0;
+      for (const m of lineMasks) mask |= m;
+      const several = block ? block.counts.some((c) => c > 1) : false;
+      units.push({
+        items,
+        block,
+        top: Math.min(...items.map((i) => i.top)),
+        mask,
+        several,
+        atEdge: block !== null && this.touchesEdge(items),
+      });
+      if (block) block.counts.forEach((c, k) => (counts[k] = (counts[k] ?? 0) + c));
+      else lineMasks.forEach((m) => TRIGGERS.forEach((bit, k) => m & bit && counts[k]++));
+    };
+    for (const child of node.children ?? []) {
+      if (child.children) {
+        const inner = this.block(child);
+        addUnit(inner.items, inner, [inner.units.reduce((m, u) => m | u.mask, 0)]);
+        continue;
+      }
+      const text = child.text?.trim();
+      const desc = child.desc?.trim();
+      if (text?.includes('\n')) {
+        const rows = this.#lineItems(text, child.bounds);
+        addUnit(rows.flat(), null, rows.map(lineMask));
+      } else if (text) own.push(...this.#textItems(text, child.bounds));
+      // A description that repeats the text is the same field; one that differs is a second one.
+      if (desc && desc !== text) own.push(this.#item(desc, child.bounds));
+    }
+    for (const line of lines(own)) {
+      const merged = this.#merged(line);
+      addUnit(merged, null, [lineMask(merged)]);
+    }
+    const items = units.flatMap((u) => u.items);
+    // A view group's own text or description sums up its views (a card read aloud as a whole);
+    // it stands for a field only when it is that one field and no view inside draws it.
+    for (const summary of [node.text, node.desc]) {
+      const text = summary?.trim();
+      if (!text) continue;
+      const item = this.#item(text, node.bounds);
+      if (!VALUE_KINDS.has(item.token.kind) || item.token.kind === 'banner') continue;
+      if (items.some((i) => i.token.kind === item.token.kind)) continue;
+      addUnit([item], null, [lineMask([item])]);
+      items.push(item);
+    }
+    units.sort((a, b) => a.top - b.top);
+    return { items, units, counts };
+  }
+}
+
+function lineMask(items: readonly Item[]): number {
+  let mask = 0;
+  for (const i of items) mask |= maskOf(i.token);
+  return mask;
+}
+
+/** A card, or a 顺路 card showing two or three orders: those are read all together, or none. */
+interface Card {
+  items: Item[];
+  orders: Item[][] | null;
+}
+
+const ONCE = TRIGGERS.reduce((m, bit) => m | bit);
+
+const fieldKinds = (mask: number) =>
+  [PRICE, TIME, PICKUP | DELIVERY | DISTANCE].filter((bit) => mask & bit).length;
+
+/**
+ * The cards a block holds. A block without a once-only field on two lines is one card (or none);
+ * one with is cut into runs of parts, a part that repeats a field of the run starting the next.
+ * A view group that is a whole card, holds several or is cut by the window's edge stands alone.
+ */
+function cardsOf(block: Block): Card[] {
+  if (!block.counts.some((c) => c > 1)) {
+    // Chrome around the one part that holds the fields: the window's title bar, a header.
+    const fielded = block.units.filter((u) => u.mask & FIELDS);
+    const [only] = fielded;
+    if (
+      only?.block &&
+      fielded.length === 1 &&
+      block.units.every((u) => u === only || !(u.mask & CONTROLS))
+    ) {
+      return cardsOf(only.block);
+    }
+    return [{ items: block.items, orders: null }];
+  }
+  const groups: Unit[][] = [];
+  let current: Unit[] | null = null;
+  let mask = 0;
+  for (const unit of block.units) {
+    const alone =
+      unit.several || (unit.block !== null && (unit.atEdge || fieldKinds(unit.mask) === 3));
+    if (alone || !current || (unit.mask & mask & ONCE) !== 0) {
       current = [];
-      result.push(current);
+      groups.push(current);
+      mask = 0;
     }
-    current.push(row);
-    last = rank;
+    current.push(unit);
+    mask |= unit.mask;
+    if (alone) current = null;
   }
-  return result;
+  const cards: Card[] = [];
+  for (const group of groups) {
+    const [first] = group;
+    if (first?.block && group.length === 1) cards.push(...cardsOf(first.block));
+    else cards.push({ items: group.flatMap((u) => u.items), orders: null });
+  }
+  const bundled = block.units.some(
+    (u) => !u.block && u.items.some((i) => i.token.kind === 'bundle'),
+  );
+  const orders = cards.filter((c) => fieldKinds(lineMask(c.items)) >= 2);
+  if (bundled && orders.length >= 2 && orders.length <= 3) {
+    return [{ items: block.items, orders: orders.map((o) => o.items) }];
+  }
+  return cards;
 }
 
-type Leg = { km: number; name: string } | string;
+type Fields = Omit<ScreenOffer, 'key' | 'platform'> & { timeKey: string };
+type Outcome = { fields: Fields } | { reason: string } | { skip: true };
 
-/** The one distance and the one name of a leg row; a reason when either is missing or doubled. */
-function leg(row: Row | undefined, what: string): Leg {
-  if (!row) return `${what}缺失`;
-  let km: number | null = null;
-  let name: string | null = null;
-  for (const item of row.items) {
-    if (item.token.kind === 'distance') {
-      if (km !== null) return `${what}距离重复`;
-      km = item.token.value;
-    } else if (item.token.kind === 'name' || item.token.kind === 'price') {
-      if (name !== null) return `${what}名称重复`;
-      name = item.text;
-    } else if (item.token.kind !== 'pickupLabel' && item.token.kind !== 'deliveryLabel') {
-      return `${what}多余字段`;
-    }
-  }
-  if (km === null) return `${what}距离缺失`;
-  if (name === null) return `${what}名称缺失`;
-  return { km, name };
+interface Slot {
+  role: Role | null;
+  labelled: boolean;
+  names: Item[];
+  kms: { km: number; role: Role | null }[];
 }
 
-type Fields = Omit<ScreenOffer, 'key' | 'platform'>;
+const MINUTES_PER_DAY = 24 * 60;
+/** Beijing's clock, the one both platform apps draw their deadlines in. */
+const BEIJING_OFFSET_MINUTES = 8 * 60;
+/** A deadline further ahead than this is one already passed. */
+const MAX_DEADLINE_MINUTES = 12 * 60;
 
-function readCard(card: readonly Row[]): Fields | string {
-  const rowsOf = (kind: RowKind) => card.filter((r) => r.kind === kind);
-  if (rowsOf('leg').length > 0) return '取送标签缺失';
+function minutesUntil(at: number, now: number | undefined): number | null {
+  if (now === undefined) return null;
+  const nowMinute = Math.floor(now / 60_000 + BEIJING_OFFSET_MINUTES) % MINUTES_PER_DAY;
+  const ahead = (at - nowMinute + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  return ahead === 0 || ahead > MAX_DEADLINE_MINUTES ? null : ahead;
+}
+
+/** The card's pick-up and drop-off, each one name and one distance, or why not. */
+function legs(content: readonly Item[]): { pickup: Slot; delivery: Slot } | string {
+  const slots: Slot[] = [];
+  for (const row of lines(content)) {
+    const labels = row.filter((i) => i.token.kind === 'legLabel');
+    const kmOf = (i: Item) =>
+      i.token.kind === 'distance' && i.token.role !== 'total'
+        ? [{ km: i.token.km, role: i.token.role }]
+        : [];
+    const namesOf = (items: readonly Item[]) => items.filter((i) => i.token.kind === 'name');
+    if (labels.length > 0) {
+      let slot: Slot | null = null;
+      const before: Item[] = [];
+      for (const item of row) {
+        if (item.token.kind === 'legLabel') {
+          slot = { role: item.token.role, labelled: true, names: [], kms: [] };
+          slots.push(slot);
+          // A column of distances left of the labels belongs to the first leg on the line.
+          for (const b of before.splice(0)) {
+            slot.names.push(...namesOf([b]));
+            slot.kms.push(...kmOf(b));
+          }
+        } else if (slot) {
+          slot.names.push(...namesOf([item]));
+          slot.kms.push(...kmOf(item));
+        } else before.push(item);
+      }
+      continue;
+    }
+    const names = namesOf(row);
+    const kms = row.flatMap(kmOf);
+    if (names.length === 0 && kms.length === 0) continue;
+    if (names.length === 0) {
+      // Distances on a line of their own belong to the legs just above that have none yet.
+      const open: Slot[] = [];
+      for (let i = slots.length - 1; i >= 0 && open.length < kms.length; i--) {
+        const slot = slots[i];
+        if (!slot || slot.kms.length > 0) break;
+        open.unshift(slot);
+      }
+      if (open.length === kms.length) {
+        open.forEach((slot, i) => {
+          const km = kms[i];
+          if (km) slot.kms.push(km);
+        });
+        continue;
+      }
+    }
+    slots.push({ role: null, labelled: false, names, kms });
+  }
+  for (const slot of slots) {
+    for (const { role } of slot.kms) {
+      if (role === null) continue;
+      if (slot.role !== null && slot.role !== role) return '取送距离矛盾';
+      slot.role = role;
+    }
+  }
+  const labelled = slots.filter((s) => s.labelled);
+  let chosen: Slot[];
+  if (labelled.length > 0) {
+    if (slots.some((s) => !s.labelled && s.kms.length > 0)) return '多余距离';
+    chosen = labelled;
+  } else {
+    // No 取/送 labels: a rider reads the first place as the pick-up and the second as the drop-off.
+    chosen = slots.filter((s) => s.kms.length > 0);
+    if (chosen.length !== 2) return '取送缺失';
+    const [a, b] = chosen;
+    if (a && b && a.role === null) a.role = b.role === 'pickup' ? 'delivery' : 'pickup';
+    if (a && b && b.role === null) b.role = a.role === 'pickup' ? 'delivery' : 'pickup';
+  }
+  const pickups = chosen.filter((s) => s.role === 'pickup');
+  const deliveries = chosen.filter((s) => s.role === 'delivery');
+  const [pickup] = pickups;
+  const [delivery] = deliveries;
+  if (!pickup || pickups.length > 1) return pickup ? '取货重复' : '取货缺失';
+  if (!delivery || deliveries.length > 1) return delivery ? '送达重复' : '送达缺失';
+  for (const [slot, what] of [
+    [pickup, '取货'],
+    [delivery, '送达'],
+  ] as const) {
+    if (slot.kms.length !== 1) return slot.kms.length === 0 ? `${what}距离缺失` : `${what}距离重复`;
+    if (slot.names.length !== 1)
+      return slot.names.length === 0 ? `${what}名称缺失` : `${what}名称重复`;
+  }
+  return { pickup, delivery };
+}
+
+/** One order's fields; `states` holds its grab button and marks (a 顺路 card's are shared). */
+function readCard(
+  items: readonly Item[],
+  states: readonly Item[],
+  atEdge: boolean,
+  now: number | undefined,
+): Outcome {
+  const has = (kind: Token['kind']) => states.some((i) => i.token.kind === kind);
+  if (has('taken')) return { skip: true };
+  const mask = lineMask(items);
+  const kinds = fieldKinds(mask);
+  const control = states.some((i) => i.token.kind === 'grab' || i.token.kind === 'success');
+  if (kinds < 2 && !(atEdge && mask & (PRICE | TIME))) return { skip: true };
+  // A card greyed without its grab button is not on offer; one cut by the edge may have it beyond.
+  if (!control && !atEdge) return { skip: true };
+  const grabs = states.filter((i) => i.token.kind === 'grab').length;
+  const successes = states.filter((i) => i.token.kind === 'success').length;
+  if (grabs + successes > 1 && grabs > 0 && successes > 0) return { reason: '抢单状态不明' };
+  if (items.some((i) => i.token.kind === 'fragment')) return { reason: '字段残缺' };
+
   let price: number | null = null;
-  let minutes: number | null = null;
-  let grab = 0;
-  let taken = 0;
   let prices = 0;
+  let tips = 0;
+  let limit: number | null = null;
+  let timeKey = '';
   let limits = 0;
-  for (const row of card) {
-    if (row.kind === 'pickup' || row.kind === 'delivery') continue;
-    for (const { token } of row.items) {
-      if (token.kind === 'price') {
-        prices++;
-        price = token.value;
-      } else if (token.kind === 'minutes') {
-        limits++;
-        minutes = token.value;
-      } else if (token.kind === 'grab') grab++;
-      else if (token.kind === 'taken') taken++;
-      else if (token.kind === 'distance') return '多余距离';
+  for (const { token, text } of items) {
+    if (token.kind === 'price') {
+      prices++;
+      price = token.value;
+    } else if (token.kind === 'tip') tips += token.value;
+    else if (token.kind === 'minutes' || token.kind === 'deadline') {
+      limits++;
+      limit = token.kind === 'minutes' ? token.value : minutesUntil(token.at, now);
+      timeKey = token.kind === 'minutes' ? String(token.value) : `@${text}`;
     }
   }
-  if (prices !== 1 || price === null) return prices === 0 ? '价格缺失' : '价格不明';
-  if (limits !== 1 || minutes === null) return limits === 0 ? '时限缺失' : '时限重复';
-  if (grab + taken > 1) return '抢单状态不明';
-  const pickup = leg(rowsOf('pickup')[0], '取货');
-  if (typeof pickup === 'string') return pickup;
-  const delivery = leg(rowsOf('delivery')[0], '送达');
-  if (typeof delivery === 'string') return delivery;
+  if (prices !== 1 || price === null) return { reason: prices === 0 ? '价格缺失' : '价格不明' };
+  if (limits !== 1) return { reason: limits === 0 ? '时限缺失' : '时限重复' };
+  if (limit === null) return { reason: '时限无法换算' };
+  const content = items.filter(
+    (i) => i.token.kind === 'name' || i.token.kind === 'legLabel' || i.token.kind === 'distance',
+  );
+  const found = legs(content);
+  if (typeof found === 'string') return { reason: found };
+  const names = new Set([...found.pickup.names, ...found.delivery.names]);
+  // A price inside other words that is not a leg's name ("¥18.0起") may be the price: never read.
+  if (items.some((i) => i.token.kind === 'name' && i.token.priceLike && !names.has(i))) {
+    return { reason: '价格不明' };
+  }
+  const [pickupKm] = found.pickup.kms;
+  const [deliveryKm] = found.delivery.kms;
+  const [merchant] = found.pickup.names;
+  const [address] = found.delivery.names;
+  if (!pickupKm || !deliveryKm || !merchant || !address) return { reason: '取送缺失' };
   return {
-    price,
-    pickupKm: pickup.km,
-    deliveryKm: delivery.km,
-    minutes,
-    merchant: pickup.name,
-    address: delivery.name,
-    taken: taken === 1,
+    fields: {
+      price: Math.round((price + tips) * 100) / 100,
+      pickupKm: pickupKm.km,
+      deliveryKm: deliveryKm.km,
+      minutes: limit,
+      merchant: merchant.text,
+      address: address.text,
+      taken: successes > 0,
+      timeKey,
+    },
   };
 }
 
@@ -255,37 +535,64 @@ function numbered(keys: Map<string, number>, base: string): string {
 
 /**
  * The offers a platform app's window shows. Reads the texts and where they sit, never view ids
- * (those change between app versions): each card is a run of rows from its price line to its grab
- * button. A field that is missing, doubled or contradictory leaves its offer unreadable.
+ * (those change between app versions): the window is cut into cards by its view groups and, where
+ * there are none, by the first field a card repeats; each card's fields are found by what their
+ * texts say (the rules' words and forms), in any order. A field that is missing, doubled or
+ * contradictory leaves its offer unreadable; banners, dialogs, tabs and cards taken by others
+ * are no offer at all.
  */
-export function readScreen(event: ScreenEvent): ScreenReading {
+export function readScreen(event: ScreenEvent, options: ReadOptions = {}): ScreenReading {
   const platform = platformByPackage(event.package)?.key ?? null;
   const reading: ScreenReading = { package: event.package, platform, offers: [], unreadable: [] };
   if (platform === null || event.nodes.length === 0) return reading;
-  const { items, top, bottom } = collect(event.nodes);
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const root of event.nodes) {
+    top = Math.min(top, root.bounds[1]);
+    bottom = Math.max(bottom, root.bounds[3]);
+  }
+  const parser = new ScreenParser(
+    lexiconOf(options.rules ?? BUILT_IN_READER_RULES, platform),
+    top,
+    bottom,
+  );
+  const window = parser.block({ bounds: [0, top, 0, bottom], children: event.nodes });
   const keys = new Map<string, number>();
-  for (const card of cards(rows(items))) {
-    const fields = readCard(card);
-    if (typeof fields === 'string') {
-      const cardItems = card.flatMap((r) => r.items);
-      const texts = cardItems
-        .filter((i) => !['countdown', 'grab', 'taken'].includes(i.token.kind))
-        .map((i) => i.text);
-      const atEdge = cardItems.some((i) => i.top <= top + 1 || i.bottom >= bottom - 1);
-      const key = numbered(keys, `?|${platform}|${texts.join('|')}`);
-      reading.unreadable.push({ key, atEdge, reason: fields });
-    } else {
-      const base = [
-        platform,
-        fields.merchant,
-        fields.address,
-        fields.price,
-        fields.pickupKm,
-        fields.deliveryKm,
-        fields.minutes,
-      ].join('|');
-      reading.offers.push({ key: numbered(keys, base), platform, ...fields });
+  const unreadable = (items: readonly Item[], atEdge: boolean, reason: string) => {
+    const texts = items
+      .filter((i) => !['countdown', 'grab', 'success', 'taken'].includes(i.token.kind))
+      .map((i) => i.text);
+    const key = numbered(keys, `?|${platform}|${texts.join('|')}`);
+    reading.unreadable.push({ key, atEdge, reason });
+  };
+  const offer = (fields: Fields): ScreenOffer => {
+    const { timeKey, ...rest } = fields;
+    const base = [
+      platform,
+      rest.merchant,
+      rest.address,
+      rest.price,
+      rest.pickupKm,
+      rest.deliveryKm,
+      timeKey,
+    ].join('|');
+    return { key: numbered(keys, base), platform, ...rest };
+  };
+  for (const card of cardsOf(window)) {
+    const atEdge = parser.touchesEdge(card.items);
+    const outcomes = (card.orders ?? [card.items]).map((items) =>
+      readCard(items, card.items, atEdge, options.now),
+    );
+    if (card.orders && outcomes.every((o) => 'skip' in o)) continue;
+    const read = outcomes.flatMap((o) => ('fields' in o ? [o.fields] : []));
+    if (card.orders && read.length !== outcomes.length) {
+      unreadable(card.items, atEdge, '顺路单未能全部读出');
+      continue;
     }
+    for (const outcome of outcomes) {
+      if ('reason' in outcome) unreadable(card.items, atEdge, outcome.reason);
+    }
+    reading.offers.push(...read.map(offer));
   }
   return reading;
 }
