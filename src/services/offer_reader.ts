@@ -338,7 +338,7 @@ function cardsOf(block: Block): Card[] {
     else cards.push({ items: group.flatMap((u) => u.items), orders: null });
   }
   const bundled = block.units.some(
-    (u) => !u.block && u.items.some((i) => i.token.kind === 'bundle'),
+    (u) => fieldKinds(u.mask) < 2 && u.items.some((i) => i.token.kind === 'bundle'),
   );
   const orders = cards.filter((c) => fieldKinds(lineMask(c.items)) >= 2);
   if (bundled && orders.length >= 2 && orders.length <= 3) {
@@ -469,7 +469,9 @@ function readCard(
   const mask = lineMask(items);
   const kinds = fieldKinds(mask);
   const control = states.some((i) => i.token.kind === 'grab' || i.token.kind === 'success');
-  if (kinds < 2 && !(atEdge && mask & (PRICE | TIME))) return { skip: true };
+  // Part of a card the window cuts off still shows an offer is there.
+  const part = mask & (PRICE | TIME) || (mask & (PICKUP | DELIVERY) && control);
+  if (kinds < 2 && !(atEdge && part)) return { skip: true };
   // A card greyed without its grab button is not on offer; one cut by the edge may have it beyond.
   if (!control && !atEdge) return { skip: true };
   const grabs = states.filter((i) => i.token.kind === 'grab').length;
@@ -578,7 +580,8 @@ export function readScreen(event: ScreenEvent, options: ReadOptions = {}): Scree
     ].join('|');
     return { key: numbered(keys, base), platform, ...rest };
   };
-  for (const card of cardsOf(window)) {
+  const topOf = (card: Card) => Math.min(...card.items.map((i) => i.top));
+  for (const card of cardsOf(window).sort((a, b) => topOf(a) - topOf(b))) {
     const atEdge = parser.touchesEdge(card.items);
     const outcomes = (card.orders ?? [card.items]).map((items) =>
       readCard(items, card.items, atEdge, options.now),
