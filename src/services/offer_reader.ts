@@ -62,8 +62,6 @@ const TAKEN = 64;
 const TRIGGERS = [PRICE, TIME, PICKUP, DELIVERY, GRAB, SUCCESS, TAKEN];
 // Not a card's once-only parts, but evidence of an offer.
 const DISTANCE = 128;
-const FIELDS = PRICE | TIME | PICKUP | DELIVERY | DISTANCE;
-const CONTROLS = GRAB | SUCCESS | TAKEN;
 
 function maskOf(token: Token): number {
   switch (token.kind) {
@@ -208,6 +206,10 @@ class ScreenParser {
         const text = parts.map((p) => p.text).join('');
         const token = this.#lexicon.token(text);
         if (!VALUE_KINDS.has(token.kind)) continue;
+        // A whole value joins only the label before it: a name "6" beside "1.2km" stays a name.
+        const whole = parts.findIndex((p, k) => VALUE_KINDS.has(p.token.kind) && k > 0);
+        const labelled = first.token.kind === 'label' && whole === parts.length - 1;
+        if (whole > 0 && !labelled && token.kind !== 'banner') continue;
         taken = {
           text,
           token,
@@ -232,7 +234,7 @@ class ScreenParser {
       if (items.length === 0) return;
       let mask = 0;
       for (const m of lineMasks) mask |= m;
-      const several = block ? block.counts.some((c) => c > 1) : false;
+      const several = block ? holdsSeveral(block.counts) : false;
       units.push({
         items,
         block,
@@ -280,11 +282,27 @@ class ScreenParser {
   }
 }
 
-function lineMask(items: readonly Item[]): number {
+/**
+ * Two or more once-only fields each on two lines: more than one card. One field twice alone is
+ * one card that draws it twice (a second time limit on a line of its own), which must not read.
+ */
+function holdsSeveral(counts: readonly number[]): boolean {
+  return counts.filter((c) => c > 1).length >= 2;
+}
+
+function cardMask(items: readonly Item[]): number {
   let mask = 0;
   for (const i of items) mask |= maskOf(i.token);
   return mask;
 }
+
+function lineMask(items: readonly Item[]): number {
+  const mask = cardMask(items);
+  // On a 取/送 line every text but the distance is the place's name, a "12元" shop included.
+  return mask & (PICKUP | DELIVERY) ? mask & ~PRICE : mask;
+}
+
+const LEG_KINDS = new Set<Token['kind']>(['name', 'legLabel', 'distance', 'price', 'fragment']);
 
 /** A card, or a 顺路 card showing two or three orders: those are read all together, or none. */
 interface Card {
@@ -303,16 +321,16 @@ const fieldKinds = (mask: number) =>
  * A view group that is a whole card, holds several or is cut by the window's edge stands alone.
  */
 function cardsOf(block: Block): Card[] {
-  if (!block.counts.some((c) => c > 1)) {
-    // Chrome around the one part that holds the fields: the window's title bar, a header.
-    const fielded = block.units.filter((u) => u.mask & FIELDS);
-    const [only] = fielded;
-    if (
-      only?.block &&
-      fielded.length === 1 &&
-      block.units.every((u) => u === only || !(u.mask & CONTROLS))
-    ) {
-      return cardsOf(only.block);
+  if (!holdsSeveral(block.counts)) {
+    // Chrome around the one part that holds the card: a header with the day's income, tabs.
+    let main: Unit | null = null;
+    for (const unit of block.units) {
+      if (!main || fieldKinds(unit.mask) > fieldKinds(main.mask)) main = unit;
+    }
+    const chrome = (u: Unit) =>
+      main !== null && u !== main && (u.mask & ~main.mask) === 0 && fieldKinds(u.mask) < 2;
+    if (main?.block && block.units.every((u) => u === main || chrome(u))) {
+      return cardsOf(main.block);
     }
     return [{ items: block.items, orders: null }];
   }
@@ -340,7 +358,7 @@ function cardsOf(block: Block): Card[] {
   const bundled = block.units.some(
     (u) => fieldKinds(u.mask) < 2 && u.items.some((i) => i.token.kind === 'bundle'),
   );
-  const orders = cards.filter((c) => fieldKinds(lineMask(c.items)) >= 2);
+  const orders = cards.filter((c) => fieldKinds(cardMask(c.items)) >= 2);
   if (bundled && orders.length >= 2 && orders.length <= 3) {
     return [{ items: block.items, orders: orders.map((o) => o.items) }];
   }
@@ -379,7 +397,11 @@ function legs(content: readonly Item[]): { pickup: Slot; delivery: Slot } | stri
       i.token.kind === 'distance' && i.token.role !== 'total'
         ? [{ km: i.token.km, role: i.token.role }]
         : [];
-    const namesOf = (items: readonly Item[]) => items.filter((i) => i.token.kind === 'name');
+    // On a labelled line any text but the distance is the name; elsewhere only a name is.
+    const namesOf = (items: readonly Item[]) =>
+      items.filter(
+        (i) => i.token.kind === 'name' || (labels.length > 0 && i.token.kind !== 'distance'),
+      );
     if (labels.length > 0) {
       let slot: Slot | null = null;
       const before: Item[] = [];
@@ -466,7 +488,7 @@ function readCard(
 ): Outcome {
   const has = (kind: Token['kind']) => states.some((i) => i.token.kind === kind);
   if (has('taken')) return { skip: true };
-  const mask = lineMask(items);
+  const mask = cardMask(items);
   const kinds = fieldKinds(mask);
   const control = states.some((i) => i.token.kind === 'grab' || i.token.kind === 'success');
   // Part of a card the window cuts off still shows an offer is there.
@@ -477,15 +499,19 @@ function readCard(
   const grabs = states.filter((i) => i.token.kind === 'grab').length;
   const successes = states.filter((i) => i.token.kind === 'success').length;
   if (grabs + successes > 1 && grabs > 0 && successes > 0) return { reason: '抢单状态不明' };
-  if (items.some((i) => i.token.kind === 'fragment')) return { reason: '字段残缺' };
-
+  const content = items.filter((i) => LEG_KINDS.has(i.token.kind));
+  const found = legs(content);
+  if (typeof found === 'string') return { reason: found };
+  const names = new Set([...found.pickup.names, ...found.delivery.names]);
   let price: number | null = null;
   let prices = 0;
   let tips = 0;
   let limit: number | null = null;
   let timeKey = '';
   let limits = 0;
-  for (const { token, text } of items) {
+  for (const item of items) {
+    const { token, text } = item;
+    if (names.has(item)) continue;
     if (token.kind === 'price') {
       prices++;
       price = token.value;
@@ -494,21 +520,13 @@ function readCard(
       limits++;
       limit = token.kind === 'minutes' ? token.value : minutesUntil(token.at, now);
       timeKey = token.kind === 'minutes' ? String(token.value) : `@${text}`;
-    }
+    } else if (token.kind === 'fragment') return { reason: '字段残缺' };
+    // A price inside other words that is not a leg's name ("¥18.0起") may be the price: never read.
+    else if (token.kind === 'name' && token.priceLike) return { reason: '价格不明' };
   }
   if (prices !== 1 || price === null) return { reason: prices === 0 ? '价格缺失' : '价格不明' };
   if (limits !== 1) return { reason: limits === 0 ? '时限缺失' : '时限重复' };
   if (limit === null) return { reason: '时限无法换算' };
-  const content = items.filter(
-    (i) => i.token.kind === 'name' || i.token.kind === 'legLabel' || i.token.kind === 'distance',
-  );
-  const found = legs(content);
-  if (typeof found === 'string') return { reason: found };
-  const names = new Set([...found.pickup.names, ...found.delivery.names]);
-  // A price inside other words that is not a leg's name ("¥18.0起") may be the price: never read.
-  if (items.some((i) => i.token.kind === 'name' && i.token.priceLike && !names.has(i))) {
-    return { reason: '价格不明' };
-  }
   const [pickupKm] = found.pickup.kms;
   const [deliveryKm] = found.delivery.kms;
   const [merchant] = found.pickup.names;
