@@ -56,10 +56,9 @@ const PRICE = 1;
 const TIME = 2;
 const PICKUP = 4;
 const DELIVERY = 8;
-const GRAB = 16;
-const SUCCESS = 32;
-const TAKEN = 64;
-const TRIGGERS = [PRICE, TIME, PICKUP, DELIVERY, GRAB, SUCCESS, TAKEN];
+/** A grab button, 抢单成功 or a taken mark: the card's one state. */
+const STATE = 16;
+const TRIGGERS = [PRICE, TIME, PICKUP, DELIVERY, STATE];
 // Not a card's once-only parts, but evidence of an offer.
 const DISTANCE = 128;
 
@@ -75,11 +74,9 @@ function maskOf(token: Token): number {
     case 'distance':
       return token.role === 'total' ? 0 : DISTANCE;
     case 'grab':
-      return GRAB;
     case 'success':
-      return SUCCESS;
     case 'taken':
-      return TAKEN;
+      return STATE;
     default:
       return 0;
   }
@@ -108,6 +105,7 @@ interface Unit {
   items: Item[];
   block: Block | null;
   top: number;
+  bottom: number;
   mask: number;
   /** The part has a card's once-only field on two lines: it holds more than one card. */
   several: boolean;
@@ -200,12 +198,15 @@ class ScreenParser {
         const first = parts[0];
         const last = parts.at(-1);
         if (!first || !last) continue;
-        if (!parts.some((p) => p.token.kind === 'fragment' || p.token.kind === 'label')) continue;
         const centre = (last.top + last.bottom) / 2;
         if (centre < first.top || centre > first.bottom) continue;
         const text = parts.map((p) => p.text).join('');
         const token = this.#lexicon.token(text);
         if (!VALUE_KINDS.has(token.kind)) continue;
+        // A banner's caption beside its figure ("今日收入" "¥86.5") is the banner; otherwise only
+        // a label, a sign, a bare number or a unit joins its neighbour.
+        const loose = parts.some((p) => p.token.kind === 'fragment' || p.token.kind === 'label');
+        if (!loose && token.kind !== 'banner') continue;
         // A whole value joins only the label before it: a name "6" beside "1.2km" stays a name.
         const whole = parts.findIndex((p, k) => VALUE_KINDS.has(p.token.kind) && k > 0);
         const labelled = first.token.kind === 'label' && whole === parts.length - 1;
@@ -239,6 +240,7 @@ class ScreenParser {
         items,
         block,
         top: Math.min(...items.map((i) => i.top)),
+        bottom: Math.max(...items.map((i) => i.bottom)),
         mask,
         several,
         atEdge: block !== null && this.touchesEdge(items),
@@ -304,6 +306,24 @@ function lineMask(items: readonly Item[]): number {
 
 const LEG_KINDS = new Set<Token['kind']>(['name', 'legLabel', 'distance', 'price', 'fragment']);
 
+/**
+ * The space that parts cards when lines lie closer within a card than between cards, as lists
+ * draw them: gaps above it start a new card. Infinity when the gaps do not fall into two sizes.
+ */
+function cardGap(units: readonly Unit[]): number {
+  let least = Infinity;
+  let most = -Infinity;
+  for (let i = 1; i < units.length; i++) {
+    const a = units[i - 1];
+    const b = units[i];
+    if (!a || !b) continue;
+    const gap = b.top - a.bottom;
+    least = Math.min(least, gap);
+    most = Math.max(most, gap);
+  }
+  return most - least >= MIN_GAP_DIFFERENCE ? (least + most) / 2 : Infinity;
+}
+
 /** A card, or a 顺路 card showing two or three orders: those are read all together, or none. */
 interface Card {
   items: Item[];
@@ -311,6 +331,8 @@ interface Card {
 }
 
 const ONCE = TRIGGERS.reduce((m, bit) => m | bit);
+/** Lines closer than this apart in pixels are spaced alike. */
+const MIN_GAP_DIFFERENCE = 4;
 
 const fieldKinds = (mask: number) =>
   [PRICE, TIME, PICKUP | DELIVERY | DISTANCE].filter((bit) => mask & bit).length;
@@ -321,7 +343,9 @@ const fieldKinds = (mask: number) =>
  * A view group that is a whole card, holds several or is cut by the window's edge stands alone.
  */
 function cardsOf(block: Block): Card[] {
-  if (!holdsSeveral(block.counts)) {
+  // Sibling view groups that each hold a grab button and a field are cards, however incomplete.
+  const buttoned = block.units.filter((u) => u.block && u.mask & STATE && fieldKinds(u.mask) > 0);
+  if (!holdsSeveral(block.counts) && buttoned.length < 2) {
     // Chrome around the one part that holds the card: a header with the day's income, tabs.
     let main: Unit | null = null;
     for (const unit of block.units) {
@@ -337,10 +361,14 @@ function cardsOf(block: Block): Card[] {
   const groups: Unit[][] = [];
   let current: Unit[] | null = null;
   let mask = 0;
+  const wide = cardGap(block.units);
+  let previous: Unit | null = null;
   for (const unit of block.units) {
     const alone =
       unit.several || (unit.block !== null && (unit.atEdge || fieldKinds(unit.mask) === 3));
-    if (alone || !current || (unit.mask & mask & ONCE) !== 0) {
+    const apart = previous !== null && unit.top - previous.bottom > wide;
+    previous = unit;
+    if (alone || apart || !current || (unit.mask & mask & ONCE) !== 0) {
       current = [];
       groups.push(current);
       mask = 0;
