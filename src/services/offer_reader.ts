@@ -102,7 +102,8 @@ function lines(items: readonly Item[]): Item[][] {
 
 /** One part of a block for cutting it into cards: a child view group or a line of its own texts. */
 interface Unit {
-  items: Item[];
+  /** A line's texts; a view group's are its block's. */
+  items: readonly Item[];
   block: Block | null;
   top: number;
   bottom: number;
@@ -113,10 +114,56 @@ interface Unit {
 }
 
 interface Block {
-  items: Item[];
   units: Unit[];
   /** How many lines of the subtree bring each once-only field. */
   counts: number[];
+  top: number;
+  bottom: number;
+  /** Which kinds of text the subtree holds, one bit per kind. */
+  kinds: number;
+  /** Every text of the subtree, gathered when the block is read as a card. */
+  all: Item[] | null;
+}
+
+const KIND_BITS = new Map<Token['kind'], number>(
+  (
+    [
+      'price',
+      'tip',
+      'oldPrice',
+      'distance',
+      'minutes',
+      'deadline',
+      'countdown',
+      'banner',
+      'bundle',
+    ] as const
+  ).map((kind, i) => [kind, 1 << i]),
+);
+
+function kindBits(items: readonly Item[]): number {
+  let bits = 0;
+  for (const i of items) bits |= KIND_BITS.get(i.token.kind) ?? 0;
+  return bits;
+}
+
+function gather(units: readonly Unit[], into: Item[]): Item[] {
+  for (const u of units) {
+    if (u.block) gather(u.block.units, into);
+    else into.push(...u.items);
+  }
+  return into;
+}
+
+function itemsOf(block: Block): Item[] {
+  block.all ??= gather(block.units, []);
+  return block.all;
+}
+
+const BUNDLE = KIND_BITS.get('bundle') ?? 0;
+
+function unitItems(units: readonly Unit[]): Item[] {
+  return gather(units, []);
 }
 
 const VALUE_KINDS = new Set<Token['kind']>([
@@ -157,17 +204,13 @@ class ScreenParser {
 
   /** The items one view's text stands for: a label drawn with its value is two. */
   #textItems(text: string, bounds: ScreenNode['bounds']): Item[] {
+    const { parts, labelled } = this.#lexicon.pieces(text);
+    const [first, second] = parts;
+    if (first === undefined || second === undefined) return [this.#item(text, bounds)];
     const [l, t, r, b] = bounds;
-    // Both legs' distances in one view ("1.2km → 2.6km", "距你1.2km 商家距顾客2.6km").
-    const pieces = text.split(/\s*(?:→|->|\/|\||·)\s*|\s+/);
-    if (pieces.length === 2 && pieces.every((p) => this.#lexicon.token(p).kind === 'distance')) {
-      const width = (r - l) / 2;
-      return pieces.map((p, i) => this.#item(p, [l + i * width, t, l + (i + 1) * width, b]));
-    }
-    const parts = this.#lexicon.splitLabel(text);
-    if (!parts) return [this.#item(text, bounds)];
-    const mid = l + (r - l) / 4;
-    return [this.#item(parts[0], [l, t, mid, b]), this.#item(parts[1], [mid + 1, t, r, b])];
+    // A label takes less room than its value; two distances share the view evenly.
+    const mid = l + (r - l) / (labelled ? 4 : 2);
+    return [this.#item(first, [l, t, mid, b]), this.#item(second, [mid + 1, t, r, b])];
   }
 
   /** A whole card in one view, its lines broken: each line its own row, each word its own view. */
@@ -198,14 +241,16 @@ class ScreenParser {
         const first = parts[0];
         const last = parts.at(-1);
         if (!first || !last) continue;
+        // A banner's caption beside its figure ("今日收入" "¥86.5") is the banner; otherwise only
+        // a label, a sign, a bare number or a unit joins its neighbour.
+        const loose = parts.some((p) => p.token.kind === 'fragment' || p.token.kind === 'label');
+        if (!loose && (first.token.kind !== 'name' || !parts.some((p) => p.token.kind === 'price')))
+          continue;
         const centre = (last.top + last.bottom) / 2;
         if (centre < first.top || centre > first.bottom) continue;
         const text = parts.map((p) => p.text).join('');
         const token = this.#lexicon.token(text);
         if (!VALUE_KINDS.has(token.kind)) continue;
-        // A banner's caption beside its figure ("今日收入" "¥86.5") is the banner; otherwise only
-        // a label, a sign, a bare number or a unit joins its neighbour.
-        const loose = parts.some((p) => p.token.kind === 'fragment' || p.token.kind === 'label');
         if (!loose && token.kind !== 'banner') continue;
         // A whole value joins only the label before it: a name "6" beside "1.2km" stays a name.
         const whole = parts.findIndex((p, k) => VALUE_KINDS.has(p.token.kind) && k > 0);
@@ -227,60 +272,90 @@ class ScreenParser {
     return out;
   }
 
+  #touches(top: number, bottom: number): boolean {
+    return top <= this.#top + 1 || bottom >= this.#bottom - 1;
+  }
+
+  #lineUnit(items: readonly Item[], lineMasks: readonly number[]): Unit | null {
+    if (items.length === 0) return null;
+    let mask = 0;
+    for (const m of lineMasks) mask |= m;
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (const i of items) {
+      top = Math.min(top, i.top);
+      bottom = Math.max(bottom, i.bottom);
+    }
+    return { items, block: null, top, bottom, mask, several: false, atEdge: false };
+  }
+
   block(node: ScreenNode): Block {
     const own: Item[] = [];
     const units: Unit[] = [];
-    const counts = TRIGGERS.map(() => 0);
-    const addUnit = (items: Item[], block: Block | null, lineMasks: readonly number[]) => {
-      if (items.length === 0) return;
-      let mask = 0;
-      for (const m of lineMasks) mask |= m;
-      const several = block ? holdsSeveral(block.counts) : false;
-      units.push({
-        items,
-        block,
-        top: Math.min(...items.map((i) => i.top)),
-        bottom: Math.max(...items.map((i) => i.bottom)),
-        mask,
-        several,
-        atEdge: block !== null && this.touchesEdge(items),
-      });
-      if (block) block.counts.forEach((c, k) => (counts[k] = (counts[k] ?? 0) + c));
-      else lineMasks.forEach((m) => TRIGGERS.forEach((bit, k) => m & bit && counts[k]++));
+    const counts = [0, 0, 0, 0, 0];
+    let kinds = 0;
+    const addLines = (items: readonly Item[], lineMasks: readonly number[]) => {
+      const unit = this.#lineUnit(items, lineMasks);
+      if (!unit) return;
+      units.push(unit);
+      kinds |= kindBits(items);
+      for (const m of lineMasks) {
+        for (let k = 0; k < TRIGGERS.length; k++) {
+          if (m & (TRIGGERS[k] ?? 0)) counts[k] = (counts[k] ?? 0) + 1;
+        }
+      }
     };
     for (const child of node.children ?? []) {
       if (child.children) {
         const inner = this.block(child);
-        addUnit(inner.items, inner, [inner.units.reduce((m, u) => m | u.mask, 0)]);
+        if (inner.units.length === 0) continue;
+        let mask = 0;
+        for (const u of inner.units) mask |= u.mask;
+        units.push({
+          items: [],
+          block: inner,
+          top: inner.top,
+          bottom: inner.bottom,
+          mask,
+          several: holdsSeveral(inner.counts),
+          atEdge: this.#touches(inner.top, inner.bottom),
+        });
+        kinds |= inner.kinds;
+        inner.counts.forEach((c, k) => (counts[k] = (counts[k] ?? 0) + c));
         continue;
       }
       const text = child.text?.trim();
       const desc = child.desc?.trim();
       if (text?.includes('\n')) {
         const rows = this.#lineItems(text, child.bounds);
-        addUnit(rows.flat(), null, rows.map(lineMask));
+        addLines(rows.flat(), rows.map(lineMask));
       } else if (text) own.push(...this.#textItems(text, child.bounds));
       // A description that repeats the text is the same field; one that differs is a second one.
       if (desc && desc !== text) own.push(this.#item(desc, child.bounds));
     }
     for (const line of lines(own)) {
       const merged = this.#merged(line);
-      addUnit(merged, null, [lineMask(merged)]);
+      addLines(merged, [lineMask(merged)]);
     }
-    const items = units.flatMap((u) => u.items);
     // A view group's own text or description sums up its views (a card read aloud as a whole);
     // it stands for a field only when it is that one field and no view inside draws it.
     for (const summary of [node.text, node.desc]) {
       const text = summary?.trim();
       if (!text) continue;
       const item = this.#item(text, node.bounds);
-      if (!VALUE_KINDS.has(item.token.kind) || item.token.kind === 'banner') continue;
-      if (items.some((i) => i.token.kind === item.token.kind)) continue;
-      addUnit([item], null, [lineMask([item])]);
-      items.push(item);
+      const bit = KIND_BITS.get(item.token.kind) ?? 0;
+      if (!VALUE_KINDS.has(item.token.kind) || item.token.kind === 'banner' || kinds & bit)
+        continue;
+      addLines([item], [lineMask([item])]);
     }
     units.sort((a, b) => a.top - b.top);
-    return { items, units, counts };
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (const u of units) {
+      top = Math.min(top, u.top);
+      bottom = Math.max(bottom, u.bottom);
+    }
+    return { units, counts, top, bottom, kinds, all: null };
   }
 }
 
@@ -331,11 +406,14 @@ interface Card {
 }
 
 const ONCE = TRIGGERS.reduce((m, bit) => m | bit);
+const LEGS = PICKUP | DELIVERY | DISTANCE;
 /** Lines closer than this apart in pixels are spaced alike. */
 const MIN_GAP_DIFFERENCE = 4;
 
-const fieldKinds = (mask: number) =>
-  [PRICE, TIME, PICKUP | DELIVERY | DISTANCE].filter((bit) => mask & bit).length;
+/** How many of price, time limit and legs a mask shows. */
+function fieldKinds(mask: number): number {
+  return (mask & PRICE ? 1 : 0) + (mask & TIME ? 1 : 0) + (mask & LEGS ? 1 : 0);
+}
 
 /**
  * The cards a block holds. A block without a once-only field on two lines is one card (or none);
@@ -356,7 +434,7 @@ function cardsOf(block: Block): Card[] {
     if (main?.block && block.units.every((u) => u === main || chrome(u))) {
       return cardsOf(main.block);
     }
-    return [{ items: block.items, orders: null }];
+    return [{ items: itemsOf(block), orders: null }];
   }
   const groups: Unit[][] = [];
   let current: Unit[] | null = null;
@@ -381,14 +459,14 @@ function cardsOf(block: Block): Card[] {
   for (const group of groups) {
     const [first] = group;
     if (first?.block && group.length === 1) cards.push(...cardsOf(first.block));
-    else cards.push({ items: group.flatMap((u) => u.items), orders: null });
+    else cards.push({ items: unitItems(group), orders: null });
   }
   const bundled = block.units.some(
-    (u) => fieldKinds(u.mask) < 2 && u.items.some((i) => i.token.kind === 'bundle'),
+    (u) => fieldKinds(u.mask) < 2 && (u.block ? u.block.kinds : kindBits(u.items)) & BUNDLE,
   );
   const orders = cards.filter((c) => fieldKinds(cardMask(c.items)) >= 2);
   if (bundled && orders.length >= 2 && orders.length <= 3) {
-    return [{ items: block.items, orders: orders.map((o) => o.items) }];
+    return [{ items: itemsOf(block), orders: orders.map((o) => o.items) }];
   }
   return cards;
 }
@@ -416,21 +494,23 @@ function minutesUntil(at: number, now: number | undefined): number | null {
   return ahead === 0 || ahead > MAX_DEADLINE_MINUTES ? null : ahead;
 }
 
+function kmOf(i: Item): Slot['kms'] {
+  return i.token.kind === 'distance' && i.token.role !== 'total'
+    ? [{ km: i.token.km, role: i.token.role }]
+    : [];
+}
+
+/** On a 取/送 line any text but the distance is the place's name; elsewhere only a name is. */
+function isName(i: Item, labelled: boolean): boolean {
+  return i.token.kind === 'name' || (labelled && i.token.kind !== 'distance');
+}
+
 /** The card's pick-up and drop-off, each one name and one distance, or why not. */
 function legs(content: readonly Item[]): { pickup: Slot; delivery: Slot } | string {
   const slots: Slot[] = [];
   for (const row of lines(content)) {
-    const labels = row.filter((i) => i.token.kind === 'legLabel');
-    const kmOf = (i: Item) =>
-      i.token.kind === 'distance' && i.token.role !== 'total'
-        ? [{ km: i.token.km, role: i.token.role }]
-        : [];
-    // On a labelled line any text but the distance is the name; elsewhere only a name is.
-    const namesOf = (items: readonly Item[]) =>
-      items.filter(
-        (i) => i.token.kind === 'name' || (labels.length > 0 && i.token.kind !== 'distance'),
-      );
-    if (labels.length > 0) {
+    const labelled = row.some((i) => i.token.kind === 'legLabel');
+    if (labelled) {
       let slot: Slot | null = null;
       const before: Item[] = [];
       for (const item of row) {
@@ -439,17 +519,17 @@ function legs(content: readonly Item[]): { pickup: Slot; delivery: Slot } | stri
           slots.push(slot);
           // A column of distances left of the labels belongs to the first leg on the line.
           for (const b of before.splice(0)) {
-            slot.names.push(...namesOf([b]));
+            if (isName(b, true)) slot.names.push(b);
             slot.kms.push(...kmOf(b));
           }
         } else if (slot) {
-          slot.names.push(...namesOf([item]));
+          if (isName(item, true)) slot.names.push(item);
           slot.kms.push(...kmOf(item));
         } else before.push(item);
       }
       continue;
     }
-    const names = namesOf(row);
+    const names = row.filter((i) => isName(i, false));
     const kms = row.flatMap(kmOf);
     if (names.length === 0 && kms.length === 0) continue;
     if (names.length === 0) {
@@ -514,8 +594,7 @@ function readCard(
   atEdge: boolean,
   now: number | undefined,
 ): Outcome {
-  const has = (kind: Token['kind']) => states.some((i) => i.token.kind === kind);
-  if (has('taken')) return { skip: true };
+  if (states.some((i) => i.token.kind === 'taken')) return { skip: true };
   const mask = cardMask(items);
   const kinds = fieldKinds(mask);
   const control = states.some((i) => i.token.kind === 'grab' || i.token.kind === 'success');

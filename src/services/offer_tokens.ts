@@ -30,6 +30,12 @@ export type Token =
   /** A name that holds a price ("¥20元快餐"): a name where a name belongs, never a price. */
   | { kind: 'name'; priceLike: boolean };
 
+export interface Pieces {
+  parts: string[];
+  /** The first part labels the second. */
+  labelled: boolean;
+}
+
 const NUMBER = '(\\d{1,4}(?:\\.\\d{1,2})?)';
 const SEP = '\\s*[:：]?\\s*';
 const CURRENCY = `(?:[¥￥]\\s*${NUMBER}|${NUMBER}\\s*元)`;
@@ -70,6 +76,7 @@ export class Lexicon {
   readonly #contains: { kind: 'taken' | 'success' | 'banner' | 'bundle'; re: RegExp }[];
   readonly #leadingLabel: RegExp;
   readonly #cache = new Map<string, Token>();
+  readonly #pieces = new Map<string, Pieces>();
 
   constructor(rules: ReaderRules, platform: PlatformKey) {
     const words = (kind: WordKind) => wordsFor(rules, platform, kind);
@@ -132,10 +139,31 @@ export class Lexicon {
     );
   }
 
-  /** A text drawn as a label, a separator and its value ("取：老王面馆"): the two parts, or null. */
-  splitLabel(text: string): [string, string] | null {
+  /**
+   * The fields one view's text holds: a label, a separator and its value ("取：老王面馆") are two,
+   * and so are both legs' distances ("1.2km → 2.6km", "距你1.2km 商家距顾客2.6km").
+   */
+  pieces(text: string): Pieces {
+    let pieces = this.#pieces.get(text);
+    if (!pieces) {
+      pieces = this.#piecesOf(text);
+      if (this.#pieces.size >= MAX_CACHED) this.#pieces.clear();
+      this.#pieces.set(text, pieces);
+    }
+    return pieces;
+  }
+
+  #piecesOf(text: string): Pieces {
+    if (/[\s→>/|·]/.test(text)) {
+      const parts = text.split(/\s*(?:→|->|\/|\||·)\s*|\s+/);
+      if (parts.length === 2 && parts.every((p) => this.token(p).kind === 'distance')) {
+        return { parts, labelled: false };
+      }
+    }
     const m = this.#leadingLabel.exec(text);
-    return m?.[1] && m[2] ? [m[1], m[2]] : null;
+    return m?.[1] && m[2]
+      ? { parts: [m[1], m[2]], labelled: true }
+      : { parts: [text], labelled: false };
   }
 
   token(text: string): Token {
