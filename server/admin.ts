@@ -10,6 +10,7 @@ import {
   text,
   type Deps,
 } from './operation';
+import { readerRulesStaffRoutes } from './reader_rules';
 import { adoptSuggestion } from './suggestions';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
@@ -43,6 +44,8 @@ export function adminRoutes(deps: Deps, adminToken: string) {
         return { id };
       },
     );
+
+    await app.register(readerRulesStaffRoutes(deps));
 
     app.post('/suggestions/:id/adopt', async (request) => {
       const { id } = request.params as { id: string };

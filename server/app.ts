@@ -25,6 +25,7 @@ import { rateCounter } from './limits';
 import { ApiError, type Deps, type Limit, type Operation, type OperationTable } from './operation';
 import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
+import { readerRulesOperations } from './reader_rules';
 import { openStorage } from './storage';
 import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
@@ -268,6 +269,7 @@ export async function buildServer(
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
     ...incomeOperations(deps),
+    ...readerRulesOperations(deps),
   };
   const authorize = authorizer(deps.sessions, now, deps.cache.riders);
   const within = async (key: string, limit: Limit | undefined) => {

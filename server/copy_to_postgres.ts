@@ -19,9 +19,18 @@ const TABLES = [
   'dev_outbox',
   'rate_counts',
   'deliveries',
+  'reader_rules',
+  'screen_reports',
 ] as const;
 /** Tables whose ids PostgreSQL hands out: the next id must follow the copied ones. */
-const WITH_IDS = ['riders', 'invites', 'suggestions', 'chat_messages', 'deliveries'];
+const WITH_IDS = [
+  'riders',
+  'invites',
+  'suggestions',
+  'chat_messages',
+  'deliveries',
+  'screen_reports',
+];
 
 export async function copyToPostgres(dataDir: string, databaseUrl: string): Promise<string[]> {
   const source = openSqliteDatabase(dataDir);

@@ -30,6 +30,12 @@ export interface InviteRecordReply {
   reward: number;
 }
 
+/** A rules document as published (its own fields are checked where it is read), or no change. */
+export type ReaderRulesReply = { unchanged: true } | { version: number; [key: string]: unknown };
+
+/** A screen event as sent in a report: every text anonymised on the phone before it left. */
+export type ReportedScreen = { package: string; [key: string]: unknown };
+
 export interface IncomeDayReply {
   /** The Beijing calendar day, "2026-05-12". */
   day: string;
@@ -37,6 +43,16 @@ export interface IncomeDayReply {
 }
 
 export interface ApiOperations {
+  /**
+   * The newest layout rules for the offer reader. "version" is the version the app holds; the
+   * answer is the newest document, or `{ unchanged: true }` when that is the one it holds.
+   */
+  getReaderRules: { args: { version: number }; reply: ReaderRulesReply };
+  /** An anonymised screen the reader could not read, for the maintainers; 10 a day per rider. */
+  submitScreenReport: {
+    args: { phone: string; appVersion: string; rulesVersion: number; event: ReportedScreen };
+    reply: { id: number };
+  };
   sendSms: { args: { phone: string }; reply: { msg: string } };
   login: { args: { phone: string; code: string; inviteCode: string }; reply: { token: string } };
   /** Ends the session of the token the call carries; the rider's other phones stay signed in. */
