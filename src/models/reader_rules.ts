@@ -1,5 +1,3 @@
-import Type, { type Static } from 'typebox';
-import Value from 'typebox/value';
 import builtIn from './reader_rules.json';
 import type { PlatformKey } from './platform';
 
@@ -14,19 +12,7 @@ import type { PlatformKey } from './platform';
  * compiles to a regular expression that matches in time linear in the text.
  */
 
-const MAX_WORDS = 120;
-const MAX_PATTERNS = 40;
-const MAX_WORD_LENGTH = 12;
-const MAX_PATTERN_LENGTH = 24;
-
-/** Letters only: a word holding a digit, a sign or a space could swallow the value it labels. */
-const Word = Type.String({ minLength: 1, maxLength: MAX_WORD_LENGTH, pattern: '^[\\p{L}]+$' });
-const WordList = Type.Array(Word, { maxItems: MAX_WORDS });
-const PatternList = Type.Array(Type.String({ minLength: 2, maxLength: MAX_PATTERN_LENGTH }), {
-  maxItems: MAX_PATTERNS,
-});
-
-const WORD_KINDS = [
+export const WORD_KINDS = [
   'price',
   'oldPrice',
   'tip',
@@ -45,37 +31,22 @@ const WORD_KINDS = [
 ] as const;
 export type WordKind = (typeof WORD_KINDS)[number];
 
-const PATTERN_KINDS = ['minutes', 'deadline', 'countdown'] as const;
+export const PATTERN_KINDS = ['minutes', 'deadline', 'countdown'] as const;
 export type PatternKind = (typeof PATTERN_KINDS)[number];
 
-const Words = Type.Object(
-  Object.fromEntries(WORD_KINDS.map((k) => [k, WordList])) as Record<WordKind, typeof WordList>,
-  { additionalProperties: false },
-);
-const Patterns = Type.Object(
-  Object.fromEntries(PATTERN_KINDS.map((k) => [k, PatternList])) as Record<
-    PatternKind,
-    typeof PatternList
-  >,
-  { additionalProperties: false },
-);
 /** An app's own words and forms, read beside the common ones for that app's screens only. */
-const AppHints = Type.Object(
-  { words: Type.Partial(Words), patterns: Type.Partial(Patterns) },
-  { additionalProperties: false },
-);
+export interface AppHints {
+  words: Partial<Record<WordKind, string[]>>;
+  patterns: Partial<Record<PatternKind, string[]>>;
+}
 
-export const ReaderRulesSchema = Type.Object(
-  {
-    version: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
-    words: Words,
-    patterns: Patterns,
-    apps: Type.Object({ meituan: AppHints, fengniao: AppHints }, { additionalProperties: false }),
-  },
-  { additionalProperties: false },
-);
-
-export type ReaderRules = Static<typeof ReaderRulesSchema>;
+/** One rules document; `ReaderRulesSchema` says the same and is checked against this. */
+export interface ReaderRules {
+  version: number;
+  words: Record<WordKind, string[]>;
+  patterns: Record<PatternKind, string[]>;
+  apps: Record<PlatformKey, AppHints>;
+}
 
 /** The placeholder each kind of pattern must hold exactly once. */
 const PLACEHOLDER: Record<PatternKind, '{n}' | '{t}'> = {
@@ -112,26 +83,6 @@ export function patternSource(pattern: string, kind: PatternKind): string | { er
   const value = holder === '{n}' ? NUMBER_SOURCE : CLOCK_SOURCE;
   const [before = '', after = ''] = parts;
   return `${literal(before)}\\s*${value}\\s*${literal(after)}`;
-}
-
-export type RulesCheck = { rules: ReaderRules } | { error: string };
-
-/** The document when it is a well-formed rules document whose every pattern compiles; else why not. */
-export function checkReaderRules(raw: unknown): RulesCheck {
-  if (!Value.Check(ReaderRulesSchema, raw)) {
-    const first = Value.Errors(ReaderRulesSchema, raw)[0];
-    return { error: `规则格式不符：${first?.instancePath || '/'} ${first?.message ?? ''}`.trim() };
-  }
-  const sets = [raw.patterns, raw.apps.meituan.patterns, raw.apps.fengniao.patterns];
-  for (const set of sets) {
-    for (const kind of PATTERN_KINDS) {
-      for (const pattern of set[kind] ?? []) {
-        const source = patternSource(pattern, kind);
-        if (typeof source !== 'string') return source;
-      }
-    }
-  }
-  return { rules: raw };
 }
 
 /** The rules built into the app: what the reader uses until a newer document is checked and kept. */

@@ -5,6 +5,8 @@
  * argument key or a reply key cannot differ between the two.
  */
 
+import type { ReaderRules } from '../models/reader_rules';
+
 export interface SuggestionReply {
   id: number;
   title: string;
@@ -30,8 +32,8 @@ export interface InviteRecordReply {
   reward: number;
 }
 
-/** A rules document as published (its own fields are checked where it is read), or no change. */
-export type ReaderRulesReply = { unchanged: true } | { version: number; [key: string]: unknown };
+/** The newest rules document, or no change (the app checks a document before it reads by it). */
+export type ReaderRulesReply = { unchanged: true } | ReaderRules;
 
 /** A screen event as sent in a report: every text anonymised on the phone before it left. */
 export type ReportedScreen = { package: string; [key: string]: unknown };

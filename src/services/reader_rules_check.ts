@@ -1,4 +1,4 @@
-import { checkReaderRules, type RulesCheck } from '../models/reader_rules';
+import { checkReaderRules, type RulesCheck } from '../models/reader_rules_schema';
 import type { ScreenEvent } from '../platform/screen_channel';
 import { readScreen } from './offer_reader';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BUILT_IN_READER_RULES, checkReaderRules } from './reader_rules';
+import { BUILT_IN_READER_RULES } from './reader_rules';
+import { checkReaderRules } from './reader_rules_schema';
 
 const rules = BUILT_IN_READER_RULES;
 const withPattern = (kind: 'minutes' | 'deadline' | 'countdown', pattern: string) => ({
