@@ -1,5 +1,5 @@
 import { PlatformException, apiChannel } from '../platform';
-import type { ApiMethod } from '../platform/api_definitions';
+import type { ApiMethod, ReportedScreen } from '../platform/api_definitions';
 import type { Order } from '../models/order';
 import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
 import type {
@@ -214,6 +214,31 @@ export class ApiService {
   static async getVersionInfo(): Promise<VersionInfo | null> {
     const reply = await ApiService.call('getVersion');
     return 'error' in reply ? null : versionInfo(reply);
+  }
+
+  /**
+   * The backend's newest reader rules: "unchanged" when it is the version the app holds, the
+   * document as it came (checked by whoever reads by it), or null on any failure.
+   */
+  static async getReaderRules(version: number): Promise<'unchanged' | JsonObject | null> {
+    const reply = await ApiService.call('getReaderRules', { version });
+    if ('error' in reply) return null;
+    return reply.unchanged === true ? 'unchanged' : reply;
+  }
+
+  /** Sends an anonymised screen to the maintainers; true once the backend has kept it. */
+  static async submitScreenReport(
+    appVersion: string,
+    rulesVersion: number,
+    event: ReportedScreen,
+  ): Promise<boolean> {
+    const reply = await ApiService.call('submitScreenReport', {
+      phone: (await storedPhone()) ?? '',
+      appVersion,
+      rulesVersion,
+      event,
+    });
+    return !('error' in reply) && wholeOrNull(reply.id) !== null;
   }
 
   /** The board's newest page, or with `beforeId` (the last id shown) the page after it. */

@@ -6,6 +6,7 @@ import { money } from '../ui/format';
 import { rateText } from '../ui/grade';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from './float_service';
 import { readScreen, type ScreenOffer, type ScreenReading } from './offer_reader';
+import { readerRules } from './reader_rules_service';
 import { riderBars } from './rider_bars';
 
 /**
@@ -127,7 +128,9 @@ export class LiveOffers {
       });
       // New bars regrade the offer in view at once, as they do its card.
       const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
+      const stopRules = readerRules().start();
       this.#stop = () => {
+        stopRules();
         unlisten();
         unwatch();
         unwatchBars();
@@ -140,7 +143,7 @@ export class LiveOffers {
   }
 
   onScreen(event: ScreenEvent): void {
-    const reading = readScreen(event);
+    const reading = readScreen(event, { rules: readerRules().current, now: Date.now() });
     if (reading.platform === null) return;
     if (reading.offers.length === 0 && reading.unreadable.length === 0) {
       this.#readings.delete(reading.package);

@@ -19,6 +19,8 @@ export const PREFERENCE_KEYS = {
   barFairRate: 'barFairRate',
   barMinPrice: 'barMinPrice',
   barCostPerKm: 'barCostPerKm',
+  /** The newest reader rules document the backend served, as JSON text; checked when read. */
+  readerRules: 'readerRules',
 } as const;
 
 const K = PREFERENCE_KEYS;
@@ -65,6 +67,9 @@ export const Settings = {
   familiarMerchants: () => preferences().getStringList(K.familiarMerchants),
   setFamiliarMerchants: (names: readonly string[]) =>
     preferences().setStringList(K.familiarMerchants, names),
+
+  readerRules: () => preferences().getString(K.readerRules),
+  setReaderRules: (json: string) => preferences().setString(K.readerRules, json),
 
   /** The stored bars, each missing one at its default; hourly bars that contradict fall back both. */
   async riderBars(): Promise<RiderBars> {
