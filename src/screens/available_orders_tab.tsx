@@ -11,6 +11,7 @@ import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
+import { ReportScreenBar } from '../widgets/report_screen_bar';
 import { SmartRecommendCard } from '../widgets/smart_recommend_card';
 import './available_orders_tab.css';
 
@@ -71,6 +72,7 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
   if (orders.length === 0) {
     return (
       <IonContent className="available-orders">
+        <ReportScreenBar />
         <div className="available-orders__center available-orders__empty">
           <Icon path={mdiMoped} size={80} className="available-orders__moped" />
           <div className="available-orders__empty-title">订单读取中...</div>
@@ -144,6 +146,7 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
+      <ReportScreenBar />
       <SmartRecommendCard />
       <div
         ref={list}

@@ -108,6 +108,9 @@ export function floatVerdict(
 export class LiveOffers {
   readonly #store: OrderProvider;
   readonly #readings = new Map<string, ScreenReading>();
+  /** The newest screen that shows an offer fully in view that could not be read, or null. */
+  #unsure: ScreenEvent | null = null;
+  readonly #unsureListeners = new Set<() => void>();
   readonly #tracked = new Map<string, Tracked>();
   #sent: FloatVerdict | null = null;
   #sweep: ReturnType<typeof setTimeout> | null = null;
@@ -142,9 +145,28 @@ export class LiveOffers {
     return this.#stop;
   }
 
+  /** The screen the rider may report as unreadable (上报此屏), while one is shown. */
+  get unsureScreen(): ScreenEvent | null {
+    return this.#unsure;
+  }
+
+  subscribeUnsure = (listener: () => void): (() => void) => {
+    this.#unsureListeners.add(listener);
+    return () => void this.#unsureListeners.delete(listener);
+  };
+
+  #setUnsure(reading: ScreenReading, event: ScreenEvent): void {
+    const unsure = reading.unreadable.some((u) => !u.atEdge);
+    const next = unsure ? event : this.#unsure?.package === reading.package ? null : this.#unsure;
+    if (next === this.#unsure) return;
+    this.#unsure = next;
+    for (const listener of [...this.#unsureListeners]) listener();
+  }
+
   onScreen(event: ScreenEvent): void {
     const reading = readScreen(event, { rules: readerRules().current, now: Date.now() });
     if (reading.platform === null) return;
+    this.#setUnsure(reading, event);
     if (reading.offers.length === 0 && reading.unreadable.length === 0) {
       this.#readings.delete(reading.package);
     } else {
