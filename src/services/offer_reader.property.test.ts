@@ -60,7 +60,7 @@ const styleArb = fc.record({
     ['取餐', '收货'],
     null,
   ),
-  distanceAt: fc.constantFrom('line', 'under', 'left'),
+  distanceAt: fc.constantFrom('line', 'under', 'left', 'joined'),
   kmUnit: fc.constantFrom('km', '公里'),
   metreUnit: fc.constantFrom('m', '米'),
   price: fc.constantFrom(
@@ -79,6 +79,8 @@ const styleArb = fc.record({
   countdown: fc.constantFrom('剩余#秒', '#s后消失', '#s'),
   grab: fc.constantFrom('抢单', '立即抢单', '抢'),
   groups: fc.boolean(),
+  /** The whole card one text view, its lines broken. */
+  oneText: fc.boolean(),
   banners: fc.array(
     fc.constantFrom('今日收入¥86.5', '完成5单额外奖励¥20', '冲单奖励：再完成3单得¥15'),
     {
@@ -152,6 +154,7 @@ function cardLines(offer: Drawn, style: Style, index: number): string[][] {
     const label = [style.legs[role]];
     if (style.distanceAt === 'under') return [[...label, ...place], distance];
     if (style.distanceAt === 'left') return [[...distance, ...label, ...place]];
+    if (style.distanceAt === 'joined') return [[...label, [...place, ...distance].join(' ')]];
     return [[...label, ...place, ...distance]];
   };
   const button =
@@ -195,7 +198,15 @@ function screenOf(platform: PlatformKey, style: Style, drawn: readonly Drawn[]):
   drawn.forEach((offer, i) => {
     const banner = style.banners[i - 1];
     if (banner) add([[banner]], style.groups);
-    add(cardLines(offer, style, i), style.groups);
+    const lines = cardLines(offer, style, i);
+    if (style.oneText) {
+      const height = lines.length * LINE;
+      list.push({
+        text: lines.map((l) => l.join(' ')).join('\n'),
+        bounds: [16, top, 396, top + height],
+      });
+      top += height + 8;
+    } else add(lines, style.groups);
   });
   const header: ScreenNode = {
     bounds: [0, 0, 412, 56],

@@ -105,6 +105,8 @@ interface Unit {
   /** A line's texts; a view group's are its block's. */
   items: readonly Item[];
   block: Block | null;
+  /** A view group, or one view whose text holds a card: a card of its own when whole or cut. */
+  whole: boolean;
   top: number;
   bottom: number;
   mask: number;
@@ -204,13 +206,18 @@ class ScreenParser {
 
   /** The items one view's text stands for: a label drawn with its value is two. */
   #textItems(text: string, bounds: ScreenNode['bounds']): Item[] {
-    const { parts, labelled } = this.#lexicon.pieces(text);
-    const [first, second] = parts;
-    if (first === undefined || second === undefined) return [this.#item(text, bounds)];
+    const parts = this.#lexicon.pieces(text);
+    if (parts.length === 1) return [this.#item(text, bounds)];
+    // Each part takes room in the view by its length, left to right.
     const [l, t, r, b] = bounds;
-    // A label takes less room than its value; two distances share the view evenly.
-    const mid = l + (r - l) / (labelled ? 4 : 2);
-    return [this.#item(first, [l, t, mid, b]), this.#item(second, [mid + 1, t, r, b])];
+    const total = parts.reduce((n, p) => n + p.length, 0);
+    let left = l;
+    return parts.map((part) => {
+      const right = left + ((r - l) * part.length) / total;
+      const item = this.#item(part, [left, t, right, b]);
+      left = right;
+      return item;
+    });
   }
 
   /** A whole card in one view, its lines broken: each line its own row, each word its own view. */
@@ -276,7 +283,7 @@ class ScreenParser {
     return top <= this.#top + 1 || bottom >= this.#bottom - 1;
   }
 
-  #lineUnit(items: readonly Item[], lineMasks: readonly number[]): Unit | null {
+  #lineUnit(items: readonly Item[], lineMasks: readonly number[], whole: boolean): Unit | null {
     if (items.length === 0) return null;
     let mask = 0;
     for (const m of lineMasks) mask |= m;
@@ -286,7 +293,16 @@ class ScreenParser {
       top = Math.min(top, i.top);
       bottom = Math.max(bottom, i.bottom);
     }
-    return { items, block: null, top, bottom, mask, several: false, atEdge: false };
+    return {
+      items,
+      block: null,
+      whole,
+      top,
+      bottom,
+      mask,
+      several: false,
+      atEdge: whole && this.#touches(top, bottom),
+    };
   }
 
   block(node: ScreenNode): Block {
@@ -294,8 +310,8 @@ class ScreenParser {
     const units: Unit[] = [];
     const counts = [0, 0, 0, 0, 0];
     let kinds = 0;
-    const addLines = (items: readonly Item[], lineMasks: readonly number[]) => {
-      const unit = this.#lineUnit(items, lineMasks);
+    const addLines = (items: readonly Item[], lineMasks: readonly number[], whole = false) => {
+      const unit = this.#lineUnit(items, lineMasks, whole);
       if (!unit) return;
       units.push(unit);
       kinds |= kindBits(items);
@@ -314,6 +330,7 @@ class ScreenParser {
         units.push({
           items: [],
           block: inner,
+          whole: true,
           top: inner.top,
           bottom: inner.bottom,
           mask,
@@ -328,7 +345,7 @@ class ScreenParser {
       const desc = child.desc?.trim();
       if (text?.includes('\n')) {
         const rows = this.#lineItems(text, child.bounds);
-        addLines(rows.flat(), rows.map(lineMask));
+        addLines(rows.flat(), rows.map(lineMask), true);
       } else if (text) own.push(...this.#textItems(text, child.bounds));
       // A description that repeats the text is the same field; one that differs is a second one.
       if (desc && desc !== text) own.push(this.#item(desc, child.bounds));
@@ -422,7 +439,7 @@ function fieldKinds(mask: number): number {
  */
 function cardsOf(block: Block): Card[] {
   // Sibling view groups that each hold a grab button and a field are cards, however incomplete.
-  const buttoned = block.units.filter((u) => u.block && u.mask & STATE && fieldKinds(u.mask) > 0);
+  const buttoned = block.units.filter((u) => u.whole && u.mask & STATE && fieldKinds(u.mask) > 0);
   if (!holdsSeveral(block.counts) && buttoned.length < 2) {
     // Chrome around the one part that holds the card: a header with the day's income, tabs.
     let main: Unit | null = null;
@@ -442,8 +459,7 @@ function cardsOf(block: Block): Card[] {
   const wide = cardGap(block.units);
   let previous: Unit | null = null;
   for (const unit of block.units) {
-    const alone =
-      unit.several || (unit.block !== null && (unit.atEdge || fieldKinds(unit.mask) === 3));
+    const alone = unit.several || (unit.whole && (unit.atEdge || fieldKinds(unit.mask) === 3));
     const apart = previous !== null && unit.top - previous.bottom > wide;
     previous = unit;
     if (alone || apart || !current || (unit.mask & mask & ONCE) !== 0) {

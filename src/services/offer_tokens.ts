@@ -30,12 +30,6 @@ export type Token =
   /** A name that holds a price ("¥20元快餐"): a name where a name belongs, never a price. */
   | { kind: 'name'; priceLike: boolean };
 
-export interface Pieces {
-  parts: string[];
-  /** The first part labels the second. */
-  labelled: boolean;
-}
-
 const NUMBER = '(\\d{1,4}(?:\\.\\d{1,2})?)';
 const SEP = '\\s*[:：]?\\s*';
 const CURRENCY = `(?:[¥￥]\\s*${NUMBER}|${NUMBER}\\s*元)`;
@@ -76,7 +70,7 @@ export class Lexicon {
   readonly #contains: { kind: 'taken' | 'success' | 'banner' | 'bundle'; re: RegExp }[];
   readonly #leadingLabel: RegExp;
   readonly #cache = new Map<string, Token>();
-  readonly #pieces = new Map<string, Pieces>();
+  readonly #pieces = new Map<string, readonly string[]>();
 
   constructor(rules: ReaderRules, platform: PlatformKey) {
     const words = (kind: WordKind) => wordsFor(rules, platform, kind);
@@ -143,7 +137,7 @@ export class Lexicon {
    * The fields one view's text holds: a label, a separator and its value ("取：老王面馆") are two,
    * and so are both legs' distances ("1.2km → 2.6km", "距你1.2km 商家距顾客2.6km").
    */
-  pieces(text: string): Pieces {
+  pieces(text: string): readonly string[] {
     let pieces = this.#pieces.get(text);
     if (!pieces) {
       pieces = this.#piecesOf(text);
@@ -153,17 +147,31 @@ export class Lexicon {
     return pieces;
   }
 
-  #piecesOf(text: string): Pieces {
+  #piecesOf(text: string): readonly string[] {
     if (/[\s→>/|·]/.test(text)) {
       const parts = text.split(/\s*(?:→|->|\/|\||·)\s*|\s+/);
       if (parts.length === 2 && parts.every((p) => this.token(p).kind === 'distance')) {
-        return { parts, labelled: false };
+        return parts;
       }
     }
-    const m = this.#leadingLabel.exec(text);
-    return m?.[1] && m[2]
-      ? { parts: [m[1], m[2]], labelled: true }
-      : { parts: [text], labelled: false };
+    const parts: string[] = [];
+    let rest = text;
+    const label = this.#leadingLabel.exec(rest);
+    if (label?.[1] && label[2]) {
+      parts.push(label[1]);
+      rest = label[2];
+    }
+    // A place and its distance in one view, a space between ("老王面馆 1.2km").
+    const trailing = /^(.*\S)\s+(\S+)$/.exec(rest);
+    if (
+      trailing?.[1] &&
+      trailing[2] &&
+      this.token(trailing[2]).kind === 'distance' &&
+      this.token(trailing[1]).kind === 'name'
+    ) {
+      parts.push(trailing[1], trailing[2]);
+    } else parts.push(rest);
+    return parts;
   }
 
   token(text: string): Token {
