@@ -516,9 +516,15 @@ function kmOf(i: Item): Slot['kms'] {
     : [];
 }
 
-/** On a 取/送 line any text but the distance is the place's name; elsewhere only a name is. */
+/**
+ * After a 取/送 label a text drawn like a price or a bare number is the place's name ("12元"
+ * is a shop); elsewhere only a name is.
+ */
 function isName(i: Item, labelled: boolean): boolean {
-  return i.token.kind === 'name' || (labelled && i.token.kind !== 'distance');
+  return (
+    i.token.kind === 'name' ||
+    (labelled && (i.token.kind === 'price' || i.token.kind === 'fragment'))
+  );
 }
 
 /** The card's pick-up and drop-off, each one name and one distance, or why not. */
@@ -534,10 +540,7 @@ function legs(content: readonly Item[]): { pickup: Slot; delivery: Slot } | stri
           slot = { role: item.token.role, labelled: true, names: [], kms: [] };
           slots.push(slot);
           // A column of distances left of the labels belongs to the first leg on the line.
-          for (const b of before.splice(0)) {
-            if (isName(b, true)) slot.names.push(b);
-            slot.kms.push(...kmOf(b));
-          }
+          for (const b of before.splice(0)) slot.kms.push(...kmOf(b));
         } else if (slot) {
           if (isName(item, true)) slot.names.push(item);
           slot.kms.push(...kmOf(item));
