@@ -305,22 +305,30 @@ class ScreenParser {
     };
   }
 
+  /** Adds a unit of texts and counts its lines' once-only fields; the kinds of text it holds. */
+  #addLines(
+    units: Unit[],
+    counts: number[],
+    items: readonly Item[],
+    lineMasks: readonly number[],
+    whole: boolean,
+  ): number {
+    const unit = this.#lineUnit(items, lineMasks, whole);
+    if (!unit) return 0;
+    units.push(unit);
+    for (const m of lineMasks) {
+      for (let k = 0; k < TRIGGERS.length; k++) {
+        if (m & (TRIGGERS[k] ?? 0)) counts[k] = (counts[k] ?? 0) + 1;
+      }
+    }
+    return kindBits(items);
+  }
+
   block(node: ScreenNode): Block {
     const own: Item[] = [];
     const units: Unit[] = [];
     const counts = [0, 0, 0, 0, 0];
     let kinds = 0;
-    const addLines = (items: readonly Item[], lineMasks: readonly number[], whole = false) => {
-      const unit = this.#lineUnit(items, lineMasks, whole);
-      if (!unit) return;
-      units.push(unit);
-      kinds |= kindBits(items);
-      for (const m of lineMasks) {
-        for (let k = 0; k < TRIGGERS.length; k++) {
-          if (m & (TRIGGERS[k] ?? 0)) counts[k] = (counts[k] ?? 0) + 1;
-        }
-      }
-    };
     for (const child of node.children ?? []) {
       if (child.children) {
         const inner = this.block(child);
@@ -345,14 +353,14 @@ class ScreenParser {
       const desc = child.desc?.trim();
       if (text?.includes('\n')) {
         const rows = this.#lineItems(text, child.bounds);
-        addLines(rows.flat(), rows.map(lineMask), true);
+        kinds |= this.#addLines(units, counts, rows.flat(), rows.map(lineMask), true);
       } else if (text) own.push(...this.#textItems(text, child.bounds));
       // A description that repeats the text is the same field; one that differs is a second one.
       if (desc && desc !== text) own.push(this.#item(desc, child.bounds));
     }
     for (const line of lines(own)) {
       const merged = this.#merged(line);
-      addLines(merged, [lineMask(merged)]);
+      kinds |= this.#addLines(units, counts, merged, [lineMask(merged)], false);
     }
     // A view group's own text or description sums up its views (a card read aloud as a whole);
     // it stands for a field only when it is that one field and no view inside draws it.
@@ -363,7 +371,7 @@ class ScreenParser {
       const bit = KIND_BITS.get(item.token.kind) ?? 0;
       if (!VALUE_KINDS.has(item.token.kind) || item.token.kind === 'banner' || kinds & bit)
         continue;
-      addLines([item], [lineMask([item])]);
+      kinds |= this.#addLines(units, counts, [item], [lineMask([item])], false);
     }
     units.sort((a, b) => a.top - b.top);
     let top = Infinity;
@@ -432,6 +440,11 @@ function fieldKinds(mask: number): number {
   return (mask & PRICE ? 1 : 0) + (mask & TIME ? 1 : 0) + (mask & LEGS ? 1 : 0);
 }
 
+/** A part that only repeats, and less of, what the part beside it holds: a header, tabs. */
+function chromeBeside(unit: Unit, main: Unit): boolean {
+  return (unit.mask & ~main.mask) === 0 && fieldKinds(unit.mask) < 2;
+}
+
 /**
  * The cards a block holds. A block without a once-only field on two lines is one card (or none);
  * one with is cut into runs of parts, a part that repeats a field of the run starting the next.
@@ -446,9 +459,7 @@ function cardsOf(block: Block): Card[] {
     for (const unit of block.units) {
       if (!main || fieldKinds(unit.mask) > fieldKinds(main.mask)) main = unit;
     }
-    const chrome = (u: Unit) =>
-      main !== null && u !== main && (u.mask & ~main.mask) === 0 && fieldKinds(u.mask) < 2;
-    if (main?.block && block.units.every((u) => u === main || chrome(u))) {
+    if (main?.block && block.units.every((u) => u === main || chromeBeside(u, main))) {
       return cardsOf(main.block);
     }
     return [{ items: itemsOf(block), orders: null }];
