@@ -168,6 +168,9 @@ function unitItems(units: readonly Unit[]): Item[] {
   return gather(units, []);
 }
 
+/** Texts that are only part of a field: a sign, a number, a unit, a label ("30分钟内" "送达"). */
+const LOOSE = new Set<Token['kind']>(['fragment', 'label', 'legLabel']);
+
 const VALUE_KINDS = new Set<Token['kind']>([
   'price',
   'tip',
@@ -250,7 +253,7 @@ class ScreenParser {
         if (!first || !last) continue;
         // A banner's caption beside its figure ("今日收入" "¥86.5") is the banner; otherwise only
         // a label, a sign, a bare number or a unit joins its neighbour.
-        const loose = parts.some((p) => p.token.kind === 'fragment' || p.token.kind === 'label');
+        const loose = parts.some((p) => LOOSE.has(p.token.kind));
         if (!loose && (first.token.kind !== 'name' || !parts.some((p) => p.token.kind === 'price')))
           continue;
         const centre = (last.top + last.bottom) / 2;
