@@ -15,6 +15,7 @@ import type { PlatformKey } from './platform';
 export const WORD_KINDS = [
   'price',
   'oldPrice',
+  'currentPrice',
   'tip',
   'pickup',
   'delivery',

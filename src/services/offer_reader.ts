@@ -643,8 +643,7 @@ function readCard(
   const found = legs(content);
   if (typeof found === 'string') return { reason: found };
   const names = new Set([...found.pickup.names, ...found.delivery.names]);
-  let price: number | null = null;
-  let prices = 0;
+  const prices: { value: number; current: boolean }[] = [];
   let tips = 0;
   let limit: number | null = null;
   let timeKey = '';
@@ -652,10 +651,8 @@ function readCard(
   for (const item of items) {
     const { token, text } = item;
     if (names.has(item)) continue;
-    if (token.kind === 'price') {
-      prices++;
-      price = token.value;
-    } else if (token.kind === 'tip') tips += token.value;
+    if (token.kind === 'price') prices.push(token);
+    else if (token.kind === 'tip') tips += token.value;
     else if (token.kind === 'minutes' || token.kind === 'deadline') {
       limits++;
       limit = token.kind === 'minutes' ? token.value : minutesUntil(token.at, now);
@@ -664,7 +661,10 @@ function readCard(
     // A price inside other words that is not a leg's name ("¥18.0起") may be the price: never read.
     else if (token.kind === 'name' && token.priceLike) return { reason: '价格不明' };
   }
-  if (prices !== 1 || price === null) return { reason: prices === 0 ? '价格缺失' : '价格不明' };
+  // Beside an old price, the one the screen labels current ("现价") holds.
+  const current = prices.filter((p) => p.current);
+  const [price, ...more] = current.length === 1 ? current : prices;
+  if (!price || more.length > 0) return { reason: price ? '价格不明' : '价格缺失' };
   if (limits !== 1) return { reason: limits === 0 ? '时限缺失' : '时限重复' };
   if (limit === null) return { reason: '时限无法换算' };
   const [pickupKm] = found.pickup.kms;
@@ -674,7 +674,7 @@ function readCard(
   if (!pickupKm || !deliveryKm || !merchant || !address) return { reason: '取送缺失' };
   return {
     fields: {
-      price: Math.round((price + tips) * 100) / 100,
+      price: Math.round((price.value + tips) * 100) / 100,
       pickupKm: pickupKm.km,
       deliveryKm: deliveryKm.km,
       minutes: limit,

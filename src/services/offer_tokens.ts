@@ -12,7 +12,9 @@ export type Role = 'pickup' | 'delivery';
 
 /** What one text on a platform app's screen says, by its form and the rules' words. */
 export type Token =
-  | { kind: 'price' | 'tip'; value: number }
+  /** `current` when its label says it is the price that holds ("现价¥15" beside an old one). */
+  | { kind: 'price'; value: number; current: boolean }
+  | { kind: 'tip'; value: number }
   /** A price the screen itself calls the old one ("原价¥22"): never the offer's price. */
   | { kind: 'oldPrice' }
   | { kind: 'distance'; km: number; role: Role | 'total' | null }
@@ -38,6 +40,22 @@ const FRAGMENT =
   /^(?:[¥￥+]|\+\s*[¥￥]|\d{1,4}(?:\.\d{1,2})?|\.\d{1,2}|元|km|KM|m|公里|千米|米|分钟|秒)$/;
 const PRICE_LIKE = /[¥￥]\s*\d|\d\s*元/;
 const MAX_CACHED = 4000;
+
+/**
+ * When a text holding a state word says that state, from the text and what is left of it without
+ * the word: a banner counts the rider's day or a reward ("今日收入¥86.5", "完成5单额外奖励¥20"); a
+ * 顺路 mark only counts orders ("顺路2单"); a taken mark or 抢单成功 stands nearly alone ("该单已被抢",
+ * "恭喜，抢单成功！"). A longer text is a name that happens to hold the word.
+ */
+const STATE_TEXT: Record<
+  'taken' | 'success' | 'bundle' | 'banner',
+  (text: string, rest: string) => boolean
+> = {
+  banner: (text) => /[¥￥]\s*\d|\d\s*[元单]/.test(text),
+  bundle: (_text, rest) => /^[\d单个]*$/.test(rest),
+  taken: (_text, rest) => rest.length <= 4,
+  success: (_text, rest) => rest.length <= 4,
+};
 
 const alternation = (words: readonly string[]) =>
   words
@@ -69,6 +87,7 @@ export class Lexicon {
   readonly #grabWithCountdown: RegExp;
   readonly #contains: { kind: 'taken' | 'success' | 'banner' | 'bundle'; re: RegExp }[];
   readonly #leadingLabel: RegExp;
+  readonly #current = new Set<string>();
   readonly #cache = new Map<string, Token>();
   readonly #pieces = new Map<string, readonly string[]>();
 
@@ -81,7 +100,13 @@ export class Lexicon {
     };
     const group = (sources: readonly string[]) =>
       sources.length > 0 ? `(?:${sources.map((s) => `(?:${s})`).join('|')})` : '(?!)';
-    for (const w of [...words('price'), ...words('tip'), ...words('oldPrice'), ...words('time')])
+    for (const w of [
+      ...words('price'),
+      ...words('currentPrice'),
+      ...words('tip'),
+      ...words('oldPrice'),
+      ...words('time'),
+    ])
       this.#exact.set(w, { kind: 'label' });
     for (const w of [
       ...words('pickupDistance'),
@@ -97,8 +122,10 @@ export class Lexicon {
       for (const w of words(kind)) this.#exact.set(w, { kind });
     }
 
-    this.#price = new RegExp(`^${optionalLabel(words('price'))}${CURRENCY}$`);
-    this.#labelledNumber = new RegExp(`^(${alternation(words('price'))})${SEP}${NUMBER}$`);
+    const priceWords = [...words('price'), ...words('currentPrice')];
+    for (const w of words('currentPrice')) this.#current.add(w);
+    this.#price = new RegExp(`^${optionalLabel(priceWords)}${CURRENCY}$`);
+    this.#labelledNumber = new RegExp(`^(${alternation(priceWords)})${SEP}${NUMBER}$`);
     this.#tip = new RegExp(
       `^(?:(?:${alternation(words('tip'))})${SEP}\\+?\\s*(?:${CURRENCY}|${NUMBER})|\\+\\s*${CURRENCY})$`,
     );
@@ -190,9 +217,14 @@ export class Lexicon {
     const exact = this.#exact.get(text);
     if (exact) return exact;
     let m = this.#price.exec(text);
-    if (m) return { kind: 'price', value: Number(capture(m, 2)) };
+    if (m)
+      return {
+        kind: 'price',
+        value: Number(capture(m, 2)),
+        current: this.#current.has(m[1] ?? ''),
+      };
     m = this.#labelledNumber.exec(text);
-    if (m) return { kind: 'price', value: Number(m[2]) };
+    if (m) return { kind: 'price', value: Number(m[2]), current: this.#current.has(m[1] ?? '') };
     m = this.#tip.exec(text);
     if (m) return { kind: 'tip', value: Number(capture(m, 1)) };
     if (this.#oldPrice.test(text)) return { kind: 'oldPrice' };
@@ -213,14 +245,12 @@ export class Lexicon {
     if (this.#countdown.test(text)) return { kind: 'countdown' };
     if (this.#grabWithCountdown.test(text)) return { kind: 'grab' };
     if (FRAGMENT.test(text)) return { kind: 'fragment' };
-    // A short text around a state word ("该单已被抢", "恭喜，抢单成功！") says that state; a
-    // longer one is a name that happens to hold the word.
     const bare = text.replace(/[\s\p{P}\p{S}]/gu, '');
     for (const { kind, re } of this.#contains) {
       const found = re.exec(bare);
       if (!found) continue;
-      // A banner counts the rider's day or a reward ("今日收入¥86.5", "完成5单额外奖励¥20").
-      if (kind === 'banner' ? /\d/.test(text) : bare.length - found[0].length <= 4) return { kind };
+      const rest = bare.replace(found[0], '');
+      if (STATE_TEXT[kind](text, rest)) return { kind };
     }
     return { kind: 'name', priceLike: PRICE_LIKE.test(text) };
   }
