@@ -141,6 +141,21 @@ describe('readScreen', () => {
     });
   });
 
+  it.each([
+    ['2026-12-31T14:05:00+08:00', '预计14:35前送达', 30],
+    ['2026-12-31T23:50:00+08:00', '00:20前送达', 30],
+    ['2026-12-31T14:40:00+08:00', '预计14:35前送达', null],
+    [undefined, '预计14:35前送达', null],
+  ])(
+    'reads a clock deadline against the time the screen was seen (%s, %s)',
+    (at, time, minutes) => {
+      const event = screen(card('¥18.0', time, '1.5km', '2.0km'));
+      const reading = readScreen(event, at === undefined ? {} : { now: Date.parse(at) });
+      expect(reading.offers.map((o) => o.minutes)).toEqual(minutes === null ? [] : [minutes]);
+      expect(reading.unreadable).toHaveLength(minutes === null ? 1 : 0);
+    },
+  );
+
   it('marks an offer cut off by the window edge', () => {
     const fixture = fixtures.find((f) => f.name === 'cut_off_at_edge.json')!;
     expect(readScreen(fixture.event).unreadable.map((u) => u.atEdge)).toEqual([true]);

@@ -57,11 +57,14 @@ const STATE_TEXT: Record<
   success: (_text, rest) => rest.length <= 4,
 };
 
+/** The words as alternatives, longest first; a list of none matches nothing (not the empty text). */
 const alternation = (words: readonly string[]) =>
-  words
-    .toSorted((a, b) => b.length - a.length)
-    .map((w) => w.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&'))
-    .join('|');
+  words.length === 0
+    ? '(?!)'
+    : words
+        .toSorted((a, b) => b.length - a.length)
+        .map((w) => w.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&'))
+        .join('|');
 
 const optionalLabel = (words: readonly string[]) =>
   words.length > 0 ? `(?:(${alternation(words)})${SEP})?` : '()';
