@@ -410,21 +410,22 @@ function lineMask(items: readonly Item[]): number {
 const LEG_KINDS = new Set<Token['kind']>(['name', 'legLabel', 'distance', 'price', 'fragment']);
 
 /**
- * The space that parts cards when lines lie closer within a card than between cards, as lists
- * draw them: gaps above it start a new card. Infinity when the gaps do not fall into two sizes.
+ * The space that parts cards: lists draw their cards further apart than the lines within a card,
+ * so a gap clearly wider than the usual one (the median) starts a new card. A list cut by the
+ * window's top edge is told apart this way, where the order of its fields alone would join the
+ * cut card's last lines to the next card's first.
  */
 function cardGap(units: readonly Unit[]): number {
-  let least = Infinity;
-  let most = -Infinity;
+  const gaps: number[] = [];
   for (let i = 1; i < units.length; i++) {
     const a = units[i - 1];
     const b = units[i];
-    if (!a || !b) continue;
-    const gap = b.top - a.bottom;
-    least = Math.min(least, gap);
-    most = Math.max(most, gap);
+    if (a && b) gaps.push(b.top - a.bottom);
   }
-  return most - least >= MIN_GAP_DIFFERENCE ? (least + most) / 2 : Infinity;
+  gaps.sort((x, y) => x - y);
+  const usual = gaps[Math.floor((gaps.length - 1) / 2)];
+  if (usual === undefined) return Infinity;
+  return Math.max(usual * WIDER_GAP, usual + MIN_GAP_DIFFERENCE);
 }
 
 /** A card, or a 顺路 card showing two or three orders: those are read all together, or none. */
@@ -435,8 +436,9 @@ interface Card {
 
 const ONCE = TRIGGERS.reduce((m, bit) => m | bit);
 const LEGS = PICKUP | DELIVERY | DISTANCE;
-/** Lines closer than this apart in pixels are spaced alike. */
+/** Gaps closer than this in pixels, or than this factor, are spaced alike. */
 const MIN_GAP_DIFFERENCE = 4;
+const WIDER_GAP = 1.5;
 
 /** How many of price, time limit and legs a mask shows. */
 function fieldKinds(mask: number): number {
@@ -474,7 +476,9 @@ function cardsOf(block: Block): Card[] {
   let previous: Unit | null = null;
   for (const unit of block.units) {
     const alone = unit.several || (unit.whole && (unit.atEdge || fieldKinds(unit.mask) === 3));
-    const apart = previous !== null && unit.top - previous.bottom > wide;
+    // A line with no field of its own (a button row set apart) stays with the card above it.
+    const apart =
+      previous !== null && unit.top - previous.bottom > wide && fieldKinds(unit.mask) > 0;
     previous = unit;
     if (alone || apart || !current || (unit.mask & mask & ONCE) !== 0) {
       current = [];
