@@ -207,7 +207,10 @@ class ScreenParser {
     };
   }
 
-  /** The items one view's text stands for: a label drawn with its value is two. */
+  /**
+   * The items one view's text stands for: a label with its value, a place with its distance or
+   * both legs' distances are two or three.
+   */
   #textItems(text: string, bounds: ScreenNode['bounds']): Item[] {
     const parts = this.#lexicon.pieces(text);
     if (parts.length === 1) return [this.#item(text, bounds)];
