@@ -61,6 +61,8 @@ const styleArb = fc.record({
     null,
   ),
   distanceAt: fc.constantFrom('line', 'under', 'left', 'joined'),
+  /** A label and its value in one view ("取：老王面馆") or in two ("距你" "1.5km"). */
+  labelWithValue: fc.constantFrom('apart', 'colon'),
   kmUnit: fc.constantFrom('km', '公里'),
   metreUnit: fc.constantFrom('m', '米'),
   price: fc.constantFrom(
@@ -149,7 +151,16 @@ function cardLines(offer: Drawn, style: Style, index: number): string[][] {
     const distance = has(km as Drawn['blank']) ? [distanceText(value, style)] : [];
     if (style.legs === null) {
       const label = role === 0 ? '距你' : '商家距顾客';
+      if (style.labelWithValue === 'apart' && distance.length > 0)
+        return [place, [label, ...distance]];
       return [place, distance.map((d) => `${label}${d}`)];
+    }
+    if (style.labelWithValue === 'colon' && style.distanceAt !== 'left') {
+      const named = place.map((p) => `${style.legs?.[role] ?? ''}：${p}`);
+      const labelOnly = place.length === 0 ? [style.legs[role]] : [];
+      return style.distanceAt === 'under'
+        ? [[...labelOnly, ...named], distance]
+        : [[...labelOnly, ...named, ...distance]];
     }
     const label = [style.legs[role]];
     if (style.distanceAt === 'under') return [[...label, ...place], distance];

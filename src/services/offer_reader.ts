@@ -236,7 +236,9 @@ class ScreenParser {
       const top = t + i * height;
       const width = (r - l) / words.length;
       return this.#merged(
-        words.map((w, j) => this.#item(w, [l + j * width, top, l + (j + 1) * width, top + height])),
+        words.flatMap((w, j) =>
+          this.#textItems(w, [l + j * width, top, l + (j + 1) * width, top + height]),
+        ),
       );
     });
   }
