@@ -184,3 +184,21 @@ describe('the board', () => {
     expect(store.sortedOrders).toEqual([]);
   });
 });
+
+describe('the screen to report', () => {
+  it('is the newest screen with an offer fully in view that could not be read, until that app shows none', () => {
+    const live = new LiveOffers(new OrderProvider());
+    const seen: (ScreenEvent | null)[] = [];
+    live.subscribeUnsure(() => seen.push(live.unsureScreen));
+    const unreadable = screen('missing_field');
+    for (const event of [
+      screen('cut_off_at_edge'),
+      unreadable,
+      screen('fengniao_split_single'),
+      screen('meituan_split_single'),
+    ]) {
+      live.onScreen(event);
+    }
+    expect(seen).toEqual([unreadable, null]);
+  });
+});
