@@ -168,6 +168,14 @@ function unitItems(units: readonly Unit[]): Item[] {
   return gather(units, []);
 }
 
+/** Whether the text at `i` of a line may be part of a field drawn over several views. */
+function mayJoin(item: Item, i: number, line: readonly Item[]): boolean {
+  const kind = item.token.kind;
+  if (kind === 'fragment' || kind === 'label' || kind === 'price') return true;
+  const before = line[i - 1];
+  return kind === 'legLabel' && before !== undefined && VALUE_KINDS.has(before.token.kind);
+}
+
 /** Texts that are only part of a field: a sign, a number, a unit, a label ("30分钟内" "送达"). */
 const LOOSE = new Set<Token['kind']>(['fragment', 'label', 'legLabel']);
 
@@ -248,43 +256,49 @@ class ScreenParser {
    * "送达时限" "35分钟") become one item.
    */
   #merged(items: Item[]): Item[] {
+    // Most lines hold no part of a split field: those are kept as they are.
+    if (!items.some(mayJoin)) return items;
     const out: Item[] = [];
     for (let i = 0; i < items.length; i++) {
       let taken: Item | null = null;
       for (let n = Math.min(3, items.length - i); n >= 2 && !taken; n--) {
-        const parts = items.slice(i, i + n);
-        const first = parts[0];
-        const last = parts.at(-1);
-        if (!first || !last) continue;
-        // A banner's caption beside its figure ("今日收入" "¥86.5") is the banner; otherwise only
-        // a label, a sign, a bare number or a unit joins its neighbour.
-        const loose = parts.some((p) => LOOSE.has(p.token.kind));
-        if (!loose && (first.token.kind !== 'name' || !parts.some((p) => p.token.kind === 'price')))
-          continue;
-        const centre = (last.top + last.bottom) / 2;
-        if (centre < first.top || centre > first.bottom) continue;
-        const text = parts.map((p) => p.text).join('');
-        const token = this.#lexicon.token(text);
-        if (!VALUE_KINDS.has(token.kind)) continue;
-        if (!loose && token.kind !== 'banner') continue;
-        // A whole value joins only the label before it: a name "6" beside "1.2km" stays a name.
-        const whole = parts.findIndex((p, k) => VALUE_KINDS.has(p.token.kind) && k > 0);
-        const labelled = first.token.kind === 'label' && whole === parts.length - 1;
-        if (whole > 0 && !labelled && token.kind !== 'banner') continue;
-        taken = {
-          text,
-          token,
-          top: Math.min(...parts.map((p) => p.top)),
-          bottom: Math.max(...parts.map((p) => p.bottom)),
-          left: first.left,
-        };
-        i += n - 1;
+        taken = this.#joined(items.slice(i, i + n));
+        if (taken) i += n - 1;
       }
       const item = items[i];
       if (taken) out.push(taken);
       else if (item) out.push(item);
     }
     return out;
+  }
+
+  /** The one item neighbouring views make together, or null when they are separate fields. */
+  #joined(parts: readonly Item[]): Item | null {
+    const first = parts[0];
+    const last = parts.at(-1);
+    if (!first || !last) return null;
+    // A banner's caption beside its figure ("今日收入" "¥86.5") is the banner; otherwise only
+    // a label, a sign, a bare number or a unit joins its neighbour.
+    const loose = parts.some((p) => LOOSE.has(p.token.kind));
+    if (!loose && (first.token.kind !== 'name' || !parts.some((p) => p.token.kind === 'price')))
+      return null;
+    const centre = (last.top + last.bottom) / 2;
+    if (centre < first.top || centre > first.bottom) return null;
+    const text = parts.map((p) => p.text).join('');
+    const token = this.#lexicon.token(text);
+    if (!VALUE_KINDS.has(token.kind)) return null;
+    if (!loose && token.kind !== 'banner') return null;
+    // A whole value joins only the label before it: a name "6" beside "1.2km" stays a name.
+    const whole = parts.findIndex((p, k) => VALUE_KINDS.has(p.token.kind) && k > 0);
+    const labelled = first.token.kind === 'label' && whole === parts.length - 1;
+    if (whole > 0 && !labelled && token.kind !== 'banner') return null;
+    return {
+      text,
+      token,
+      top: Math.min(...parts.map((p) => p.top)),
+      bottom: Math.max(...parts.map((p) => p.bottom)),
+      left: first.left,
+    };
   }
 
   #touches(top: number, bottom: number): boolean {
@@ -734,18 +748,19 @@ export function readScreen(event: ScreenEvent, options: ReadOptions = {}): Scree
     const key = numbered(keys, `?|${platform}|${texts.join('|')}`);
     reading.unreadable.push({ key, atEdge, reason });
   };
-  const offer = (fields: Fields): ScreenOffer => {
-    const { timeKey, ...rest } = fields;
-    const base = [
+  const offer = (f: Fields): ScreenOffer => {
+    const base = `${platform}|${f.merchant}|${f.address}|${f.price}|${f.pickupKm}|${f.deliveryKm}|${f.timeKey}`;
+    return {
+      key: numbered(keys, base),
       platform,
-      rest.merchant,
-      rest.address,
-      rest.price,
-      rest.pickupKm,
-      rest.deliveryKm,
-      timeKey,
-    ].join('|');
-    return { key: numbered(keys, base), platform, ...rest };
+      price: f.price,
+      pickupKm: f.pickupKm,
+      deliveryKm: f.deliveryKm,
+      minutes: f.minutes,
+      merchant: f.merchant,
+      address: f.address,
+      taken: f.taken,
+    };
   };
   const topOf = (card: Card) => Math.min(...card.items.map((i) => i.top));
   for (const card of cardsOf(window).sort((a, b) => topOf(a) - topOf(b))) {
