@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ScreenEvent } from '../src/platform/screen_channel';
 import { ADMIN_TOKEN, openFresh, openSignedIn, openedOverlay, signIn, snackBar } from './helpers';
+import { expectAccessible } from './rider_checks';
 
 /** Offers as automation draws them in the simulated app: no field is handed to 迅岚 directly. */
 type Draft = {
@@ -123,7 +124,12 @@ test('上报此屏 sends an unreadable screen anonymised, and a rules update on 
   await expect.poll(() => floatContent(page), { timeout: 1000 }).toBe('看不清，请自己判断');
 
   await page.getByRole('tab', { name: '任务广场' }).click();
-  await page.getByRole('button', { name: '上报此屏' }).click();
+  const report = page.getByRole('button', { name: '上报此屏' });
+  await expect(report).toBeVisible();
+  await expectAccessible(page, '任务广场 with 上报此屏');
+  const size = await report.boundingBox();
+  expect(Math.min(size!.width, size!.height)).toBeGreaterThanOrEqual(48);
+  await report.click();
   await expect(await snackBar(page)).toHaveText('已上报，感谢');
   const reports = (await (
     await request.get('/admin/screen-reports', { headers: staff })
