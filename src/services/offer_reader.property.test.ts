@@ -247,9 +247,16 @@ it('reads every offer of a random layout as drawn, refuses one with a field left
       styleArb,
       fc.array(offerArb, { minLength: 1, maxLength: 6 }),
       (platform, style, drawn) => {
-        // Without view groups a card is told from the next by the field it repeats: a layout
-        // whose card opens with a bare name line is only drawn with its view groups.
+        // Without view groups a card is told from the next by the field it repeats and the gap
+        // between cards: a layout whose card opens with a bare name line is only drawn with its
+        // view groups.
         fc.pre(style.groups || style.legs !== null);
+        // Nor is one whose 送 comes above its 取: where a flat list's cut falls is unsure then.
+        fc.pre(
+          style.groups ||
+            style.oneText ||
+            style.order.indexOf('pickup') < style.order.indexOf('delivery'),
+        );
         const reading = readScreen(screenOf(platform, style, drawn), { now: SEEN_AT });
         const shown = drawn.filter((o) => o.state !== 'gone');
         expect(reading.offers.map(({ key: _, ...read }) => read)).toEqual(

@@ -451,6 +451,11 @@ function cardGap(units: readonly Unit[]): number {
 interface Card {
   items: Item[];
   orders: Item[][] | null;
+  /**
+   * Cut from lines with no view group of its own: its bounds are only where the first field it
+   * repeated or a wide gap fell, so a 送 above its 取 tells the cut joined two cards.
+   */
+  lined: boolean;
 }
 
 const ONCE = TRIGGERS.reduce((m, bit) => m | bit);
@@ -486,7 +491,7 @@ function cardsOf(block: Block): Card[] {
     if (main?.block && block.units.every((u) => u === main || chromeBeside(u, main))) {
       return cardsOf(main.block);
     }
-    return [{ items: itemsOf(block), orders: null }];
+    return [{ items: itemsOf(block), orders: null, lined: false }];
   }
   const groups: Unit[][] = [];
   let current: Unit[] | null = null;
@@ -512,14 +517,14 @@ function cardsOf(block: Block): Card[] {
   for (const group of groups) {
     const [first] = group;
     if (first?.block && group.length === 1) cards.push(...cardsOf(first.block));
-    else cards.push({ items: unitItems(group), orders: null });
+    else cards.push({ items: unitItems(group), orders: null, lined: group.every((u) => !u.whole) });
   }
   const bundled = block.units.some(
     (u) => fieldKinds(u.mask) < 2 && (u.block ? u.block.kinds : kindBits(u.items)) & BUNDLE,
   );
   const orders = cards.filter((c) => fieldKinds(cardMask(c.items)) >= 2);
   if (bundled && orders.length >= 2 && orders.length <= 3) {
-    return [{ items: itemsOf(block), orders: orders.map((o) => o.items) }];
+    return [{ items: itemsOf(block), orders: orders.map((o) => o.items), lined: false }];
   }
   return cards;
 }
@@ -565,7 +570,7 @@ function isName(i: Item, labelled: boolean): boolean {
 }
 
 /** The card's pick-up and drop-off, each one name and one distance, or why not. */
-function legs(content: readonly Item[]): { pickup: Slot; delivery: Slot } | string {
+function legs(content: readonly Item[], lined: boolean): { pickup: Slot; delivery: Slot } | string {
   const slots: Slot[] = [];
   for (const row of lines(content)) {
     const labelled = row.some((i) => i.token.kind === 'legLabel');
@@ -632,6 +637,7 @@ function legs(content: readonly Item[]): { pickup: Slot; delivery: Slot } | stri
   const [delivery] = deliveries;
   if (!pickup || pickups.length > 1) return pickup ? '取货重复' : '取货缺失';
   if (!delivery || deliveries.length > 1) return delivery ? '送达重复' : '送达缺失';
+  if (lined && slots.indexOf(delivery) < slots.indexOf(pickup)) return '取送次序不明';
   for (const [slot, what] of [
     [pickup, '取货'],
     [delivery, '送达'],
@@ -647,7 +653,7 @@ function legs(content: readonly Item[]): { pickup: Slot; delivery: Slot } | stri
 function readCard(
   items: readonly Item[],
   states: readonly Item[],
-  atEdge: boolean,
+  { atEdge, lined }: { atEdge: boolean; lined: boolean },
   now: number | undefined,
 ): Outcome {
   if (states.some((i) => i.token.kind === 'taken')) return { skip: true };
@@ -663,7 +669,7 @@ function readCard(
   const successes = states.filter((i) => i.token.kind === 'success').length;
   if (grabs + successes > 1 && grabs > 0 && successes > 0) return { reason: '抢单状态不明' };
   const content = items.filter((i) => LEG_KINDS.has(i.token.kind));
-  const found = legs(content);
+  const found = legs(content, lined);
   if (typeof found === 'string') return { reason: found };
   const names = new Set([...found.pickup.names, ...found.delivery.names]);
   const prices: { value: number; current: boolean }[] = [];
@@ -766,7 +772,7 @@ export function readScreen(event: ScreenEvent, options: ReadOptions = {}): Scree
   for (const card of cardsOf(window).sort((a, b) => topOf(a) - topOf(b))) {
     const atEdge = parser.touchesEdge(card.items);
     const outcomes = (card.orders ?? [card.items]).map((items) =>
-      readCard(items, card.items, atEdge, options.now),
+      readCard(items, card.items, { atEdge, lined: card.lined }, options.now),
     );
     if (card.orders && outcomes.every((o) => 'skip' in o)) continue;
     const read = outcomes.flatMap((o) => ('fields' in o ? [o.fields] : []));
