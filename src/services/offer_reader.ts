@@ -523,7 +523,8 @@ function cardsOf(block: Block): Card[] {
     (u) => fieldKinds(u.mask) < 2 && (u.block ? u.block.kinds : kindBits(u.items)) & BUNDLE,
   );
   const orders = cards.filter((c) => fieldKinds(cardMask(c.items)) >= 2);
-  if (bundled && orders.length >= 2 && orders.length <= 3) {
+  // Orders cut from a flat list are refused one by one instead (see readCard).
+  if (bundled && orders.length >= 2 && orders.length <= 3 && !orders.some((o) => o.lined)) {
     return [{ items: itemsOf(block), orders: orders.map((o) => o.items), lined: false }];
   }
   return cards;
@@ -667,7 +668,11 @@ function readCard(
   if (!control && !atEdge) return { skip: true };
   const grabs = states.filter((i) => i.token.kind === 'grab').length;
   const successes = states.filter((i) => i.token.kind === 'success').length;
-  if (grabs + successes > 1 && grabs > 0 && successes > 0) return { reason: '抢单状态不明' };
+  if (grabs > 0 && successes > 0) return { reason: '抢单状态不明' };
+  // A 顺路 card cut from a flat list may end anywhere: its orders are refused, never one read
+  // with another's price or time.
+  if (lined && items.some((i) => i.token.kind === 'bundle'))
+    return { reason: '顺路单未能全部读出' };
   const content = items.filter((i) => LEG_KINDS.has(i.token.kind));
   const found = legs(content, lined);
   if (typeof found === 'string') return { reason: found };
