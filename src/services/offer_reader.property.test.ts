@@ -240,6 +240,30 @@ function screenOf(platform: PlatformKey, style: Style, drawn: readonly Drawn[]):
   };
 }
 
+const expected = (platform: PlatformKey, o: Drawn) => ({
+  platform,
+  price: o.price,
+  pickupKm: o.pickupKm,
+  deliveryKm: o.deliveryKm,
+  minutes: o.minutes,
+  merchant: o.merchant,
+  address: o.address,
+  taken: o.state === 'grabbed',
+});
+
+/** The part of a node a window from `top` to `bottom` shows, as an accessibility service clips it. */
+function clipped(node: ScreenNode, top: number, bottom: number): ScreenNode | null {
+  const [l, t, r, b] = node.bounds;
+  if (b <= top || t >= bottom) return null;
+  const out: ScreenNode = { ...node, bounds: [l, Math.max(t, top), r, Math.min(b, bottom)] };
+  if (node.children) {
+    const children = node.children.flatMap((c) => clipped(c, top, bottom) ?? []);
+    if (children.length > 0) out.children = children;
+    else delete out.children;
+  }
+  return out;
+}
+
 it('reads every offer of a random layout as drawn, refuses one with a field left out, and raises nothing else', () => {
   fc.assert(
     fc.property(
@@ -260,20 +284,36 @@ it('reads every offer of a random layout as drawn, refuses one with a field left
         const reading = readScreen(screenOf(platform, style, drawn), { now: SEEN_AT });
         const shown = drawn.filter((o) => o.state !== 'gone');
         expect(reading.offers.map(({ key: _, ...read }) => read)).toEqual(
-          shown
-            .filter((o) => o.blank === null)
-            .map((o) => ({
-              platform,
-              price: o.price,
-              pickupKm: o.pickupKm,
-              deliveryKm: o.deliveryKm,
-              minutes: o.minutes,
-              merchant: o.merchant,
-              address: o.address,
-              taken: o.state === 'grabbed',
-            })),
+          shown.filter((o) => o.blank === null).map((o) => expected(platform, o)),
         );
         expect(reading.unreadable).toHaveLength(shown.filter((o) => o.blank !== null).length);
+      },
+    ),
+    { numRuns: 400 },
+  );
+});
+
+it('never reads a number that was not drawn, however the window cuts the list', () => {
+  fc.assert(
+    fc.property(
+      fc.constantFrom<PlatformKey>('meituan', 'fengniao'),
+      styleArb,
+      fc.array(offerArb, { minLength: 1, maxLength: 6 }),
+      fc.integer({ min: 0, max: 400 }),
+      fc.integer({ min: 120, max: 900 }),
+      (platform, style, drawn, top, height) => {
+        // A flat list (no view group per card) cut by the window is told apart only by its gaps
+        // and the order of its fields; its fixtures show the cases it reads and refuses.
+        fc.pre(style.groups || style.oneText);
+        const whole = screenOf(platform, style, drawn);
+        const nodes = whole.nodes.flatMap((n) => clipped(n, top, top + height) ?? []);
+        if (nodes.length === 0) return;
+        const reading = readScreen(
+          { package: whole.package, mode: 'full', nodes },
+          { now: SEEN_AT },
+        );
+        const shown = drawn.filter((o) => o.state !== 'gone').map((o) => expected(platform, o));
+        for (const { key: _, ...read } of reading.offers) expect(shown).toContainEqual(read);
       },
     ),
     { numRuns: 400 },

@@ -112,7 +112,8 @@ interface Unit {
   mask: number;
   /** The part has a card's once-only field on two lines: it holds more than one card. */
   several: boolean;
-  atEdge: boolean;
+  /** Which of the window's edges cut it: 1 the top, 2 the bottom. */
+  cutBy: number;
 }
 
 interface Block {
@@ -301,8 +302,8 @@ class ScreenParser {
     };
   }
 
-  #touches(top: number, bottom: number): boolean {
-    return top <= this.#top + 1 || bottom >= this.#bottom - 1;
+  #cutBy(top: number, bottom: number): number {
+    return (top <= this.#top + 1 ? CUT_TOP : 0) | (bottom >= this.#bottom - 1 ? CUT_BOTTOM : 0);
   }
 
   #lineUnit(items: readonly Item[], lineMasks: readonly number[], whole: boolean): Unit | null {
@@ -323,7 +324,7 @@ class ScreenParser {
       bottom,
       mask,
       several: false,
-      atEdge: whole && this.#touches(top, bottom),
+      cutBy: whole ? this.#cutBy(top, bottom) : 0,
     };
   }
 
@@ -365,7 +366,8 @@ class ScreenParser {
           bottom: inner.bottom,
           mask,
           several: holdsSeveral(inner.counts),
-          atEdge: this.#touches(inner.top, inner.bottom),
+          // The view group's own bounds, as the window clips them: its texts may stop short.
+          cutBy: this.#cutBy(child.bounds[1], child.bounds[3]),
         });
         kinds |= inner.kinds;
         inner.counts.forEach((c, k) => (counts[k] = (counts[k] ?? 0) + c));
@@ -447,18 +449,60 @@ function cardGap(units: readonly Unit[]): number {
   return Math.max(usual * WIDER_GAP, usual + MIN_GAP_DIFFERENCE);
 }
 
+function hasCardGap(units: readonly Unit[]): boolean {
+  const wide = cardGap(units);
+  return units.some((u, i) => {
+    const above = units[i - 1];
+    return above !== undefined && fieldKinds(u.mask) > 0 && u.top - above.bottom > wide;
+  });
+}
+
+/**
+ * Runs of lines set apart that hold no field (a 抢单成功 title over its page, a lone button row)
+ * belong to a card beside them: the one below when it has no state of its own, else the one above.
+ */
+function withFieldlessJoined(groups: readonly Unit[][]): Unit[][] {
+  const out: Unit[][] = [];
+  let pending: Unit[] = [];
+  const maskOfGroup = (g: readonly Unit[]) => g.reduce((m, u) => m | u.mask, 0);
+  for (const group of groups) {
+    const lines = group.every((u) => !u.whole);
+    if (lines && fieldKinds(maskOfGroup(group)) === 0) {
+      pending.push(...group);
+      continue;
+    }
+    if (pending.length > 0 && lines && !(maskOfGroup(group) & maskOfGroup(pending) & STATE)) {
+      out.push([...pending, ...group]);
+    } else {
+      const last = out.at(-1);
+      if (pending.length > 0 && last) last.push(...pending);
+      else if (pending.length > 0) out.push(pending);
+      out.push([...group]);
+    }
+    pending = [];
+  }
+  const last = out.at(-1);
+  if (pending.length > 0 && last) last.push(...pending);
+  else if (pending.length > 0) out.push(pending);
+  return out;
+}
+
 /** A card, or a 顺路 card showing two or three orders: those are read all together, or none. */
 interface Card {
   items: Item[];
   orders: Item[][] | null;
   /**
-   * Cut from lines with no view group of its own: its bounds are only where the first field it
-   * repeated or a wide gap fell, so a 送 above its 取 tells the cut joined two cards.
+   * Lines with no view group of its own: the window's edge through it may join the ends of two
+   * cards.
    */
   lined: boolean;
+  /** Cut from a longer run of such lines where a field repeated or a wide gap fell. */
+  split: boolean;
 }
 
 const ONCE = TRIGGERS.reduce((m, bit) => m | bit);
+const CUT_TOP = 1;
+const CUT_BOTTOM = 2;
 const LEGS = PICKUP | DELIVERY | DISTANCE;
 /** Gaps closer than this in pixels, or than this factor, are spaced alike. */
 const MIN_GAP_DIFFERENCE = 4;
@@ -482,7 +526,14 @@ function chromeBeside(unit: Unit, main: Unit): boolean {
 function cardsOf(block: Block): Card[] {
   // Sibling view groups that each hold a grab button and a field are cards, however incomplete.
   const buttoned = block.units.filter((u) => u.whole && u.mask & STATE && fieldKinds(u.mask) > 0);
-  if (!holdsSeveral(block.counts) && buttoned.length < 2) {
+  // Lines with no view group per card, a wide gap between them: the window shows two cards' parts.
+  const flat = block.units.every((u) => !u.whole);
+  const gapped = flat && hasCardGap(block.units);
+  // One view group cut by the window's top and another by its bottom: the ends of two cards.
+  const fielded = block.units.filter((u) => u.whole && fieldKinds(u.mask) > 0);
+  const top = fielded.find((u) => u.cutBy & CUT_TOP);
+  const cut = top !== undefined && fielded.some((u) => u !== top && u.cutBy & CUT_BOTTOM);
+  if (!holdsSeveral(block.counts) && buttoned.length < 2 && !gapped && !cut) {
     // Chrome around the one part that holds the card: a header with the day's income, tabs.
     let main: Unit | null = null;
     for (const unit of block.units) {
@@ -491,7 +542,7 @@ function cardsOf(block: Block): Card[] {
     if (main?.block && block.units.every((u) => u === main || chromeBeside(u, main))) {
       return cardsOf(main.block);
     }
-    return [{ items: itemsOf(block), orders: null, lined: false }];
+    return [{ items: itemsOf(block), orders: null, lined: flat, split: false }];
   }
   const groups: Unit[][] = [];
   let current: Unit[] | null = null;
@@ -499,7 +550,7 @@ function cardsOf(block: Block): Card[] {
   const wide = cardGap(block.units);
   let previous: Unit | null = null;
   for (const unit of block.units) {
-    const alone = unit.several || (unit.whole && (unit.atEdge || fieldKinds(unit.mask) === 3));
+    const alone = unit.several || (unit.whole && (unit.cutBy !== 0 || fieldKinds(unit.mask) === 3));
     // A line with no field of its own (a button row set apart) stays with the card above it.
     const apart =
       previous !== null && unit.top - previous.bottom > wide && fieldKinds(unit.mask) > 0;
@@ -514,18 +565,23 @@ function cardsOf(block: Block): Card[] {
     if (alone) current = null;
   }
   const cards: Card[] = [];
-  for (const group of groups) {
+  for (const group of withFieldlessJoined(groups)) {
     const [first] = group;
     if (first?.block && group.length === 1) cards.push(...cardsOf(first.block));
-    else cards.push({ items: unitItems(group), orders: null, lined: group.every((u) => !u.whole) });
+    else {
+      const lined = group.every((u) => !u.whole);
+      cards.push({ items: unitItems(group), orders: null, lined, split: lined });
+    }
   }
   const bundled = block.units.some(
     (u) => fieldKinds(u.mask) < 2 && (u.block ? u.block.kinds : kindBits(u.items)) & BUNDLE,
   );
   const orders = cards.filter((c) => fieldKinds(cardMask(c.items)) >= 2);
   // Orders cut from a flat list are refused one by one instead (see readCard).
-  if (bundled && orders.length >= 2 && orders.length <= 3 && !orders.some((o) => o.lined)) {
-    return [{ items: itemsOf(block), orders: orders.map((o) => o.items), lined: false }];
+  if (bundled && orders.length >= 2 && orders.length <= 3 && !orders.some((o) => o.split)) {
+    return [
+      { items: itemsOf(block), orders: orders.map((o) => o.items), lined: false, split: false },
+    ];
   }
   return cards;
 }
@@ -571,7 +627,7 @@ function isName(i: Item, labelled: boolean): boolean {
 }
 
 /** The card's pick-up and drop-off, each one name and one distance, or why not. */
-function legs(content: readonly Item[], lined: boolean): { pickup: Slot; delivery: Slot } | string {
+function legs(content: readonly Item[], split: boolean): { pickup: Slot; delivery: Slot } | string {
   const slots: Slot[] = [];
   for (const row of lines(content)) {
     const labelled = row.some((i) => i.token.kind === 'legLabel');
@@ -638,7 +694,7 @@ function legs(content: readonly Item[], lined: boolean): { pickup: Slot; deliver
   const [delivery] = deliveries;
   if (!pickup || pickups.length > 1) return pickup ? '取货重复' : '取货缺失';
   if (!delivery || deliveries.length > 1) return delivery ? '送达重复' : '送达缺失';
-  if (lined && slots.indexOf(delivery) < slots.indexOf(pickup)) return '取送次序不明';
+  if (split && slots.indexOf(delivery) < slots.indexOf(pickup)) return '取送次序不明';
   for (const [slot, what] of [
     [pickup, '取货'],
     [delivery, '送达'],
@@ -654,7 +710,7 @@ function legs(content: readonly Item[], lined: boolean): { pickup: Slot; deliver
 function readCard(
   items: readonly Item[],
   states: readonly Item[],
-  { atEdge, lined }: { atEdge: boolean; lined: boolean },
+  { atEdge, lined, split }: { atEdge: boolean; lined: boolean; split: boolean },
   now: number | undefined,
 ): Outcome {
   if (states.some((i) => i.token.kind === 'taken')) return { skip: true };
@@ -669,12 +725,14 @@ function readCard(
   const grabs = states.filter((i) => i.token.kind === 'grab').length;
   const successes = states.filter((i) => i.token.kind === 'success').length;
   if (grabs > 0 && successes > 0) return { reason: '抢单状态不明' };
+  // Lines the window's edge cuts may be the ends of two cards: read, they could mix the two.
+  if (lined && atEdge) return { reason: '被窗口截断' };
   // A 顺路 card cut from a flat list may end anywhere: its orders are refused, never one read
   // with another's price or time.
-  if (lined && items.some((i) => i.token.kind === 'bundle'))
+  if (split && items.some((i) => i.token.kind === 'bundle'))
     return { reason: '顺路单未能全部读出' };
   const content = items.filter((i) => LEG_KINDS.has(i.token.kind));
-  const found = legs(content, lined);
+  const found = legs(content, split);
   if (typeof found === 'string') return { reason: found };
   const names = new Set([...found.pickup.names, ...found.delivery.names]);
   const prices: { value: number; current: boolean }[] = [];
@@ -777,7 +835,7 @@ export function readScreen(event: ScreenEvent, options: ReadOptions = {}): Scree
   for (const card of cardsOf(window).sort((a, b) => topOf(a) - topOf(b))) {
     const atEdge = parser.touchesEdge(card.items);
     const outcomes = (card.orders ?? [card.items]).map((items) =>
-      readCard(items, card.items, { atEdge, lined: card.lined }, options.now),
+      readCard(items, card.items, { atEdge, lined: card.lined, split: card.split }, options.now),
     );
     if (card.orders && outcomes.every((o) => 'skip' in o)) continue;
     const read = outcomes.flatMap((o) => ('fields' in o ? [o.fields] : []));
