@@ -312,8 +312,10 @@ it('never reads a number that was not drawn, however the window cuts the list', 
           { package: whole.package, mode: 'full', nodes },
           { now: SEEN_AT },
         );
-        const shown = drawn.filter((o) => o.state !== 'gone').map((o) => expected(platform, o));
-        for (const { key: _, ...read } of reading.offers) expect(shown).toContainEqual(read);
+        // A card whose 已被抢 the window cut away reads as open, as a rider would see it; its
+        // numbers are still the ones drawn.
+        const anyDrawn = drawn.map((o) => expected(platform, o));
+        for (const { key: _, ...read } of reading.offers) expect(anyDrawn).toContainEqual(read);
       },
     ),
     { numRuns: 400 },

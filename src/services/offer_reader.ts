@@ -124,6 +124,8 @@ interface Block {
   bottom: number;
   /** Which kinds of text the subtree holds, one bit per kind. */
   kinds: number;
+  /** How many lines the subtree draws. */
+  lines: number;
   /** Every text of the subtree, gathered when the block is read as a card. */
   all: Item[] | null;
 }
@@ -404,7 +406,9 @@ class ScreenParser {
       top = Math.min(top, u.top);
       bottom = Math.max(bottom, u.bottom);
     }
-    return { units, counts, top, bottom, kinds, all: null };
+    let lineCount = 0;
+    for (const u of units) lineCount += u.block ? u.block.lines : 1;
+    return { units, counts, top, bottom, kinds, lines: lineCount, all: null };
   }
 }
 
@@ -529,10 +533,17 @@ function cardsOf(block: Block): Card[] {
   // Lines with no view group per card, a wide gap between them: the window shows two cards' parts.
   const flat = block.units.every((u) => !u.whole);
   const gapped = flat && hasCardGap(block.units);
-  // One view group cut by the window's top and another by its bottom: the ends of two cards.
+  // A view group the window's edge cuts beside another of several lines with fields, or one cut
+  // by the top and another by the bottom: the ends of two cards, not the rows of one.
   const fielded = block.units.filter((u) => u.whole && fieldKinds(u.mask) > 0);
-  const top = fielded.find((u) => u.cutBy & CUT_TOP);
-  const cut = top !== undefined && fielded.some((u) => u !== top && u.cutBy & CUT_BOTTOM);
+  const cut = fielded.some(
+    (c) =>
+      c.cutBy !== 0 &&
+      fielded.some(
+        (u) =>
+          u !== c && ((u.block?.lines ?? 1) > 1 || (u.cutBy | c.cutBy) === CUT_TOP + CUT_BOTTOM),
+      ),
+  );
   if (!holdsSeveral(block.counts) && buttoned.length < 2 && !gapped && !cut) {
     // Chrome around the one part that holds the card: a header with the day's income, tabs.
     let main: Unit | null = null;
