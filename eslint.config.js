@@ -1,7 +1,77 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+/**
+ * The layers, each a set of paths. Imports go one way: screens and widgets (with the
+ * hooks and the entry modules) → providers → services → platform; models and ui are usable from
+ * above and import nothing above them; the simulated host stands in for the platform; bench/ is
+ * reached by nothing.
+ */
+const TOP = [
+  'src/screens',
+  'src/widgets',
+  'src/hooks',
+  'src/app.tsx',
+  'src/boot.tsx',
+  'src/start.tsx',
+  'src/main.tsx',
+];
+const PROVIDERS = ['src/providers'];
+const SERVICES = ['src/services'];
+const PLATFORM = ['src/platform'];
+const UI = ['src/ui'];
+const MODELS = ['src/models'];
+const HOST = ['host'];
+const BENCH = ['bench'];
+
+/** Files under `target` may import none of `from` (but those in `except`, relative to it). */
+const layer = (target, from, message, except = []) => ({ target, from, message, except });
+
+const LAYER_ZONES = [
+  layer(
+    MODELS,
+    [...TOP, ...PROVIDERS, ...SERVICES, ...PLATFORM, ...UI, ...HOST, ...BENCH],
+    'Models import nothing above them.',
+  ),
+  layer(
+    UI,
+    [...TOP.filter((path) => path !== 'src/hooks'), ...PROVIDERS, ...SERVICES, ...HOST, ...BENCH],
+    'The ui building blocks import nothing above them.',
+  ),
+  // The tap guard imports React alone; the buttons here are built on it.
+  layer(UI, ['src/hooks'], 'The ui building blocks import nothing above them.', [
+    './use_once_per_tap.ts',
+  ]),
+  layer(
+    PROVIDERS,
+    [...TOP, ...UI, ...HOST, ...BENCH],
+    'Providers are reached from screens and widgets, and reach services and the platform.',
+  ),
+  layer(
+    SERVICES,
+    [...TOP, ...PROVIDERS, ...UI, ...HOST, ...BENCH],
+    'Services reach only the platform, models and each other.',
+  ),
+  layer(
+    PLATFORM,
+    [...TOP, ...PROVIDERS, ...SERVICES, ...UI, ...HOST, ...BENCH],
+    'The platform edges import nothing above them.',
+  ),
+  layer(
+    HOST,
+    [...TOP, ...PROVIDERS, ...SERVICES, ...UI, ...BENCH],
+    'The simulated host stands in for the platform: it reaches no service, provider, ui or screen.',
+  ),
+  layer(
+    ['src/screens', 'src/widgets', 'src/hooks', 'src/app.tsx', 'src/boot.tsx'],
+    HOST,
+    'Only the entry installs the simulated host; go through src/platform or a service.',
+  ),
+  layer(['src'], BENCH, 'The app never reaches the bench; its build has an entry of its own.'),
+];
 
 export default tseslint.config(
   {
@@ -13,24 +83,37 @@ export default tseslint.config(
       'data',
       'test-results',
       'playwright-report',
+      // the Android project holds no code of ours in JS; after `npx cap sync` it holds a copy of dist
+      'android',
     ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      // The circle check reads the modules an import leads to, TypeScript among them.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
     rules: {
+      'import-x/no-cycle': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
+      // Leaving a key out by destructuring the rest is how a record is copied without it.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
       eqeqeq: ['error', 'always'],
     },
+  },
+  {
+    // Tests put the layers together on purpose (a service against the simulated host, say).
+    files: ['src/**', 'host/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // Screens and widgets reach the phone only through src/platform and the services.
@@ -41,7 +124,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '**/host/*'],
+              group: ['@capacitor/*'],
               message: 'Go through src/platform or a service.',
             },
           ],

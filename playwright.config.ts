@@ -15,10 +15,12 @@ function server(onPort: number, dataDir: string) {
     env: {
       PORT: String(onPort),
       XUNLAN_DATA_DIR: dataDir,
-      XUNLAN_ADMIN_TOKEN: 'e2e-admin-token',
-      // Every journey signs in from the same address; the per-client limit is tested on its own.
+      XUNLAN_ADMIN_TOKEN: 'e2e-admin-token-of-32-characters',
+      // Every journey signs in from the same address, some a phone many times; the limits are
+      // tested on their own.
       XUNLAN_SMS_PER_CLIENT: '1000',
       XUNLAN_LOGIN_PER_CLIENT: '1000',
+      XUNLAN_SMS_PER_PHONE_PER_DAY: '1000',
     },
   };
 }
@@ -47,13 +49,16 @@ export default defineConfig({
       // rider runs 迅岚 beside it; the bundle budget and the split-screen journey need no rerun.
       name: 'split screen',
       metadata: { platformApp: 'com.sankuai.meituan.dispatch.crowdsource' },
-      use: { baseURL: `http://127.0.0.1:${splitPort}` },
+      // A tall phone: its upper half (520 px) is just tall enough for the full layout the
+      // journeys walk through; a shorter half gets the glance layout, which its own journeys try.
+      use: { baseURL: `http://127.0.0.1:${splitPort}`, viewport: { width: 390, height: 1040 } },
       // The double-tap table reads each tap's effect off the rider's order count, which the
       // platform app's own taken offers change as well.
       testIgnore: [
         'bundle_budget.e2e.ts',
         'split_screen.e2e.ts',
         'live_offers.e2e.ts',
+        'bubble.e2e.ts',
         'one_tap.e2e.ts',
       ],
     },

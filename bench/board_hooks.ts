@@ -1,7 +1,4 @@
-/**
- * The bench build's way to fill the board (`vite build --mode bench`): production builds drop the
- * import, so nothing here ships.
- */
+/** The bench build's way to fill the board (its entry, bench/app/main.tsx, loads this): nothing here ships. */
 import { FLOAT_CHANNEL, hostBridge, setHostBridge } from '../src/platform/channel';
 import { SCREEN_CHANNEL } from '../src/platform/screen_channel';
 import { DEFAULT_CAPACITY, orderProvider } from '../src/providers/order_provider';
@@ -17,6 +14,8 @@ declare global {
       emitScreen(event: unknown): void;
       /** Milliseconds from each emitScreen to the updateFloat it caused, in order. */
       floatLatencies: number[];
+      /** Utterances asked of the host so far: the voice runs while the bubble is timed. */
+      utterances(): number;
       /** Live offers the board holds (it draws only those near the view). */
       liveOffers(): number;
     };
@@ -28,8 +27,10 @@ const inner = hostBridge();
 const screenHandlers = new Set<(event: unknown) => void>();
 let sentAt: number | null = null;
 const floatLatencies: number[] = [];
+let utterances = 0;
 setHostBridge({
   invoke(channel, method, argument) {
+    if (channel === FLOAT_CHANNEL && method === 'speak') utterances++;
     if (channel === FLOAT_CHANNEL && method === 'updateFloat' && sentAt !== null) {
       floatLatencies.push(performance.now() - sentAt);
       sentAt = null;
@@ -45,6 +46,7 @@ setHostBridge({
 
 window.xunlanBench = {
   floatLatencies,
+  utterances: () => utterances,
   liveOffers: () => orderProvider().availableOrders.filter((order) => order.live).length,
   startFloat: () => FloatService.startFloat(),
   emitScreen(event) {

@@ -118,12 +118,14 @@ export function readerFigures(): Figure[] {
 
 /**
  * Screen event to updateFloat sent, in the bench build on the order board with the floating window
- * running: twenty offers on screen, the best one changing with every event, one every 100 ms.
+ * running and 语音播报 on (its default, 仅优质): twenty offers on screen, the best one changing
+ * with every event, one every 100 ms, so a new 优质 offer is to be said at each.
  */
 export async function liveFigures(browser: Browser, url: string): Promise<Figure[]> {
   const a = twentyOffers();
   const b = withFirstPrice(a, '99.0元');
   const latencies: number[] = [];
+  let utterances = 0;
   for (let load = 0; load < LOADS; load++) {
     const page = await phonePage(browser, SLOWDOWN);
     await page.goto(`${url}/home`);
@@ -139,6 +141,7 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
     await page.locator('.live-badge').first().waitFor();
     const ms = await page.evaluate(() => window.xunlanBench!.floatLatencies);
     latencies.push(...ms.slice(WARM_UP));
+    utterances += await page.evaluate(() => window.xunlanBench!.utterances());
     await page.context().close();
   }
   return [
@@ -147,7 +150,7 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
       value: `${median(latencies).toFixed(1)} ms`,
     },
     {
-      name: 'live: screen event to updateFloat, 20 offers, p95',
+      name: `live: screen event to updateFloat, 20 offers, speech on (${utterances} said), p95`,
       value: `${percentile(latencies, 95).toFixed(1)} ms`,
       goal: '≤ 100 ms',
       met: percentile(latencies, 95) <= 100,

@@ -14,7 +14,7 @@ export async function stopOrderFigures(browser: Browser, url: string): Promise<F
     await page.goto(`${url}/home`);
     await page.waitForFunction(() => window.xunlanStopOrderBench !== undefined);
     const took = await page.evaluate((n) => window.xunlanStopOrderBench!.time(n), SEARCHES);
-    const first = took[0]!;
+    const first = took[0] ?? Number.NaN;
     return [
       {
         name: `stop order: search over 6 orders, first (cold) run (CPU ÷${SLOWDOWN})`,

@@ -1,6 +1,6 @@
 /**
- * The bench build's stop-order probe (`vite build --mode bench`): times the route screen's search
- * inside the page, where the CPU is throttled like a phone's. Production builds drop the import.
+ * The bench build's stop-order probe (loaded by its entry, bench/app/main.tsx): times the route
+ * screen's search inside the page, where the CPU is throttled like a phone's. Nothing here ships.
  */
 import { fasterStopOrder, MAX_SEARCH_ORDERS } from '../src/services/stop_order';
 import { generateOrders } from './orders';

@@ -20,7 +20,7 @@ export function timePerCall(run: () => unknown, { rounds = 7, minMs = 150 } = {}
   }
   keep(sink);
   perCall.sort((a, b) => a - b);
-  return perCall[Math.floor(perCall.length / 2)]!;
+  return median(perCall);
 }
 
 let kept: unknown;
@@ -30,16 +30,17 @@ function keep(value: unknown): void {
   if (kept === Symbol.for('never')) console.log(kept);
 }
 
-/** Median of a list of numbers. */
+/** Median of a list of numbers; NaN of none. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** The given percentile (0 to 100) of a list of numbers, nearest rank. */
+/** The given percentile (0 to 100) of a list of numbers, nearest rank; NaN of none. */
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+  const rank = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[rank] ?? Number.NaN;
 }
 
 /** Rounds every interleaved ratio takes at the least: fewer let one slow spell decide it. */

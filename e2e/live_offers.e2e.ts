@@ -25,6 +25,9 @@ const HAIDILAO: Draft = {
   address: '徐家汇中心广场',
 };
 
+// A tall phone: its upper half keeps the full layout, whose board and orders this journey reads.
+test.use({ viewport: { width: 390, height: 1040 } });
+
 const pane = (page: Page) => page.locator('[data-host="platform-app"]');
 const floatContent = (page: Page) => page.evaluate(() => window.xunlanHost!.state().floatContent);
 const pushOffer = (page: Page, draft: Draft) =>

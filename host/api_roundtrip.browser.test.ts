@@ -3,7 +3,7 @@ import { installPlatform } from '../src/platform';
 import { fakePreferences } from '../src/platform/preferences';
 import { ApiService } from '../src/services/api_service';
 import { installSimulatedHost } from './simulated_host';
-import { PREFERENCE_KEYS } from '../src/services/settings';
+import { PREFERENCE_KEYS } from '../src/platform/preference_keys';
 
 /** A phone no other test of this run has used: the backend's database lives for the whole run. */
 const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;

@@ -3,8 +3,19 @@
  * /api/host/<method> with the argument map as its JSON body, the way the phone's native host
  * makes the same calls. The host, not the app, attaches the rider's token.
  */
-import { PlatformException } from '../src/platform/channel';
-import type { ApiHandler } from './simulated_host';
+import type { ApiMethod } from '../src/platform/api_definitions';
+import { PlatformException, type API_CHANNEL } from '../src/platform/channel';
+import type { ResultOf } from '../src/platform/definitions';
+
+/**
+ * How the api channel reaches the backend: any method name is carried (the backend refuses one it
+ * does not know) and the reply is its JSON text, as the api definition has it. Until one is
+ * attached the channel fails cleanly.
+ */
+export type ApiHandler = (
+  method: string,
+  argument: unknown,
+) => Promise<ResultOf<typeof API_CHANNEL, ApiMethod>>;
 
 export interface BackendApiOptions {
   /** The backend's address without a trailing slash; "" is the origin that serves the app. */

@@ -1,15 +1,13 @@
 import { randomInt } from 'node:crypto';
+import { ApiError } from './api_error';
 import {
-  ApiError,
-  argumentMap,
   isoTime,
   openOperation,
   riderOperation,
-  text,
   type Deps,
   type OperationTable,
-  type Rider,
 } from './operation';
+import type { Rider } from './rider';
 import { isPhone, maskPhone, maskPhones } from './phone';
 import { hashToken, newToken } from './secrets';
 import type { Sql } from './storage';
@@ -20,6 +18,8 @@ const WRONG_TRIES_ALLOWED = 5;
 /** The window of the per-client limits on SMS requests and logins. */
 const CLIENT_WINDOW_MS = 10 * 60_000;
 const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
+const DAY_MS = 24 * 3600_000;
+const SMS_CAP_REACHED = '该手机号今天获取验证码次数过多，请明天再试';
 
 /** No 0/O, 1/I/L: a friend reads the code aloud or copies it by hand. */
 const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -34,17 +34,15 @@ interface CodeRow {
 
 function newInviteCode(): string {
   let code = 'XL';
-  for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+  for (let i = 0; i < 6; i++) code += INVITE_ALPHABET.charAt(randomInt(INVITE_ALPHABET.length));
   return code;
 }
 
 /** A rider's first login may name a friend's invite code; runs inside the login's transaction. */
 export type OnFirstLogin = (tx: Sql, rider: Rider, inviteCode: string) => Promise<void>;
 
-export function accountOperations(
-  { db, config, sms, secrets, sessions, counters, now, log, cache }: Deps,
-  onFirstLogin: OnFirstLogin = async () => {},
-): Pick<OperationTable, 'sendSms' | 'login' | 'logout' | 'getVersion'> {
+/** The one live login code per phone: sent, checked, and gone once it runs out. */
+function loginCodes({ db, secrets, sessions, counters, now }: Deps) {
   const codeOf = (sql: Sql, phone: string) =>
     sql.get<CodeRow>(
       'SELECT code_hash, sent_at, expires_at, wrong_tries, used FROM sms_codes WHERE phone = ?',
@@ -91,6 +89,22 @@ export function accountOperations(
     }
   };
 
+  return {
+    prune,
+    issue: issueCode,
+    check: checkCode,
+    /** Takes back a code that never reached the rider. */
+    async withdraw(phone: string, code: string) {
+      await db.run('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?', [
+        phone,
+        secrets.hashCode(phone, code),
+      ]);
+    },
+  };
+}
+
+/** Logging in: spends the checked code and opens a session, creating the rider the first time. */
+function signer({ db, secrets, sessions, now, cache }: Deps, onFirstLogin: OnFirstLogin) {
   const createRider = async (tx: Sql, phone: string): Promise<Rider> => {
     for (;;) {
       const inviteCode = newInviteCode();
@@ -104,8 +118,7 @@ export function accountOperations(
     }
   };
 
-  /** Spends the checked code and opens a session, creating the rider at the first login. */
-  const signIn = (phone: string, code: string, inviteCode: string): Promise<string> =>
+  return (phone: string, code: string, inviteCode: string): Promise<string> =>
     db.transaction(async (tx) => {
       // Only one login spends a code, on whichever instance it arrives, and only while the code
       // is live and short of its wrong tries as they stand now: guesses checked side by side
@@ -124,15 +137,22 @@ export function accountOperations(
         await onFirstLogin(tx, rider, inviteCode);
       }
       const token = newToken();
-      await sessions.open(tx, hashToken(token), rider.id, isoTime(now()), now());
+      await sessions.open(tx, hashToken(token), rider.id, now());
       // Dropping is always safe, so it need not wait for the commit.
       cache.riders.dropRider(rider.id);
       return token;
     });
+}
 
+export function accountOperations(
+  deps: Deps,
+  onFirstLogin: OnFirstLogin = async () => {},
+): Pick<OperationTable, 'sendSms' | 'login' | 'logout' | 'logoutEverywhere' | 'getVersion'> {
+  const { config, sms, sessions, log, cache, counters, now } = deps;
+  const codes = loginCodes(deps);
+  const signIn = signer(deps, onFirstLogin);
   return {
     sendSms: openOperation<'sendSms'>({
-      schema: argumentMap({ phone: text(32) }),
       perClient: {
         max: config.smsPerClient,
         windowMs: CLIENT_WINDOW_MS,
@@ -140,16 +160,23 @@ export function accountOperations(
       },
       async run({ phone }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
-        await prune();
-        const code = await issueCode(phone);
+        await codes.prune();
+        // Per phone too: addresses are many, and each one's own limit would still let a crowd
+        // of them text one phone all day.
+        const perPhone = `sendSms:${phone}`;
+        const cap = config.smsPerPhonePerDay;
+        if (await counters.full(perPhone, cap, now())) throw new ApiError(429, SMS_CAP_REACHED);
+        const code = await codes.issue(phone);
+        // Counted once a code is issued, so that asking again too soon costs the rider nothing.
+        if (!(await counters.take(perPhone, cap, DAY_MS, now()))) {
+          await codes.withdraw(phone, code);
+          throw new ApiError(429, SMS_CAP_REACHED);
+        }
         try {
           await sms.sendCode(phone, code);
         } catch (error) {
           // The rider got nothing: the code goes, so that asking again is not held up a minute.
-          await db.run('DELETE FROM sms_codes WHERE phone = ? AND code_hash = ?', [
-            phone,
-            secrets.hashCode(phone, code),
-          ]);
+          await codes.withdraw(phone, code);
           log.warn(`SMS to ${maskPhone(phone)} failed: ${maskPhones(String(error))}`);
           throw new ApiError(502, '发送失败');
         }
@@ -159,7 +186,6 @@ export function accountOperations(
     }),
 
     login: openOperation<'login'>({
-      schema: argumentMap({ phone: text(32), code: text(32), inviteCode: text(64) }),
       perClient: {
         max: config.loginPerClient,
         windowMs: CLIENT_WINDOW_MS,
@@ -167,14 +193,13 @@ export function accountOperations(
       },
       async run({ phone, code, inviteCode }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
-        await checkCode(phone, code);
+        await codes.check(phone, code);
         return { token: await signIn(phone, code, inviteCode.trim().toUpperCase()) };
       },
     }),
 
     // Only this token ends: the rider stays signed in on any other phone.
     logout: riderOperation<'logout'>({
-      schema: argumentMap({ phone: text(32) }),
       async run(_args, rider) {
         await sessions.revoke(rider.session);
         cache.riders.dropToken(rider.session);
@@ -182,8 +207,16 @@ export function accountOperations(
       },
     }),
 
+    // Every token of the rider, on every phone: what a rider does on losing a phone.
+    logoutEverywhere: riderOperation<'logoutEverywhere'>({
+      async run(_args, rider) {
+        await sessions.revokeRider(rider.id);
+        cache.riders.dropRider(rider.id);
+        return { msg: '已退出所有设备' };
+      },
+    }),
+
     getVersion: openOperation<'getVersion'>({
-      schema: { type: 'object' },
       run: () => ({
         latest: config.version.latest,
         min_required: config.version.minRequired,

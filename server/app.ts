@@ -1,14 +1,16 @@
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifyHttpOptions,
 } from 'fastify';
 import helmet from 'helmet';
 import { mkdirSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import { TEXT_ASSET } from '../build/precompress_plugin';
@@ -16,20 +18,32 @@ import { CODE_LIFETIME_MS, accountOperations } from './accounts';
 import { adminRoutes } from './admin';
 import { authorizer, sessionStore } from './auth';
 import { ChatTails, RiderCache, RIDER_TRUST_MS } from './cache';
-import { chatOperations, chatStore } from './chat';
+import { chatOperations } from './chat';
+import { chatStore } from './chat_store';
+import { clientOf } from './client_address';
+import { capConnections } from './connections';
+import { hotAreaOperations } from './hot_areas';
 import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
 import type { ApiArgs, ApiMethod } from '../src/platform/api_definitions';
+import { API_SCHEMAS } from '../src/platform/api_schemas';
+import { ApiError } from './api_error';
 import { rateCounter } from './limits';
-import { ApiError, type Deps, type Limit, type Operation, type OperationTable } from './operation';
+import {
+  hasLoneSurrogate,
+  type Deps,
+  type Limit,
+  type Operation,
+  type OperationTable,
+} from './operation';
 import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
 import { readerRulesOperations } from './reader_rules';
 import { openStorage } from './storage';
 import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
-import { devOutbox, webhookSender, type SmsSender } from './sms';
+import { devOutbox, webhookSender, type DevOutbox, type SmsSender } from './sms';
 
 /** How long a client may take over each part of a request; a slow or idle socket is closed. */
 export interface Timeouts {
@@ -79,16 +93,64 @@ function clientErrorReply(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
-/** The request's path and query with its escapes undone, so that no spelling hides a phone. */
-function readableUrl(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
+/** Every run of well-formed escapes undone, whatever broken ones stand beside it. */
+const unescaped = (text: string) =>
+  text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+
+/**
+ * The request's path and query as a log may show them: each part decoded on its own, so that a
+ * bad escape in one leaves the rest readable, and every phone in any part masked.
+ */
+function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const query = at < 0 ? undefined : url.slice(at + 1);
+  const parts = query?.split('&').map((pair) =>
+    pair
+      .split('=')
+      .map((piece) => maskPhones(unescaped(piece.replace(/\+/g, ' '))))
+      .join('='),
+  );
+  return maskPhones(unescaped(path)) + (parts ? `?${parts.join('&')}` : '');
 }
 
-const hasNul = (value: unknown) => typeof value === 'string' && value.includes('\0');
+/** Plain objects a log line carries, with every phone in their texts masked. */
+function maskedFields(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskPhones(value);
+  if (depth > 3 || typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map((item) => maskedFields(item, depth + 1));
+  const proto = Object.getPrototypeOf(value);
+  // Requests, replies and errors go through their serializers, which mask what they keep.
+  if (proto !== Object.prototype && proto !== null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, maskedFields(item, depth + 1)]),
+  );
+}
+
+/**
+ * No text may carry a NUL, which PostgreSQL cannot store, or half a surrogate pair, which either
+ * store would keep as U+FFFD: what is stored must be what was sent.
+ */
+const unstorable = (value: unknown) =>
+  typeof value === 'string' && (value.includes('\0') || hasLoneSurrogate(value));
+
+/** True when any text in `body`, at any depth (a report's offers, say), is unstorable. */
+function holdsUnstorable(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (unstorable(value)) return true;
+    if (typeof value === 'object' && value !== null)
+      for (const item of Object.values(value)) pending.push(item);
+  }
+  return false;
+}
 
 /** Host headers of this machine: the dev outbox answers only a page loaded from it. */
 function isLoopbackHost(host: string | undefined): boolean {
@@ -108,6 +170,8 @@ export async function closeWithin(app: FastifyInstance, graceMs: number): Promis
     clearTimeout(timer);
   }
 }
+
+const DAY_MS = 24 * 3600_000;
 
 /** The chat's poll for newer messages. */
 const POLL_PATH = '/api/host/getChatHistory';
@@ -146,14 +210,13 @@ function clientErrorText(error: FastifyError): string {
   }
 }
 
-/** The reference backend: the api channel's operations, the dev outbox and the built app. */
-export async function buildServer(
+/** The framework's settings: limits, timeouts, proxies, logging and its own refusals. */
+function frameworkOptions(
   config: ServerConfig,
-  options: ServerOptions = {},
-): Promise<FastifyInstance> {
-  mkdirSync(config.dataDir, { recursive: true });
+  options: ServerOptions,
+): FastifyHttpOptions<Server> {
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
-  const app = Fastify({
+  return {
     bodyLimit: 64 * 1024,
     logController: new PollAtDebug(),
     // A hop count trusts that many proxies nearest the server, whatever their addresses.
@@ -171,18 +234,39 @@ export async function buildServer(
       // Node stops checking the whole request's time when the headers may take longer.
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,
+      // Node would answer a request without Host itself, with an empty body and none of the
+      // security headers; the backend refuses it in its own words instead (answerOddRequests).
+      requireHostHeader: false,
     },
     clientErrorHandler: clientErrorReply,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
+      // No log line may carry a phone whole: the dev outbox takes one in its query, and a
+      // trusted proxy's X-Forwarded-For names the remote address as the client sent it.
       serializers: {
-        // The dev outbox takes a phone in its query; no log line may carry one whole.
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
-          url: maskPhones(readableUrl(request.url)),
-          remoteAddress: request.ip,
+          url: loggedUrl(request.url),
+          remoteAddress: maskPhones(request.ip ?? ''),
         }),
+        err: (error: Error) => ({
+          type: error.name,
+          message: maskPhones(error.message),
+          stack: maskPhones(error.stack ?? ''),
+        }),
+      },
+      formatters: { log: (fields) => maskedFields(fields) as Record<string, unknown> },
+      hooks: {
+        logMethod(args, write) {
+          const [first, ...rest] = args as unknown[];
+          // A lone error would take its message, unmasked, as the line's text.
+          const given = first instanceof Error && rest.length === 0 ? [first, first.message] : args;
+          const masked = given.map((arg: unknown) =>
+            typeof arg === 'string' ? maskPhones(arg) : arg,
+          );
+          write.apply(this, masked as Parameters<typeof write>);
+        },
       },
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -190,8 +274,11 @@ export async function buildServer(
     // itself it answers in its own words and echoes the path back.
     frameworkErrors: (error, _request, reply: FastifyReply) =>
       reply.status(400).send({ error: clientErrorText(error) }),
-  });
+  };
+}
 
+/** The store, the SMS senders and the caches every operation works with; closed with `app`. */
+async function openDeps(app: FastifyInstance, config: ServerConfig, options: ServerOptions) {
   const db = await openStorage(config.dataDir, config.databaseUrl);
   app.addHook('onClose', () => db.close());
   const now = options.now ?? Date.now;
@@ -212,15 +299,18 @@ export async function buildServer(
       },
     },
     secrets: secretsFrom(await db.codeKey()),
-    sessions: sessionStore(db, config.sessionDays * 24 * 3600_000),
+    sessions: sessionStore(db, config.sessionDays * DAY_MS, config.sessionMaxDays * DAY_MS),
     chat: chatStore(db, soleInstance ? new ChatTails() : undefined),
     counters: rateCounter(db),
     now,
     log: app.log,
     cache: { riders: new RiderCache(now, soleInstance ? RIDER_TRUST_MS : 0) },
   };
+  return { deps, outbox };
+}
 
-  // Every failure answers JSON with "error"; a stack never leaves the process.
+/** Every failure answers JSON with "error"; a stack never leaves the process. */
+function answerFailuresAsJson(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError)
       return reply.status(error.statusCode).send({ error: error.message });
@@ -233,7 +323,9 @@ export async function buildServer(
     request.log.error(maskPhones(error.stack ?? String(error)));
     return reply.status(500).send({ error: '服务器内部错误' });
   });
+}
 
+function addSecurityHeaders(app: FastifyInstance, backendBase: string | undefined): void {
   // Built once: the Fastify wrapper rebuilds the middleware on every request, which cost the
   // chat poll a quarter of its throughput.
   const securityHeaders = helmet({
@@ -244,7 +336,7 @@ export async function buildServer(
         // Ionic sets styles from script; icons arrive as data: addresses.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'", 'data:', ...(config.backendBase ? [config.backendBase] : [])],
+        connectSrc: ["'self'", 'data:', ...(backendBase ? [backendBase] : [])],
         frameAncestors: ["'none'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -262,95 +354,141 @@ export async function buildServer(
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
   });
+}
 
+/**
+ * Requests Node would otherwise answer on its own, with an empty body and no security headers:
+ * an HTTP/1.1 request without Host, and an expectation other than 100-continue.
+ */
+function answerOddRequests(app: FastifyInstance): void {
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) =>
+    app.server.emit('request', request, response),
+  );
+  // Callback-style: every request passes here, and the usual one should cost no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    const { host, expect } = request.headers;
+    const noHost = host === undefined && request.raw.httpVersion === '1.1';
+    const oddExpectation = expect !== undefined && !/^100-continue$/i.test(expect);
+    if (!noHost && !oddExpectation) return done();
+    void reply.header('connection', 'close');
+    done(
+      noHost ? new ApiError(400, '请求格式不正确') : new ApiError(417, '不支持该 Expect 请求头'),
+    );
+  });
+}
+
+/** The api channel: each operation at /api/host/<method>, behind its schema, limits and token. */
+function mountOperations(app: FastifyInstance, deps: Deps): void {
   const operations: OperationTable = {
     ...accountOperations(deps, inviteRecorder(deps)),
     ...chatOperations(deps),
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
     ...incomeOperations(deps),
+    ...hotAreaOperations(deps),
     ...readerRulesOperations(deps),
   };
-  const authorize = authorizer(deps.sessions, now, deps.cache.riders);
+  const authorize = authorizer(deps.sessions, deps.now, deps.cache.riders);
   const within = async (key: string, limit: Limit | undefined) => {
-    if (limit && !(await deps.counters.take(key, limit.max, limit.windowMs, now())))
+    if (limit && !(await deps.counters.take(key, limit.max, limit.windowMs, deps.now())))
       throw new ApiError(429, limit.refusal);
   };
-  // No text may carry a NUL: PostgreSQL cannot store one, and no screen shows one.
-  app.addHook('preHandler', async (request) => {
-    const body = request.body;
-    if (typeof body === 'object' && body !== null && Object.values(body).some(hasNul))
-      throw new ApiError(400, '内容包含无法识别的字符');
+  // Before the schemas: a text the schema would refuse for its form is still refused for this.
+  app.addHook('preValidation', async (request) => {
+    if (holdsUnstorable(request.body)) throw new ApiError(400, '内容包含无法识别的字符');
   });
-  const mount = <M extends ApiMethod>(method: M, op: Operation<M>) =>
-    app.post(`/api/host/${method}`, { schema: { body: op.schema } }, async (request) => {
-      await within(`${method}@${request.ip}`, op.perClient);
-      // The route's schema has checked the body against the operation's argument map.
-      const args = request.body as ApiArgs<M>;
-      if (!op.needsRider) return op.run(args);
-      const rider = await authorize(
-        request.headers.authorization,
-        (args as { phone: unknown }).phone,
-      );
-      await within(`${method}#${rider.id}`, op.perRider);
-      return op.run(args, rider);
-    });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const mount = <M extends ApiMethod>(method: M, op: Operation<M>) => {
+    const { args: body, reply } = API_SCHEMAS[method];
+    api.post(
+      `/api/host/${method}`,
+      { schema: { body, response: { 200: reply } } },
+      async (request) => {
+        if (op.perClient) await within(`${method}@${clientOf(request.ip)}`, op.perClient);
+        // The body has passed this method's own schema, of which ApiArgs<M> is the type; the
+        // compiler, not following M through the schema table, sees any method's body here.
+        const args = request.body as ApiArgs<M>;
+        if (!op.needsRider) return op.run(args);
+        const phone = 'phone' in request.body ? request.body.phone : undefined;
+        const rider = await authorize(request.headers.authorization, phone);
+        await within(`${method}#${rider.id}`, op.perRider);
+        return op.run(args, rider);
+      },
+    );
+  };
   for (const method of Object.keys(operations) as ApiMethod[]) mount(method, operations[method]);
   app.post('/api/host/:method', async () => {
     throw new ApiError(400, '未知的操作');
   });
-  await app.register(recommendLocationRoutes(deps.now));
+}
 
-  if (config.adminToken) {
-    await app.register(adminRoutes(deps, config.adminToken), { prefix: '/admin' });
-  }
+/** Development only: the last code sent to a phone, as the rider's phone would have received it. */
+function addDevOutbox(app: FastifyInstance, outbox: DevOutbox): void {
+  app.get('/dev/sms', async (request) => {
+    // A page elsewhere could reach this through a name it points at 127.0.0.1 (DNS rebinding).
+    if (!isLoopbackHost(request.headers.host)) throw new ApiError(403, '仅限本机访问');
+    const phone = (request.query as Record<string, unknown>).phone;
+    if (typeof phone !== 'string' || !isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
+    const sent = await outbox.last(phone);
+    if (!sent) throw new ApiError(404, '该手机号没有收到验证码');
+    return { code: sent.code, text: sent.text };
+  });
+}
 
-  if (!config.production) {
-    // Development only: the last code sent to a phone, as the rider's phone would have received it.
-    app.get('/dev/sms', async (request) => {
-      // A page elsewhere could reach this through a name it points at 127.0.0.1 (DNS rebinding).
-      if (!isLoopbackHost(request.headers.host)) throw new ApiError(403, '仅限本机访问');
-      const phone = (request.query as Record<string, unknown>).phone;
-      if (typeof phone !== 'string' || !isPhone(phone))
-        throw new ApiError(400, '请输入正确的手机号');
-      const sent = await outbox.last(phone);
-      if (!sent) throw new ApiError(404, '该手机号没有收到验证码');
-      return { code: sent.code, text: sent.text };
-    });
-  }
-
-  if (config.staticDir) {
-    await app.register(fastifyStatic, {
-      root: resolve(config.staticDir),
-      wildcard: false,
-      // The build writes a brotli and a gzip copy of every text asset (build/precompress_plugin.ts).
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (response, path) => {
-        const served = path.replace(/\.(br|gz)$/, '');
-        // Every name under assets/ carries its content's hash, so a browser may keep it for good; the page
-        // that names them is asked about again on every start.
-        response.setHeader(
-          'Cache-Control',
-          /\/assets\//.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-        if (TEXT_ASSET.test(served)) response.setHeader('Vary', 'Accept-Encoding');
-      },
-    });
-    // The app's own routes (/home, /login, …) are client-side: serve the page for them.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0] ?? '';
-      if (
-        request.method === 'GET' &&
-        !/^\/(api|admin|dev)(\/|$)/.test(path) &&
-        !/\.[a-z0-9]+$/i.test(path)
-      ) {
-        return reply.sendFile('index.html');
-      }
-      return reply.status(404).send({ error: '未找到' });
-    });
-  } else {
+/** The built app from `staticDir`, and its page for every client-side route; else plain 404s. */
+async function serveApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
+  if (!staticDir) {
     app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: '未找到' }));
+    return;
   }
+  await app.register(fastifyStatic, {
+    root: resolve(staticDir),
+    wildcard: false,
+    // The build writes a brotli and a gzip copy of every text asset (build/precompress_plugin.ts).
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      const served = path.replace(/\.(br|gz)$/, '');
+      // Every name under assets/ carries its content's hash, so a browser may keep it for good; the page
+      // that names them is asked about again on every start.
+      response.setHeader(
+        'Cache-Control',
+        /\/assets\//.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      if (TEXT_ASSET.test(served)) response.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
+  // The app's own routes (/home, /login, …) are client-side: serve the page for them.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (
+      request.method === 'GET' &&
+      !/^\/(api|admin|dev)(\/|$)/.test(path) &&
+      !/\.[a-z0-9]+$/i.test(path)
+    ) {
+      return reply.sendFile('index.html');
+    }
+    return reply.status(404).send({ error: '未找到' });
+  });
+}
+
+/** The reference backend: the api channel's operations, the dev outbox and the built app. */
+export async function buildServer(
+  config: ServerConfig,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const app = Fastify(frameworkOptions(config, options));
+  const { deps, outbox } = await openDeps(app, config, options);
+  answerFailuresAsJson(app);
+  addSecurityHeaders(app, config.backendBase);
+  answerOddRequests(app);
+  capConnections(app.server, config.connections, config.trustProxy);
+  mountOperations(app, deps);
+  await app.register(recommendLocationRoutes(deps.now));
+  if (config.adminToken)
+    await app.register(adminRoutes(deps, config.adminToken), { prefix: '/admin' });
+  if (!config.production) addDevOutbox(app, outbox);
+  await serveApp(app, config.staticDir);
   return app;
 }

@@ -8,7 +8,7 @@ import { loadCodeKey } from './secrets';
 import { openPostgres, openSqliteDatabase, type Param } from './storage';
 
 /** Every table, parents before the rows that point at them. */
-const TABLES = [
+export const TABLES = [
   'riders',
   'sms_codes',
   'sessions',
@@ -19,11 +19,13 @@ const TABLES = [
   'dev_outbox',
   'rate_counts',
   'deliveries',
+  'crowd_stats',
+  'crowd_seen',
   'reader_rules',
   'screen_reports',
 ] as const;
 /** Tables whose ids PostgreSQL hands out: the next id must follow the copied ones. */
-const WITH_IDS = [
+export const WITH_IDS: readonly string[] = [
   'riders',
   'invites',
   'suggestions',

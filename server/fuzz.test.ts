@@ -9,27 +9,18 @@ import fc from 'fast-check';
 import { join } from 'node:path';
 import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiMethod } from '../src/platform/api_definitions';
+import { API_SCHEMAS } from '../src/platform/api_schemas';
 import { autoReply } from './chat';
 import { inviteReward } from './invites';
 import { startTestServer, testStore, type TestServer } from './test_server';
 
 const RUNS = 2000;
-const ADMIN = 'fuzz-staff-token';
+const ADMIN = 'fuzz-staff-token-of-32-characters';
 const FIRST_RIDERS = ['13800000001', '13800000002', '13800000003', '13800000004'];
-const OPERATIONS = [
-  'sendSms',
-  'login',
-  'getVersion',
-  'getChatHistory',
-  'sendChatMessage',
-  'getSuggestions',
-  'likeSuggestion',
-  'submitSuggestion',
-  'getInviteStats',
-  'getInviteRecords',
-  'recordDelivery',
-  'getIncome',
-] as const;
+/** Every operation the api channel has, each with every argument key its schema names. */
+const OPERATIONS = Object.keys(API_SCHEMAS) as ApiMethod[];
+const keysOf = (method: ApiMethod) => Object.keys(API_SCHEMAS[method].args.properties);
 const HTTP_METHODS = ['POST', 'GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 type HttpMethod = (typeof HTTP_METHODS)[number];
 
@@ -90,6 +81,7 @@ const GOOD: Record<string, fc.Arbitrary<unknown>> = {
     fc.string({ maxLength: 70 }),
   ),
   afterId: idArb,
+  beforeId: idArb,
   sid: idArb,
   content: fc.oneof({ weight: 6, arbitrary: textArb }, { weight: 1, arbitrary: letters(1000) }),
   title: fc.oneof({ weight: 6, arbitrary: textArb }, { weight: 1, arbitrary: letters(50) }),
@@ -100,29 +92,23 @@ const GOOD: Record<string, fc.Arbitrary<unknown>> = {
   deliveryDistance: fc.double({ min: -1, max: 20, noNaN: true }),
   acceptedAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
   deliveredAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
-};
-const KEYS: Record<(typeof OPERATIONS)[number], string[]> = {
-  sendSms: ['phone'],
-  login: ['phone', 'code', 'inviteCode'],
-  getVersion: [],
-  getChatHistory: ['phone', 'afterId'],
-  sendChatMessage: ['phone', 'content'],
-  getSuggestions: ['phone'],
-  likeSuggestion: ['phone', 'sid'],
-  submitSuggestion: ['phone', 'title', 'content'],
-  getInviteStats: ['phone'],
-  getInviteRecords: ['phone'],
-  recordDelivery: [
-    'phone',
-    'orderId',
-    'price',
-    'platform',
-    'pickupDistance',
-    'deliveryDistance',
-    'acceptedAt',
-    'deliveredAt',
-  ],
-  getIncome: ['phone'],
+  timeLimit: fc.oneof(fc.double({ min: 0, max: 120, noNaN: true }), fc.constantFrom(-1, 1e6)),
+  offers: fc.array(
+    fc.record({
+      platform: fc.constantFrom('meituan', 'fengniao'),
+      price: fc.double({ min: 0, max: 100, noNaN: true }),
+      pickupKm: fc.double({ min: 0, max: 10, noNaN: true }),
+      deliveryKm: fc.double({ min: 0, max: 10, noNaN: true }),
+      minutes: fc.integer({ min: 1, max: 90 }),
+      hourlyRate: fc.double({ min: 0, max: 300, noNaN: true }),
+      // The test server's clock, on a 10-minute step.
+      seenAt: fc.constantFrom(Date.UTC(2026, 4, 12, 2, 0), Date.UTC(2026, 4, 12, 1, 50), 1),
+      cell: fc.constantFrom('wtw3sj', 'wtw3sr', 'WTW3SJ', 'wtw3s'),
+    }),
+    { minLength: 0, maxLength: 4 },
+  ),
+  lat: fc.oneof(fc.double({ min: 30, max: 32, noNaN: true }), fc.constantFrom(-91, 1e300)),
+  lng: fc.oneof(fc.double({ min: 120, max: 122, noNaN: true }), fc.constantFrom(181, -1e300)),
 };
 const argValue = (key: string) =>
   fc.oneof(
@@ -169,7 +155,7 @@ const operationPlan = fc
   .chain((method) =>
     fc
       .record({
-        args: fc.tuple(...KEYS[method].map(argValue)),
+        args: fc.tuple(...keysOf(method).map(argValue)),
         extra: extraKeys,
         auth: authArb,
         type: typeArb,
@@ -177,7 +163,7 @@ const operationPlan = fc
       .map(({ args, extra, auth, type }): Plan => ({
         kind: 'operation',
         method,
-        args: { ...extra, ...Object.fromEntries(KEYS[method].map((key, i) => [key, args[i]])) },
+        args: { ...extra, ...Object.fromEntries(keysOf(method).map((key, i) => [key, args[i]])) },
         auth,
         type,
       })),
@@ -433,6 +419,18 @@ function note(method: string, args: Record<string, unknown>, answer: Answer): vo
   }
 }
 
+/** A rider whose token was logged out signs in again, so that the run goes on writing as them. */
+async function signInAgain(phone: unknown): Promise<void> {
+  const rider = riders.find((r) => r.phone === phone);
+  if (!rider) return;
+  const old = rider.token;
+  // Past the wait a fuzzed code request for this phone may have started.
+  server.advance(60_000);
+  rider.token = await server.signIn(rider.phone);
+  const stale = await server.call('getInviteStats', { phone: rider.phone }, old);
+  expect(stale.status).toBe(401);
+}
+
 async function run(plan: Plan): Promise<void> {
   switch (plan.kind) {
     case 'operation': {
@@ -446,6 +444,8 @@ async function run(plan: Plan): Promise<void> {
       // A body in another format is never read as an argument map.
       if (!plan.type.startsWith('application/json'))
         expect(answer.status).toBeGreaterThanOrEqual(400);
+      const endsSessions = plan.method === 'logout' || plan.method === 'logoutEverywhere';
+      if (endsSessions && answer.status === 200) await signInAgain(args.phone);
       return;
     }
     case 'raw': {

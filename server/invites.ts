@@ -1,13 +1,7 @@
 import type { OnFirstLogin } from './accounts';
-import {
-  argumentMap,
-  isoTime,
-  riderOperation,
-  text,
-  type Deps,
-  type OperationTable,
-} from './operation';
+import { isoTime, riderOperation, type Deps, type OperationTable } from './operation';
 import { maskPhone } from './phone';
+import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
 
 /**
  * The reward ladder, by how many riders the inviter has brought in this month counting the new
@@ -22,7 +16,7 @@ export function inviteReward(countThisMonth: number): number {
 
 /** The month an invite counts towards, by the riders' own (China Standard Time) calendar. */
 function monthOf(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 7);
+  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 7);
 }
 
 /** Records the invite when a new rider's first login names another rider's invite code. */
@@ -55,7 +49,6 @@ export function inviteOperations({
 }: Deps): Pick<OperationTable, 'getInviteStats' | 'getInviteRecords'> {
   return {
     getInviteStats: riderOperation<'getInviteStats'>({
-      schema: argumentMap({ phone: text(32) }),
       async run(_args, rider) {
         // The count is this month's, as the invite tab shows it; the reward is the total earned.
         const row = await db.get<{ invited_count: number; total_reward: number }>(
@@ -73,7 +66,6 @@ export function inviteOperations({
     }),
 
     getInviteRecords: riderOperation<'getInviteRecords'>({
-      schema: argumentMap({ phone: text(32) }),
       run: async (_args, rider) =>
         (
           await db.all<{ phone: string; created_at: string; reward: number }>(

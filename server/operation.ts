@@ -1,24 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { RiderCache } from './cache';
-import type { SessionStore } from './auth';
-import type { ChatStore } from './chat';
-import type { ServerConfig } from './config';
-import type { Storage } from './storage';
-import type { RateCounter } from './limits';
-import type { SmsSender } from './sms';
-import type { Secrets } from './secrets';
 import type { ApiArgs, ApiMethod, ApiReply } from '../src/platform/api_definitions';
-
-/** A refusal the rider may see: its status and a short Chinese reason. */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}
+import { isBlank } from '../src/models/text';
+import { ApiError } from './api_error';
+import type { SessionStore } from './auth';
+import type { RiderCache } from './cache';
+import type { ChatStore } from './chat_store';
+import type { ServerConfig } from './config';
+import type { RateCounter } from './limits';
+import type { Rider } from './rider';
+import type { Secrets } from './secrets';
+import type { SmsSender } from './sms';
+import type { Storage } from './storage';
 
 /** What every operation may use; built once per server. */
 export interface Deps {
@@ -36,14 +28,6 @@ export interface Deps {
   cache: { riders: RiderCache };
 }
 
-export interface Rider {
-  id: number;
-  phone: string;
-  invite_code: string;
-  /** The hash of the token this call came with. */
-  session: string;
-}
-
 /** At most `max` calls per `windowMs`; beyond that the call is refused with `refusal`. */
 export interface Limit {
   max: number;
@@ -52,8 +36,6 @@ export interface Limit {
 }
 
 interface OperationLimits {
-  /** JSON schema of the argument map. */
-  schema: Record<string, unknown>;
   /** Requests one client address may make per window. */
   perClient?: Limit;
   /** Calls one signed-in rider may make per window: what bounds a rider's writes. */
@@ -64,8 +46,8 @@ interface OperationLimits {
 type Answer<M extends ApiMethod> = ApiReply<M> | Promise<ApiReply<M>>;
 
 /**
- * One api-channel method as the backend answers it. The schema has checked the argument map
- * before `run`; a rider operation runs only once the call's token is that rider's.
+ * One api-channel method as the backend answers it. The method's schema has checked the argument
+ * map before `run`; a rider operation runs only once the call's token is that rider's.
  */
 export type Operation<M extends ApiMethod> = OperationLimits &
   (
@@ -95,31 +77,6 @@ export function riderOperation<M extends RiderMethod>(
   return { ...definition, needsRider: true };
 }
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength });
-export const wholeNumber = (minimum: number) => ({
-  type: 'integer',
-  minimum,
-  maximum: Number.MAX_SAFE_INTEGER,
-});
-
-/**
- * Room in the schema for a text of `letters` visible symbols: one symbol (an emoji sequence, a
- * letter with marks) may take many code points, and the letter count is checked after.
- */
-export const letters = (count: number) => text(count * 16);
-
-/** An argument map with these required keys, and these optional ones (others are ignored). */
-export function argumentMap(
-  properties: Record<string, unknown>,
-  optional: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    type: 'object',
-    properties: { ...properties, ...optional },
-    required: Object.keys(properties),
-  };
-}
-
 /** Timestamps as the replies carry them. */
 export function isoTime(ms: number): string {
   return new Date(ms).toISOString();
@@ -128,22 +85,33 @@ export function isoTime(ms: number): string {
 /** Letters as a rider counts them: each visible symbol one, however many code units it takes. */
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 export function letterCount(value: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(value)) count++;
-  return count;
+  return Array.from(graphemes.segment(value)).length;
 }
 
 /** Half of a surrogate pair standing alone: no character at all, and no text can show it. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-/** What shows nothing: spaces, zero-width and other format characters, fillers, selectors. */
-const INVISIBLE = /[\s\p{Z}\p{Cf}\u115F\u1160\u3164\uFFA0]|\p{Variation_Selector}/gu;
+/**
+ * Marks one letter may carry: enough for any script's stacked accents and an emoji's selectors;
+ * beyond that a letter is a tower drawn over its neighbours' lines.
+ */
+export const MARKS_PER_LETTER = 4;
+const MARK = /\p{M}/gu;
+const UNREADABLE = '内容包含无法识别的字符';
+
+/** True when `value` holds half a surrogate pair, which no store keeps as it was sent. */
+export function hasLoneSurrogate(value: string): boolean {
+  return LONE_SURROGATE.test(value);
+}
 
 /**
  * A rider's text as stored: trimmed; "" when nothing in it would show. Refuses a text with a
- * broken character, which no screen could show as it was sent.
+ * broken character or a letter buried under marks, which no screen could show as it was sent.
  */
 export function riderText(value: string): string {
-  if (LONE_SURROGATE.test(value)) throw new ApiError(400, '内容包含无法识别的字符');
+  if (hasLoneSurrogate(value)) throw new ApiError(400, UNREADABLE);
+  for (const { segment } of graphemes.segment(value))
+    if (segment.length > MARKS_PER_LETTER && (segment.match(MARK)?.length ?? 0) > MARKS_PER_LETTER)
+      throw new ApiError(400, UNREADABLE);
   const trimmed = value.trim();
-  return trimmed.replace(INVISIBLE, '') ? trimmed : '';
+  return isBlank(trimmed) ? '' : trimmed;
 }

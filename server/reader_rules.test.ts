@@ -3,7 +3,7 @@ import { BUILT_IN_READER_RULES } from '../src/models/reader_rules';
 import { REPORTS_PER_DAY } from './reader_rules';
 import { startTestServer, type TestServer } from './test_server';
 
-const ADMIN = 'staff-secret-token';
+const ADMIN = 'staff-secret-token-of-32-characters';
 const RIDER = '13800000001';
 let server: TestServer;
 

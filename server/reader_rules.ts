@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync, readdirSync } from 'node:fs';
 import { BUILT_IN_READER_RULES, type ReaderRules } from '../src/models/reader_rules';
-import type { ReaderRulesReply } from '../src/platform/api_definitions';
+import type { ApiReply } from '../src/platform/api_definitions';
 import { decodeScreenEvent, type ScreenEvent } from '../src/platform/screen_channel';
 import { checkRulesOnScreens } from '../src/services/reader_rules_check';
+import { ApiError } from './api_error';
 import {
-  ApiError,
-  argumentMap,
   isoTime,
   openOperation,
   riderOperation,
-  text,
-  wholeNumber,
   type Deps,
   type OperationTable,
 } from './operation';
@@ -48,20 +45,13 @@ export function readerRulesOperations(
 ): Pick<OperationTable, 'getReaderRules' | 'submitScreenReport'> {
   return {
     getReaderRules: openOperation<'getReaderRules'>({
-      schema: argumentMap({ version: wholeNumber(0) }),
-      async run({ version }): Promise<ReaderRulesReply> {
+      async run({ version }): Promise<ApiReply<'getReaderRules'>> {
         const rules = await newestRules(deps);
         return rules.version === version ? { unchanged: true } : rules;
       },
     }),
 
     submitScreenReport: riderOperation<'submitScreenReport'>({
-      schema: argumentMap({
-        phone: text(32),
-        appVersion: text(32),
-        rulesVersion: wholeNumber(0),
-        event: { type: 'object' },
-      }),
       perRider: {
         max: REPORTS_PER_DAY,
         windowMs: DAY_MS,

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
+import { haversineKm } from '../src/models/geo';
+import type { PlatformKey } from '../src/models/platform';
 
 /**
  * GET /api/recommend/location?lat=…&lng=… — which platform to run at that place, now.
@@ -33,41 +36,31 @@ const CITY_CENTRES: readonly CityCentre[] = [
 
 const CITY_KM = 10;
 const OUTSKIRTS_KM = 50;
-const EARTH_RADIUS_KM = 6371;
-const BEIJING_OFFSET_HOURS = 8;
 
 interface LocationAdvice {
-  platform: 'meituan' | 'fengniao';
+  platform: PlatformKey;
   reason: string;
 }
 
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
-  const dLat = rad(lat2 - lat1);
-  const dLng = rad(lng2 - lng1);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 function adviseAt(lat: number, lng: number, now: Date): LocationAdvice {
-  let nearest = CITY_CENTRES[0];
+  let nearest: CityCentre | undefined;
   let km = Infinity;
   for (const centre of CITY_CENTRES) {
-    const d = distanceKm(lat, lng, centre.lat, centre.lng);
+    const d = haversineKm({ lat, lng }, centre);
     if (d < km) {
       km = d;
       nearest = centre;
     }
   }
-  if (km >= OUTSKIRTS_KM) return { platform: 'fengniao', reason: '不在主要城市附近，蜂鸟覆盖更广' };
+  if (!nearest || km >= OUTSKIRTS_KM)
+    return { platform: 'fengniao', reason: '不在主要城市附近，蜂鸟覆盖更广' };
   if (km >= CITY_KM) {
     return {
       platform: 'fengniao',
       reason: `距${nearest.name}市中心${km.toFixed(1)}公里，远郊蜂鸟覆盖广`,
     };
   }
-  const hour = (now.getUTCHours() + BEIJING_OFFSET_HOURS) % 24;
+  const hour = new Date(now.getTime() + BEIJING_OFFSET_MS).getUTCHours();
   const fengniaoHour = (hour >= 14 && hour <= 16) || hour >= 21 || hour <= 6;
   return fengniaoHour
     ? { platform: 'fengniao', reason: `${nearest.name}城区，此时段蜂鸟效率高` }

@@ -43,6 +43,8 @@ export function devOutbox(db: Storage, lifetimeMs: number, now: () => number) {
   } satisfies SmsSender & Record<string, unknown>;
 }
 
+export type DevOutbox = ReturnType<typeof devOutbox>;
+
 /** The header that carries the hex HMAC-SHA256 of the request body under the shared secret. */
 export const SIGNATURE_HEADER = 'x-xunlan-signature';
 const WEBHOOK_TIMEOUT_MS = 5000;
@@ -63,6 +65,8 @@ export function webhookSender(
         method: 'POST',
         headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: `sha256=${signature}` },
         body,
+        // A redirect would re-post the code to wherever the answer points: a 3xx is a failure.
+        redirect: 'manual',
         signal: AbortSignal.timeout(WEBHOOK_TIMEOUT_MS),
       });
       // The body is the gateway's; only whether it took the message matters here.

@@ -1,19 +1,17 @@
 import {
-  ApiError,
-  argumentMap,
+  SUGGESTION_CONTENT_LETTERS as CONTENT_LETTERS,
+  SUGGESTION_TITLE_LETTERS as TITLE_LETTERS,
+} from '../src/platform/api_schemas';
+import { ApiError } from './api_error';
+import {
   isoTime,
   letterCount,
-  letters,
   riderOperation,
   riderText,
-  text,
-  wholeNumber,
   type Deps,
   type OperationTable,
 } from './operation';
 
-const TITLE_LETTERS = 50;
-const CONTENT_LETTERS = 500;
 /** Suggestions per board page; the app asks for the next page below the last id it shows. */
 export const BOARD_PAGE = 20;
 /** And at most this many characters of title and content, however large each suggestion is. */
@@ -75,7 +73,6 @@ export function suggestionOperations({
   return {
     // Newest first, one page at a time: "beforeId" (the last id shown) asks for the next page.
     getSuggestions: riderOperation<'getSuggestions'>({
-      schema: argumentMap({ phone: text(32) }, { beforeId: wholeNumber(1) }),
       run: async ({ beforeId }, rider) =>
         (
           await db.all<SuggestionRow>(BOARD, [
@@ -88,7 +85,6 @@ export function suggestionOperations({
     }),
 
     likeSuggestion: riderOperation<'likeSuggestion'>({
-      schema: argumentMap({ phone: text(32), sid: wholeNumber(1) }),
       perRider: {
         max: config.likesPerHour,
         windowMs: HOUR_MS,
@@ -98,11 +94,6 @@ export function suggestionOperations({
     }),
 
     submitSuggestion: riderOperation<'submitSuggestion'>({
-      schema: argumentMap({
-        phone: text(32),
-        title: letters(TITLE_LETTERS),
-        content: letters(CONTENT_LETTERS),
-      }),
       perRider: {
         max: config.suggestionsPerDay,
         windowMs: DAY_MS,

@@ -7,11 +7,14 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, lazy, useCallback, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { startLiveOffers } from './providers/live_offers';
+import { Settings } from './services/settings';
 import { preloadable, type Preloadable } from './ui/preloadable';
 import { PageClosed } from './hooks/use_shown';
 import { Route } from 'react-router-dom';
 import { BackButtonHandler } from './ui/back_button';
+import { orderProvider } from './providers/order_provider';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -42,8 +45,12 @@ const START_SCREENS: Record<string, Preloadable<object>> = {
   '/guide': AccessibilityGuideScreen,
 };
 
-export function preloadRoute(route: string): Promise<void> {
-  return START_SCREENS[route]?.preload() ?? Promise.resolve();
+/** The screen's code, and for the board what the phone kept from the last run, read back. */
+export async function preloadRoute(route: string): Promise<void> {
+  await Promise.all([
+    START_SCREENS[route]?.preload(),
+    route === '/home' ? orderProvider().restore() : undefined,
+  ]);
 }
 
 // The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.
@@ -100,8 +107,21 @@ function usePageClosed(): () => boolean {
  */
 const pushed = (path: string) => `${path}/:reopened?`;
 
+/**
+ * A rider signed in from before reads the platform apps' screens from the start, whichever page
+ * the start opens; a sign-in now starts the reading itself.
+ */
+function useLiveOffersWhenSignedIn(): void {
+  useEffect(() => {
+    void Settings.phone().then((phone) => {
+      if (phone) startLiveOffers();
+    });
+  }, []);
+}
+
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
+  useLiveOffersWhenSignedIn();
   return (
     <>
       <BackButtonHandler />

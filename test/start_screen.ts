@@ -1,6 +1,6 @@
 /** Fakes for a start at "/": privacy agreed unless it is a first run, and the version answer given. */
 import { API_CHANNEL } from '../src/platform';
-import { PREFERENCE_KEYS } from '../src/services/settings';
+import { PREFERENCE_KEYS } from '../src/platform/preference_keys';
 import { installFakes } from './harness';
 
 export function startScreenFakes(

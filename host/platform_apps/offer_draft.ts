@@ -1,7 +1,7 @@
 /** Checks an offer handed in by automation before it is drawn. */
-import type { OfferDraft, PlatformKey } from './offers';
+import { knownPlatform, PLATFORMS } from '../../src/models/platform';
+import type { OfferDraft } from './offers';
 
-const PLATFORMS: readonly PlatformKey[] = ['meituan', 'fengniao'];
 const NUMBERS = ['price', 'pickupKm', 'deliveryKm', 'minutes'] as const;
 const TEXTS = ['merchant', 'address'] as const;
 
@@ -9,10 +9,11 @@ const TEXTS = ['merchant', 'address'] as const;
 export function decodeOfferDraft(input: unknown): OfferDraft {
   if (!input || typeof input !== 'object') throw new TypeError('an offer is an object');
   const fields = input as Record<string, unknown>;
-  if (!PLATFORMS.includes(fields.platform as PlatformKey)) {
-    throw new TypeError(`platform must be one of ${PLATFORMS.join(', ')}`);
+  const platform = typeof fields.platform === 'string' ? knownPlatform(fields.platform) : undefined;
+  if (!platform) {
+    throw new TypeError(`platform must be one of ${PLATFORMS.map((p) => p.key).join(', ')}`);
   }
-  const draft: OfferDraft = { platform: fields.platform as PlatformKey };
+  const draft: OfferDraft = { platform: platform.key };
   for (const key of NUMBERS) {
     const value = fields[key];
     if (value === undefined) continue;

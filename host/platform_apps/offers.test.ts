@@ -16,7 +16,7 @@ describe('the offer feed', () => {
         expect(offer.pickupKm).toBeLessThanOrEqual(3);
         expect(offer.deliveryKm).toBeGreaterThanOrEqual(0.5);
         expect(offer.deliveryKm).toBeLessThanOrEqual(8);
-        expect(offer.minutes! % 5).toBe(0);
+        expect((offer.minutes ?? Number.NaN) % 5).toBe(0);
         expect(offer.merchant).toMatch(/（.+店）$/);
         expect(offer.address).not.toBe('');
         const gap = nextOfferDelayMs(random);

@@ -30,7 +30,7 @@ interface Place {
   lng: number;
 }
 
-const MERCHANTS: readonly Place[] = [
+const MERCHANTS: readonly [Place, ...Place[]] = [
   { name: '海底捞（淮海路店）', lat: 31.2195, lng: 121.4637 },
   { name: '肯德基（南京路店）', lat: 31.2353, lng: 121.4747 },
   { name: '麦当劳（人民广场店）', lat: 31.2317, lng: 121.4726 },
@@ -45,7 +45,7 @@ const MERCHANTS: readonly Place[] = [
   { name: '吉野家（长寿路店）', lat: 31.242, lng: 121.4398 },
 ];
 
-const ADDRESSES: readonly Place[] = [
+const ADDRESSES: readonly [Place, ...Place[]] = [
   { name: '徐家汇中心广场', lat: 31.1946, lng: 121.4371 },
   { name: '西藏中路100号', lat: 31.2342, lng: 121.4793 },
   { name: '南京西路1266号恒隆广场', lat: 31.2274, lng: 121.4496 },
@@ -90,10 +90,12 @@ export function countdownMs(random: () => number): number {
  * with the ride as the platforms' fares do.
  */
 export function randomOffer(platform: PlatformKey, random: () => number): OfferDraft {
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  // A random() of exactly 1 (some generators' top value) would index past the end: the first stands in.
+  const pick = <T>(list: readonly [T, ...T[]]): T =>
+    list[Math.floor(random() * list.length)] ?? list[0];
   const merchant = pick(MERCHANTS);
-  const near = ADDRESSES.filter((a) => haversineKm(merchant, a) <= 6);
-  const address = pick(near.length > 0 ? near : ADDRESSES);
+  const [first, ...rest] = ADDRESSES.filter((a) => haversineKm(merchant, a) <= 6);
+  const address = pick(first ? [first, ...rest] : ADDRESSES);
   const deliveryKm = oneDecimal(Math.max(0.5, haversineKm(merchant, address) * 1.3));
   const pickupKm = oneDecimal(0.2 + random() * 2.8);
   const price = oneDecimal(4 + deliveryKm * 1.6 + random() * 8);

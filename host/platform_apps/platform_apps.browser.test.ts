@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { floatBackground } from '../../src/models/float_tones';
 import { SimulatedHost } from '../simulated_host';
 import { SCREEN_CHANNEL, type ScreenEvent, type ScreenNode } from './screen_nodes';
+import { present } from '../../test/present';
 
 const MEITUAN = 'com.sankuai.meituan.dispatch.crowdsource';
 const FENGNIAO = 'me.ele.crowdsource';
@@ -104,14 +106,14 @@ describe('simulated platform apps on screen', () => {
     automation.pushOffer({ platform, ...offer });
     await vi.advanceTimersByTimeAsync(100);
 
-    const last = events.at(-1)!;
+    const last = present(events.at(-1));
     expect(last).toMatchObject({ package: pkg, mode: 'split' });
     expect(cards(last)).toEqual([rows]);
     expect(automation.state().platformApp).toEqual({ package: pkg, mode: 'split' });
     // The header, and the button as an accessibility service sees it.
     expect(findText(last, '退出')).toMatchObject({ cls: 'android.widget.Button', clickable: true });
     expect(findText(last, '抢单')).toMatchObject({ cls: 'android.widget.Button', clickable: true });
-    expect(findText(last, rows[1]![1])).toMatchObject({ cls: 'android.widget.TextView' });
+    expect(findText(last, present(rows[1])[1])).toMatchObject({ cls: 'android.widget.TextView' });
   });
 
   it('lays the app out in the upper half and reads bounds inside the lower half', async () => {
@@ -122,13 +124,13 @@ describe('simulated platform apps on screen', () => {
 
     const half = window.innerHeight / 2;
     expect(document.body.getBoundingClientRect().height).toBeCloseTo(half, 0);
-    const [root] = events.at(-1)!.nodes;
-    expect(root!.bounds).toEqual([0, Math.round(half), window.innerWidth, window.innerHeight]);
-    walk([root!], (node) => {
+    const root = present(present(events.at(-1)).nodes[0]);
+    expect(root.bounds).toEqual([0, Math.round(half), window.innerWidth, window.innerHeight]);
+    walk([root], (node) => {
       const [left, top, right, bottom] = node.bounds;
       expect(node.bounds.every(Number.isInteger)).toBe(true);
       expect(left < right && top < bottom).toBe(true);
-      expect(top >= root!.bounds[1] && bottom <= root!.bounds[3]).toBe(true);
+      expect(top >= root.bounds[1] && bottom <= root.bounds[3]).toBe(true);
     });
     // Only the cards that fit are seen; the last of them is cut off at the bottom edge.
     const seen = cards(events.at(-1));
@@ -157,7 +159,7 @@ describe('simulated platform apps on screen', () => {
     expect(cards(events.at(-1))).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(cards(events.at(-1))[0]![3]).toEqual(['15s后消失', '抢单成功']);
+    expect(cards(events.at(-1))[0]?.[3]).toEqual(['15s后消失', '抢单成功']);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(cards(events.at(-1))).toEqual([]);
   });
@@ -171,12 +173,12 @@ describe('simulated platform apps on screen', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(events.length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
-    expect(cards(events.at(-1)).map((card) => card[0]![0])).toEqual(['¥3.0', '¥2.0', '¥1.0']);
+    expect(cards(events.at(-1)).map((card) => card[0]?.[0])).toEqual(['¥3.0', '¥2.0', '¥1.0']);
 
-    expect(automation.removeOffer(ids[1]!)).toBe(true);
+    expect(automation.removeOffer(present(ids[1]))).toBe(true);
     expect(automation.removeOffer('offer-none')).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(cards(events.at(-1)).map((card) => card[0]![0])).toEqual(['¥3.0', '¥1.0']);
+    expect(cards(events.at(-1)).map((card) => card[0]?.[0])).toEqual(['¥3.0', '¥1.0']);
     expect(events.length).toBe(before + 2);
     expect(events.map((event) => cards(event).length)).toEqual([0, 3, 2]);
   });
@@ -219,11 +221,10 @@ describe('simulated platform apps on screen', () => {
     await vi.advanceTimersByTimeAsync(7_900);
     expect(cards(events.at(-1))).toEqual([]);
     await vi.advanceTimersByTimeAsync(12_100);
-    const [first] = cards(events.at(-1));
-    expect(first).toBeDefined();
-    expect(first![0]![0]).toMatch(/^¥\d+\.\d$/);
-    expect(first![1]).toEqual(['取', expect.any(String), expect.stringMatching(/^\d+\.\dkm$/)]);
-    expect(first![3]![0]).toMatch(/^剩余(1[5-9]|[2-3]\d|4[0-5])秒$/);
+    const first = present(cards(events.at(-1))[0]);
+    expect(first[0]?.[0]).toMatch(/^¥\d+\.\d$/);
+    expect(first[1]).toEqual(['取', expect.any(String), expect.stringMatching(/^\d+\.\dkm$/)]);
+    expect(first[3]?.[0]).toMatch(/^剩余(1[5-9]|[2-3]\d|4[0-5])秒$/);
 
     automation.setOfferFeed(false);
     await vi.advanceTimersByTimeAsync(46_000);
@@ -231,21 +232,80 @@ describe('simulated platform apps on screen', () => {
   });
 });
 
+describe('the reading service’s own events', () => {
+  it('says when it starts and stops, and sends a keep-alive while the window stays the same', () => {
+    const { host, events } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'split');
+    vi.advanceTimersByTime(100);
+    expect(events).toHaveLength(1);
+    // nothing changes on an empty list: a keep-alive within every 2 s
+    vi.advanceTimersByTime(2000);
+    expect(events.slice(1)).toContainEqual({ package: MEITUAN, unchanged: true });
+    const count = events.length;
+    host.setPermission('accessibility', false);
+    expect(events.at(-1)).toEqual({ service: 'stopped' });
+    vi.advanceTimersByTime(5000);
+    expect(events).toHaveLength(count + 1);
+    host.setPermission('accessibility', true);
+    expect(events[count + 1]).toEqual({ service: 'connected' });
+  });
+});
+
 describe('floating window content', () => {
+  const rgb = (hex: string) =>
+    `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
   it.each([
-    ['good', '优质 ¥70/h · ¥18.0', 'rgb(76, 175, 80)'],
-    ['fair', '一般 ¥30/h · ¥8.0', 'rgb(255, 152, 0)'],
-    ['poor', '较差 ¥10/h · ¥4.0', 'rgb(244, 67, 54)'],
-    ['unsure', '看不清，请自己判断', 'rgb(117, 117, 117)'],
-    ['idle', '等待订单...', 'rgb(117, 117, 117)'],
-  ])('shows %s content in its colour', async (tone, content, color) => {
+    ['good', '优质 ¥70/h · ¥18.0'],
+    ['fair', '一般 ¥30/h · ¥8.0'],
+    ['poor', '较差 ¥10/h · ¥4.0'],
+    ['unsure', '看不清，请自己判断'],
+    ['idle', '等待订单...'],
+  ] as const)('draws %s content in white on its tone’s block', async (tone, content) => {
     const { host, automation } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'split');
     await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
     await host.invoke('com.xunlan.app/float', 'updateFloat', { content, tone });
     const bubble = document.querySelector<HTMLElement>('[data-host="float-bubble"]')!;
     expect(bubble.textContent).toBe(content);
-    expect(getComputedStyle(bubble).color).toBe(color);
+    expect(bubble.getAttribute('aria-label')).toBe(content);
+    expect(getComputedStyle(bubble).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(bubble).backgroundColor).toBe(rgb(floatBackground(tone)));
     expect(automation.state().floatContent).toBe(content);
+  });
+
+  it('draws the two lines when given, labelled by the content, and starts on the halves’ boundary', async () => {
+    const { host, automation } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'split');
+    await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
+    const lines = ['优质 ¥70/h', '¥18.0 · 海底捞 · 共2单'];
+    await host.invoke('com.xunlan.app/float', 'updateFloat', {
+      content: '优质 ¥70/h · ¥18.0 · 共2单',
+      tone: 'good',
+      lines,
+    });
+    const bubble = document.querySelector<HTMLElement>('[data-host="float-bubble"]')!;
+    expect([...bubble.children].map((line) => line.textContent)).toEqual(lines);
+    expect(parseFloat(getComputedStyle(bubble.children[0]!).fontSize)).toBeGreaterThanOrEqual(18);
+    expect(bubble.getAttribute('aria-label')).toBe('优质 ¥70/h · ¥18.0 · 共2单');
+    expect(automation.state()).toMatchObject({ floatLines: lines });
+    const box = bubble.getBoundingClientRect();
+    expect(box.top).toBe(Math.round(window.innerHeight / 2));
+    expect(window.innerWidth - box.right).toBeCloseTo(8, 0);
+    await expect(
+      host.invoke('com.xunlan.app/float', 'updateFloat', {
+        content: 'x',
+        tone: 'good',
+        lines: 'x',
+      }),
+    ).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
+  it('records each utterance, and says it where the browser has a voice', async () => {
+    const { host, automation } = recordingHost();
+    const said = await host.invoke('com.xunlan.app/float', 'speak', { text: '优质单，时薪70元' });
+    expect(said).toBe('speechSynthesis' in window);
+    expect(automation.state().spoken).toEqual(['优质单，时薪70元']);
   });
 
   it('starts idle, ignores updates while stopped and refuses an unknown tone', async () => {
@@ -265,6 +325,15 @@ describe('floating window content', () => {
     expect(automation.state().floatContent).toBe('等待订单...');
   });
 
+  it('keeps out of sight while 迅岚 alone fills the screen', async () => {
+    const { host } = recordingHost();
+    await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
+    const bubble = document.querySelector<HTMLElement>('[data-host="float-bubble"]')!;
+    expect(bubble.checkVisibility()).toBe(false);
+    host.openPlatformApp(MEITUAN, 'full');
+    expect(bubble.checkVisibility()).toBe(true);
+  });
+
   it('floats above a full-screen platform app', async () => {
     const { host } = recordingHost();
     host.openPlatformApp(MEITUAN, 'full');
@@ -272,7 +341,7 @@ describe('floating window content', () => {
     const bubble = document.querySelector('[data-host="float-bubble"]')!.getBoundingClientRect();
     const pane = document.querySelector('[data-host="platform-app"]')!.getBoundingClientRect();
     expect(pane.height).toBe(window.innerHeight);
-    // The bubble lets touches through, so compare where each is stacked rather than hit-test.
+    // Compare where each is stacked: what lies under a point depends on where the bubble sits.
     const z = (selector: string) =>
       Number(getComputedStyle(document.querySelector(selector)!).zIndex);
     expect(z('[data-host="float-bubble"]')).toBeGreaterThan(z('[data-host="platform-app"]'));

@@ -5,6 +5,7 @@ import { SimulatedHost } from '../simulated_host';
 import { PLATFORM_LOOKS } from './looks';
 import type { OfferDraft } from './offers';
 import { SCREEN_CHANNEL, type ScreenEvent } from './screen_nodes';
+import { present } from '../../test/present';
 
 /**
  * What a simulated app draws is read back by the host into a screen event and by the reader into
@@ -92,12 +93,12 @@ it('reads back every offer either app draws, in split or full screen, and refuse
         for (const card of document.querySelectorAll('[data-offer-id]')) {
           expect(card.getBoundingClientRect().bottom).toBeLessThanOrEqual(pane.bottom);
         }
-        const reading = readScreen(events.at(-1)!);
+        const reading = readScreen(present(events.at(-1)));
         expect(reading.platform).toBe(look.platform);
-        expect(reading.offers.map(({ key: _, ...read }) => read)).toEqual(
+        expect(reading.offers.map(({ key, ...read }) => read)).toEqual(
           shown
             .filter((o) => o.blank === null)
-            .map(({ blank: _, ...o }) => ({ platform: look.platform, ...o })),
+            .map(({ blank, ...o }) => ({ platform: look.platform, ...o })),
         );
         expect(reading.unreadable).toHaveLength(shown.filter((o) => o.blank !== null).length);
       },

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_BARS, gradeOrder, gradeRate, readBarsForm, type RiderBars } from './grading';
+import {
+  DEFAULT_BARS,
+  gradeDetail,
+  gradeOrder,
+  gradeRate,
+  readBarsForm,
+  type RiderBars,
+} from './grading';
 import { makeOrder } from '../../test/orders';
 import type { OrderFields } from './order';
 
@@ -38,6 +45,15 @@ describe('gradeOrder', () => {
       67.5,
       true,
     ],
+    // 蜂鸟 at ¥10 over 1 + 1 km: 11.5 ÷ 11 min × 60 = 62.73 gross
+    [
+      'the platform multiplier, gross',
+      {},
+      { platform: 'fengniao', price: 10, pickupDistance: 1, deliveryDistance: 1 },
+      '优质',
+      62.73,
+      false,
+    ],
     ['a net rate under zero', { costPerKm: 7 }, {}, '不划算', -8.18, true],
     ['a price under the least price', { minPrice: 15 }, {}, '不划算', 68.18, false],
     ['a price exactly at the least price', { minPrice: 12.5 }, {}, '优质', 68.18, false],
@@ -47,6 +63,42 @@ describe('gradeOrder', () => {
     expect(grade.tone).toBe({ 优质: 'good', 一般: 'fair', 较差: 'poor', 不划算: 'poor' }[word]);
     expect(grade.rate).toBeCloseTo(rate, 2);
     expect(grade.net).toBe(net);
+  });
+});
+
+describe('the reason for 不划算', () => {
+  it.each([
+    ['a price under the least price', { minPrice: 15 }, '低于最低单价 ¥15'],
+    ['a least price with fen', { minPrice: 12.55 }, '低于最低单价 ¥12.55'],
+    ['a loss once the ride is paid for', { costPerKm: 7 }, '扣除成本后亏损'],
+    // Both at once: the least price is the rider's own rule, said first.
+    ['both', { minPrice: 15, costPerKm: 7 }, '低于最低单价 ¥15'],
+    ['no reason at all', { costPerKm: 1 }, '净¥57/h'],
+  ])('is said for %s', (_case, changes, detail) => {
+    expect(gradeDetail(gradeOrder(order(), bars(changes)))).toBe(detail);
+  });
+});
+
+describe('gradeOrder over orders run together', () => {
+  const fengniao = order({
+    platform: 'fengniao',
+    price: 10,
+    pickupDistance: 1,
+    deliveryDistance: 1,
+  });
+
+  it('sums pay, cost and minutes before dividing', () => {
+    // (11.5 + 12.5 − 0.5 × (2 + 2) km) ÷ (11 + 11) min × 60 = 60
+    const grade = gradeOrder([fengniao, order()], bars({ costPerKm: 0.5 }));
+    expect(grade).toEqual({ word: '优质', tone: 'good', rate: expect.closeTo(60, 6), net: true });
+  });
+
+  it('is 不划算 when any of the orders is', () => {
+    expect(gradeOrder([order(), fengniao], bars({ minPrice: 12 })).word).toBe('不划算');
+    expect(gradeDetail(gradeOrder([order(), fengniao], bars({ minPrice: 12 })))).toBe(
+      '低于最低单价 ¥12',
+    );
+    expect(gradeOrder([order(), order({ price: 13 })], bars({ minPrice: 12 })).word).toBe('优质');
   });
 });
 

@@ -2,18 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { makeOrder as order } from '../../test/orders';
 
 describe('Order', () => {
-  it('derives minutes, rates and risk from price and distances', () => {
+  it('derives minutes and risk from the distances', () => {
     const o = order();
     expect(o.estimatedMinutes).toBeCloseTo(11, 10);
-    expect(o.score).toBeCloseTo(1.136, 3);
-    expect(o.hourlyRate).toBeCloseTo(68.18, 2);
     expect(o.isHighRisk).toBe(false);
     expect(o.platform).toBe('unknown');
   });
 
   it('pays 1.15 times as much on fengniao and counts any other key like meituan', () => {
-    expect(order({ platform: 'fengniao' }).hourlyRate / order().hourlyRate).toBeCloseTo(1.15, 10);
-    expect(order({ platform: 'unknown' }).score).toBe(order({ platform: 'meituan' }).score);
+    expect(order({ platform: 'fengniao' }).platformMultiplier).toBe(1.15);
+    expect(order({ platform: 'unknown' }).platformMultiplier).toBe(1);
+    expect(order({ platform: 'meituan' }).platformMultiplier).toBe(1);
   });
 
   it('is at risk only when 1.2 × minutes is strictly above the limit', () => {

@@ -1,3 +1,5 @@
+import { NO_PLATFORM, knownPlatform } from './platform';
+
 export interface OrderFields {
   id: string;
   price: number;
@@ -14,6 +16,8 @@ export interface OrderFields {
   platform?: string;
   /** Read from a platform app's screen now, rather than loaded. */
   live?: boolean;
+  /** One of the fixed demonstration orders: marked "示例", and never income. */
+  demo?: boolean;
 }
 
 const FLOOR = /(\d+)楼|第(\d+)层/;
@@ -37,6 +41,7 @@ export class Order {
   /** "unknown" when the creator names none. */
   readonly platform: string;
   readonly live: boolean;
+  readonly demo: boolean;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -50,8 +55,9 @@ export class Order {
     this.merchantLng = fields.merchantLng;
     this.customerLat = fields.customerLat;
     this.customerLng = fields.customerLng;
-    this.platform = fields.platform ?? 'unknown';
+    this.platform = fields.platform ?? NO_PLATFORM;
     this.live = fields.live ?? false;
+    this.demo = fields.demo ?? false;
     Object.freeze(this);
   }
 
@@ -61,17 +67,8 @@ export class Order {
   }
 
   get platformMultiplier(): number {
-    return this.platform === 'fengniao' ? 1.15 : 1.0;
-  }
-
-  /** Yuan per minute. */
-  get score(): number {
-    return (this.price * this.platformMultiplier) / this.estimatedMinutes;
-  }
-
-  /** Yuan per hour. */
-  get hourlyRate(): number {
-    return ((this.price * this.platformMultiplier) / this.estimatedMinutes) * 60;
+    // An order of a platform the app does not know is taken at its price.
+    return knownPlatform(this.platform)?.priceMultiplier ?? 1;
   }
 
   get isHighRisk(): boolean {

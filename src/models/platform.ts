@@ -23,6 +23,8 @@ export interface PlatformInfo {
   icon: string;
   /** The one-line profile on the platform's entry card. */
   description: string;
+  /** How much more an order's price is worth here when orders are compared. */
+  priceMultiplier: number;
 }
 
 const MEITUAN: PlatformInfo = {
@@ -35,6 +37,7 @@ const MEITUAN: PlatformInfo = {
   tint: 0xfffff0e0,
   icon: mdiMoped,
   description: '订单量大，午晚高峰优势明显',
+  priceMultiplier: 1,
 };
 
 const FENGNIAO: PlatformInfo = {
@@ -47,7 +50,14 @@ const FENGNIAO: PlatformInfo = {
   tint: 0xffe8f5e9,
   icon: mdiBicycleElectric,
   description: '下午茶夜宵效率高，远郊覆盖广',
+  priceMultiplier: 1.15,
 };
+
+/**
+ * The key of an order whose creator names no platform (the demonstration orders): it grades as
+ * the first platform would and shows no badge.
+ */
+export const NO_PLATFORM = 'unknown';
 
 /** The two platforms in the order the app lists them. */
 export const PLATFORMS: readonly PlatformInfo[] = [MEITUAN, FENGNIAO];

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OperationTable } from '../../server/operation';
 import type { InviteRecord } from '../models/backend_records';
-import type { ApiReply } from './api_definitions';
+import type { ApiReply, Unchecked } from './api_definitions';
 import { FLOAT_CHANNEL, MissingPluginException, floatChannel, setHostBridge } from './channel';
 import type { ChannelHandlers } from './definitions';
 import { fakeHost } from './fake_host';
@@ -48,6 +48,9 @@ describe('the channel definitions', () => {
     };
     // @ts-expect-error: screens read the decoded record, never the backend's keys
     const raw: unknown = record.phone_masked;
-    expect([partial, incomplete, reply, raw]).toHaveLength(4);
+    const readTotal = (unread: Unchecked<ApiReply<'getInviteStats'>>) =>
+      // @ts-expect-error: a decoder reads only the keys its operation's reply names
+      unread.total_rewards;
+    expect([partial, incomplete, reply, raw, readTotal]).toHaveLength(5);
   });
 });

@@ -4,8 +4,10 @@ import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { riderBars, resetRiderBars } from '../services/rider_bars';
+import { loadMockOrders } from './demo_orders';
 import { OrderProvider } from './order_provider';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { present } from '../../test/present';
 
 let prefs: ReturnType<typeof fakePreferences>;
 
@@ -15,7 +17,7 @@ function setUp(initial: Record<string, unknown> = {}) {
 }
 
 async function loaded(store = new OrderProvider()) {
-  store.loadMockOrders();
+  loadMockOrders(store);
   await vi.advanceTimersByTimeAsync(800);
   return store;
 }
@@ -53,7 +55,7 @@ describe('OrderProvider', () => {
     const notified = vi.fn();
     store.subscribe(notified);
     const before = store.availableOrders;
-    store.loadMockOrders();
+    loadMockOrders(store);
     expect(store.isLoading).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(799);
@@ -70,7 +72,7 @@ describe('OrderProvider', () => {
     expect(store.canAcceptMore).toBe(false);
     const notified = vi.fn();
     store.subscribe(notified);
-    const last = store.availableOrders[0];
+    const last = present(store.availableOrders[0]);
     store.acceptOrder(last);
     expect(notified).not.toHaveBeenCalled();
     expect(store.availableOrders).toEqual([last]);
@@ -79,8 +81,8 @@ describe('OrderProvider', () => {
 
   it('keeps what is taken when the capacity is lowered below it', async () => {
     const store = await loaded();
-    store.acceptOrder(store.availableOrders[0]);
-    store.acceptOrder(store.availableOrders[0]);
+    store.acceptOrder(present(store.availableOrders[0]));
+    store.acceptOrder(present(store.availableOrders[0]));
     store.setMaxCapacity(1);
     expect(store.canAcceptMore).toBe(false);
     expect(store.acceptedOrders).toHaveLength(2);
@@ -88,7 +90,7 @@ describe('OrderProvider', () => {
 
   it('keeps twins from two loads apart: taking one leaves the other on offer', async () => {
     const store = await loaded();
-    const first = store.availableOrders[0];
+    const first = present(store.availableOrders[0]);
     store.acceptOrder(first);
     await loaded(store);
     const twin = store.availableOrders.find((o) => o.id === first.id);
@@ -119,6 +121,42 @@ describe('OrderProvider', () => {
     await store.loadSettings();
     expect(store.recommendCount).toBe(0);
     expect([...store.familiarMerchants]).toEqual(['甲', '乙']);
+  });
+
+  it('keeps the orders in hand, when each was taken and the capacity for the next run', async () => {
+    vi.setSystemTime(Date.UTC(2026, 4, 12, 2, 0, 0));
+    const first = await loaded();
+    first.setMaxCapacity(5);
+    const live = new Order({
+      ...first.sortedOrders[0]!,
+      id: 'live-1',
+      platform: 'fengniao',
+      live: true,
+      merchantLat: NaN,
+      merchantLng: NaN,
+      customerLat: NaN,
+      customerLng: NaN,
+    });
+    first.acceptOrder(first.sortedOrders[1]!);
+    vi.advanceTimersByTime(60_000);
+    first.availableOrders = [...first.availableOrders, live];
+    first.acceptOrder(live);
+    await vi.runAllTimersAsync();
+
+    const next = new OrderProvider();
+    await next.restore();
+    expect(next.maxCapacity).toBe(5);
+    expect(next.acceptedOrders).toEqual(first.acceptedOrders);
+    expect(next.acceptedOrders.map((o) => next.acceptedAt.get(o))).toEqual(
+      first.acceptedOrders.map((o) => first.acceptedAt.get(o)),
+    );
+    // Delivered, an order leaves what the next run reads back.
+    next.completeDelivery(next.acceptedOrders[0]!);
+    await vi.runAllTimersAsync();
+    const third = new OrderProvider();
+    await third.restore();
+    expect(ids(third.acceptedOrders)).toEqual(['live-1']);
+    expect(third.availableOrders).toEqual([]);
   });
 
   it('reads settings of the wrong kind as absent', async () => {
@@ -218,7 +256,7 @@ describe('smartRecommendation', () => {
     const picked = storeWith(orders, 20).smartRecommendation;
     expect(picked).toHaveLength(3);
     expect(new Set(picked)).toEqual(new Set(orders));
-    expect(picked[0].id).toBe('b');
+    expect(picked[0]?.id).toBe('b');
   });
 
   it('keeps the better-ranked candidate when totals are equal', () => {
@@ -253,7 +291,7 @@ describe('smartRecommendation', () => {
     const store = await loaded();
     const first = store.smartRecommendation;
     expect(store.smartRecommendation).not.toBe(first);
-    store.acceptOrder(first[0]);
+    store.acceptOrder(present(first[0]));
     expect(ids(store.smartRecommendation)).toEqual(['001', '002', '004']);
 
     const a = at('a', 5, FAR);
@@ -277,5 +315,33 @@ describe('acceptAndMarkFamiliar', () => {
     expect(prefs.peek(PREFERENCE_KEYS.familiarMerchants)).toEqual(
       combination.slice(0, 3).map((o) => o.merchantName),
     );
+  });
+});
+
+describe('demonstration orders beside live offers', () => {
+  const live = (id: string, price: number) =>
+    new Order({
+      id,
+      price,
+      pickupDistance: 1,
+      deliveryDistance: 1,
+      timeLimit: 30,
+      merchantName: `店${id}`,
+      address: '南京东路1号',
+      merchantLat: Number.NaN,
+      merchantLng: Number.NaN,
+      customerLat: Number.NaN,
+      customerLng: Number.NaN,
+      live: true,
+    });
+
+  it('rank below every live offer and are left out of the recommendation', async () => {
+    const store = await loaded();
+    // a poorer live offer than any demonstration order still ranks above them all
+    store.setLiveOrders([live('L1', 5), live('L2', 9)]);
+    expect(ids(store.sortedOrders)).toEqual(['L2', 'L1', '003', '001', '002', '004']);
+    expect(ids(store.smartRecommendation)).toEqual(['L2', 'L1']);
+    store.setLiveOrders([]);
+    expect(ids(store.smartRecommendation)).toEqual(['003', '001', '002', '004']);
   });
 });

@@ -1,69 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { isUnworthy } from '../models/grading';
-import { Order } from '../models/order';
+import { isUnworthy, type RiderBars } from '../models/grading';
+import type { Order } from '../models/order';
 import { Settings } from '../services/settings';
 import { riderBars } from '../services/rider_bars';
 import { rankDescending } from './rank';
-
-const LOAD_DELAY_MS = 800;
-
-/** The four orders the board shows until live orders are read from the platform apps. */
-export function demonstrationOrders(): Order[] {
-  return [
-    new Order({
-      id: '001',
-      price: 12.5,
-      pickupDistance: 0.8,
-      deliveryDistance: 1.2,
-      timeLimit: 30,
-      merchantName: '麦当劳（人民广场店）',
-      address: '南京东路888号',
-      merchantLat: 31.2304,
-      merchantLng: 121.4737,
-      customerLat: 31.235,
-      customerLng: 121.48,
-    }),
-    new Order({
-      id: '002',
-      price: 8,
-      pickupDistance: 0.3,
-      deliveryDistance: 0.5,
-      timeLimit: 20,
-      merchantName: '肯德基（南京路店）',
-      address: '西藏中路100号',
-      merchantLat: 31.231,
-      merchantLng: 121.475,
-      customerLat: 31.228,
-      customerLng: 121.47,
-    }),
-    new Order({
-      id: '003',
-      price: 18,
-      pickupDistance: 1.5,
-      deliveryDistance: 2,
-      timeLimit: 45,
-      merchantName: '海底捞（淮海路店）',
-      address: '徐家汇中心广场',
-      merchantLat: 31.22,
-      merchantLng: 121.46,
-      customerLat: 31.198,
-      customerLng: 121.436,
-    }),
-    new Order({
-      id: '004',
-      price: 6.5,
-      pickupDistance: 0.2,
-      deliveryDistance: 0.8,
-      timeLimit: 15,
-      merchantName: '瑞幸咖啡（静安寺店）',
-      address: '愚园路200号',
-      merchantLat: 31.224,
-      merchantLng: 121.448,
-      customerLat: 31.226,
-      customerLng: 121.44,
-    }),
-  ];
-}
 
 /** Bonus for a pick-up close to the previous drop-off; `measure` is 111 × (Δlat² + Δlng²). */
 function proximityBonus(measure: number): number {
@@ -81,27 +21,58 @@ interface Ranking {
   scores: number[];
   merchantLat: number[];
   merchantLng: number[];
-  /** Scores never rise along `ranked` (no NaN among them). */
+  /**
+   * Scores never rise along the orders of `ranked` the recommendation may pick (no NaN among
+   * them): demonstration orders placed after live ones are never picked beside them.
+   */
   monotone: boolean;
 }
 
 /** The largest proximity bonus a pick can add. */
 const MAX_BONUS = 10;
 
+/**
+ * `places` (indices into `orders`, best first) with every demonstration order after every live
+ * one, each part in its own order; without live offers the ranking stands as it is.
+ */
+function demonstrationsLast(orders: readonly Order[], places: number[]): number[] {
+  if (!orders.some((order) => order.live)) return places;
+  const demos: number[] = [];
+  const rest: number[] = [];
+  for (const place of places) (orders[place]?.demo ? demos : rest).push(place);
+  return demos.length === 0 ? places : rest.concat(demos);
+}
+
 /** Orders a rider may hold at once until they choose otherwise. */
 export const DEFAULT_CAPACITY = 3;
+/** How many orders a recommendation chains: the rider sets it within these bounds. */
+export const RECOMMEND_COUNT = { initial: 5, min: 3, max: 20 } as const;
 
-/** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
+/** The order store: orders on offer, orders taken, capacity and what the phone keeps of them. */
 export class OrderProvider {
   #listeners = new Set<() => void>();
   #version = 0;
   #rankingCache: Ranking | null = null;
+  #restoring: Promise<void> | null = null;
+  /** The orders in hand or the capacity changed in this run, which is newer than what was kept. */
+  #handChanged = false;
+  #exclusionCache: {
+    ranked: Order[];
+    bars: Readonly<RiderBars>;
+    excluded: readonly boolean[];
+  } | null = null;
 
   availableOrders: Order[] = [];
   acceptedOrders: Order[] = [];
   maxCapacity = DEFAULT_CAPACITY;
-  recommendCount = 5;
+  recommendCount: number = RECOMMEND_COUNT.initial;
   isLoading = false;
+  /** Where each live order on screen sits in its platform app's list, 1 for the top card. */
+  livePlaces: ReadonlyMap<Order, number> = new Map();
+  /** The platform apps' screens have stopped being read: the board says so. */
+  readingInterrupted = false;
+  /** True once what the phone kept from the last run has been read back. */
+  restored = false;
   familiarMerchants = new Set<string>();
   /** When each order in hand was taken, milliseconds since the epoch; a delivery records it. */
   readonly acceptedAt = new WeakMap<Order, number>();
@@ -121,32 +92,75 @@ export class OrderProvider {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Reads back what the phone kept: the two settings, the capacity and the orders in hand. */
   async loadSettings(): Promise<void> {
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
-    this.recommendCount = (await Settings.recommendCount()) ?? 5;
+    this.recommendCount = (await Settings.recommendCount()) ?? RECOMMEND_COUNT.initial;
     this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
+    const capacity = await Settings.maxCapacity();
+    const inHand = await Settings.ordersInHand();
+    if (!this.#handChanged) {
+      this.maxCapacity = capacity ?? DEFAULT_CAPACITY;
+      this.acceptedOrders = inHand.map(({ order }) => order);
+      for (const { order, acceptedAt } of inHand) this.acceptedAt.set(order, acceptedAt);
+    }
+    this.restored = true;
     this.notifyListeners();
   }
 
-  loadMockOrders(): void {
+  /**
+   * Reads back what the phone kept, once per run: a second read would put the stored orders in
+   * hand over ones taken since.
+   */
+  restore(): Promise<void> {
+    this.#restoring ??= this.loadSettings();
+    return this.#restoring;
+  }
+
+  /** Keeps the orders in hand on the phone; a failed write leaves them changed in memory. */
+  #saveOrdersInHand(): void {
+    this.#handChanged = true;
+    void Settings.setOrdersInHand(
+      this.acceptedOrders.map((order) => ({
+        order,
+        acceptedAt: this.acceptedAt.get(order) ?? Date.now(),
+      })),
+    );
+  }
+
+  /** A load of the orders on offer is under way; the board shows that it is. */
+  startLoading(): void {
     this.isLoading = true;
     this.notifyListeners();
-    setTimeout(() => {
-      // Offers read from a platform app meanwhile stay on the board.
-      this.availableOrders = [
-        ...demonstrationOrders(),
-        ...this.availableOrders.filter((o) => o.live),
-      ];
-      this.isLoading = false;
-      this.notifyListeners();
-    }, LOAD_DELAY_MS);
   }
 
-  /** Puts `live` in place of the live orders on offer; the loaded orders stay as they are. */
-  setLiveOrders(live: readonly Order[]): void {
+  /** Ends a load: `loaded` replaces the loaded orders; offers read from a platform app meanwhile stay. */
+  setLoadedOrders(loaded: readonly Order[]): void {
+    this.availableOrders = [...loaded, ...this.availableOrders.filter((o) => o.live)];
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts `live` in place of the live orders on offer; the loaded orders stay as they are.
+   * `places` gives each one's place in its platform app's list (1 for the top card), when shown.
+   */
+  setLiveOrders(live: readonly Order[], places: ReadonlyMap<Order, number> = new Map()): void {
     const current = this.availableOrders.filter((o) => o.live);
-    if (current.length === live.length && current.every((o, i) => o === live[i])) return;
-    this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
+    const sameOrders = current.length === live.length && current.every((o, i) => o === live[i]);
+    const samePlaces =
+      places.size === this.livePlaces.size &&
+      [...places].every(([order, place]) => this.livePlaces.get(order) === place);
+    if (sameOrders && samePlaces) return;
+    if (!sameOrders)
+      this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
+    this.livePlaces = places;
+    this.notifyListeners();
+  }
+
+  setReadingInterrupted(value: boolean): void {
+    if (value === this.readingInterrupted) return;
+    this.readingInterrupted = value;
     this.notifyListeners();
   }
 
@@ -184,7 +198,7 @@ export class OrderProvider {
       if (Number.isNaN(score)) nanCount++;
       loadScores[i] = score;
     }
-    const places = rankDescending(loadScores);
+    const places = demonstrationsLast(orders, rankDescending(loadScores));
     const ranked = new Array<Order>(count);
     const scores = new Array<number>(count);
     const merchantLat = new Array<number>(count);
@@ -210,6 +224,21 @@ export class OrderProvider {
     return this.#rankingCache;
   }
 
+  /**
+   * Which of `ranked` the rider's bars rule out: such an order is never recommended, though it is
+   * still on offer to take. Beside live offers a demonstration order is none to ride either.
+   * Kept until the ranking or the bars change, as the ranking itself is.
+   */
+  #excluded(ranked: Order[]): readonly boolean[] {
+    const bars = riderBars().current;
+    const cached = this.#exclusionCache;
+    if (cached && cached.ranked === ranked && cached.bars === bars) return cached.excluded;
+    const anyLive = ranked.some((order) => order.live);
+    const excluded = ranked.map((order) => (anyLive && order.demo) || isUnworthy(order, bars));
+    this.#exclusionCache = { ranked, bars, excluded };
+    return excluded;
+  }
+
   get sortedOrders(): Order[] {
     return this.#ranking().ranked.slice();
   }
@@ -225,6 +254,7 @@ export class OrderProvider {
     if (index >= 0) this.availableOrders = this.availableOrders.toSpliced(index, 1);
     this.acceptedOrders = [...this.acceptedOrders, order];
     this.acceptedAt.set(order, Date.now());
+    this.#saveOrdersInHand();
     this.notifyListeners();
     return true;
   }
@@ -234,6 +264,7 @@ export class OrderProvider {
     const index = this.acceptedOrders.indexOf(order);
     if (index < 0) return;
     this.acceptedOrders = this.acceptedOrders.toSpliced(index, 1);
+    this.#saveOrdersInHand();
     this.notifyListeners();
   }
 
@@ -256,11 +287,13 @@ export class OrderProvider {
 
   setMaxCapacity(value: number): void {
     this.maxCapacity = value;
+    this.#handChanged = true;
+    void Settings.setMaxCapacity(value);
     this.notifyListeners();
   }
 
   async setRecommendCount(value: number): Promise<void> {
-    this.recommendCount = Math.min(20, Math.max(3, value));
+    this.recommendCount = Math.min(RECOMMEND_COUNT.max, Math.max(RECOMMEND_COUNT.min, value));
     await Settings.setRecommendCount(this.recommendCount);
     this.notifyListeners();
   }
@@ -276,18 +309,13 @@ export class OrderProvider {
     const count = ranked.length;
     const result: Order[] = [];
     if (count === 0) return result;
-    // An order the rider's bars rule out is never recommended; it is still on offer to take.
-    const bars = riderBars().current;
-    const taken =
-      bars.minPrice === null && bars.costPerKm <= 0
-        ? new Array<boolean>(count).fill(false)
-        : ranked.map((order) => isUnworthy(order, bars));
+    const excludedOrPicked = this.#excluded(ranked).slice();
     let previous: Order | undefined;
     while (result.length < this.recommendCount) {
       let bestTotal = -Infinity;
       let best = -1;
       for (let i = 0; i < count; i++) {
-        if (taken[i]) continue;
+        if (excludedOrPicked[i]) continue;
         const score = scores[i]!;
         // Candidates come best first and no bonus exceeds MAX_BONUS, so once even that cannot lift
         // a score above the best total, no later candidate can win.
@@ -304,7 +332,7 @@ export class OrderProvider {
         }
       }
       if (best < 0) return result;
-      taken[best] = true;
+      excludedOrPicked[best] = true;
       previous = ranked[best]!;
       result.push(previous);
     }

@@ -6,6 +6,7 @@ import { fakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { OrderProvider } from './order_provider';
 import { rankDescending } from './rank';
+import { present } from '../../test/present';
 
 /** The rules written out plainly: a stable sort, and every score worked out at every pick. */
 function referenceSorted(store: OrderProvider): Order[] {
@@ -81,7 +82,10 @@ describe('ranking', () => {
         const indices = scores.map((_, i) => i);
         const numbers = indices.filter((i) => !Number.isNaN(scores[i]));
         const expected = numbers
-          .sort((a, b) => (scores[b]! > scores[a]! ? 1 : scores[b]! < scores[a]! ? -1 : 0))
+          .sort((a, b) => {
+            const [sa, sb] = [present(scores[a]), present(scores[b])];
+            return sb > sa ? 1 : sb < sa ? -1 : 0;
+          })
           .concat(indices.filter((i) => Number.isNaN(scores[i])));
         expect(rankDescending(scores)).toEqual(expected);
       }),

@@ -6,7 +6,7 @@ import { openedOverlay, snackBarText } from '../../test/ionic';
 import { cardIds, moveSlider, openOrderBoard, sliderLabel } from '../../test/order_board';
 import { Order } from '../models/order';
 import { orderProvider } from '../providers/order_provider';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 let fakes: ReturnType<typeof installFakes>;
 
@@ -66,6 +66,18 @@ describe('smart recommendation card', () => {
     expect(fakes.preferences.peek(PREFERENCE_KEYS.recommendCount)).toBe(3);
   });
 
+  it('shows the hourly figure of its one order as the card does, 蜂鸟 multiplier included', async () => {
+    await openOrderBoard();
+    const store = orderProvider();
+    store.availableOrders = [];
+    // 1.15 × ¥10 over 1 + 1 km, 11 minutes: ¥62.7 an hour.
+    const fengniao = { platform: 'fengniao', price: 10, pickupDistance: 1, deliveryDistance: 1 };
+    store.setLiveOrders([makeOrder({ ...fengniao, id: 'F', live: true })]);
+    await expect.poll(cardIds).toEqual(['F']);
+    expect(recommendation().totals).toEqual(['¥10.0', '11分', '¥63']);
+    expect(texts('.score-badge')).toEqual(['优质 ¥63/h']);
+  });
+
   it('leaves the count as it was when the settings are cancelled', async () => {
     await openOrderBoard();
     const dialog = await openDialog('推荐设置');
@@ -93,7 +105,7 @@ describe('smart recommendation card', () => {
     await expect.element(takeAll()).toBeDisabled();
     await expect
       .poll(familiar)
-      .toEqual([first.merchantName, second.merchantName, third.merchantName]);
+      .toEqual([first?.merchantName, second?.merchantName, third?.merchantName]);
   });
 });
 
@@ -121,7 +133,7 @@ describe('available orders', () => {
 
   it('takes one order, leaving the other cards untouched, and hides the rest at capacity', async () => {
     await openOrderBoard();
-    const rendered = vi.spyOn(Order.prototype, 'hourlyRate', 'get');
+    const rendered = vi.spyOn(Order.prototype, 'floorInfo', 'get');
     const card001 = page.getByRole('article').filter({ hasText: '麦当劳' });
     await card001.getByRole('button', { name: '接单' }).click();
     expect(await snackBarText()).toBe('接单成功！');
@@ -188,5 +200,20 @@ describe('available orders', () => {
     await expect.poll(cardIds).toEqual(['003', '001', '002', '004']);
     expect(orderProvider().acceptedOrders.map((o) => o.id)).toEqual(['003', '001', '002']);
     expect(acceptButtons()).toHaveLength(0);
+  });
+});
+
+describe('the reading of the platform apps', () => {
+  it('says on the board when it has stopped, and no more once it is back', async () => {
+    await openOrderBoard();
+    orderProvider().setReadingInterrupted(true);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('读取中断，请检查无障碍');
+    orderProvider().setReadingInterrupted(false);
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('marks each demonstration order 示例', async () => {
+    await openOrderBoard();
+    expect(texts('.demo-badge')).toEqual(['示例', '示例', '示例', '示例']);
   });
 });

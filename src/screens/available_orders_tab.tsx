@@ -1,10 +1,20 @@
 import { mdiMoped, mdiPictureInPictureBottomRight, mdiViewSplitVertical } from '@mdi/js';
 import { IonButton, IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { INTERRUPTED_CONTENT } from '../providers/live_offers';
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
+import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
@@ -12,24 +22,27 @@ import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
 import { ReportScreenBar } from '../widgets/report_screen_bar';
+import { orderKey } from '../widgets/order_key';
 import { SmartRecommendCard } from '../widgets/smart_recommend_card';
 import './available_orders_tab.css';
 
 interface AvailableOrdersTabProps {
-  /** The home tab's floating-window toggle. */
-  onToggleFloat: (tap: Tap) => void;
+  /** Opens the home tab's floating window. */
+  onOpenFloat: (tap: Tap) => void;
   /** Opens the home tab's split-screen menu at the pressed control. */
   onOpenSplitMenu: (event: MouseEvent<HTMLElement>) => void;
 }
 
 /** The orders on offer ("任务广场"): loading, the ranked list under the recommendation, or empty. */
-export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: AvailableOrdersTabProps) {
+export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOrdersTabProps) {
   const store = orderProvider();
-  const { isLoading, orders, canAcceptMore } = useOrders((p) => ({
+  const { isLoading, orders, canAcceptMore, interrupted } = useOrders((p) => ({
     isLoading: p.isLoading,
     orders: p.isLoading ? [] : p.sortedOrders,
     canAcceptMore: p.canAcceptMore,
+    interrupted: p.readingInterrupted,
   }));
+  const note = interrupted && <ReadingInterrupted />;
   const snack = useSnackBar();
   // One guard for the whole list: the card that slides up under a double tap is not taken.
   const once = useOncePerTap();
@@ -55,7 +68,7 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
   }, [accept, once]);
 
   const refresh = (event: RefresherCustomEvent) => {
-    store.loadMockOrders();
+    loadMockOrders(store);
     void event.detail.complete();
   };
 
@@ -72,6 +85,7 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
   if (orders.length === 0) {
     return (
       <IonContent className="available-orders">
+        {note}
         <ReportScreenBar />
         <div className="available-orders__center available-orders__empty">
           <Icon path={mdiMoped} size={80} className="available-orders__moped" />
@@ -80,7 +94,7 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
             请切换到美团众包或蜂鸟众包，迅岚会自动读取屏幕上的订单并按性价比排序
           </div>
           <div className="available-orders__empty-actions">
-            <IonButton fill="outline" className="available-orders__float" onClick={onToggleFloat}>
+            <IonButton fill="outline" className="available-orders__float" onClick={onOpenFloat}>
               <Icon path={mdiPictureInPictureBottomRight} size={18} />
               开悬浮窗
             </IonButton>
@@ -95,7 +109,22 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
   }
 
   return (
-    <OrderList orders={orders} full={!canAcceptMore} callbacks={callbacks} onRefresh={refresh} />
+    <OrderList
+      orders={orders}
+      full={!canAcceptMore}
+      callbacks={callbacks}
+      onRefresh={refresh}
+      note={note}
+    />
+  );
+}
+
+/** The platform apps' screens are no longer read: what the board shows of them may be gone. */
+export function ReadingInterrupted() {
+  return (
+    <p className="reading-interrupted" role="alert">
+      {INTERRUPTED_CONTENT}
+    </p>
   );
 }
 
@@ -110,13 +139,15 @@ interface OrderListProps {
   full: boolean;
   callbacks: (order: Order) => (tap: Tap) => void;
   onRefresh: (event: RefresherCustomEvent) => void;
+  /** Shown above the recommendation: the reading has stopped. */
+  note: ReactNode;
 }
 
 /**
  * The board under the recommendation. Only the cards near the view are in the page: a board of a
  * thousand orders would otherwise take seconds to build and keep tens of thousands of elements.
  */
-function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
+function OrderList({ orders, full, callbacks, onRefresh, note }: OrderListProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -135,8 +166,10 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: OVERSCAN,
     scrollMargin: list.current?.offsetTop ?? 0,
-    // Twins from two loads share an id; the record itself is the key's identity.
-    getItemKey: (index) => keyOf(orders[index]!),
+    getItemKey: (index) => {
+      const order = orders[index];
+      return order ? orderKey(order) : index;
+    },
   });
   const rows = virtualizer.getVirtualItems();
   const offset = virtualizer.options.scrollMargin;
@@ -146,6 +179,7 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
+      {note}
       <ReportScreenBar />
       <SmartRecommendCard />
       <div
@@ -154,7 +188,8 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
         style={{ height: virtualizer.getTotalSize() }}
       >
         {rows.map((row) => {
-          const order = orders[row.index]!;
+          const order = orders[row.index];
+          if (!order) return null;
           return (
             <div
               key={row.key}
@@ -170,17 +205,4 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
       </div>
     </IonContent>
   );
-}
-
-const keys = new WeakMap<Order, number>();
-let nextKey = 0;
-
-/** A key per order record: two records with equal ids are different orders. */
-function keyOf(order: Order): number {
-  let key = keys.get(order);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(order, key);
-  }
-  return key;
 }

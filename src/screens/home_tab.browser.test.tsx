@@ -9,6 +9,11 @@ import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import type { MethodOf } from '../platform/definitions';
 import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import { orderProvider } from '../providers/order_provider';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { Settings } from '../services/settings';
+import { deferred } from '../../test/deferred';
+import { makeOrder } from '../../test/orders';
+import { present } from '../../test/present';
 
 let fakes: ReturnType<typeof installFakes>;
 
@@ -37,6 +42,51 @@ describe('HomeTab start-up', () => {
     await expect.poll(cardIds).toEqual(['003', '001', '002', '004']);
     expect(spinner()).toBeNull();
     await expect.element(page.getByText('智能推荐')).toBeVisible();
+  });
+});
+
+describe('HomeTab after a restart', () => {
+  /** The orders in hand (one) and the capacity (5) as the last run left them, read back once released. */
+  async function heldRestore() {
+    await Settings.setOrdersInHand([{ order: makeOrder(), acceptedAt: Date.now() }]);
+    await Settings.setMaxCapacity(5);
+    const held = deferred<void>();
+    const read = fakes.preferences.getString;
+    fakes.preferences.getString = async (key) => {
+      if (key === PREFERENCE_KEYS.ordersInHand) await held.promise;
+      return read(key);
+    };
+    return held;
+  }
+
+  it('shows the board only once the orders in hand and the capacity are read back', async () => {
+    const held = await heldRestore();
+    renderApp('/home');
+    await expect.element(page.getByRole('tab', { name: '我的订单' })).toBeVisible();
+    await nextFrames();
+    expect(document.querySelector('.capacity-bar')).toBeNull();
+    held.resolve();
+    await expect.element(page.getByText('在途 1/5 单')).toBeVisible();
+    await page.getByRole('tab', { name: '我的订单' }).click();
+    await expect.element(page.getByText('麦当劳（人民广场店）')).toBeVisible();
+  });
+
+  it('counts the orders in hand in the glance layout only once they are read back', async () => {
+    const held = await heldRestore();
+    // A split screen's half: the window the app is given is <body>.
+    document.body.style.cssText = 'position: fixed; top: 0; height: 400px; min-height: 0';
+    try {
+      renderApp('/home');
+      await expect.element(page.getByRole('button', { name: '悬浮窗' })).toBeVisible();
+      await nextFrames();
+      expect(document.querySelector('.glance__capacity')).toBeNull();
+      held.resolve();
+      await expect
+        .poll(() => document.querySelector('.glance__capacity')?.textContent)
+        .toBe('在途 1/5');
+    } finally {
+      document.body.removeAttribute('style');
+    }
   });
 });
 
@@ -112,7 +162,7 @@ describe('split-screen menu', () => {
 describe('order board frame', () => {
   it('starts a new demonstration load from the app-bar refresh', async () => {
     await openOrderBoard();
-    orderProvider().acceptOrder(orderProvider().sortedOrders[0]);
+    orderProvider().acceptOrder(present(orderProvider().sortedOrders[0]));
     await expect.poll(cardIds).toEqual(['001', '002', '004']);
     await page.getByRole('button', { name: '刷新' }).click();
     await expect.poll(spinner).not.toBeNull();
@@ -139,6 +189,23 @@ describe('order board frame', () => {
     await page.getByRole('listitem').filter({ hasText: '美团众包' }).click();
     await expect.poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen')).toHaveLength(1);
   });
+
+  it('keeps a running floating window on when the empty state opens it', async () => {
+    fakes.host
+      .on(FLOAT_CHANNEL, 'canDrawOverlays', () => true)
+      .on(FLOAT_CHANNEL, 'isFloatRunning', () => true)
+      .on(FLOAT_CHANNEL, 'startFloat', () => null)
+      .on(FLOAT_CHANNEL, 'stopFloat', () => null);
+    await openOrderBoard();
+    await expect.element(page.getByRole('button', { name: '悬浮窗 ●' })).toBeVisible();
+    const store = orderProvider();
+    store.setMaxCapacity(8);
+    for (const order of store.sortedOrders) store.acceptOrder(order);
+    await page.getByRole('button', { name: '开悬浮窗' }).click();
+    expect(await snackBarText()).toBe('悬浮窗已开启');
+    expect(fakes.host.callsOf(FLOAT_CHANNEL, 'stopFloat')).toEqual([]);
+    await expect.element(page.getByRole('button', { name: '悬浮窗 ●' })).toBeVisible();
+  });
 });
 
 /** Toasts on screen; a dropped answer leaves none. */
@@ -162,11 +229,11 @@ describe('live offers', () => {
     await expect.poll(cardIds).toHaveLength(5);
     const live = [...document.querySelectorAll('.live-badge')];
     expect(live.map((badge) => badge.textContent)).toEqual(['实时']);
-    const card = live[0]!.closest('.order-card');
+    const card = live[0]?.closest('.order-card');
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
     expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([
-      { content: '优质 ¥70/h · ¥18.0', tone: 'good' },
+      { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['优质 ¥70/h', '¥18.0 · 海底捞'] },
     ]);
   });
 });

@@ -7,7 +7,7 @@ import { useShown } from '../hooks/use_shown';
 import { clipboard, share } from '../platform';
 import { ApiService } from '../services/api_service';
 import type { InviteRecord } from '../models/backend_records';
-import { beijingDate } from '../ui/format';
+import { beijingDate } from '../models/format';
 import { Icon } from '../ui/icon';
 import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';

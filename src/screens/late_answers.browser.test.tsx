@@ -5,7 +5,7 @@ import { deferred } from '../../test/deferred';
 import { installFakes, renderClosable } from '../../test/harness';
 import { API_CHANNEL, FLOAT_CHANNEL, installPlatform } from '../platform';
 import type { ChannelName, MethodOf } from '../platform/definitions';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { HomeTab } from './home_tab';
 import { InviteScreen } from './invite_screen';
 import { ProfileScreen } from './profile_screen';

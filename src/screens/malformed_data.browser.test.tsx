@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { installFakes, renderApp } from '../../test/harness';
 import { API_CHANNEL } from '../platform/channel';
 import type { FakeHost } from '../platform/fake_host';

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
-import { openedOverlay } from '../../test/ionic';
+import { openedOverlay, snackBarText } from '../../test/ionic';
 import { appConfig } from '../config';
-import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
+import { ACCESSIBILITY_CHANNEL, API_CHANNEL, FLOAT_CHANNEL } from '../platform/channel';
+import { PlatformException } from '../platform';
+import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import type { ChannelMethod } from '../platform/definitions';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -28,8 +30,10 @@ const shownPhone = () => page.getByTestId('profile-phone');
 describe('ProfileScreen', () => {
   it.each([
     ['13812345678', '138****5678'],
-    ['1381234567', '1381234567'],
-    ['138123456789', '138123456789'],
+    // Anything that is no phone number is never shown whole.
+    ['1381234567', '***'],
+    ['138123456789', '***'],
+    ['1381234567a', '***'],
   ])('shows the stored phone %s as %s', async (stored, shown) => {
     setUp({ phone: stored });
     await openProfile();
@@ -136,10 +140,15 @@ describe('ProfileScreen', () => {
   );
 
   it('logs out to the login screen, with the stored sign-in gone and nothing left beneath', async () => {
-    const { preferences, lifecycle } = setUp();
+    const { preferences, lifecycle, host } = setUp();
+    host.on(FLOAT_CHANNEL, 'stopFloat', () => null);
     await openProfile();
+    // The platform apps' screens are read under every tab until logout, which closes the bubble.
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(1);
     await page.getByText('退出登录').click();
     await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
+    expect(host.callsOf(FLOAT_CHANNEL, 'stopFloat')).toHaveLength(1);
     expect(preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
     expect(preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
     await expect.poll(() => document.querySelector('.main-screen')).toBeNull();
@@ -147,5 +156,37 @@ describe('ProfileScreen', () => {
     lifecycle.back();
     expect(lifecycle.exited).toBe(1);
     expect(document.querySelector('.main-screen')).toBeNull();
+  });
+  it('logs out everywhere only once the rider confirms, and stays signed in when it fails', async () => {
+    const { host, preferences } = setUp();
+    let reachable = false;
+    host.on(API_CHANNEL, 'logoutEverywhere', () => {
+      if (!reachable) throw new PlatformException('NETWORK_ERROR', '网络连接失败，请检查网络');
+      return JSON.stringify({ msg: '已退出所有设备' });
+    });
+    await openProfile();
+    const confirm = async (answer: string) => {
+      await page.getByRole('button', { name: '退出所有设备' }).click();
+      await openedOverlay('ion-modal');
+      await page.getByRole('button', { name: answer }).click();
+    };
+
+    await confirm('取消');
+    await expect.poll(() => document.querySelector('ion-modal:not(.overlay-hidden)')).toBeNull();
+    expect(host.callsOf(API_CHANNEL, 'logoutEverywhere')).toHaveLength(0);
+
+    await confirm('全部退出');
+    expect(await snackBarText()).toBe('退出失败，请检查网络后重试');
+    expect(preferences.peek(PREFERENCE_KEYS.token)).toBe('t');
+    expect(document.querySelector('.login-screen')).toBeNull();
+
+    reachable = true;
+    await confirm('全部退出');
+    await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
+    expect(host.callsOf(API_CHANNEL, 'logoutEverywhere').map((c) => c.argument)).toEqual([
+      { phone: '13812345678' },
+      { phone: '13812345678' },
+    ]);
+    expect(preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
   });
 });

@@ -15,12 +15,16 @@ import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher } from '../platform';
+import { endLiveOffers } from '../providers/live_offers';
 import { ApiService } from '../services/api_service';
 import type { IncomeStats } from '../models/backend_records';
+import { maskPhone } from '../models/phone';
 import { Settings } from '../services/settings';
 import type { Tone } from '../theme';
 import { Dialog } from '../ui/dialog';
-import { money, wholeNumber } from '../ui/format';
+import { useDialog } from '../ui/dialog_handle';
+import { useSnackBar } from '../ui/snack_bar';
+import { money, wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
 import { IonItem, IonLabel, IonList } from '../ui/ion_list';
 import { useNavigation } from '../ui/navigation';
@@ -30,11 +34,6 @@ import './profile_screen.css';
 const IncomeChart = lazy(() => import('../widgets/income_chart'));
 
 const COMPANY = '澄岭网络科技有限公司';
-
-/** 11 characters show as 138****5678; any other length as it stands. */
-function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
-}
 
 type Dialog = 'about' | 'filing' | null;
 
@@ -48,12 +47,15 @@ export function ProfileScreen() {
   const [phone, setPhone] = useState('');
   const [dialog, setDialog] = useState<Dialog>(null);
   const [stats, setStats] = useState<IncomeStats | null>(null);
+  const everywhere = useDialog(false);
+  const snackBar = useSnackBar();
 
   useEffect(() => {
     const loadPhone = async () => {
-      const stored = (await Settings.phone()) ?? '';
+      const stored = await Settings.phone();
       if (!shown()) return;
-      setPhone(maskPhone(stored));
+      // Nothing stored keeps the loading text.
+      setPhone(stored ? maskPhone(stored) : '');
     };
     void loadPhone();
     const loadIncome = async () => {
@@ -65,9 +67,19 @@ export function ProfileScreen() {
   }, [shown]);
 
   const logout = async () => {
+    void endLiveOffers();
     await ApiService.logout();
     if (!shown()) return;
     navigation.replace('/login');
+  };
+
+  const logoutEverywhere = async () => {
+    const confirmed = await everywhere.ask();
+    if (!shown() || !confirmed) return;
+    const done = await ApiService.logoutEverywhere();
+    if (!shown()) return;
+    if (done) navigation.replace('/login');
+    else snackBar('退出失败，请检查网络后重试', { color: 'danger' });
   };
 
   const openPrivacy = () => {
@@ -95,9 +107,9 @@ export function ProfileScreen() {
         <section className="profile-block">
           <h2 className="profile-block__title">收入统计</h2>
           <div className="profile-stats">
-            <_StatItem label="今日收入" value={income(stats?.today)} tone="brand" />
-            <_StatItem label="本周收入" value={income(stats?.week)} tone="blue" />
-            <_StatItem
+            <StatItem label="今日收入" value={income(stats?.today)} tone="brand" />
+            <StatItem label="本周收入" value={income(stats?.week)} tone="blue" />
+            <StatItem
               label="时薪效率"
               value={
                 stats?.hourlyRate === null || stats === null
@@ -130,50 +142,77 @@ export function ProfileScreen() {
         </IonList>
 
         <IonList className="profile-block profile-menu" lines="inset">
-          <_MenuEntry
+          <MenuEntry
             icon={mdiTuneVariant}
             title="接单标准"
             subtitle="时薪档位、最低单价和每公里成本"
             onTap={() => navigation.push('/order-standards')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiShieldCheckOutline}
             title="权限诊断"
             subtitle="检测并修复权限问题"
             onTap={() => navigation.push('/diagnostic')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiFaceAgent}
             title="一对一指导"
             subtitle="搞不定？联系客服手把手帮你"
             onTap={() => navigation.push('/support')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiCommentEditOutline}
             title="意见反馈"
             onTap={() => navigation.push('/suggestions')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiInformationOutline}
             title="关于迅岚"
             trailing={<span className="profile-item__version">v{APP_VERSION}</span>}
             onTap={() => setDialog('about')}
           />
-          <_MenuEntry
+          <MenuEntry
             icon={mdiFileDocumentOutline}
             title="ICP备案信息"
             onTap={() => setDialog('filing')}
           />
-          <_MenuEntry icon={mdiShieldLockOutline} title="隐私政策" last onTap={openPrivacy} />
+          <MenuEntry icon={mdiShieldLockOutline} title="隐私政策" last onTap={openPrivacy} />
         </IonList>
 
         <div className="profile-logout">
           <IonButton expand="block" fill="outline" color="danger" onClick={() => void logout()}>
             退出登录
           </IonButton>
+          <IonButton
+            expand="block"
+            fill="clear"
+            color="danger"
+            className="profile-logout__everywhere"
+            onClick={() => void logoutEverywhere()}
+          >
+            退出所有设备
+          </IonButton>
         </div>
       </IonContent>
 
+      <Dialog
+        className="info-dialog"
+        handle={everywhere}
+        dismissible
+        title="退出所有设备"
+        actions={
+          <>
+            <IonButton fill="clear" onClick={() => everywhere.close(false)}>
+              取消
+            </IonButton>
+            <IonButton fill="clear" color="danger" onClick={() => everywhere.close(true)}>
+              全部退出
+            </IonButton>
+          </>
+        }
+      >
+        <p className="info-dialog__line">登录这个账号的所有手机都将退出登录，包括这台。</p>
+      </Dialog>
       <InfoDialog
         open={dialog === 'about'}
         title="关于迅岚"
@@ -191,7 +230,7 @@ export function ProfileScreen() {
   );
 }
 
-function _StatItem({ label, value, tone }: { label: string; value: string; tone: Tone }) {
+function StatItem({ label, value, tone }: { label: string; value: string; tone: Tone }) {
   return (
     <div className="profile-stat">
       <span className={`profile-stat__value tone--${tone}`}>{value}</span>
@@ -200,7 +239,7 @@ function _StatItem({ label, value, tone }: { label: string; value: string; tone:
   );
 }
 
-function _MenuEntry(props: {
+function MenuEntry(props: {
   icon: string;
   title: string;
   subtitle?: string;

@@ -2,10 +2,14 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
-import { readBarsForm, type BarsForm, type RiderBars } from '../models/grading';
+import { readBarsForm, type BarsForm, type RiderBars, type VoiceLevel } from '../models/grading';
+import { offerReports } from '../providers/offer_reports';
+import { LocationService } from '../services/location_service';
 import { riderBars } from '../services/rider_bars';
+import { voiceLevel } from '../services/voice_level';
 import { shortestNumber } from '../services/decimal_text';
 import { IonInput } from '../ui/ion_input';
+import { IonToggle } from '../ui/ion_toggle';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './rider_bars_screen.css';
@@ -30,7 +34,69 @@ const FIELDS: { key: keyof BarsForm; label: string; unit: string; hint?: string 
   { key: 'costPerKm', label: '每公里成本', unit: '元/公里', hint: '填 0 按毛收入计算' },
 ];
 
-/** "接单标准": the rider's own bars for grading orders, checked whole before anything is stored. */
+/**
+ * The consent to pool the offers seen, stored the moment it changes: it is no bar, and must not
+ * wait on a form that may be refused.
+ */
+function ShareOffersSwitch() {
+  const shown = useShown();
+  const [on, setOn] = useState<boolean | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const load = async () => {
+      const sharing = await offerReports().sharing();
+      if (!shown()) return;
+      setOn(sharing);
+    };
+    void load();
+  }, [shown]);
+
+  const change = async (next: boolean) => {
+    setOn(next);
+    const stored = await offerReports().setSharing(next);
+    if (!shown()) return;
+    setFailed(!stored);
+    if (!stored) setOn(!next);
+    // The sightings need a position, asked for once here rather than while riding.
+    else if (next) void LocationService.getCurrentLocation();
+  };
+
+  if (on === null) return null;
+  return (
+    <section className="share-offers" aria-label="贡献附近订单数据">
+      <IonToggle
+        className="share-offers__switch"
+        checked={on}
+        justify="space-between"
+        onIonChange={(event) => void change(event.detail.checked)}
+      >
+        贡献附近订单数据（匿名）
+      </IonToggle>
+      <p className="share-offers__note">
+        开启后，屏幕上读到的每个订单会匿名发送一次（每分钟最多一批）：平台、单价、取送距离、限时、时薪、
+        看到的时间（取整到10分钟）和你所在的约1公里网格。商家名、地址、精确位置和屏幕上的其他文字从不发送。
+        附近至少5位骑手的数据汇总后，才会给大家显示附近好单热区。需要定位权限。
+      </p>
+      {failed && (
+        <p className="rider-bars__error" role="alert">
+          保存失败，请重试
+        </p>
+      )}
+    </section>
+  );
+}
+
+const VOICE_CHOICES: { level: VoiceLevel; label: string }[] = [
+  { level: 'off', label: '关闭' },
+  { level: 'good', label: '仅优质' },
+  { level: 'fair', label: '优质和一般' },
+];
+
+/**
+ * "接单标准": the rider's own bars for grading orders, checked whole before anything is stored,
+ * and which offers 语音播报 says aloud.
+ */
 export function RiderBarsScreen() {
   const shown = useShown();
   // A double tap on 保存 would save twice and go back two pages.
@@ -38,14 +104,16 @@ export function RiderBarsScreen() {
   const navigation = useNavigation();
   const snack = useSnackBar();
   const [form, setForm] = useState<BarsForm | null>(null);
+  const [voice, setVoice] = useState<VoiceLevel>(voiceLevel().current);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
     const load = async () => {
-      await riderBars().load();
+      await Promise.all([riderBars().load(), voiceLevel().load()]);
       if (!shown()) return;
       setForm(formOf(riderBars().current));
+      setVoice(voiceLevel().current);
     };
     void load();
   }, [shown]);
@@ -61,7 +129,11 @@ export function RiderBarsScreen() {
     }
     setError(null);
     setSaving(true);
-    const saved = await riderBars().save(read.bars);
+    const [barsSaved, voiceSaved] = await Promise.all([
+      riderBars().save(read.bars),
+      voiceLevel().save(voice),
+    ]);
+    const saved = barsSaved && voiceSaved;
     if (!shown()) return;
     setSaving(false);
     if (!saved) {
@@ -100,6 +172,21 @@ export function RiderBarsScreen() {
                 onIonInput={(e) => setForm({ ...form, [key]: String(e.target.value ?? '') })}
               />
             ))}
+            <fieldset className="rider-bars__voice">
+              <legend>语音播报</legend>
+              {VOICE_CHOICES.map(({ level, label }) => (
+                <label key={level} className="rider-bars__voice-choice">
+                  <input
+                    type="radio"
+                    name="voice"
+                    value={level}
+                    checked={voice === level}
+                    onChange={() => setVoice(level)}
+                  />
+                  {label}
+                </label>
+              ))}
+            </fieldset>
             <p className="rider-bars__note">
               设置每公里成本后，订单按净时薪评级：（单价 × 平台系数 − 每公里成本 × 取送总里程）÷
               预计分钟 × 60
@@ -114,6 +201,7 @@ export function RiderBarsScreen() {
             </IonButton>
           </form>
         )}
+        <ShareOffersSwitch />
       </IonContent>
     </IonPage>
   );

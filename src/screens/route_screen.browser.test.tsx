@@ -9,7 +9,9 @@ import { Order } from '../models/order';
 import { installPlatform } from '../platform';
 import { fakeLauncher } from '../platform/launcher';
 import { fakeLocation } from '../platform/location';
-import { demonstrationOrders, orderProvider } from '../providers/order_provider';
+import { demonstrationOrders } from '../providers/demo_orders';
+import { orderProvider } from '../providers/order_provider';
+import { present } from '../../test/present';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
@@ -152,8 +154,8 @@ describe('the faster stop order', () => {
 
   it('is not offered for an order without its places', async () => {
     const [first, second] = demo();
-    const lost = new Order({ ...first!, id: '009', merchantLat: Number.NaN });
-    accept(lost, second!, ...demo().slice(2));
+    const lost = new Order({ ...present(first), id: '009', merchantLat: Number.NaN });
+    accept(lost, present(second), ...demo().slice(2));
     renderApp('/route');
     await expect.poll(() => document.querySelectorAll('.route-step').length).toBe(6);
     await expect.poll(() => fakes.location.positionRequests).toBe(1);

@@ -6,7 +6,7 @@ import { useShown } from '../hooks/use_shown';
 import { useOrders } from '../providers/order_provider';
 import { LocationService } from '../services/location_service';
 import { fasterStopOrder, type Point } from '../services/stop_order';
-import { oneDecimal } from '../ui/format';
+import { oneDecimal } from '../models/format';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
 import {
@@ -59,8 +59,9 @@ export function RouteScreen() {
   const faster = useMemo(() => {
     const firstPickup = planned.at(0);
     if (position === undefined || !firstPickup) return null;
-    const from = accepted[firstPickup.index]!;
-    const start = position ?? { lat: from.merchantLat, lng: from.merchantLng };
+    const from = accepted[firstPickup.index];
+    const start = position ?? (from && { lat: from.merchantLat, lng: from.merchantLng });
+    if (!start) return null;
     return fasterStopOrder(accepted, planned, start);
   }, [accepted, planned, position]);
   const steps = useMemo(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { deferred } from '../../test/deferred';
-import { PREFERENCE_KEYS } from '../services/settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { installFakes, renderApp } from '../../test/harness';
 import { nextFrames } from '../../test/order_board';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
@@ -78,6 +78,41 @@ describe('SupportChatScreen', () => {
       .toEqual([undefined, 71, 21, 1]);
     vi.advanceTimersByTime(4000);
     expect(historyCalls().at(-1)).toBe(120);
+  });
+
+  it('asks for no page after the one that brings nothing new', async () => {
+    host.on(API_CHANNEL, 'getChatHistory', (arg) => {
+      const { afterId, beforeId } = arg as { afterId: number; beforeId?: number };
+      return afterId > 0 || beforeId !== undefined
+        ? '[]'
+        : JSON.stringify([msg(1, 'user', '在吗'), msg(2, 'bot', '在的')]);
+    });
+    await openChat();
+    await expect.poll(() => rows().length).toBe(3);
+    const scroller = await document
+      .querySelector<HTMLIonContentElement>('.support-chat__list')
+      ?.getScrollElement();
+    const scrollUp = () => {
+      if (scroller) scroller.scrollTop = 0;
+      scroller?.dispatchEvent(new Event('scroll'));
+    };
+    const pagesAsked = () =>
+      host
+        .callsOf(API_CHANNEL, 'getChatHistory')
+        .filter((c) => (c.argument as { beforeId?: number }).beforeId !== undefined).length;
+    await expect
+      .poll(() => {
+        scrollUp();
+        return pagesAsked();
+      })
+      .toBe(1);
+    for (let i = 0; i < 3; i++) {
+      await nextFrames();
+      scrollUp();
+    }
+    await nextFrames();
+    expect(pagesAsked()).toBe(1);
+    expect(rows()).toHaveLength(3);
   });
 
   it('shows the welcome, then the history under it, and polls after the highest id', async () => {
@@ -207,16 +242,19 @@ describe('SupportChatScreen', () => {
     await expect.poll(() => rows().slice(1)).toEqual(['user:订单没显示', `bot:${HAND_OFF}`]);
   });
 
-  it('sends nothing for a blank message and leaves the field as it was', async () => {
-    host.on(API_CHANNEL, 'getChatHistory', () => '[]');
-    await openChat();
-    await type('   ');
-    await page.getByRole('button', { name: '发送' }).click();
-    await nextFrames();
-    expect(host.callsOf(API_CHANNEL, 'sendChatMessage')).toHaveLength(0);
-    expect((page.getByLabelText('输入消息').element() as HTMLInputElement).value).toBe('   ');
-    expect(rows()).toHaveLength(1);
-  });
+  it.each([['   '], ['\u200b\u2800\ufffc']])(
+    'sends nothing for a blank message (%j) and leaves the field as it was',
+    async (blank) => {
+      host.on(API_CHANNEL, 'getChatHistory', () => '[]');
+      await openChat();
+      await type(blank);
+      await page.getByRole('button', { name: '发送' }).click();
+      await nextFrames();
+      expect(host.callsOf(API_CHANNEL, 'sendChatMessage')).toHaveLength(0);
+      expect((page.getByLabelText('输入消息').element() as HTMLInputElement).value).toBe(blank);
+      expect(rows()).toHaveLength(1);
+    },
+  );
 
   it('bounces the three typing dots a third of a cycle apart', async () => {
     host

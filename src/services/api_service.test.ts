@@ -4,7 +4,7 @@ import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import type { ApiMethod } from '../platform/api_definitions';
 import { ApiService, UNREACHABLE } from './api_service';
-import { PREFERENCE_KEYS } from './settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 let host: FakeHost;
 let prefs: ReturnType<typeof fakePreferences>;

@@ -1,21 +1,40 @@
 import { PlatformException, apiChannel } from '../platform';
-import type { ApiMethod, ReportedScreen } from '../platform/api_definitions';
+import type {
+  ApiMethod,
+  ApiReply,
+  ChatItemReply,
+  HotAreaReply,
+  IncomeDayReply,
+  InviteRecordReply,
+  ListMethod,
+  ObjectMethod,
+  SeenOffer,
+  SuggestionReply,
+  Unchecked,
+} from '../platform/api_definitions';
 import type { Order } from '../models/order';
+import { knownPlatform } from '../models/platform';
 import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
+import type { ScreenEvent } from '../platform/screen_channel';
 import type {
   ChatAnswer,
   ChatItem,
+  HotArea,
+  HotAreas,
   InviteRecord,
   IncomeStats,
   InviteStats,
   Suggestion,
   VersionInfo,
 } from '../models/backend_records';
+import { NO_HOT_AREAS } from '../models/backend_records';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 import { Settings } from './settings';
 
-/** A decoded object reply; a failed call yields `{ error }`. */
-export type ApiResult = JsonObject;
+/** An object reply of `method`, its keys still to be checked; a failed call yields `{ error }`. */
+export type ApiResult<M extends ObjectMethod = ObjectMethod> = Unchecked<ApiReply<M>> & {
+  readonly error?: unknown;
+};
 /** A decoded list reply; a failed call yields []. */
 export type ApiList = Json[];
 
@@ -31,7 +50,7 @@ const NETWORK_ERROR = 'NETWORK_ERROR';
 
 // The "error" objects made here for such requests, so the operations that tell the rider can
 // recognise them; every other caller reads them as any other failure.
-const unreachableReplies = new WeakSet<ApiResult>();
+const unreachableReplies = new WeakSet<object>();
 
 /** The one log line per failure. Nothing else of the API is logged. */
 function logFailure(method: string, detail: string): void {
@@ -44,7 +63,7 @@ function failureText(error: unknown): string {
 }
 
 class ReplyShapeError extends Error {
-  override name = 'FormatException';
+  override name = 'ReplyShapeError';
 }
 
 /** Decodes the host's reply text; `empty` stands in for a reply of no text. */
@@ -56,22 +75,21 @@ function decode(reply: unknown, empty: string): unknown {
 }
 
 // Field readers: each value of the kind the record holds, else the record's neutral value.
-const text = (value: Json | undefined): string => (typeof value === 'string' ? value : '');
-const textOrNull = (value: Json | undefined): string | null =>
-  typeof value === 'string' ? value : null;
-const wholeOrNull = (value: Json | undefined): number | null =>
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const wholeOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 /** A count: a fraction is cut to its whole part, anything that is no number is 0. */
-const count = (value: Json | undefined): number =>
+const count = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-const numberOrNull = (value: Json | undefined): number | null =>
+const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** The list's objects decoded; items that are not objects are left out. */
 const records = <T>(list: ApiList, decodeOne: (item: JsonObject) => T): T[] =>
   list.filter(isJsonObject).map(decodeOne);
 
-function versionInfo(reply: JsonObject): VersionInfo | null {
+function versionInfo(reply: Unchecked<ApiReply<'getVersion'>>): VersionInfo | null {
   const fields = ['latest', 'min_required', 'changelog', 'download_url'] as const;
   // A field of another kind makes the whole answer unreadable: no update is offered on a guess.
   if (
@@ -86,7 +104,7 @@ function versionInfo(reply: JsonObject): VersionInfo | null {
   };
 }
 
-const suggestion = (item: JsonObject): Suggestion => ({
+const suggestion = (item: Unchecked<SuggestionReply>): Suggestion => ({
   id: wholeOrNull(item.id),
   title: text(item.title),
   content: text(item.content),
@@ -96,47 +114,77 @@ const suggestion = (item: JsonObject): Suggestion => ({
   createdAt: text(item.created_at),
 });
 
-const chatItem = (item: JsonObject): ChatItem => ({
+const chatItem = (item: Unchecked<ChatItemReply>): ChatItem => ({
   id: wholeOrNull(item.id),
   role: text(item.role),
   content: text(item.content),
 });
 
-const chatAnswer = (reply: JsonObject): ChatAnswer => ({
+const chatAnswer = (reply: Unchecked<ApiReply<'sendChatMessage'>>): ChatAnswer => ({
   messageId: wholeOrNull(reply.message_id),
   replyId: wholeOrNull(reply.reply_id),
   // A reply promised without text to show is no reply.
   reply: reply.replied === true ? text(reply.reply) : '',
 });
 
-const inviteStats = (reply: JsonObject): InviteStats => ({
+const inviteStats = (reply: Unchecked<ApiReply<'getInviteStats'>>): InviteStats => ({
   inviteCode: textOrNull(reply.invite_code),
   invitedCount: count(reply.invited_count),
   totalReward: count(reply.total_reward),
 });
 
-const inviteRecord = (item: JsonObject): InviteRecord => ({
+const inviteRecord = (item: Unchecked<InviteRecordReply>): InviteRecord => ({
   phoneMasked: text(item.phone_masked),
   createdAt: text(item.created_at),
   reward: numberOrNull(item.reward),
 });
 
-const amount = (value: Json | undefined): value is number =>
+const amount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /** Income figures are shown as they are: a reply with any figure missing or malformed is unread. */
-function incomeStats(reply: JsonObject): IncomeStats | null {
+function incomeStats(reply: Unchecked<ApiReply<'getIncome'>>): IncomeStats | null {
   const { today, week, hourly_rate: hourlyRate, days } = reply;
   if (!amount(today) || !amount(week)) return null;
   if (hourlyRate !== null && !amount(hourlyRate)) return null;
   if (!Array.isArray(days)) return null;
   const decodedDays: IncomeStats['days'] = [];
-  for (const entry of days) {
-    if (!isJsonObject(entry) || typeof entry.day !== 'string' || !amount(entry.income)) return null;
-    decodedDays.push({ day: entry.day, income: entry.income });
+  for (const entry of days as Json[]) {
+    if (!isJsonObject(entry)) return null;
+    const { day, income }: Unchecked<IncomeDayReply> = entry;
+    if (typeof day !== 'string' || !amount(income)) return null;
+    decodedDays.push({ day, income });
   }
   return { today, week, hourlyRate, days: decodedDays };
 }
+
+/** A hot area with every field of its kind, else null: a cell is never shown on a guess. */
+function hotArea(item: Unchecked<HotAreaReply>): HotArea | null {
+  const { cell, direction, distanceKm, platform, medianHourly, count: offers } = item;
+  const known = typeof platform === 'string' ? knownPlatform(platform) : undefined;
+  if (typeof cell !== 'string' || typeof direction !== 'string' || !known) return null;
+  if (!amount(distanceKm) || !amount(medianHourly) || !amount(offers)) return null;
+  return {
+    cell,
+    direction,
+    distanceKm,
+    platform: known.key,
+    medianHourly,
+    count: Math.trunc(offers),
+  };
+}
+
+function hotAreas(reply: Unchecked<ApiReply<'getHotAreas'>>): HotAreas {
+  const areas = Array.isArray(reply.areas) ? records(reply.areas as Json[], hotArea) : [];
+  const platform = typeof reply.platform === 'string' ? knownPlatform(reply.platform) : undefined;
+  return {
+    areas: areas.filter((a): a is HotArea => a !== null),
+    platform: platform?.key ?? null,
+  };
+}
+
+/** How a report of offers ended: taken, refused for good (never worth sending again), or not sent. */
+export type ReportOutcome = 'sent' | 'refused' | Unreachable;
 
 async function storedPhone(): Promise<string | null> {
   return Settings.phone();
@@ -147,16 +195,20 @@ type ApiArgument<M extends ApiMethod> = ArgumentOf<typeof API_CHANNEL, M>;
 /** The backend, over the host's api channel. No operation throws; each reply is decoded here. */
 export class ApiService {
   /** An object reply as it came; any failure is `{ error }` and one log line. */
-  static async call<M extends ApiMethod>(method: M, ...args: ApiArgument<M>): Promise<ApiResult> {
+  static async call<M extends ObjectMethod>(
+    method: M,
+    ...args: ApiArgument<M>
+  ): Promise<ApiResult<M>> {
     try {
       const decoded = decode(await apiChannel.invokeMethod(method, ...args), '{}');
       if (!isJsonObject(decoded))
         throw new ReplyShapeError(`expected a JSON object: ${textForm(decoded)}`);
-      return decoded;
+      // Every key of the reply type is optional and of unknown kind, so any object is one.
+      return decoded as ApiResult<M>;
     } catch (e) {
       if (e instanceof PlatformException) {
         logFailure(method, e.message ?? 'null');
-        const reply = { error: e.message ?? null };
+        const reply: ApiResult<M> = { error: e.message ?? null };
         if (e.code === NETWORK_ERROR) unreachableReplies.add(reply);
         return reply;
       }
@@ -167,7 +219,10 @@ export class ApiService {
   }
 
   /** A list reply as it came; any failure is [] and one log line. */
-  static async callList<M extends ApiMethod>(method: M, ...args: ApiArgument<M>): Promise<ApiList> {
+  static async callList<M extends ListMethod>(
+    method: M,
+    ...args: ApiArgument<M>
+  ): Promise<ApiList> {
     try {
       const decoded = decode(await apiChannel.invokeMethod(method, ...args), '[]');
       if (!Array.isArray(decoded))
@@ -221,8 +276,9 @@ export class ApiService {
    * document as it came (checked by whoever reads by it), or null on any failure.
    */
   static async getReaderRules(version: number): Promise<'unchanged' | JsonObject | null> {
-    const reply = await ApiService.call('getReaderRules', { version });
-    if ('error' in reply) return null;
+    const reply: unknown = await ApiService.call('getReaderRules', { version });
+    // Either the no-change mark or a document: no key is common to both to read unchecked.
+    if (!isJsonObject(reply) || 'error' in reply) return null;
     return reply.unchanged === true ? 'unchanged' : reply;
   }
 
@@ -230,7 +286,7 @@ export class ApiService {
   static async submitScreenReport(
     appVersion: string,
     rulesVersion: number,
-    event: ReportedScreen,
+    event: ScreenEvent,
   ): Promise<boolean> {
     const reply = await ApiService.call('submitScreenReport', {
       phone: (await storedPhone()) ?? '',
@@ -320,6 +376,7 @@ export class ApiService {
       deliveryDistance: order.deliveryDistance,
       acceptedAt,
       deliveredAt,
+      timeLimit: order.timeLimit,
     });
     return !('error' in reply);
   }
@@ -335,9 +392,39 @@ export class ApiService {
     return stats;
   }
 
+  /** Hands the offers seen to the pool; a refusal is final, only an unreachable backend is not. */
+  static async reportOffers(offers: readonly SeenOffer[]): Promise<ReportOutcome> {
+    const phone = await storedPhone();
+    if (!phone) return 'refused';
+    const reply = await ApiService.call('reportOffers', { phone, offers: [...offers] });
+    if (unreachableReplies.has(reply)) return UNREACHABLE;
+    return 'error' in reply ? 'refused' : 'sent';
+  }
+
+  /** The hot areas near a position; none on any failure. */
+  static async getHotAreas(lat: number, lng: number): Promise<HotAreas> {
+    const phone = await storedPhone();
+    if (!phone) return NO_HOT_AREAS;
+    const reply = await ApiService.call('getHotAreas', { phone, lat, lng });
+    return 'error' in reply ? NO_HOT_AREAS : hotAreas(reply);
+  }
+
   static async isLoggedIn(): Promise<boolean> {
     const phone = await storedPhone();
     return phone !== null && phone !== '';
+  }
+
+  /**
+   * Ends every session of the rider on the backend, this phone's and every other's, and then
+   * forgets it here; false when the backend did not, and this phone stays signed in: the other
+   * phones may still be, which the rider must be told rather than shown the login screen.
+   */
+  static async logoutEverywhere(): Promise<boolean> {
+    const phone = await storedPhone();
+    if (!phone) return false;
+    if ('error' in (await ApiService.call('logoutEverywhere', { phone }))) return false;
+    await Settings.clearSession();
+    return true;
   }
 
   /**

@@ -7,13 +7,15 @@ import { fakeHost } from '../platform/fake_host';
 import { fetchHttpClient } from '../platform/http';
 import { fakeLocation, type FakeLocationOptions } from '../platform/location';
 import { LocationService } from './location_service';
+import { present } from '../../test/present';
 
 /** What the local backend answers, by path; every request it gets is recorded. */
 const answers: Record<string, (send: (status: number, body: string | Buffer) => void) => void> = {
   '/api/recommend/location': (send) =>
     send(200, JSON.stringify({ platform: 'fengniao', reason: '远郊蜂鸟覆盖广', extra: 1 })),
 };
-let answer = answers['/api/recommend/location'];
+const locationAnswer = present(answers['/api/recommend/location']);
+let answer = locationAnswer;
 const requests: { method: string; url: string; headers: Record<string, unknown> }[] = [];
 
 let server: Server;
@@ -47,7 +49,7 @@ function install(options: FakeLocationOptions = {}) {
 
 beforeEach(() => {
   requests.length = 0;
-  answer = answers['/api/recommend/location'];
+  answer = locationAnswer;
   install();
 });
 afterEach(() => {
@@ -61,13 +63,13 @@ describe('LocationService.getRecommendation against a local backend', () => {
       reason: '远郊蜂鸟覆盖广',
     });
     expect(requests).toHaveLength(1);
-    expect(requests[0].method).toBe('GET');
-    expect(requests[0].url).toBe('/api/recommend/location?lat=31.2304&lng=121.0');
+    expect(requests[0]?.method).toBe('GET');
+    expect(requests[0]?.url).toBe('/api/recommend/location?lat=31.2304&lng=121.0');
   });
 
   it('writes each number in its shortest round-trip form', async () => {
     await LocationService.getRecommendation(0.1 + 0.2, -0);
-    expect(requests[0].url).toBe('/api/recommend/location?lat=0.30000000000000004&lng=-0.0');
+    expect(requests[0]?.url).toBe('/api/recommend/location?lat=0.30000000000000004&lng=-0.0');
   });
 
   it.each<[string, number, string | Buffer]>([
@@ -167,7 +169,7 @@ describe('LocationService.getSmartRecommendation', () => {
   it('asks the backend at the position found', async () => {
     install({ position: { latitude: 22.5431, longitude: 114.0579 } });
     expect(await LocationService.getSmartRecommendation()).toMatchObject({ platform: 'fengniao' });
-    expect(requests[0].url).toBe('/api/recommend/location?lat=22.5431&lng=114.0579');
+    expect(requests[0]?.url).toBe('/api/recommend/location?lat=22.5431&lng=114.0579');
   });
 
   it('asks nothing of the backend without a position', async () => {

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeScreenEvent, type ScreenEvent, type ScreenNode } from '../platform/screen_channel';
 import { readScreen } from './offer_reader';
+import { present } from '../../test/present';
 
 interface Fixture {
   about: string;
@@ -29,7 +30,7 @@ const fixtures = readdirSync(FOLDER)
     ...(JSON.parse(readFileSync(new URL(f, FOLDER), 'utf8')) as Fixture),
   }));
 
-const withoutKey = ({ key: _key, ...rest }: { key: string }) => rest;
+const withoutKey = ({ key, ...rest }: { key: string }) => rest;
 
 describe('readScreen on the shared screens', () => {
   it.each(fixtures)('$name', ({ event, offers, unreadable, at }) => {
@@ -120,12 +121,14 @@ describe('readScreen', () => {
   });
 
   it('keeps an offer’s key while its countdown runs and when it is taken', () => {
-    const before = readScreen(screen(card('¥18.0', '40分钟内送达', '1.5km', '2.0km'))).offers[0]!;
+    const before = present(
+      readScreen(screen(card('¥18.0', '40分钟内送达', '1.5km', '2.0km'))).offers[0],
+    );
     const lines = card('¥18.0', '40分钟内送达', '1.5km', '2.0km', '抢单成功').with(3, [
       '剩余3秒',
       '抢单成功',
     ]);
-    const after = readScreen(screen(lines)).offers[0]!;
+    const after = present(readScreen(screen(lines)).offers[0]);
     expect(after.taken).toBe(true);
     expect(after.key).toBe(before.key);
   });

@@ -40,22 +40,3 @@ describe('PlatformAdvisor advice', () => {
     expect(PlatformAdvisor.getRecommendReason()).toBe('下午茶时段蜂鸟效率高');
   });
 });
-
-describe('PlatformAdvisor mapping', () => {
-  it('maps only the exact key "meituan" to 美团众包', () => {
-    expect(PlatformAdvisor.getPlatformName('meituan')).toBe('美团众包');
-    expect(PlatformAdvisor.getPackageName('meituan')).toBe(
-      'com.sankuai.meituan.dispatch.crowdsource',
-    );
-    expect(PlatformAdvisor.getPlatformColor('meituan')).toBe(0xffff6b00);
-  });
-
-  it.each(['fengniao', 'unknown', '', 'Meituan', 'MEITUAN', ' meituan'])(
-    'maps %j to 蜂鸟众包',
-    (key) => {
-      expect(PlatformAdvisor.getPlatformName(key)).toBe('蜂鸟众包');
-      expect(PlatformAdvisor.getPackageName(key)).toBe('me.ele.crowdsource');
-      expect(PlatformAdvisor.getPlatformColor(key)).toBe(0xff2e7d32);
-    },
-  );
-});

@@ -1,4 +1,4 @@
-import { platformOf, type PlatformKey } from '../models/platform';
+import type { PlatformKey } from '../models/platform';
 
 interface Advice {
   platform: PlatformKey;
@@ -23,8 +23,7 @@ function adviceAt(now: Date): Advice {
 }
 
 /**
- * Which platform is worth running now, from the device clock in local time, and what each
- * platform key stands for. The two advice operations read the clock each on its own, so across
+ * Which platform is worth running now, from the device clock in local time. The two advice operations read the clock each on its own, so across
  * the turn of an hour a caller can get the platform of one band and the reason of the next.
  */
 export class PlatformAdvisor {
@@ -33,14 +32,5 @@ export class PlatformAdvisor {
   }
   static getRecommendReason(): string {
     return adviceAt(new Date()).reason;
-  }
-  static getPackageName(platform: string): string {
-    return platformOf(platform).packageName;
-  }
-  static getPlatformName(platform: string): string {
-    return platformOf(platform).name;
-  }
-  static getPlatformColor(platform: string): number {
-    return platformOf(platform).color;
   }
 }

@@ -7,7 +7,7 @@ import { fakePreferences } from '../platform/preferences';
 import type { ScreenEvent } from '../platform/screen_channel';
 import { readScreen } from './offer_reader';
 import { RULES_REFRESH_MS, readerRules } from './reader_rules_service';
-import { PREFERENCE_KEYS } from './settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 const unknownWord = (
   JSON.parse(
@@ -51,7 +51,10 @@ it('reads a screen it could not once the backend publishes the word, and keeps t
   await readerRules().started();
   expect(read().offers).toEqual([]);
   served = published;
-  await vi.advanceTimersByTimeAsync(RULES_REFRESH_MS);
+  readerRules().askIfDue(Date.now() + RULES_REFRESH_MS - 1);
+  expect(host.callsOf(API_CHANNEL, 'getReaderRules')).toHaveLength(1);
+  readerRules().askIfDue(Date.now() + RULES_REFRESH_MS);
+  await readerRules().started();
   expect(read()).toMatchObject({ offers: [{ price: 8.8, merchant: '老王面馆' }], unreadable: [] });
   expect(host.callsOf(API_CHANNEL, 'getReaderRules').at(-1)?.argument).toEqual({
     version: BUILT_IN_READER_RULES.version,

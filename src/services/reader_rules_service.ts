@@ -32,27 +32,40 @@ function parsed(text: string | null): unknown {
  */
 class ReaderRulesHolder {
   #rules: ReaderRules = BUILT_IN_READER_RULES;
-  #timer: ReturnType<typeof setInterval> | null = null;
-  #starting: Promise<void> | null = null;
+  /** When the backend was last asked, while started; null when stopped. */
+  #askedAt: number | null = null;
+  #asking: Promise<void> | null = null;
 
   get current(): ReaderRules {
     return this.#rules;
   }
 
-  /** Reads the kept document, then asks the backend now and every day until the stop runs. */
+  /**
+   * Reads the kept document, then asks the backend now; until the stop runs, `askIfDue` asks
+   * again once a day has passed. No timer stands between: the rules matter only while screens
+   * are read, and each screen read asks when due.
+   */
   start(): () => void {
-    this.#starting ??= this.#loadKept().then(() => this.refresh());
-    this.#timer ??= setInterval(() => void this.refresh(), RULES_REFRESH_MS);
+    if (this.#askedAt === null) {
+      this.#askedAt = Date.now();
+      this.#asking = this.#loadKept().then(() => this.refresh());
+    }
     return () => {
-      if (this.#timer) clearInterval(this.#timer);
-      this.#timer = null;
-      this.#starting = null;
+      this.#askedAt = null;
+      this.#asking = null;
     };
   }
 
-  /** Waits for the ask at start (tests and the journey's checks). */
+  /** Asks the backend again when started and a day has passed since the last ask. */
+  askIfDue(now: number): void {
+    if (this.#askedAt === null || now - this.#askedAt < RULES_REFRESH_MS) return;
+    this.#askedAt = now;
+    this.#asking = this.refresh();
+  }
+
+  /** Waits for the ask in flight (tests and the journey's checks). */
   started(): Promise<void> {
-    return this.#starting ?? Promise.resolve();
+    return this.#asking ?? Promise.resolve();
   }
 
   async #loadKept(): Promise<void> {

@@ -19,6 +19,8 @@ describe('anonymisedText', () => {
     ['a number with separators', '联系 138-1234-5678 或 021 6234 5678', '○○  ○ '],
     ['a masked number', '尾号138****5678', '○○'],
     ['a label glued to a name', '取老王面馆', '○○○○○'],
+    // What no store keeps as sent: the backend would refuse the whole report for it.
+    ['a broken emoji and a NUL', '¥18\uD83D.0\0元', '¥18.0元'],
   ])('%s', (_what, text, expected) => {
     expect(anonymisedText(text, known)).toBe(expected);
   });

@@ -31,6 +31,11 @@ const LETTERS = /\p{L}+/gu;
  */
 const PHONE = /(?:\+?86[\s-]?)?(?:\d[\s\-*]{0,4}){6,}\d/g;
 const MAX_WORD = 12;
+/**
+ * What no store keeps as it was sent, a NUL or half a surrogate pair (a platform app's broken
+ * emoji): the backend refuses a report holding one, so it goes before the report does.
+ */
+const UNSTORABLE = /[\0\p{Cs}]/gu;
 
 /** Every word the rules know, with the literal text of their forms and the units. */
 export function knownWords(rules: ReaderRules): Set<string> {
@@ -66,6 +71,7 @@ function madeOfKnown(run: string, known: ReadonlySet<string>): boolean {
  */
 export function anonymisedText(text: string, known: ReadonlySet<string>): string {
   return text
+    .replace(UNSTORABLE, '')
     .replace(PHONE, '')
     .replace(LETTERS, (run) =>
       madeOfKnown(run, known)

@@ -9,7 +9,7 @@ import type { MethodOf } from '../platform/definitions';
 import { ApiService, UNREACHABLE } from './api_service';
 import { FloatService } from './float_service';
 import { isJsonObject } from './json';
-import { PREFERENCE_KEYS } from './settings';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
 const RUNS = 1000;
 let host: FakeHost;
@@ -118,6 +118,30 @@ const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknow
       }),
     ),
   ],
+  [
+    'reportOffers',
+    'reportOffers',
+    () => ApiService.reportOffers([]),
+    (r) => r === 'sent' || r === 'refused' || r === UNREACHABLE,
+  ],
+  [
+    'getHotAreas',
+    'getHotAreas',
+    () => ApiService.getHotAreas(31.23, 121.47),
+    kinds({
+      areas: listOf(
+        kinds({
+          cell: isText,
+          direction: isText,
+          distanceKm: isNumber,
+          platform: (v) => v === 'meituan' || v === 'fengniao',
+          medianHourly: isNumber,
+          count: isCount,
+        }),
+      ),
+      platform: (v) => v === null || v === 'meituan' || v === 'fengniao',
+    }),
+  ],
 ];
 
 describe(`ApiService under ${RUNS} generated replies per operation (${RUNS * apiOperations.length} in all)`, () => {
@@ -163,6 +187,7 @@ const floatFlags: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<boolean>, unkno
     () => FloatService.launchSplitScreen('me.ele.crowdsource'),
     { package: 'me.ele.crowdsource' },
   ],
+  ['speak', () => FloatService.speak('优质单，时薪70元'), { text: '优质单，时薪70元' }],
 ];
 
 const floatReplies = fc.oneof(replyArb, fc.constant({ kind: 'raw' as const, value: true }));

@@ -1,29 +1,100 @@
-import { DEFAULT_BARS, type RiderBars } from '../models/grading';
+import { DEFAULT_BARS, VOICE_LEVELS, type RiderBars, type VoiceLevel } from '../models/grading';
+import { Order } from '../models/order';
 import { preferences } from '../platform';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { shortestNumber } from './decimal_text';
-
-/**
- * The keys the app stores under, each written here alone. The native host reads "token" under
- * the same key, so a key never changes once shipped.
- */
-export const PREFERENCE_KEYS = {
-  phone: 'phone',
-  token: 'token',
-  privacyAccepted: 'privacy_accepted',
-  onboardingDone: 'onboarding_done',
-  recommendCount: 'recommendCount',
-  familiarMerchants: 'familiarMerchants',
-  // The rider's bars, each a number written as text: the store's integer kind cannot hold 0.3
-  // yuan a kilometre. No least price is stored as no key.
-  barGoodRate: 'barGoodRate',
-  barFairRate: 'barFairRate',
-  barMinPrice: 'barMinPrice',
-  barCostPerKm: 'barCostPerKm',
-  /** The newest reader rules document the backend served, as JSON text; checked when read. */
-  readerRules: 'readerRules',
-} as const;
+import type { SeenOffer } from '../platform/api_definitions';
+import { CROWD_CELL_LENGTH } from '../models/crowd';
+import { isJsonObject, type JsonObject } from './json';
 
 const K = PREFERENCE_KEYS;
+
+/** The form `ordersInHand` is written in; a change to the record below is a new number. */
+export const BOARD_VERSION = 2;
+
+/** An order the rider holds, with the moment it was taken (milliseconds since the epoch). */
+export interface OrderInHand {
+  order: Order;
+  acceptedAt: number;
+}
+
+// A live order has no coordinates: NaN, which JSON writes as null.
+const COORDINATES = ['merchantLat', 'merchantLng', 'customerLat', 'customerLng'] as const;
+
+function orderRecord({ order, acceptedAt }: OrderInHand): JsonObject {
+  const record: JsonObject = {
+    acceptedAt,
+    id: order.id,
+    price: order.price,
+    pickupDistance: order.pickupDistance,
+    deliveryDistance: order.deliveryDistance,
+    timeLimit: order.timeLimit,
+    merchantName: order.merchantName,
+    address: order.address,
+    platform: order.platform,
+    live: order.live,
+    demo: order.demo,
+  };
+  for (const key of COORDINATES) record[key] = Number.isFinite(order[key]) ? order[key] : null;
+  return record;
+}
+
+/** Why a stored entry is refused. */
+class Undecodable extends Error {}
+
+/** One stored record as an order in hand; throws `Undecodable` for any field out of place. */
+function decodeOrderInHand(value: unknown): OrderInHand {
+  if (!isJsonObject(value)) throw new Undecodable('an entry is not an object');
+  const text = (key: string): string => {
+    const field = value[key];
+    if (typeof field !== 'string') throw new Undecodable(`${key} is not text`);
+    return field;
+  };
+  const number = (key: string): number => {
+    const field = value[key];
+    if (typeof field !== 'number' || !Number.isFinite(field))
+      throw new Undecodable(`${key} is not a number`);
+    return field;
+  };
+  const coordinate = (key: (typeof COORDINATES)[number]): number =>
+    value[key] === null ? NaN : number(key);
+  const acceptedAt = number('acceptedAt');
+  const flag = (key: 'live' | 'demo'): boolean => {
+    const field = value[key];
+    if (typeof field !== 'boolean') throw new Undecodable(`${key} is not a flag`);
+    return field;
+  };
+  if (!Number.isSafeInteger(acceptedAt)) throw new Undecodable('acceptedAt is not a time');
+  const order = new Order({
+    id: text('id'),
+    price: number('price'),
+    pickupDistance: number('pickupDistance'),
+    deliveryDistance: number('deliveryDistance'),
+    timeLimit: number('timeLimit'),
+    merchantName: text('merchantName'),
+    address: text('address'),
+    merchantLat: coordinate('merchantLat'),
+    merchantLng: coordinate('merchantLng'),
+    customerLat: coordinate('customerLat'),
+    customerLng: coordinate('customerLng'),
+    platform: text('platform'),
+    live: flag('live'),
+    demo: flag('demo'),
+  });
+  return { order, acceptedAt };
+}
+
+/** The stored list, every entry decoded, or the reason the list as a whole is refused. */
+function decodeOrdersInHand(text: string): OrderInHand[] | string {
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return 'not a list';
+    return list.map(decodeOrderInHand);
+  } catch (error) {
+    if (error instanceof Undecodable) return error.message;
+    return 'not JSON';
+  }
+}
 
 /** A stored bar; absent, text that is no number, or a negative number reads as null. */
 async function readBar(key: string): Promise<number | null> {
@@ -31,6 +102,20 @@ async function readBar(key: string): Promise<number | null> {
   if (text === null) return null;
   const value = Number(text);
   return text.trim() !== '' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+const SIGHTING_NUMBERS = ['price', 'pickupKm', 'deliveryKm', 'minutes', 'hourlyRate'] as const;
+
+/** A stored sighting with exactly the fields a report carries, each of its kind; else null. */
+function storedSighting(v: unknown): SeenOffer | null {
+  if (!isJsonObject(v)) return null;
+  const keys = Object.keys(v).sort().join();
+  if (keys !== 'cell,deliveryKm,hourlyRate,minutes,pickupKm,platform,price,seenAt') return null;
+  if (v.platform !== 'meituan' && v.platform !== 'fengniao') return null;
+  if (!SIGHTING_NUMBERS.every((key) => Number.isFinite(v[key]))) return null;
+  if (!Number.isSafeInteger(v.seenAt)) return null;
+  if (typeof v.cell !== 'string' || v.cell.length !== CROWD_CELL_LENGTH) return null;
+  return v as unknown as SeenOffer;
 }
 
 /**
@@ -71,6 +156,58 @@ export const Settings = {
   readerRules: () => preferences().getString(K.readerRules),
   setReaderRules: (json: string) => preferences().setString(K.readerRules, json),
 
+  /** Only a stored true counts as consent to pool the offers seen. */
+  shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
+  setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
+
+  /** Offers seen and not yet pooled; any that does not read back whole is left out. */
+  async pendingSightings(): Promise<SeenOffer[]> {
+    const text = await preferences().getString(K.pendingSightings);
+    try {
+      const list: unknown = JSON.parse(text ?? '[]');
+      return Array.isArray(list)
+        ? list.map(storedSighting).filter((s): s is SeenOffer => s !== null)
+        : [];
+    } catch {
+      return [];
+    }
+  },
+  /** Keeps `sightings` for a later report; none removes the key. */
+  setPendingSightings: (sightings: readonly SeenOffer[]) =>
+    sightings.length === 0
+      ? preferences().remove(K.pendingSightings)
+      : preferences().setString(K.pendingSightings, JSON.stringify(sightings)),
+
+  /**
+   * The orders in hand as last written; empty when none are stored. A list of another version, or
+   * one with any entry that does not decode, is dropped whole (and removed): half a list would
+   * show the rider a load they do not carry.
+   */
+  async ordersInHand(): Promise<OrderInHand[]> {
+    const prefs = preferences();
+    const text = await prefs.getString(K.ordersInHand);
+    if (text === null) return [];
+    const version = await prefs.getInt(K.boardVersion);
+    const decoded =
+      version === BOARD_VERSION ? decodeOrdersInHand(text) : `stored as version ${version}`;
+    if (typeof decoded !== 'string') return decoded;
+    console.debug(`[Settings] ordersInHand dropped: ${decoded}`);
+    await prefs.remove(K.ordersInHand);
+    return [];
+  },
+
+  /** Writes the whole list, in the order the orders were taken. */
+  async setOrdersInHand(orders: readonly OrderInHand[]): Promise<boolean> {
+    const prefs = preferences();
+    const version = await prefs.setInt(K.boardVersion, BOARD_VERSION);
+    return (
+      version && (await prefs.setString(K.ordersInHand, JSON.stringify(orders.map(orderRecord))))
+    );
+  },
+
+  maxCapacity: () => preferences().getInt(K.maxCapacity),
+  setMaxCapacity: (capacity: number) => preferences().setInt(K.maxCapacity, capacity),
+
   /** The stored bars, each missing one at its default; hourly bars that contradict fall back both. */
   async riderBars(): Promise<RiderBars> {
     const goodRate = (await readBar(K.barGoodRate)) ?? DEFAULT_BARS.goodRate;
@@ -85,6 +222,13 @@ export const Settings = {
       costPerKm: (await readBar(K.barCostPerKm)) ?? DEFAULT_BARS.costPerKm,
     };
   },
+
+  /** 语音播报 as stored; absent or unknown text is null. */
+  async voiceLevel(): Promise<VoiceLevel | null> {
+    const text = await preferences().getString(K.voiceAnnounce);
+    return VOICE_LEVELS.find((level) => level === text) ?? null;
+  },
+  setVoiceLevel: (level: VoiceLevel) => preferences().setString(K.voiceAnnounce, level),
 
   /** Writes every bar; true only when every write went through. */
   async setRiderBars(bars: RiderBars): Promise<boolean> {

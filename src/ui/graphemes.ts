@@ -5,9 +5,7 @@
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
 export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
-  return count;
+  return Array.from(segmenter.segment(text)).length;
 }
 
 /** The first `limit` symbols of `text`. */

@@ -1,7 +1,7 @@
 import { mdiCog, mdiPackageVariantClosed } from '@mdi/js';
 import { useState } from 'react';
 import { orderProvider, useOrders } from '../providers/order_provider';
-import { wholeNumber } from '../ui/format';
+import { wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
 import { SliderDialog } from './slider_dialog';
 import './capacity_bar.css';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { IncomeStats } from '../models/backend_records';
-import { oneDecimal } from '../ui/format';
+import { oneDecimal } from '../models/format';
 import './income_chart.css';
 
 const HEIGHT = 140;

@@ -4,6 +4,7 @@ import { renderInApp } from '../../test/harness';
 import { makeOrder as order } from '../../test/orders';
 import { DEFAULT_BARS, gradeRate } from '../models/grading';
 import { OrderCard, ScoreBadge } from './order_card';
+import { present } from '../../test/present';
 const text = (selector: string) =>
   [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
@@ -109,7 +110,7 @@ describe('ScoreBadge', () => {
     [Number.NaN, '较差 ¥--/h'],
   ])('grades an hourly rate of %f as %s', async (rate, shown) => {
     renderInApp(<ScoreBadge grade={gradeRate(rate, false, DEFAULT_BARS)} />);
-    await expect.element(page.getByText(shown.split(' ')[0])).toBeVisible();
+    await expect.element(page.getByText(present(shown.split(' ')[0]))).toBeVisible();
     expect(text('.score-badge')).toEqual([shown]);
   });
 });

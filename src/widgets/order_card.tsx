@@ -8,12 +8,13 @@ import type { Order } from '../models/order';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
-import { money, oneDecimal, wholeNumber } from '../ui/format';
-import { rateText } from '../ui/grade';
+import { IonSpinner } from '../ui/ion_spinner';
+import { money, oneDecimal, wholeNumber } from '../models/format';
+import { gradeDetail } from '../models/grading';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
-export function _AddressRow({
+export function AddressRow({
   tone,
   label,
   text,
@@ -33,17 +34,17 @@ export function _AddressRow({
   );
 }
 
-/** The rating pill: grade word and the hourly figure, in the grade's tone. */
+/** The rating pill: grade word and the hourly figure (for 不划算 its reason), in the grade's tone. */
 export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
     <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
-      <b>{grade.word}</b> {rateText(grade)}
+      <b>{grade.word}</b> {gradeDetail(grade)}
     </span>
   );
 }
 
 /** The platform's short name on its colours; an order of no known platform shows nothing. */
-export function _PlatformBadge({ platform }: { platform: string }) {
+export function PlatformBadge({ platform }: { platform: string }) {
   const info = knownPlatform(platform);
   if (!info) return null;
   return (
@@ -54,7 +55,7 @@ export function _PlatformBadge({ platform }: { platform: string }) {
 }
 
 /** A hint read from the address, tinted in its colour. */
-export function _InfoTag({ icon, text, tone }: { icon: string; text: string; tone: Tone }) {
+export function InfoTag({ icon, text, tone }: { icon: string; text: string; tone: Tone }) {
   return (
     <span className={`info-tag tone--${tone}`}>
       <Icon path={icon} size={14} />
@@ -69,7 +70,7 @@ export interface OrderCardProps {
   showAcceptButton: boolean;
   /** Marks a taken order delivered; the "已送达" button shows only with it. */
   onDeliver?: (tap: Tap) => void;
-  /** While a delivery is being recorded its button stays pressed down. */
+  /** While a delivery is being recorded its button is held, with a spinner in place of its label. */
   delivering?: boolean;
 }
 
@@ -91,23 +92,24 @@ export const OrderCard = memo(function OrderCard({
     <article className="order-card" data-order-id={order.id}>
       <div className="order-card__header">
         <span className="order-card__price">{money(order.price)}</span>
-        <_PlatformBadge platform={order.platform} />
+        <PlatformBadge platform={order.platform} />
         {order.live && <span className="live-badge">实时</span>}
+        {order.demo && <span className="demo-badge">示例</span>}
         <span className="order-card__spacer" />
         <ScoreBadge grade={gradeOrder(order, bars)} />
       </div>
-      <_AddressRow
+      <AddressRow
         tone="blue"
         label="取"
         text={order.merchantName}
         distance={order.pickupDistance}
       />
-      <_AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
+      <AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
       {hasTags && (
         <div className="order-card__tags">
-          {floor !== null && <_InfoTag icon={mdiStairs} text={floor} tone="blue" />}
-          {order.hasElevator && <_InfoTag icon={mdiElevatorPassenger} text="有电梯" tone="green" />}
-          {order.hasDifficulty && <_InfoTag icon={mdiAlertOutline} text="难送" tone="orange" />}
+          {floor !== null && <InfoTag icon={mdiStairs} text={floor} tone="blue" />}
+          {order.hasElevator && <InfoTag icon={mdiElevatorPassenger} text="有电梯" tone="green" />}
+          {order.hasDifficulty && <InfoTag icon={mdiAlertOutline} text="难送" tone="orange" />}
         </div>
       )}
       <div className="order-card__footer">
@@ -129,7 +131,14 @@ export const OrderCard = memo(function OrderCard({
             disabled={delivering}
             onClick={onDeliver}
           >
-            已送达
+            {delivering ? (
+              <>
+                <IonSpinner name="crescent" className="order-card__busy" aria-hidden="true" />
+                记录中
+              </>
+            ) : (
+              '已送达'
+            )}
           </IonButton>
         )}
       </div>

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
-import { liveOffers } from '../services/live_offers';
+import { liveOffers } from '../providers/live_offers';
 import { reportScreen } from '../services/screen_report';
 import { useSnackBar } from '../ui/snack_bar';
 import './report_screen_bar.css';

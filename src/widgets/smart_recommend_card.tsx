@@ -3,8 +3,9 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
-import { orderProvider, useOrders } from '../providers/order_provider';
-import { money, wholeNumber } from '../ui/format';
+import { gradeOrder, rateFigure } from '../models/grading';
+import { orderProvider, RECOMMEND_COUNT, useOrders } from '../providers/order_provider';
+import { money, wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { SliderDialog } from './slider_dialog';
@@ -31,7 +32,7 @@ export function SmartRecommendCard() {
     combination: p.smartRecommendation,
     canAcceptMore: p.canAcceptMore,
   }));
-  const { costPerKm } = useRiderBars();
+  const bars = useRiderBars();
   const snack = useSnackBar();
   const once = useOncePerTap();
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -43,13 +44,6 @@ export function SmartRecommendCard() {
   const count = combination.length;
   const totalPay = combination.reduce((sum, o) => sum + o.price, 0);
   const totalMinutes = combination.reduce((sum, o) => sum + o.estimatedMinutes, 0);
-  // With a cost per kilometre the rate is what the rides leave over, as the cards show it.
-  const totalCost = combination.reduce(
-    (sum, o) => sum + costPerKm * (o.pickupDistance + o.deliveryDistance),
-    0,
-  );
-  const hourlyRate = totalMinutes > 0 ? ((totalPay - totalCost) / totalMinutes) * 60 : 0;
-  const rateLabel = `${costPerKm > 0 ? '净' : ''}¥${wholeNumber(hourlyRate)}`;
 
   const takeAll = () => {
     let taken = 0;
@@ -80,7 +74,11 @@ export function SmartRecommendCard() {
       <div className="smart-card__totals">
         <StatItem label="总收益" value={money(totalPay)} icon={mdiCash} />
         <StatItem label="总耗时" value={`${wholeNumber(totalMinutes)}分`} icon={mdiTimerOutline} />
-        <StatItem label="时薪" value={rateLabel} icon={mdiTrendingUp} />
+        <StatItem
+          label="时薪"
+          value={rateFigure(gradeOrder(combination, bars))}
+          icon={mdiTrendingUp}
+        />
       </div>
       <IonButton
         className="smart-card__take"
@@ -93,8 +91,8 @@ export function SmartRecommendCard() {
       <SliderDialog
         isOpen={settingsOpen}
         title="推荐设置"
-        min={3}
-        max={20}
+        min={RECOMMEND_COUNT.min}
+        max={RECOMMEND_COUNT.max}
         initial={store.recommendCount}
         onConfirm={(value) => void store.setRecommendCount(value)}
         onClose={() => setSettingsOpen(false)}

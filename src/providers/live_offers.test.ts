@@ -1,0 +1,356 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RiderBars } from '../models/grading';
+import { FLOAT_CHANNEL, installPlatform } from '../platform';
+import { fakeHost, type FakeHost } from '../platform/fake_host';
+import { fakePreferences } from '../platform/preferences';
+import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
+import { loadMockOrders } from './demo_orders';
+import { OrderProvider } from './order_provider';
+import { FloatService } from '../services/float_service';
+import {
+  INTERRUPTED_CONTENT,
+  LEAVE_GRACE_MS,
+  LiveOffers,
+  SPEAK_GAP_MS,
+  STALE_AFTER_MS,
+} from './live_offers';
+import { resetRiderBars, riderBars } from '../services/rider_bars';
+import { resetVoiceLevel, voiceLevel } from '../services/voice_level';
+import { present } from '../../test/present';
+
+const screen = (name: string): ScreenEvent =>
+  (
+    JSON.parse(
+      readFileSync(new URL(`../../fixtures/screens/${name}.json`, import.meta.url), 'utf8'),
+    ) as { event: ScreenEvent }
+  ).event;
+
+const MEITUAN = 'com.sankuai.meituan.dispatch.crowdsource';
+const left: ScreenEvent = { package: MEITUAN, nodes: [] };
+
+let host: FakeHost;
+let store: OrderProvider;
+let stop: () => void;
+
+const emit = (event: unknown) => host.emit(SCREEN_CHANNEL, event);
+/** What each update said, without the two drawn lines (checked on their own). */
+const floatLines = () =>
+  host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => {
+    const { content, tone } = c.argument as { content: string; tone: string };
+    return { content, tone };
+  });
+const lastLine = () => floatLines().at(-1);
+const drawnLines = () =>
+  (host.callsOf(FLOAT_CHANNEL, 'updateFloat').at(-1)?.argument as { lines?: string[] }).lines;
+const spoken = () =>
+  host.callsOf(FLOAT_CHANNEL, 'speak').map((c) => (c.argument as { text: string }).text);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = fakeHost()
+    .on(FLOAT_CHANNEL, 'startFloat', () => null)
+    .on(FLOAT_CHANNEL, 'stopFloat', () => null)
+    .on(FLOAT_CHANNEL, 'updateFloat', () => null)
+    .on(FLOAT_CHANNEL, 'isFloatRunning', () => false)
+    .on(FLOAT_CHANNEL, 'speak', () => true);
+  installPlatform({ host, preferences: fakePreferences() });
+  resetRiderBars();
+  resetVoiceLevel();
+  store = new OrderProvider();
+  stop = new LiveOffers(store).start();
+});
+
+afterEach(async () => {
+  stop();
+  await FloatService.stopFloat();
+  vi.useRealTimers();
+});
+
+describe('the floating window', () => {
+  it('follows the best offer on screen, graded as its card would be', async () => {
+    await FloatService.startFloat();
+    expect(host.callsOf(FLOAT_CHANNEL, 'startFloat')[0]?.argument).toEqual({
+      content: '等待订单...',
+    });
+    const steps: [ScreenEvent, unknown][] = [
+      [screen('meituan_split_single'), { content: '优质 ¥70/h · ¥18.0', tone: 'good' }],
+      // ranked by the board's score, not the hourly rate; every offer counted
+      [screen('meituan_split_several'), { content: '优质 ¥66/h · ¥23.5 · 共3单', tone: 'good' }],
+      [left, { content: '等待订单...', tone: 'idle' }],
+      // the platform's multiplier applies; both apps' screens count
+      [screen('fengniao_split_single'), { content: '优质 ¥80/h · ¥18.0', tone: 'good' }],
+      [screen('meituan_split_several'), { content: '优质 ¥66/h · ¥23.5 · 共4单', tone: 'good' }],
+      [
+        { package: 'me.ele.crowdsource', nodes: [] },
+        { content: '优质 ¥66/h · ¥23.5 · 共3单', tone: 'good' },
+      ],
+      // an offer cut off by the edge does not hide the readable ones
+      [screen('cut_off_at_edge'), { content: '优质 ¥66/h · ¥23.5 · 共4单', tone: 'good' }],
+      // one fully in view that cannot be read might be the best
+      [screen('missing_field'), { content: '看不清，请自己判断', tone: 'unsure' }],
+      [left, { content: '等待订单...', tone: 'idle' }],
+    ];
+    for (const [event, line] of steps) {
+      emit(event);
+      expect(lastLine()).toEqual(line);
+    }
+  });
+
+  it('grades a poor offer poor and leaves a taken one out', async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_taken'));
+    // 12.5 yuan over 11 minutes; the taken offer no longer counts
+    expect(lastLine()).toEqual({ content: '优质 ¥68/h · ¥12.5', tone: 'good' });
+    emit(screen('list_of_20'));
+    expect(lastLine()).toMatchObject({ content: expect.stringMatching(/ · 共21单$/) });
+  });
+
+  it("grades with the rider's bars, and regrades the offer in view when they change", async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_single'));
+    expect(lastLine()).toEqual({ content: '优质 ¥70/h · ¥18.0', tone: 'good' });
+    const bars: RiderBars = { goodRate: 80, fairRate: 25, minPrice: null, costPerKm: 0 };
+    const cases: [Partial<RiderBars>, unknown][] = [
+      [{}, { content: '一般 ¥70/h · ¥18.0', tone: 'fair' }],
+      [{ minPrice: 20 }, { content: '不划算 低于最低单价 ¥20 · ¥18.0', tone: 'poor' }],
+      // 18 yuan less 1.5 (then 6) a kilometre of 1.5 + 2.0 km, over the offer's 15.4 minutes
+      [{ costPerKm: 1.5 }, { content: '一般 净¥49/h · ¥18.0', tone: 'fair' }],
+      [{ costPerKm: 6 }, { content: '不划算 扣除成本后亏损 · ¥18.0', tone: 'poor' }],
+    ];
+    for (const [changes, line] of cases) {
+      expect(await riderBars().save({ ...bars, ...changes })).toBe(true);
+      expect(lastLine()).toEqual(line);
+    }
+  });
+
+  it('is left alone while it is not running, and catches up when it starts', async () => {
+    emit(screen('meituan_split_single'));
+    expect(floatLines()).toEqual([]);
+    await FloatService.startFloat();
+    expect(floatLines()).toEqual([{ content: '优质 ¥70/h · ¥18.0', tone: 'good' }]);
+    emit(screen('meituan_split_single'));
+    expect(floatLines()).toHaveLength(1);
+    await FloatService.stopFloat();
+    emit(left);
+    expect(floatLines()).toHaveLength(1);
+  });
+});
+
+describe('the board', () => {
+  it('shows live offers beside the loaded ones, without coordinates, until they have been gone a while', async () => {
+    loadMockOrders(store);
+    await vi.advanceTimersByTimeAsync(800);
+    emit(screen('meituan_split_single'));
+    const live = store.sortedOrders.filter((o) => o.live);
+    expect(live.map((o) => [o.platform, o.price, o.merchantName, o.merchantLat])).toEqual([
+      ['meituan', 18, '海底捞（淮海路店）', Number.NaN],
+    ]);
+    expect(store.sortedOrders).toHaveLength(5);
+
+    // a redraw that keeps it shows the same order, not a copy
+    emit(screen('meituan_split_single'));
+    expect(store.sortedOrders.filter((o) => o.live)).toEqual(live);
+    expect(store.sortedOrders.find((o) => o.live)).toBe(live[0]);
+
+    emit(left);
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS - 1);
+    expect(store.sortedOrders.filter((o) => o.live)).toEqual(live);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.sortedOrders.filter((o) => o.live)).toEqual([]);
+    expect(store.sortedOrders).toHaveLength(4);
+  });
+
+  it('keeps the demonstration orders from wiping live ones', async () => {
+    loadMockOrders(store);
+    emit(screen('meituan_split_single'));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(store.sortedOrders).toHaveLength(5);
+  });
+
+  it('moves an offer taken on the platform to the rider’s orders once, its merchant now familiar', () => {
+    emit(screen('meituan_split_single'));
+    emit(screen('meituan_split_taken'));
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders.map((o) => [o.merchantName, o.live])).toEqual([
+      ['海底捞（淮海路店）', true],
+    ]);
+    expect(store.familiarMerchants.has('海底捞（淮海路店）')).toBe(true);
+    expect(store.sortedOrders.map((o) => o.merchantName)).toEqual(['麦当劳（人民广场店）']);
+
+    // gone and back again, it is still the one order
+    emit(left);
+    vi.advanceTimersByTime(LEAVE_GRACE_MS);
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders).toHaveLength(1);
+  });
+
+  it('keeps an order taken in 迅岚 and then grabbed on the platform screen in the orders once', () => {
+    emit(screen('meituan_split_single'));
+    const [offer] = store.sortedOrders;
+    expect(offer?.merchantName).toBe('海底捞（淮海路店）');
+    if (offer) expect(store.acceptAndMarkFamiliar(offer)).toBe(true);
+    emit(screen('meituan_split_taken'));
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders).toEqual([offer]);
+  });
+
+  it('lets capacity turn a platform take away, and keeps an order taken in the app off the board', () => {
+    store.setMaxCapacity(0);
+    emit(screen('meituan_split_taken'));
+    expect(store.acceptedOrders).toEqual([]);
+    expect(store.sortedOrders.map((o) => o.merchantName)).toEqual(['麦当劳（人民广场店）']);
+
+    store.setMaxCapacity(3);
+    expect(store.acceptAndMarkFamiliar(present(store.sortedOrders[0]))).toBe(true);
+    emit(screen('meituan_split_taken'));
+    expect(store.sortedOrders).toEqual([]);
+    expect(store.acceptedOrders).toHaveLength(1);
+  });
+
+  it('reads nothing once stopped', () => {
+    stop();
+    emit(screen('meituan_split_single'));
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
+    expect(store.sortedOrders).toEqual([]);
+  });
+});
+
+describe('the two lines the bubble draws', () => {
+  it('puts the grade and rate first, then price, the shop cut to six characters and the count', async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_single'));
+    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥18.0 · 海底捞']);
+    emit(screen('meituan_split_several'));
+    expect(drawnLines()).toEqual(['优质 ¥66/h', '¥23.5 · 喜茶 · 共3单']);
+    const longName = JSON.stringify(screen('meituan_split_single')).replace(
+      '海底捞（淮海路店）',
+      '老盛昌汤包馆（吴江路店）',
+    );
+    emit(JSON.parse(longName));
+    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥18.0 · 老盛昌汤包馆']);
+  });
+});
+
+describe('the reading’s lifetime', () => {
+  it('starts once, and on stop forgets the offers read and hears nothing more', () => {
+    const offers = new LiveOffers(store);
+    const stopAgain = offers.start();
+    expect(offers.start()).toBe(stopAgain);
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(2);
+    emit(screen('meituan_split_single'));
+    expect(store.availableOrders.filter((o) => o.live)).toHaveLength(1);
+    offers.stop();
+    stop();
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
+    expect(store.availableOrders).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tells a window found running from before what is read now', async () => {
+    stop();
+    host.on(FLOAT_CHANNEL, 'isFloatRunning', () => true);
+    stop = new LiveOffers(store).start();
+    await vi.waitFor(() =>
+      expect(floatLines()).toEqual([{ content: '等待订单...', tone: 'idle' }]),
+    );
+  });
+});
+
+describe('the staleness clock', () => {
+  const interrupted = { content: INTERRUPTED_CONTENT, tone: 'unsure' };
+  const verdict = { content: '优质 ¥70/h · ¥18.0', tone: 'good' };
+  const keepAlive = { package: MEITUAN, unchanged: true };
+
+  beforeEach(async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_single'));
+  });
+
+  it('says the reading stopped once a platform app in front has been silent for 5 s', () => {
+    vi.advanceTimersByTime(STALE_AFTER_MS - 1);
+    emit(keepAlive);
+    vi.advanceTimersByTime(STALE_AFTER_MS - 1);
+    expect(lastLine()).toEqual(verdict);
+    expect(store.readingInterrupted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(lastLine()).toEqual(interrupted);
+    expect(store.readingInterrupted).toBe(true);
+    // the next word from the screen brings the verdict back
+    emit(keepAlive);
+    expect(lastLine()).toEqual(verdict);
+    expect(store.readingInterrupted).toBe(false);
+  });
+
+  it('says so at once when the service stops, and waits for a screen once it is back', () => {
+    emit({ service: 'stopped' });
+    expect(lastLine()).toEqual(interrupted);
+    emit({ service: 'connected' });
+    expect(lastLine()).toEqual({ content: '等待订单...', tone: 'idle' });
+    expect(store.readingInterrupted).toBe(false);
+    emit(screen('meituan_split_single'));
+    expect(lastLine()).toEqual(verdict);
+  });
+
+  it('keeps no clock while no platform app is in front', () => {
+    emit(left);
+    vi.advanceTimersByTime(STALE_AFTER_MS * 3);
+    expect(lastLine()).toEqual({ content: '等待订单...', tone: 'idle' });
+    expect(store.readingInterrupted).toBe(false);
+  });
+});
+
+describe('the voice', () => {
+  it('says each offer worth saying once, best first, one every 3 s, none again after a redraw', () => {
+    emit(screen('meituan_split_single'));
+    expect(spoken()).toEqual(['优质单，时薪70元，18元，海底捞']);
+    emit(screen('meituan_split_single'));
+    emit(screen('meituan_split_several'));
+    expect(spoken()).toHaveLength(1);
+    vi.advanceTimersByTime(SPEAK_GAP_MS - 1);
+    expect(spoken()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(spoken().at(-1)).toBe('优质单，时薪66元，23.5元，喜茶');
+    // the other two leave the screen before their turn: neither is said
+    emit(screen('meituan_split_single'));
+    vi.advanceTimersByTime(SPEAK_GAP_MS * 3);
+    expect(spoken()).toHaveLength(2);
+  });
+
+  it.each([
+    ['off', []],
+    ['good', ['优质单，时薪70元，18元，海底捞']],
+  ] as const)('at 语音播报 %s says %j', async (level, said) => {
+    expect(await voiceLevel().save(level)).toBe(true);
+    emit(screen('meituan_split_single'));
+    expect(spoken()).toEqual(said);
+  });
+
+  it('says 一般 offers only at 优质和一般', async () => {
+    await riderBars().save({ goodRate: 80, fairRate: 25, minPrice: null, costPerKm: 0 });
+    emit(screen('meituan_split_single'));
+    expect(spoken()).toEqual([]);
+    await voiceLevel().save('fair');
+    emit(screen('meituan_split_several'));
+    emit(screen('meituan_split_single'));
+    expect(spoken()).toEqual(['一般单，时薪66元，23.5元，喜茶']);
+  });
+});
+
+describe('the screen to report', () => {
+  it('is the newest screen with an offer fully in view that could not be read, until that app shows none', () => {
+    const live = new LiveOffers(new OrderProvider());
+    const seen: (ScreenEvent | null)[] = [];
+    live.subscribeUnsure(() => seen.push(live.unsureScreen));
+    const unreadable = screen('missing_field');
+    for (const event of [
+      screen('cut_off_at_edge'),
+      unreadable,
+      screen('fengniao_split_single'),
+      screen('meituan_split_single'),
+    ]) {
+      live.onScreen(event);
+    }
+    expect(seen).toEqual([unreadable, null]);
+  });
+});
