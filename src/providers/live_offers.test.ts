@@ -343,14 +343,12 @@ describe('the screen to report', () => {
     const seen: (ScreenEvent | null)[] = [];
     live.subscribeUnsure(() => seen.push(live.unsureScreen));
     const unreadable = screen('missing_field');
-    for (const event of [
-      screen('cut_off_at_edge'),
-      unreadable,
-      screen('fengniao_split_single'),
-      screen('meituan_split_single'),
-    ]) {
+    for (const event of [screen('cut_off_at_edge'), unreadable, screen('fengniao_split_single')])
       live.onScreen(event);
-    }
+    // The app leaving the front (迅岚 brought up to report it) leaves the screen reportable.
+    live.onScreen(left);
+    expect(live.unsureScreen).toBe(unreadable);
+    live.onScreen(screen('meituan_split_single'));
     expect(seen).toEqual([unreadable, null]);
   });
 });

@@ -298,8 +298,12 @@ export class LiveOffers {
     for (const listener of [...this.#unsureListeners]) listener();
   }
 
-  /** The screen stays reportable until its app shows a screen with nothing unreadable in view. */
+  /**
+   * The screen stays reportable until its app shows a screen with nothing unreadable in view. The
+   * app merely leaving the front (迅岚 brought up by a tap on the bubble) shows nothing new.
+   */
   #noteUnsure(reading: ScreenReading, event: ScreenEvent): void {
+    if (event.nodes.length === 0) return;
     const unsure = reading.unreadable.some((u) => !u.atEdge);
     this.#setUnsure(
       unsure ? event : this.#unsure?.package === reading.package ? null : this.#unsure,
