@@ -165,3 +165,53 @@ test('上报此屏 sends an unreadable screen anonymised, and a rules update on 
     .toMatch(/ · ¥8\.8$/);
   await expect(page.getByRole('button', { name: '上报此屏' })).toHaveCount(0);
 });
+
+test('a tap on the bubble over a screen it cannot read brings up 任务广场, where 上报此屏 sends that screen anonymised', async ({
+  page,
+  request,
+}) => {
+  const rider = await signIn(request);
+  await openSignedIn(page, rider, '/home');
+  await page.evaluate(() => {
+    window.xunlanHost!.setPermission('accessibility', true);
+    window.xunlanHost!.setPermission('overlay', true);
+  });
+  await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
+  await expect.poll(() => floatContent(page)).toBe('等待订单...');
+  // The rider is on the profile tab when they leave for 美团众包 full screen.
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.locator('[data-host="dev-button"]').click();
+  await page.getByRole('button', { name: '全屏打开美团众包' }).click();
+  await expect(pane(page)).toBeVisible();
+  await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
+  await pushOffer(page, { ...HAIDILAO, price: undefined, merchant: '喜茶（来福士店）' });
+  await expect.poll(() => floatContent(page), { timeout: 1000 }).toBe('看不清，请自己判断');
+
+  const bubble = page.locator('[data-host="float-bubble"]');
+  // A drag moves the bubble and is no tap: the platform app stays in front.
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 40, box.y - 60, { steps: 4 });
+  await page.mouse.up();
+  await expect(pane(page)).toBeVisible();
+
+  await bubble.click();
+  await expect(pane(page)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '任务广场' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const report = page.getByRole('button', { name: '上报此屏' });
+  await expect(report).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectAccessible(page, '任务广场 with 上报此屏 in the dark');
+  await report.click();
+  await expect(await snackBar(page)).toHaveText('已上报，感谢');
+  const reports = (await (
+    await request.get('/admin/screen-reports', { headers: staff })
+  ).json()) as { event: unknown }[];
+  const texts = JSON.stringify(reports.at(-1)?.event);
+  expect(texts).toContain('抢单');
+  for (const gone of ['喜茶', '来福士']) expect(texts).not.toContain(gone);
+});
