@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import type { ScreenEvent, ScreenNode } from '../src/platform/screen_channel';
 import { readScreen } from '../src/services/offer_reader';
@@ -78,13 +78,26 @@ function withFirstPrice(event: ScreenEvent, price: string): ScreenEvent {
   return { ...event, nodes: (event.nodes as ScreenNode[]).map(visit) } as ScreenEvent;
 }
 
+/** Every shared screen the reader is tested on, each layout the fixtures hold. */
+function sharedScreens(): ScreenEvent[] {
+  const folder = new URL('../fixtures/screens/', import.meta.url);
+  return readdirSync(folder)
+    .filter((f) => f.endsWith('.json'))
+    .map(
+      (f) => (JSON.parse(readFileSync(new URL(f, folder), 'utf8')) as { event: ScreenEvent }).event,
+    );
+}
+
 /** The offer reader alone, in Node: a 500-node tree, and the twenty offers the browser run sends. */
 export function readerFigures(): Figure[] {
   const big = treeOf(500);
   const twenty = twentyOffers();
+  const shared = sharedScreens();
   const bigOffers = readScreen(big).offers.length;
   const perBig = timePerCall(() => readScreen(big));
   const perTwenty = timePerCall(() => readScreen(twenty));
+  const perShared =
+    timePerCall(() => shared.forEach((screen) => readScreen(screen))) / shared.length;
   return [
     {
       name: `live: read a ${countNodes(big.nodes)}-node tree (${bigOffers} offers)`,
@@ -95,6 +108,10 @@ export function readerFigures(): Figure[] {
     {
       name: `live: read 20 offers (${countNodes(twenty.nodes)} nodes)`,
       value: `${(perTwenty / 1e6).toFixed(3)} ms`,
+    },
+    {
+      name: `live: read one of the ${shared.length} shared screens, on average`,
+      value: `${(perShared / 1e6).toFixed(3)} ms`,
     },
   ];
 }

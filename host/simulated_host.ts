@@ -11,7 +11,12 @@ import {
   PlatformException,
   type HostBridge,
 } from '../src/platform/channel';
-import type { ChannelHandlers, MethodOf } from '../src/platform/definitions';
+import {
+  FLOAT_EVENTS,
+  type ChannelHandlers,
+  type FloatEvent,
+  type MethodOf,
+} from '../src/platform/definitions';
 import { platformByPackage } from '../src/models/platform';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import { capacitorPreferences, type PreferenceStore } from '../src/platform/preferences';
@@ -208,7 +213,18 @@ export class SimulatedHost implements HostBridge {
         this.#update((s) => {
           s.floatPlace = place;
         }),
+      onTapped: () => this.#bubbleTapped(),
     };
+  }
+
+  /**
+   * As the phone does: a platform app filling the screen goes behind 迅岚 (in split screen 迅岚 is
+   * in front already), then the app hears of the tap.
+   */
+  #bubbleTapped(): void {
+    if (this.#state.platformApp?.mode === 'full') this.#apps.close();
+    for (const handler of [...(this.#eventListeners.get(FLOAT_EVENTS) ?? [])])
+      handler({ tapped: true } satisfies FloatEvent);
   }
 
   /** Opens a simulated platform app: split screen, or full screen under the floating window. */

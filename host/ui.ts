@@ -45,7 +45,12 @@ export interface BubblePlace {
   app: 'split' | 'full' | null;
   saved: { left: number; top: number } | null;
   onPlaced(place: { left: number; top: number }): void;
+  /** A touch that did not drag the bubble. */
+  onTapped(): void;
 }
+
+/** How far a finger may stray, in CSS pixels, and still tap the bubble rather than drag it. */
+export const TAP_SLOP = 8;
 
 /** Room kept between the bubble and the screen's right edge. */
 const BUBBLE_MARGIN = 8;
@@ -61,7 +66,8 @@ export class HostUi {
    * (the verdict, then price and shop), else its one-line content, which is its label either way.
    * It sits over the platform app: on the boundary at the right edge in split screen, where it
    * covers none of 迅岚's controls; while 迅岚 alone fills the screen it is out of sight, as there
-   * it could only cover them. The rider may drag it; it stays inside the screen where it is left.
+   * it could only cover them. The rider may drag it; it stays inside the screen where it is left. A
+   * tap that does not drag it is the window's own event.
    */
   showBubble(view: BubbleView, where: BubblePlace): void {
     const bubble = this.#bubble ?? this.#createBubble();
@@ -136,25 +142,39 @@ export class HostUi {
     bubble.dataset.host = 'float-bubble';
     // A status the screen reader names by the verdict; the drawn lines say the same again.
     bubble.setAttribute('role', 'status');
-    let grab: { dx: number; dy: number } | null = null;
+    let grab: { dx: number; dy: number; x: number; y: number; dragging: boolean } | null = null;
     bubble.addEventListener('pointerdown', (event) => {
       const box = bubble.getBoundingClientRect();
-      grab = { dx: event.clientX - box.left, dy: event.clientY - box.top };
+      grab = {
+        dx: event.clientX - box.left,
+        dy: event.clientY - box.top,
+        x: event.clientX,
+        y: event.clientY,
+        dragging: false,
+      };
       bubble.setPointerCapture(event.pointerId);
     });
     bubble.addEventListener('pointermove', (event) => {
       if (!grab) return;
+      // Once past the slop the touch is a drag for good, even if the finger comes back.
+      grab.dragging ||= Math.hypot(event.clientX - grab.x, event.clientY - grab.y) > TAP_SLOP;
+      if (!grab.dragging) return;
       const box = bubble.getBoundingClientRect();
       this.#moveBubble(event.clientX - grab.dx, event.clientY - grab.dy, box.width, box.height);
     });
-    const drop = () => {
+    const drop = (tapped: boolean) => {
       if (!grab) return;
+      const { dragging } = grab;
       grab = null;
+      if (!dragging) {
+        if (tapped) this.#where?.onTapped();
+        return;
+      }
       const box = bubble.getBoundingClientRect();
       this.#where?.onPlaced({ left: box.left, top: box.top });
     };
-    bubble.addEventListener('pointerup', drop);
-    bubble.addEventListener('pointercancel', drop);
+    bubble.addEventListener('pointerup', () => drop(true));
+    bubble.addEventListener('pointercancel', () => drop(false));
     window.addEventListener('resize', this.#onResize);
     layer(bubble);
     this.#bubble = bubble;

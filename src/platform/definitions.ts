@@ -43,6 +43,10 @@ export type ApiDefinition = {
 };
 
 export const FLOAT_CHANNEL = 'com.xunlan.app/float';
+/** Event channel of the floating window's own events: the rider tapped it (without dragging). */
+export const FLOAT_EVENTS = 'com.xunlan.app/float_events';
+/** The host has brought 迅岚 to the front for the tap before it sends this. */
+export type FloatEvent = { tapped: true };
 export const ACCESSIBILITY_CHANNEL = 'com.xunlan.app/accessibility';
 export const API_CHANNEL = 'com.xunlan.app/api';
 

@@ -26,4 +26,6 @@ export const PREFERENCE_KEYS = {
   pendingSightings: 'pendingSightings',
   /** 语音播报: "off", "good" (优质 only) or "fair" (优质 and 一般); absent is "good". */
   voiceAnnounce: 'voiceAnnounce',
+  /** The newest reader rules document the backend served, as JSON text; checked when read. */
+  readerRules: 'readerRules',
 } as const;

@@ -336,3 +336,19 @@ describe('the voice', () => {
     expect(spoken()).toEqual(['一般单，时薪66元，23.5元，喜茶']);
   });
 });
+
+describe('the screen to report', () => {
+  it('is the newest screen with an offer fully in view that could not be read, until that app shows none', () => {
+    const live = new LiveOffers(new OrderProvider());
+    const seen: (ScreenEvent | null)[] = [];
+    live.subscribeUnsure(() => seen.push(live.unsureScreen));
+    const unreadable = screen('missing_field');
+    for (const event of [screen('cut_off_at_edge'), unreadable, screen('fengniao_split_single')])
+      live.onScreen(event);
+    // The app leaving the front (迅岚 brought up to report it) leaves the screen reportable.
+    live.onScreen(left);
+    expect(live.unsureScreen).toBe(unreadable);
+    live.onScreen(screen('meituan_split_single'));
+    expect(seen).toEqual([unreadable, null]);
+  });
+});

@@ -18,6 +18,7 @@ import { orderProvider, type OrderProvider } from './order_provider';
 import { money, oneDecimal, wholeNumber } from '../models/format';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
 import { readScreen, type ScreenOffer, type ScreenReading } from '../services/offer_reader';
+import { readerRules } from '../services/reader_rules_service';
 import { riderBars } from '../services/rider_bars';
 import { voiceLevel } from '../services/voice_level';
 
@@ -213,6 +214,9 @@ class Announcer {
 export class LiveOffers {
   readonly #store: OrderProvider;
   readonly #readings = new Map<string, ScreenReading>();
+  /** The newest screen that shows an offer fully in view that could not be read, or null. */
+  #unsure: ScreenEvent | null = null;
+  readonly #unsureListeners = new Set<() => void>();
   readonly #tracked = new Map<string, Tracked>();
   /** Platform apps whose window was last seen in front. */
   readonly #inFront = new Set<string>();
@@ -249,7 +253,9 @@ export class LiveOffers {
       const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
       void voiceLevel().load();
       void FloatService.isFloatRunning();
+      const stopRules = readerRules().start();
       this.#stop = () => {
+        stopRules();
         unlisten();
         unwatch();
         unwatchBars();
@@ -260,6 +266,7 @@ export class LiveOffers {
         this.#readings.clear();
         this.#tracked.clear();
         this.#inFront.clear();
+        this.#setUnsure(null);
         this.#sent = null;
         this.#interrupted = false;
         this.#store.setLiveOrders([]);
@@ -273,6 +280,34 @@ export class LiveOffers {
   /** Stops reading and forgets every offer read (the rider logged out). */
   stop(): void {
     this.#stop?.();
+  }
+
+  /** The screen the rider may report as unreadable (上报此屏), while one is shown. */
+  get unsureScreen(): ScreenEvent | null {
+    return this.#unsure;
+  }
+
+  subscribeUnsure = (listener: () => void): (() => void) => {
+    this.#unsureListeners.add(listener);
+    return () => void this.#unsureListeners.delete(listener);
+  };
+
+  #setUnsure(next: ScreenEvent | null): void {
+    if (next === this.#unsure) return;
+    this.#unsure = next;
+    for (const listener of [...this.#unsureListeners]) listener();
+  }
+
+  /**
+   * The screen stays reportable until its app shows a screen with nothing unreadable in view. The
+   * app merely leaving the front (迅岚 brought up by a tap on the bubble) shows nothing new.
+   */
+  #noteUnsure(reading: ScreenReading, event: ScreenEvent): void {
+    if (event.nodes.length === 0) return;
+    const unsure = reading.unreadable.some((u) => !u.atEdge);
+    this.#setUnsure(
+      unsure ? event : this.#unsure?.package === reading.package ? null : this.#unsure,
+    );
   }
 
   onEvent(event: ScreenChannelEvent): void {
@@ -291,8 +326,11 @@ export class LiveOffers {
   }
 
   onScreen(event: ScreenEvent): void {
-    const reading = readScreen(event);
+    const now = Date.now();
+    readerRules().askIfDue(now);
+    const reading = readScreen(event, { rules: readerRules().current, now });
     if (reading.platform === null) return;
+    this.#noteUnsure(reading, event);
     // Pooled anonymously only with the rider's consent, which the reports check themselves.
     offerReports().seen(reading);
     if (event.nodes.length === 0) this.#inFront.delete(reading.package);
@@ -303,7 +341,6 @@ export class LiveOffers {
       this.#readings.set(reading.package, reading);
     }
     this.#alive();
-    const now = Date.now();
     const shown = new Set<string>();
     for (const offer of reading.offers) {
       shown.add(offer.key);

@@ -21,6 +21,7 @@ import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
+import { ReportScreenBar } from '../widgets/report_screen_bar';
 import { orderKey } from '../widgets/order_key';
 import { SmartRecommendCard } from '../widgets/smart_recommend_card';
 import './available_orders_tab.css';
@@ -85,6 +86,7 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
     return (
       <IonContent className="available-orders">
         {note}
+        <ReportScreenBar />
         <div className="available-orders__center available-orders__empty">
           <Icon path={mdiMoped} size={80} className="available-orders__moped" />
           <div className="available-orders__empty-title">订单读取中...</div>
@@ -178,6 +180,7 @@ function OrderList({ orders, full, callbacks, onRefresh, note }: OrderListProps)
         <IonRefresherContent />
       </IonRefresher>
       {note}
+      <ReportScreenBar />
       <SmartRecommendCard />
       <div
         ref={list}

@@ -7,12 +7,14 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type MouseEvent,
 } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useOpenedOnce } from '../hooks/use_opened_once';
 import { useShown } from '../hooks/use_shown';
 import { useShortWindow } from '../hooks/use_short_window';
+import { boardRequest } from '../providers/board_request';
 import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
@@ -39,6 +41,7 @@ const SplitMenu = preloadable(() =>
 const LATER_CODE = [AvailableOrdersTab, AcceptedOrdersTab, SplitMenu];
 
 const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
+const BOARD_TAB = SUB_TABS.indexOf('任务广场');
 
 /** The floating-window state as the rider's taps have left it, readable after a wait. */
 function useFloatRunning(): [boolean, () => boolean, (running: boolean) => void] {
@@ -62,6 +65,10 @@ export function HomeTab() {
   const snack = useSnackBar();
   const once = useOncePerTap();
   const [tabIndex, setTabIndex] = useState(0);
+  const boardWanted = useSyncExternalStore(boardRequest.subscribe, () => boardRequest.pending);
+  useEffect(() => {
+    if (boardWanted && boardRequest.take()) setTabIndex(BOARD_TAB);
+  }, [boardWanted]);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
   const splitMenuBuilt = useOpenedOnce(splitMenu !== null);

@@ -1,4 +1,5 @@
 import { floatChannel } from '../platform';
+import { floatEvents } from '../platform/float_events';
 import type { ArgumentOf, FLOAT_CHANNEL, FloatTone, MethodOf } from '../platform/definitions';
 
 type FloatMethod = MethodOf<typeof FLOAT_CHANNEL>;
@@ -69,6 +70,10 @@ export class FloatService {
     return running;
   }
   /** Calls `listener` whenever the window starts or stops; returns the unsubscribe. */
+  /** Calls `listener` for each tap on the window, once the host has brought 迅岚 to the front. */
+  static onTapped(listener: () => void): () => void {
+    return floatEvents.listen(() => listener());
+  }
   static onRunningChange(listener: RunningListener): () => void {
     runningListeners.add(listener);
     return () => void runningListeners.delete(listener);

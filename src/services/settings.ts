@@ -153,6 +153,9 @@ export const Settings = {
   setFamiliarMerchants: (names: readonly string[]) =>
     preferences().setStringList(K.familiarMerchants, names),
 
+  readerRules: () => preferences().getString(K.readerRules),
+  setReaderRules: (json: string) => preferences().setString(K.readerRules, json),
+
   /** Only a stored true counts as consent to pool the offers seen. */
   shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
   setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
