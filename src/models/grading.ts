@@ -1,27 +1,9 @@
 import { wholeNumber, yuan } from './format';
 import { Order } from './order';
+import { DEFAULT_BARS, type RiderBars, type VoiceLevel } from './bars';
 
-/**
- * What an order must pay this rider. The defaults grade exactly as an order card always has: 40
- * yuan an hour or more is 优质, 25 or more 一般, no least price and no cost, so the rate is gross.
- */
-export interface RiderBars {
-  /** Yuan per hour from which an order is 优质. */
-  goodRate: number;
-  /** Yuan per hour from which an order is 一般; never above `goodRate`. */
-  fairRate: number;
-  /** Orders paying less are 不划算; null: no such bar. */
-  minPrice: number | null;
-  /** Yuan the ride costs per kilometre of either leg; above 0 the rate shown is net. */
-  costPerKm: number;
-}
-
-export const DEFAULT_BARS: Readonly<RiderBars> = Object.freeze({
-  goodRate: 40,
-  fairRate: 25,
-  minPrice: null,
-  costPerKm: 0,
-});
+export { DEFAULT_BARS, DEFAULT_VOICE_LEVEL, VOICE_LEVELS } from './bars';
+export type { RiderBars, VoiceLevel } from './bars';
 
 export type GradeTone = 'good' | 'fair' | 'poor';
 
@@ -83,11 +65,6 @@ export function gradeOrder(
   if (loss) return { word: '不划算', tone: 'poor', rate, net, reason: { kind: 'loss' } };
   return gradeRate(rate, net, bars);
 }
-
-/** 语音播报: which offers are said aloud — none, 优质 ones, or 优质 and 一般 ones. */
-export const VOICE_LEVELS = ['off', 'good', 'fair'] as const;
-export type VoiceLevel = (typeof VOICE_LEVELS)[number];
-export const DEFAULT_VOICE_LEVEL: VoiceLevel = 'good';
 
 /** Whether an offer of this grade is said aloud at this level; 较差 and 不划算 never are. */
 export function isAnnounced(grade: Grade, level: VoiceLevel): boolean {

@@ -1,4 +1,4 @@
-import { DEFAULT_BARS, VOICE_LEVELS, type RiderBars, type VoiceLevel } from '../models/grading';
+import { DEFAULT_BARS, VOICE_LEVELS, type RiderBars, type VoiceLevel } from '../models/bars';
 import { Order } from '../models/order';
 import { preferences } from '../platform';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
