@@ -179,6 +179,16 @@ export async function adminCall(
  * split screen, `draft` is drawn there and grabbed there, and the app is left again, which gives
  * 迅岚 its full height back. Demonstration orders earn nothing; this one is ridden for real.
  */
+/** An offer ridden for real in the journeys that record a delivery. */
+export const RIDDEN_OFFER = {
+  price: 18,
+  pickupKm: 1.5,
+  deliveryKm: 2,
+  minutes: 40,
+  merchant: '海底捞（淮海路店）',
+  address: '徐家汇中心广场',
+};
+
 export async function grabLiveOffer(page: Page, draft: Record<string, unknown>): Promise<void> {
   await page.evaluate(() => window.xunlanHost!.setPermission('accessibility', true));
   await page.getByRole('button', { name: '分屏接单' }).click();

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   freshPhone,
   grabLiveOffer,
+  RIDDEN_OFFER,
   hostCall,
   openFresh,
   openSignedIn,
@@ -97,14 +98,7 @@ const rows: DoubleTap[] = [
     open: async (page) => {
       // An order ridden for real: a demonstration order's delivery is never recorded.
       await signedIn(page);
-      await grabLiveOffer(page, {
-        price: 18,
-        pickupKm: 1.5,
-        deliveryKm: 2,
-        minutes: 40,
-        merchant: '海底捞（淮海路店）',
-        address: '徐家汇中心广场',
-      });
+      await grabLiveOffer(page, RIDDEN_OFFER);
       await page.getByRole('tab', { name: '我的订单' }).click();
     },
     control: (page) => page.getByRole('button', { name: '已送达' }),

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { grabLiveOffer, openFresh, openSignedIn, signIn } from './helpers';
+import { grabLiveOffer, RIDDEN_OFFER, openFresh, openSignedIn, signIn } from './helpers';
 import { laterTap } from './rider_checks';
 
 // The page clock, so that a journey can let the double-tap window pass between two taps.
@@ -52,14 +52,7 @@ test('a delivered order raises 今日收入 by its price', async ({ page, reques
   await expect(page.getByRole('img', { name: /^近7日收入/ })).toBeVisible();
 
   await page.getByRole('tab', { name: '首页' }).click();
-  await grabLiveOffer(page, {
-    price: 18,
-    pickupKm: 1.5,
-    deliveryKm: 2,
-    minutes: 40,
-    merchant: '海底捞（淮海路店）',
-    address: '徐家汇中心广场',
-  });
+  await grabLiveOffer(page, RIDDEN_OFFER);
   await page.getByRole('tab', { name: '我的订单' }).click();
   await card(page, '海底捞').getByRole('button', { name: '已送达' }).click();
   await expect(page.getByText('还没有在途订单')).toBeVisible();
