@@ -55,6 +55,14 @@ test.describe('what a start loads', () => {
       "list row's text": 'ion-label',
       list: 'ion-list',
       spinner: 'ion-spinner',
+      // Overlays are built at their first opening.
+      dialog: 'ion-modal',
+      menu: 'ion-popover',
+      'snack bar': 'ion-toast',
+      "overlays' backdrop": 'ion-backdrop',
+      // The bottom navigation is the app's own.
+      'tab bar': 'ion-tab-bar',
+      'tab button': 'ion-tab-button',
     };
     for (const [what, tag] of Object.entries(notOnFirstFrame)) {
       expect(elements, `${what} (${tag}) in: ${elements.join(' ')}`).not.toContain(tag);

@@ -1,5 +1,7 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
+
+/** Ionic's toast arrives with the first snack bar: no screen draws one on its first frame. */
+const toast = () => import('./snack_toast');
 
 export interface SnackOptions {
   /** 1 s for short confirmations, 2 s on the login screen, 4 s elsewhere (the default). */
@@ -23,20 +25,18 @@ function shownAnchor(): HTMLElement | undefined {
  * page has one, the newest replacing the last.
  */
 export function useSnackBar(): (text: string, options?: SnackOptions) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (text: string, { durationMs = 4000, color }: SnackOptions = {}) => {
-      void dismiss().finally(() =>
-        present({
-          message: text,
-          duration: durationMs,
-          position: 'bottom',
-          positionAnchor: shownAnchor(),
-          color,
-          cssClass: 'snack-bar',
-        }),
-      );
-    },
-    [present, dismiss],
-  );
+  return useCallback((text: string, { durationMs = 4000, color }: SnackOptions = {}) => {
+    // The anchor is read now: by the time the code has arrived the rider may have moved on.
+    const positionAnchor = shownAnchor();
+    void toast().then(({ showToast }) =>
+      showToast({
+        message: text,
+        duration: durationMs,
+        position: 'bottom',
+        positionAnchor,
+        color,
+        cssClass: 'snack-bar',
+      }),
+    );
+  }, []);
 }
