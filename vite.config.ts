@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { deferOverlays, pureIonicMemo } from './build/ionic_plugins.ts';
+import { PREACT_FOR_REACT } from './build/preact_alias.ts';
 import { precompress } from './build/precompress_plugin.ts';
 import { preloadStart } from './build/preload_plugin.ts';
 import { xunlanTheme } from './build/theme_plugin.ts';
@@ -16,6 +17,7 @@ export default defineConfig({
     preloadStart(),
     precompress(),
   ],
+  resolve: { alias: PREACT_FOR_REACT },
   build: {
     target: 'es2022',
     sourcemap: false,
