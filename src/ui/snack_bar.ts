@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 /** Ionic's toast arrives with the first snack bar: no screen draws one on its first frame. */
 const toast = () => import('./snack_toast');
@@ -21,22 +21,26 @@ function shownAnchor(): HTMLElement | undefined {
 }
 
 /**
- * Snack bars: one at a time at the bottom of the screen, above the bottom navigation where the
- * page has one, the newest replacing the last.
+ * Snack bars: at the bottom of the screen, above the bottom navigation where the page has one,
+ * each screen's newest replacing its last once that has gone.
  */
 export function useSnackBar(): (text: string, options?: SnackOptions) => void {
+  const last = useRef<Promise<HTMLIonToastElement | undefined>>(Promise.resolve(undefined));
   return useCallback((text: string, { durationMs = 4000, color }: SnackOptions = {}) => {
     // The anchor is read now: by the time the code has arrived the rider may have moved on.
     const positionAnchor = shownAnchor();
-    void toast().then(({ showToast }) =>
-      showToast({
-        message: text,
-        duration: durationMs,
-        position: 'bottom',
-        positionAnchor,
-        color,
-        cssClass: 'snack-bar',
-      }),
+    const options = {
+      message: text,
+      duration: durationMs,
+      position: 'bottom' as const,
+      positionAnchor,
+      color,
+      cssClass: 'snack-bar',
+    };
+    const previous = last.current;
+    last.current = Promise.all([toast(), previous]).then(
+      ([{ showToast }, shown]) => showToast(options, shown),
+      () => undefined,
     );
   }, []);
 }

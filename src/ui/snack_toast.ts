@@ -3,22 +3,13 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 defineCustomElement();
 
-let shown: HTMLIonToastElement | undefined;
-let newest = 0;
-
-/**
- * Shows a toast in place of the one on screen, if any: one snack bar at a time. The new one does
- * not wait for the last to finish leaving, and one overtaken before it showed is dropped.
- */
-export async function showToast(options: ToastOptions): Promise<void> {
-  const mine = ++newest;
-  void shown?.dismiss();
-  shown = undefined;
+/** Shows a toast once `last` (the caller's previous one, if any) has gone. */
+export async function showToast(
+  options: ToastOptions,
+  last: HTMLIonToastElement | undefined,
+): Promise<HTMLIonToastElement> {
+  await last?.dismiss();
   const toast = await toastController.create(options);
-  if (mine !== newest) {
-    toast.remove();
-    return;
-  }
-  shown = toast;
   await toast.present();
+  return toast;
 }
