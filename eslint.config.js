@@ -90,6 +90,8 @@ export default tseslint.config(
       'data',
       'test-results',
       'playwright-report',
+      // the Android project holds no code of ours in JS; after `npx cap sync` it holds a copy of dist
+      'android',
     ],
   },
   js.configs.recommended,

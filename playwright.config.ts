@@ -15,10 +15,12 @@ function server(onPort: number, dataDir: string) {
     env: {
       PORT: String(onPort),
       XUNLAN_DATA_DIR: dataDir,
-      XUNLAN_ADMIN_TOKEN: 'e2e-admin-token',
-      // Every journey signs in from the same address; the per-client limit is tested on its own.
+      XUNLAN_ADMIN_TOKEN: 'e2e-admin-token-of-32-characters',
+      // Every journey signs in from the same address, some a phone many times; the limits are
+      // tested on their own.
       XUNLAN_SMS_PER_CLIENT: '1000',
       XUNLAN_LOGIN_PER_CLIENT: '1000',
+      XUNLAN_SMS_PER_PHONE_PER_DAY: '1000',
     },
   };
 }

@@ -12,6 +12,10 @@ import { Client, type Dispatcher } from 'undici';
 import { buildServer, closeWithin } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { copyToPostgres } from '../server/copy_to_postgres';
+import { ChatTails, TAIL_BYTES } from '../server/cache';
+import { CODE_POINTS_PER_LETTER, MESSAGE_LETTERS } from '../src/platform/api_schemas';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { openSqliteDatabase } from '../server/storage';
 import pg from 'pg';
 import { hashToken, newToken } from '../server/secrets';
@@ -89,7 +93,8 @@ function seed(messages: number, minRiders: number): Seeded {
       const code = `XL${String(i).padStart(6, '0')}`;
       const id = Number(addRider.run(phone, code, joined).lastInsertRowid);
       const token = newToken();
-      addSession.run(hashToken(token), id, joined, Date.now());
+      // Signed in now: a session ends 90 days after its login however it is used.
+      addSession.run(hashToken(token), id, new Date().toISOString(), Date.now());
       riders.push({ phone, token });
       ids.push(id);
     }
@@ -123,7 +128,14 @@ async function serve(
   env: Record<string, string> = {},
 ): Promise<[FastifyInstance, string]> {
   // Production's log level, its lines written (to nowhere) so that logging costs what it costs.
-  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'info', ...env });
+  // Every load comes from loopback, one address: its connections are not capped as a client's.
+  const config = configFromEnv({
+    XUNLAN_DATA_DIR: dataDir,
+    XUNLAN_LOG_LEVEL: 'info',
+    XUNLAN_CONNECTIONS_PER_CLIENT: '100000',
+    XUNLAN_CONNECTIONS_TOTAL: '100000',
+    ...env,
+  });
   const app = await buildServer(
     { ...config, staticDir: undefined },
     { logStream: createWriteStream('/dev/null') },
@@ -330,10 +342,13 @@ async function ridersPolling(
   ];
 }
 
-/** The largest suggestion the form takes, in bytes as well as letters: family emoji throughout. */
-const FAMILY = '👨‍👩‍👧‍👦';
-const BIG_TITLE = FAMILY.repeat(50);
-const BIG_CONTENT = FAMILY.repeat(500);
+/**
+ * The largest suggestion the form takes, in bytes as well as letters: letters of four code points
+ * (as many as one may take), three of them outside the Basic Multilingual Plane.
+ */
+const LARGEST_LETTER = '🧑🏻‍🦰';
+const BIG_TITLE = LARGEST_LETTER.repeat(50);
+const BIG_CONTENT = LARGEST_LETTER.repeat(500);
 const FLOOD = 5000;
 /** The flood's pace: 5,000 suggestions in 16 s from one rider, on a few connections. */
 const FLOOD_MS = 16_000;
@@ -448,6 +463,160 @@ async function floodFigures(): Promise<Figure[]> {
     await app.close();
     rmSync(seeded.dataDir, { recursive: true, force: true });
   }
+}
+
+/** 200 deliveries a day (the quota) for 500 days: 100,000. */
+const DELIVERIES_PER_DAY = 200;
+const DELIVERY_DAYS = 500;
+const INCOME_CONNECTIONS = 4;
+const INCOME_EVERY_MS = 250;
+
+/** A rider's deliveries at the daily quota for every one of DELIVERY_DAYS days up to now. */
+function seedDeliveries(dataDir: string, riderPhone: string): number {
+  const db = openSqliteDatabase(dataDir);
+  const rider = db
+    .prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?')
+    .get(riderPhone);
+  const add = db.prepare<[number, string, number, number, number]>(
+    `INSERT INTO deliveries (rider_id, order_id, price_cents, platform, pickup_km, delivery_km,
+       accepted_at, delivered_at) VALUES (?, ?, ?, 'meituan', 1.2, 2.5, ?, ?)`,
+  );
+  const random = seededRandom(7);
+  const now = Date.now();
+  let count = 0;
+  db.transaction(() => {
+    for (let day = 0; day < DELIVERY_DAYS; day++) {
+      for (let k = 0; k < DELIVERIES_PER_DAY; k++) {
+        const delivered = now - day * 86_400_000 - k * 4 * 60_000;
+        const cents = 500 + Math.floor(random() * 2000);
+        add.run(rider?.id ?? 0, `o${day}-${k}`, cents, delivered - 25 * 60_000, delivered);
+        count++;
+      }
+    }
+  })();
+  db.close();
+  return count;
+}
+
+function incomeRequest(rider: Rider): Dispatcher.RequestOptions {
+  return {
+    method: 'POST',
+    path: '/api/host/getIncome',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${rider.token}` },
+    body: JSON.stringify({ phone: rider.phone }),
+  };
+}
+
+/**
+ * Other riders' chat polls while a rider with 100,000 deliveries asks for the income, on 4
+ * connections at once, over and over: only this week and the chart's days are read, and summed
+ * in the database.
+ */
+async function incomeFigures(): Promise<Figure[]> {
+  const seeded = seed(2_000, POLLERS + 1);
+  const [earner, ...others] = seeded.riders;
+  if (!earner) return [];
+  const deliveries = seedDeliveries(seeded.dataDir, earner.phone);
+  const pollers = others.slice(0, POLLERS);
+  const [app, url] = await serve(seeded.dataDir);
+  try {
+    const client = new Client(url);
+    const single: number[] = [];
+    try {
+      const answer = (await (await client.request(incomeRequest(earner))).body.json()) as {
+        week?: unknown;
+      };
+      if (typeof answer.week !== 'number' || answer.week <= 0)
+        throw new Error(`getIncome answered ${JSON.stringify(answer)}`);
+      for (let i = 0; i < 100; i++) single.push(await timed(client, incomeRequest(earner)));
+    } finally {
+      await client.close();
+    }
+    const [asked, polls] = await runEachLoad([
+      {
+        kind: 'paced',
+        url,
+        request: incomeRequest(earner),
+        connections: INCOME_CONNECTIONS,
+        everyMs: INCOME_EVERY_MS,
+        untilMs: FLOOD_MS,
+      },
+      {
+        kind: 'riders',
+        url,
+        riders: pollers,
+        firstAt: pollers.map((_r, i) => (i * POLLERS_EVERY_MS) / pollers.length),
+        everyMs: POLLERS_EVERY_MS,
+        untilMs: FLOOD_MS,
+      },
+    ]);
+    if (!asked || !polls) return [];
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    const p99 = percentile(polls.times, 99);
+    const stored = deliveries.toLocaleString('en');
+    return [
+      {
+        name: `backend: getIncome of a rider with ${stored} deliveries (median · p99 of 100)`,
+        value: `${ms(median(single))} · ${ms(percentile(single, 99))}`,
+      },
+      {
+        name: `backend: others' chat poll while that rider asks for it on ${INCOME_CONNECTIONS} connections every ${INCOME_EVERY_MS} ms (p50 · p99)`,
+        value: `${ms(percentile(polls.times, 50))} · ${ms(p99)}, ${asked.answered} answered, ${asked.errors + polls.errors} errors`,
+        goal: 'p99 < 10 ms',
+        met: p99 < 10 && asked.errors + polls.errors === 0,
+      },
+    ];
+  } finally {
+    await app.close();
+    rmSync(seeded.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Riders whose chat tails the memory figure fills, each as full as the quota lets it get. */
+const TAIL_RIDERS = 1000;
+const TAIL_MESSAGES = 51;
+
+/** The heap in use once the collector has run (the bench exposes it below). */
+function heapAfterGc(collect: () => void): number {
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * The chat tails of 1,000 riders who each sent the longest messages their quota allows (50 in
+ * 25 minutes at 120 an hour, each of 1,000 letters of 4 code points outside the Basic Plane),
+ * each rider's chat polled once: what the tails hold, against their bound.
+ */
+function tailMemoryFigures(): Promise<Figure[]> {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const longest = '😀'.repeat(MESSAGE_LETTERS * CODE_POINTS_PER_LETTER);
+  const run = async (tails: ChatTails) => {
+    const before = heapAfterGc(collect);
+    let id = 0;
+    for (let rider = 0; rider < TAIL_RIDERS; rider++) {
+      // Parsed as a request body would be: a flat string of its own per message.
+      const rows = Array.from({ length: TAIL_MESSAGES }, () => ({
+        id: ++id,
+        role: 'user',
+        content: JSON.parse(JSON.stringify(`${id}${longest}`)) as string,
+        created_at: new Date().toISOString(),
+      })).reverse();
+      await tails.after(rider, 0, async () => rows);
+    }
+    const held = heapAfterGc(collect) - before;
+    return { held, counted: tails.heldBytes };
+  };
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return run(new ChatTails()).then(({ held, counted }) => [
+    {
+      name: `backend: chat tails of ${TAIL_RIDERS.toLocaleString('en')} riders at the chat quota's worst case (50 messages of ${(MESSAGE_LETTERS * CODE_POINTS_PER_LETTER).toLocaleString('en')} code points each), heap held`,
+      value: `${mb(held)} (counted ${mb(counted)}; unbounded ${mb(TAIL_RIDERS * (TAIL_MESSAGES - 1) * longest.length * 2)})`,
+      goal: `≤ ${mb(TAIL_BYTES * 1.25)}`,
+      met: held <= TAIL_BYTES * 1.25,
+    },
+  ]);
 }
 
 const DRIPPERS = 1100;
@@ -576,6 +745,8 @@ export async function backendFigures(): Promise<Figure[]> {
       ...(await ridersPolling([largeUrl], large.riders)),
       ...(await postgresPolling(large)),
       ...(await floodFigures()),
+      ...(await incomeFigures()),
+      ...(await tailMemoryFigures()),
       ...(await slowClientFigures()),
     ];
   } finally {

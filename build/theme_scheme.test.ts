@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Contrast, Hct, argbFromHex } from '@material/material-color-utilities';
 import { ionicPrimary, platformVariables, themeCss, themeVariables } from './theme_scheme';
 
 describe('the colour scheme', () => {
@@ -37,12 +38,14 @@ describe('the colour scheme', () => {
         '--platform-color-rgb': '255, 107, 0',
         '--platform-tint': '#fff0e0',
         '--platform-text': '#ad4200',
+        '--platform-ink': '#ff6b00',
       },
       "[data-platform='fengniao']": {
         '--platform-color': '#2e7d32',
         '--platform-color-rgb': '46, 125, 50',
         '--platform-tint': '#e8f5e9',
         '--platform-text': '#2e7d32',
+        '--platform-ink': '#2e7d32',
       },
     });
   });
@@ -53,5 +56,26 @@ describe('the colour scheme', () => {
     expect(css).toContain(
       '.tone--green {\n  --tone: var(--xl-green);\n  --tone-rgb: var(--xl-green-rgb);\n  --tone-text: var(--xl-green-text);\n}',
     );
+  });
+
+  it('follows the phone into the dark with the seed’s dark scheme, the brand orange kept', () => {
+    const light = themeVariables();
+    const dark = themeVariables(true);
+    const css = themeCss();
+    const darkBlock = css.slice(css.indexOf('@media (prefers-color-scheme: dark)'));
+    expect(darkBlock).toContain(`--xl-surface: ${dark['--xl-surface']};`);
+    expect(darkBlock).toContain('color-scheme: dark;');
+    expect(dark['--xl-brand']).toBe('#ff6b00');
+    expect(dark['--md-sys-color-surface']).not.toBe(light['--md-sys-color-surface']);
+    expect(Object.keys(dark).sort()).toEqual(Object.keys(light).sort());
+    // Every text role reads at 4.5:1 on every surface of its theme.
+    const ratio = (a = '', b = '') => Contrast.ratioOfTones(tone(a), tone(b));
+    const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+    for (const vars of [light, dark])
+      for (const text of ['--xl-text', '--xl-muted', '--xl-brand-text', '--xl-red-text'])
+        for (const surface of ['--xl-surface', '--xl-page', '--xl-brand-tint', '--xl-red-tint'])
+          expect(ratio(vars[text], vars[surface]), `${text} on ${surface}`).toBeGreaterThanOrEqual(
+            4.5,
+          );
   });
 });

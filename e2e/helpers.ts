@@ -93,7 +93,7 @@ export async function signInFresh(
 }
 
 /** The staff token the e2e server runs with (playwright.config.ts). */
-export const ADMIN_TOKEN = 'e2e-admin-token';
+export const ADMIN_TOKEN = 'e2e-admin-token-of-32-characters';
 
 export interface Rider {
   phone: string;

@@ -77,9 +77,11 @@ test('a first start goes from consent and SMS login through the guide into the a
   await expect(mainScreen(page)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
-  // The guide was replaced: back now closes the app.
+  // The guide was replaced: back now leaves the app, at the main screen's second press.
   await page.keyboard.press('Escape');
-  await expect(closedApp(page)).toBeVisible();
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-host="background"]')).toBeVisible();
 
   // The next start asks nothing: signed in with accessibility on, straight to the main screen.
   await page.goto('/');

@@ -40,4 +40,17 @@ describe('SimulatedHost back button', () => {
     host.pressBack();
     expect(heard.back).toBe(0);
   });
+
+  it('hears nothing in the background, and hears the return when the app is opened again', async () => {
+    const { host, lifecycle, heard } = hostWithListeners();
+    await lifecycle.moveToBackground();
+    const home = document.querySelector<HTMLElement>('[data-host="background"]');
+    expect(home?.textContent).toContain('迅岚在后台运行');
+    host.pressBack();
+    expect(heard.back).toBe(0);
+    home?.querySelector('button')?.click();
+    expect(document.querySelector('[data-host="background"]')).toBeNull();
+    host.pressBack();
+    expect(heard).toEqual({ back: 1, resume: 1 });
+  });
 });

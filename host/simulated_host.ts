@@ -29,6 +29,7 @@ import { HostUi, PERMISSION_LABELS } from './ui';
 import { PlatformApps } from './platform_apps/platform_apps';
 import { PLATFORM_LOOKS } from './platform_apps/looks';
 import { decodeOfferDraft } from './platform_apps/offer_draft';
+import { seedCrowd } from './platform_apps/crowd';
 import { SCREEN_CHANNEL, type ScreenEvent } from './platform_apps/screen_nodes';
 import { PREFERENCE_KEYS } from '../src/platform/preference_keys';
 
@@ -55,6 +56,11 @@ export interface XunlanHostHandle {
   emitScreen(event: ScreenEvent): void;
   /** Switches the simulated apps' feed of new offers (on by default). */
   setOfferFeed(on: boolean): void;
+  /**
+   * Switches the crowd of simulated riders across Shanghai pooling their offers (off by default):
+   * on, they report at once and every 10 minutes; resolves with the offers the backend took.
+   */
+  setCrowd(on: boolean): Promise<number>;
 }
 
 declare global {
@@ -104,6 +110,8 @@ export class SimulatedHost implements HostBridge {
   #api: ApiHandler = async () => {
     throw new PlatformException('UNAVAILABLE', '后端未连接');
   };
+  #seedCrowd: () => Promise<number> = async () => 0;
+  #crowdTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(storage: Storage = window.localStorage) {
     this.#storage = storage;
@@ -112,6 +120,22 @@ export class SimulatedHost implements HostBridge {
 
   attachApi(handler: ApiHandler): void {
     this.#api = handler;
+  }
+
+  /** How the crowd mode reaches the backend. */
+  attachCrowd(seed: () => Promise<number>): void {
+    this.#seedCrowd = seed;
+  }
+
+  async setCrowd(on: boolean): Promise<number> {
+    if (this.#crowdTimer) clearInterval(this.#crowdTimer);
+    this.#crowdTimer = null;
+    this.#refreshPanel();
+    if (!on) return 0;
+    // A new 10-minute step brings new sightings; within one step they are the same, counted once.
+    this.#crowdTimer = setInterval(() => void this.#seedCrowd().catch(() => 0), 600_000);
+    this.#refreshPanel();
+    return this.#seedCrowd().catch(() => 0);
   }
 
   /** Draws the parts of the host that outlive a reload (a running bubble) and the dev panel. */
@@ -255,6 +279,7 @@ export class SimulatedHost implements HostBridge {
   }
 
   reset(): void {
+    void this.setCrowd(false);
     this.#apps.reset();
     clearState(this.#storage);
     this.#state = loadState(this.#storage);
@@ -283,6 +308,7 @@ export class SimulatedHost implements HostBridge {
       removeOffer: (id) => this.#apps.remove(id),
       emitScreen: (event) => this.emitScreen(event),
       setOfferFeed: (on) => this.#apps.setFeed(on),
+      setCrowd: (on) => this.setCrowd(on),
     };
   }
 
@@ -300,6 +326,14 @@ export class SimulatedHost implements HostBridge {
       exitApp: async () => {
         this.#closed = true;
         this.#ui.showClosedApp();
+      },
+      // The page stays as it is underneath; "回到迅岚" brings it back, as its launcher icon would.
+      moveToBackground: async () => {
+        this.#closed = true;
+        this.#ui.showBackground(() => {
+          this.#closed = false;
+          this.#emitResume();
+        });
       },
     };
   }
@@ -380,6 +414,17 @@ export class SimulatedHost implements HostBridge {
       apps.append(b);
     }
     panel.append(apps);
+    const crowd = document.createElement('label');
+    crowd.style.display = 'flex';
+    crowd.style.justifyContent = 'space-between';
+    crowd.style.padding = '4px 0';
+    crowd.append('附近骑手数据（模拟，上海）');
+    const crowdBox = document.createElement('input');
+    crowdBox.type = 'checkbox';
+    crowdBox.checked = this.#crowdTimer !== null;
+    crowdBox.addEventListener('change', () => void this.setCrowd(crowdBox.checked));
+    crowd.append(crowdBox);
+    panel.append(crowd);
   }
 }
 
@@ -401,6 +446,7 @@ export function installSimulatedHost(options: SimulatedHostOptions = {}): Simula
       onSms: (text) => host.notify(text),
     }),
   );
+  host.attachCrowd(() => seedCrowd(options.backendBase ?? '', Date.now(), window.localStorage));
   host.mount();
   window.xunlanHost = host.handle();
   return host;

@@ -213,6 +213,45 @@ export class HostUi {
     layer(screen);
   }
 
+  /**
+   * The phone's home screen over the page while the app runs in the background; the floating
+   * bubble stays above it. `onReturn` runs once the rider opens the app again.
+   */
+  showBackground(onReturn: () => void): void {
+    const screen = el('div', {
+      position: 'fixed',
+      inset: '0',
+      zIndex: String(Number(Z) - 10),
+      background: '#111',
+      color: '#eee',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '12px',
+      fontSize: '16px',
+    });
+    screen.dataset.host = 'background';
+    screen.append(el('div', {}, '迅岚在后台运行'));
+    const again = el(
+      'button',
+      {
+        padding: '8px 16px',
+        borderRadius: '8px',
+        border: '1px solid #666',
+        background: 'transparent',
+        color: '#eee',
+      },
+      '回到迅岚',
+    );
+    again.addEventListener('click', () => {
+      screen.remove();
+      onReturn();
+    });
+    screen.append(again);
+    layer(screen);
+  }
+
   /** A discreet button in a corner opens a panel that shows and changes all host state. */
   installDevPanel(render: (panel: HTMLDivElement) => void): void {
     const button = el(

@@ -147,6 +147,33 @@ describe('signing in with an SMS code', () => {
     ).toBe(200);
   });
 
+  it('sends one phone at most its daily codes, however many addresses ask', async () => {
+    server = await startTestServer({ XUNLAN_SMS_PER_PHONE_PER_DAY: '2', XUNLAN_TRUST_PROXY: '1' });
+    let address = 0;
+    const ask = (phone = PHONE) =>
+      fetch(`${server.url}/api/host/sendSms`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': `203.0.113.${++address}`,
+        },
+        body: JSON.stringify({ phone }),
+      }).then(async (response) => ({ status: response.status, body: await response.json() }));
+    expect((await ask()).status).toBe(200);
+    // Asked again too soon: refused, and not counted.
+    expect((await ask()).status).toBe(429);
+    server.advance(60_000);
+    expect((await ask()).status).toBe(200);
+    server.advance(60_000);
+    expect(await ask()).toEqual({
+      status: 429,
+      body: { error: '该手机号今天获取验证码次数过多，请明天再试' },
+    });
+    expect((await ask('13800000009')).status).toBe(200);
+    server.advance(24 * 3600_000);
+    expect((await ask()).status).toBe(200);
+  });
+
   it('refuses a phone that is not 11 digits, in both calls', async () => {
     server = await startTestServer();
     for (const phone of ['1381234567', '138123456789', '1381234567a', '']) {
@@ -213,6 +240,22 @@ describe('production mode', () => {
       expect(log).not.toMatch(new RegExp(`(?<![\\d.])${sent.code}(?!\\d)`));
     } finally {
       await gateway.close();
+    }
+  });
+
+  it('never follows a redirect from the gateway: the code goes nowhere else', async () => {
+    const elsewhere = await startSmsGateway();
+    const gateway = await startSmsGateway(307, { location: elsewhere.env.XUNLAN_SMS_WEBHOOK_URL });
+    try {
+      server = await startTestServer({ XUNLAN_ENV: 'production', ...gateway.env });
+      expect(await server.call('sendSms', { phone: PHONE })).toEqual({
+        status: 502,
+        body: { error: '发送失败' },
+      });
+      expect([gateway.posts.length, elsewhere.posts.length]).toEqual([1, 0]);
+    } finally {
+      await gateway.close();
+      await elsewhere.close();
     }
   });
 

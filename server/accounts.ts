@@ -18,6 +18,8 @@ const WRONG_TRIES_ALLOWED = 5;
 /** The window of the per-client limits on SMS requests and logins. */
 const CLIENT_WINDOW_MS = 10 * 60_000;
 const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
+const DAY_MS = 24 * 3600_000;
+const SMS_CAP_REACHED = '该手机号今天获取验证码次数过多，请明天再试';
 
 /** No 0/O, 1/I/L: a friend reads the code aloud or copies it by hand. */
 const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -135,7 +137,7 @@ function signer({ db, secrets, sessions, now, cache }: Deps, onFirstLogin: OnFir
         await onFirstLogin(tx, rider, inviteCode);
       }
       const token = newToken();
-      await sessions.open(tx, hashToken(token), rider.id, isoTime(now()), now());
+      await sessions.open(tx, hashToken(token), rider.id, now());
       // Dropping is always safe, so it need not wait for the commit.
       cache.riders.dropRider(rider.id);
       return token;
@@ -145,8 +147,8 @@ function signer({ db, secrets, sessions, now, cache }: Deps, onFirstLogin: OnFir
 export function accountOperations(
   deps: Deps,
   onFirstLogin: OnFirstLogin = async () => {},
-): Pick<OperationTable, 'sendSms' | 'login' | 'logout' | 'getVersion'> {
-  const { config, sms, sessions, log, cache } = deps;
+): Pick<OperationTable, 'sendSms' | 'login' | 'logout' | 'logoutEverywhere' | 'getVersion'> {
+  const { config, sms, sessions, log, cache, counters, now } = deps;
   const codes = loginCodes(deps);
   const signIn = signer(deps, onFirstLogin);
   return {
@@ -159,7 +161,17 @@ export function accountOperations(
       async run({ phone }) {
         if (!isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
         await codes.prune();
+        // Per phone too: addresses are many, and each one's own limit would still let a crowd
+        // of them text one phone all day.
+        const perPhone = `sendSms:${phone}`;
+        const cap = config.smsPerPhonePerDay;
+        if (await counters.full(perPhone, cap, now())) throw new ApiError(429, SMS_CAP_REACHED);
         const code = await codes.issue(phone);
+        // Counted once a code is issued, so that asking again too soon costs the rider nothing.
+        if (!(await counters.take(perPhone, cap, DAY_MS, now()))) {
+          await codes.withdraw(phone, code);
+          throw new ApiError(429, SMS_CAP_REACHED);
+        }
         try {
           await sms.sendCode(phone, code);
         } catch (error) {
@@ -192,6 +204,15 @@ export function accountOperations(
         await sessions.revoke(rider.session);
         cache.riders.dropToken(rider.session);
         return { msg: '已退出登录' };
+      },
+    }),
+
+    // Every token of the rider, on every phone: what a rider does on losing a phone.
+    logoutEverywhere: riderOperation<'logoutEverywhere'>({
+      async run(_args, rider) {
+        await sessions.revokeRider(rider.id);
+        cache.riders.dropRider(rider.id);
+        return { msg: '已退出所有设备' };
       },
     }),
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { configFromEnv } from './config';
 import { startTestServer, type TestServer } from './test_server';
 
-const ADMIN = 'staff-secret-token';
+const ADMIN = 'staff-secret-token-of-32-characters';
 const RIDER = '13800000001';
 let server: TestServer;
 
@@ -44,7 +45,7 @@ describe('admin routes', () => {
   it('refuse a missing or wrong token and change nothing', async () => {
     server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
     const { token, id } = await riderWithSuggestion();
-    for (const wrong of ['', 'staff-secret-toke', `${ADMIN}x`]) {
+    for (const wrong of ['', ADMIN.slice(0, -1), `${ADMIN}x`]) {
       expect(await admin(`/suggestions/${id}/adopt`, {}, wrong)).toEqual({
         status: 401,
         body: { error: '未授权' },
@@ -59,6 +60,29 @@ describe('admin routes', () => {
     expect((await server.call('getChatHistory', { phone: RIDER, afterId: 0 }, token)).body).toEqual(
       [],
     );
+  });
+
+  it('refuse every call from an address after 20 wrong tokens, the right one too, for 10 minutes', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const { id } = await riderWithSuggestion();
+    const adopt = (token: string) => admin(`/suggestions/${id}/adopt`, {}, token);
+    for (let i = 0; i < 20; i++) expect((await adopt(`guess-${i}`)).status).toBe(401);
+    const lockedOut = { status: 429, body: { error: '尝试次数过多，请稍后再试' } };
+    expect(await adopt('guess-20')).toEqual(lockedOut);
+    expect(await adopt(ADMIN)).toEqual(lockedOut);
+    server.advance(10 * 60_000);
+    expect((await adopt(ADMIN)).status).toBe(200);
+  });
+
+  it.each([
+    ['', undefined],
+    ['x'.repeat(31), /at least 32 characters/],
+    ['x'.repeat(32), undefined],
+    [`${'x'.repeat(32)} y`, /white space/],
+  ])('take XUNLAN_ADMIN_TOKEN %j only when it is long enough', (token, refusal) => {
+    const start = () => configFromEnv({ XUNLAN_ADMIN_TOKEN: token });
+    if (refusal) expect(start).toThrow(refusal);
+    else expect(start().adminToken).toBe(token || undefined);
   });
 
   it("put a staff answer into the rider's chat after the rider's question", async () => {

@@ -5,10 +5,16 @@ import { Type } from 'typebox';
 import { MESSAGE_LETTERS, letters, phone as riderPhone } from '../src/platform/api_schemas';
 import { ApiError } from './api_error';
 import { staffReply } from './chat';
+import { clientOf } from './client_address';
 import { letterCount, riderText, type Deps } from './operation';
 import { adoptSuggestion } from './suggestions';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
+
+/** Wrong tokens one client address may present per window before every call it makes is refused. */
+const FAILED_ATTEMPTS = 20;
+const ATTEMPT_WINDOW_MS = 10 * 60_000;
+const LOCKED_OUT = '尝试次数过多，请稍后再试';
 
 /**
  * Staff routes under /admin, registered only when XUNLAN_ADMIN_TOKEN is set; every call must
@@ -19,11 +25,19 @@ export function adminRoutes(deps: Deps, adminToken: string) {
   const reply = staffReply(deps);
   const adopt = adoptSuggestion(deps);
 
+  const { counters, now } = deps;
+
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request) => {
+      // Checked before the token, so that guessing on past the limit learns nothing, even a hit.
+      const key = `admin@${clientOf(request.ip)}`;
+      if (await counters.full(key, FAILED_ATTEMPTS, now())) throw new ApiError(429, LOCKED_OUT);
       const presented = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
       // Compared as digests so that neither the length nor the content leaks through timing.
-      if (!timingSafeEqual(digest(presented), expected)) throw new ApiError(401, '未授权');
+      if (timingSafeEqual(digest(presented), expected)) return;
+      if (!(await counters.take(key, FAILED_ATTEMPTS, ATTEMPT_WINDOW_MS, now())))
+        throw new ApiError(429, LOCKED_OUT);
+      throw new ApiError(401, '未授权');
     });
 
     app

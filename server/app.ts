@@ -20,6 +20,9 @@ import { authorizer, sessionStore } from './auth';
 import { ChatTails, RiderCache, RIDER_TRUST_MS } from './cache';
 import { chatOperations } from './chat';
 import { chatStore } from './chat_store';
+import { clientOf } from './client_address';
+import { capConnections } from './connections';
+import { hotAreaOperations } from './hot_areas';
 import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
@@ -27,7 +30,13 @@ import type { ApiArgs, ApiMethod } from '../src/platform/api_definitions';
 import { API_SCHEMAS } from '../src/platform/api_schemas';
 import { ApiError } from './api_error';
 import { rateCounter } from './limits';
-import type { Deps, Limit, Operation, OperationTable } from './operation';
+import {
+  hasLoneSurrogate,
+  type Deps,
+  type Limit,
+  type Operation,
+  type OperationTable,
+} from './operation';
 import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
 import { openStorage } from './storage';
@@ -83,16 +92,64 @@ function clientErrorReply(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
-/** The request's path and query with its escapes undone, so that no spelling hides a phone. */
-function readableUrl(url: string): string {
-  try {
-    return decodeURIComponent(url);
-  } catch {
-    return url;
-  }
+/** Every run of well-formed escapes undone, whatever broken ones stand beside it. */
+const unescaped = (text: string) =>
+  text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+
+/**
+ * The request's path and query as a log may show them: each part decoded on its own, so that a
+ * bad escape in one leaves the rest readable, and every phone in any part masked.
+ */
+function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const query = at < 0 ? undefined : url.slice(at + 1);
+  const parts = query?.split('&').map((pair) =>
+    pair
+      .split('=')
+      .map((piece) => maskPhones(unescaped(piece.replace(/\+/g, ' '))))
+      .join('='),
+  );
+  return maskPhones(unescaped(path)) + (parts ? `?${parts.join('&')}` : '');
 }
 
-const hasNul = (value: unknown) => typeof value === 'string' && value.includes('\0');
+/** Plain objects a log line carries, with every phone in their texts masked. */
+function maskedFields(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskPhones(value);
+  if (depth > 3 || typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map((item) => maskedFields(item, depth + 1));
+  const proto = Object.getPrototypeOf(value);
+  // Requests, replies and errors go through their serializers, which mask what they keep.
+  if (proto !== Object.prototype && proto !== null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, maskedFields(item, depth + 1)]),
+  );
+}
+
+/**
+ * No text may carry a NUL, which PostgreSQL cannot store, or half a surrogate pair, which either
+ * store would keep as U+FFFD: what is stored must be what was sent.
+ */
+const unstorable = (value: unknown) =>
+  typeof value === 'string' && (value.includes('\0') || hasLoneSurrogate(value));
+
+/** True when any text in `body`, at any depth (a report's offers, say), is unstorable. */
+function holdsUnstorable(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (unstorable(value)) return true;
+    if (typeof value === 'object' && value !== null)
+      for (const item of Object.values(value)) pending.push(item);
+  }
+  return false;
+}
 
 /** Host headers of this machine: the dev outbox answers only a page loaded from it. */
 function isLoopbackHost(host: string | undefined): boolean {
@@ -112,6 +169,8 @@ export async function closeWithin(app: FastifyInstance, graceMs: number): Promis
     clearTimeout(timer);
   }
 }
+
+const DAY_MS = 24 * 3600_000;
 
 /** The chat's poll for newer messages. */
 const POLL_PATH = '/api/host/getChatHistory';
@@ -174,18 +233,39 @@ function frameworkOptions(
       // Node stops checking the whole request's time when the headers may take longer.
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,
+      // Node would answer a request without Host itself, with an empty body and none of the
+      // security headers; the backend refuses it in its own words instead (answerOddRequests).
+      requireHostHeader: false,
     },
     clientErrorHandler: clientErrorReply,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
+      // No log line may carry a phone whole: the dev outbox takes one in its query, and a
+      // trusted proxy's X-Forwarded-For names the remote address as the client sent it.
       serializers: {
-        // The dev outbox takes a phone in its query; no log line may carry one whole.
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
-          url: maskPhones(readableUrl(request.url)),
-          remoteAddress: request.ip,
+          url: loggedUrl(request.url),
+          remoteAddress: maskPhones(request.ip ?? ''),
         }),
+        err: (error: Error) => ({
+          type: error.name,
+          message: maskPhones(error.message),
+          stack: maskPhones(error.stack ?? ''),
+        }),
+      },
+      formatters: { log: (fields) => maskedFields(fields) as Record<string, unknown> },
+      hooks: {
+        logMethod(args, write) {
+          const [first, ...rest] = args as unknown[];
+          // A lone error would take its message, unmasked, as the line's text.
+          const given = first instanceof Error && rest.length === 0 ? [first, first.message] : args;
+          const masked = given.map((arg: unknown) =>
+            typeof arg === 'string' ? maskPhones(arg) : arg,
+          );
+          write.apply(this, masked as Parameters<typeof write>);
+        },
       },
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -218,7 +298,7 @@ async function openDeps(app: FastifyInstance, config: ServerConfig, options: Ser
       },
     },
     secrets: secretsFrom(await db.codeKey()),
-    sessions: sessionStore(db, config.sessionDays * 24 * 3600_000),
+    sessions: sessionStore(db, config.sessionDays * DAY_MS, config.sessionMaxDays * DAY_MS),
     chat: chatStore(db, soleInstance ? new ChatTails() : undefined),
     counters: rateCounter(db),
     now,
@@ -302,6 +382,27 @@ function addSecurityHeaders(app: FastifyInstance, backendBase: string | undefine
   });
 }
 
+/**
+ * Requests Node would otherwise answer on its own, with an empty body and no security headers:
+ * an HTTP/1.1 request without Host, and an expectation other than 100-continue.
+ */
+function answerOddRequests(app: FastifyInstance): void {
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) =>
+    app.server.emit('request', request, response),
+  );
+  // Callback-style: every request passes here, and the usual one should cost no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    const { host, expect } = request.headers;
+    const noHost = host === undefined && request.raw.httpVersion === '1.1';
+    const oddExpectation = expect !== undefined && !/^100-continue$/i.test(expect);
+    if (!noHost && !oddExpectation) return done();
+    void reply.header('connection', 'close');
+    done(
+      noHost ? new ApiError(400, '请求格式不正确') : new ApiError(417, '不支持该 Expect 请求头'),
+    );
+  });
+}
+
 /** The api channel: each operation at /api/host/<method>, behind its schema, limits and token. */
 function mountOperations(app: FastifyInstance, deps: Deps): void {
   const operations: OperationTable = {
@@ -310,17 +411,16 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
     ...suggestionOperations(deps),
     ...inviteOperations(deps),
     ...incomeOperations(deps),
+    ...hotAreaOperations(deps),
   };
   const authorize = authorizer(deps.sessions, deps.now, deps.cache.riders);
   const within = async (key: string, limit: Limit | undefined) => {
     if (limit && !(await deps.counters.take(key, limit.max, limit.windowMs, deps.now())))
       throw new ApiError(429, limit.refusal);
   };
-  // No text may carry a NUL: PostgreSQL cannot store one, and no screen shows one.
-  app.addHook('preHandler', async (request) => {
-    const body = request.body;
-    if (typeof body === 'object' && body !== null && Object.values(body).some(hasNul))
-      throw new ApiError(400, '内容包含无法识别的字符');
+  // Before the schemas: a text the schema would refuse for its form is still refused for this.
+  app.addHook('preValidation', async (request) => {
+    if (holdsUnstorable(request.body)) throw new ApiError(400, '内容包含无法识别的字符');
   });
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const mount = <M extends ApiMethod>(method: M, op: Operation<M>) => {
@@ -329,7 +429,7 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
       `/api/host/${method}`,
       { schema: { body, response: { 200: reply } } },
       async (request) => {
-        await within(`${method}@${request.ip}`, op.perClient);
+        if (op.perClient) await within(`${method}@${clientOf(request.ip)}`, op.perClient);
         // The body has passed this method's own schema, of which ApiArgs<M> is the type; the
         // compiler, not following M through the schema table, sees any method's body here.
         const args = request.body as ApiArgs<M>;
@@ -407,6 +507,8 @@ export async function buildServer(
   const { deps, outbox } = await openDeps(app, config, options);
   answerFailuresAsJson(app);
   addSecurityHeaders(app, config.backendBase);
+  answerOddRequests(app);
+  capConnections(app.server, config.connections, config.trustProxy);
   mountOperations(app, deps);
   await app.register(recommendLocationRoutes(deps.now));
   if (config.adminToken)

@@ -8,6 +8,7 @@ import type { ChatItemReply } from '../src/platform/api_definitions';
 import { startTestServer, testStore, type TestServer } from './test_server';
 
 const A = '13800000001';
+const STAFF = 'staff-token-of-at-least-32-characters';
 let server: TestServer | undefined;
 afterEach(async () => {
   await server?.close();
@@ -44,6 +45,21 @@ describe('the chat tails', () => {
       }),
     );
   });
+
+  it('hold no more bytes than their bound, letting the least recently polled go first', async () => {
+    const long = (id: number) => ({ id, role: 'user', content: '长'.repeat(1000), created_at: '' });
+    const loads: number[] = [];
+    const load = (rider: number) => async () => {
+      loads.push(rider);
+      return [long(rider * 100 + 2), long(rider * 100 + 1)];
+    };
+    // Room for two riders' tails of two long messages, not three.
+    const tails = new ChatTails(9_000);
+    for (const rider of [1, 2, 1, 3, 1, 2])
+      expect(await tails.after(rider, 0, load(rider))).toHaveLength(2);
+    expect(loads).toEqual([1, 2, 3, 2]);
+    expect(tails.heldBytes).toBeLessThanOrEqual(9_000);
+  });
 });
 
 /** Log lines as the server writes them, parsed. */
@@ -60,7 +76,7 @@ function logLines(): { lines: { msg: string; level: number }[]; stream: Writable
 
 describe('the backend in front of its database', () => {
   it("puts staff answers and the rider's messages into a chat already polled", async () => {
-    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: 'staff' });
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: STAFF });
     const token = await server.signIn(A);
     const poll = async (afterId: number) =>
       (
@@ -69,7 +85,7 @@ describe('the backend in front of its database', () => {
     expect(await poll(0)).toEqual([]);
     await fetch(`${server.url}/admin/chat/reply`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer staff' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${STAFF}` },
       body: JSON.stringify({ phone: A, content: '欢迎使用迅岚' }),
     });
     await server.call('sendChatMessage', { phone: A, content: '谢谢' }, token);
@@ -97,6 +113,28 @@ describe('the backend in front of its database', () => {
       await server.signIn(A);
       expect(await poll(second)).toBe(401);
       db.close();
+    },
+  );
+
+  // The trust above never outlasts what ends a session.
+  it.runIf(testStore === 'sqlite')(
+    'trusts no session once it is ended everywhere, or past its last day',
+    async () => {
+      server = await startTestServer({ XUNLAN_SESSION_MAX_DAYS: '1' });
+      const poll = async (with_: string) =>
+        (await server!.call('getChatHistory', { phone: A, afterId: 0 }, with_)).status;
+      const first = await server.signIn(A);
+      const second = await server.signIn(A);
+      expect(await poll(first)).toBe(200);
+      expect((await server.call('logoutEverywhere', { phone: A }, second)).status).toBe(200);
+      expect(await poll(first)).toBe(401);
+
+      // Opened at the clock's time now; its last day ends 10 s after the poll that trusts it.
+      const third = await server.signIn(A);
+      server.advance(24 * 3600_000 - 10_000);
+      expect(await poll(third)).toBe(200);
+      server.advance(10_000);
+      expect(await poll(third)).toBe(401);
     },
   );
 

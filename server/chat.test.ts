@@ -43,18 +43,33 @@ describe('support chat', () => {
   });
 
   it('takes 1,000 emoji as 1,000 letters and refuses a broken character clearly', async () => {
-    const large = '👨‍👩‍👧‍👦'.repeat(1000);
-    for (let i = 0; i < 3; i++) expect((await send(large)).status).toBe(200);
+    // Each four code points, as many as one letter may take.
+    const large = '🧑🏻‍🦰'.repeat(1000);
+    for (let i = 0; i < 5; i++) expect((await send(large)).status).toBe(200);
     // A page holds what fits of such messages, newest first, and the rest come before it.
     await send('最后一条');
     const latest = await history(0);
-    expect(latest.map((m) => m.content)).toEqual([large, large, '最后一条']);
+    expect(latest.map((m) => m.content)).toEqual([large, large, large, large, '最后一条']);
     expect((await history(0, latest[0]?.id)).map((m) => m.content)).toEqual([large]);
     expect(await send('你好\udc00')).toEqual({
       status: 400,
       body: { error: '内容包含无法识别的字符' },
     });
     expect(await send('\u200b\u2060')).toEqual({ status: 400, body: { error: '消息不能为空' } });
+  });
+
+  it.each([
+    ['a letter under more than 4 marks', `a${'\u0301'.repeat(5)}`, '内容包含无法识别的字符'],
+    ['nothing but invisible characters', '\u034f\u2800\ufffc\ue000\u0085', '消息不能为空'],
+    // 600 letters, but seven code points each: past the 4,000 a 1,000-letter message may take.
+    ['more code points than four a letter', '👨‍👩‍👧‍👦'.repeat(600), '请求参数不正确'],
+  ])('refuses %s', async (_name, content, error) => {
+    expect(await send(content)).toEqual({ status: 400, body: { error } });
+    expect(await history(0)).toEqual([]);
+  });
+
+  it('takes a letter under 4 marks', async () => {
+    expect((await send(`a${'\u0301'.repeat(4)}`)).status).toBe(200);
   });
 
   it.each(['无障碍', '登录', '订单', '悬浮窗', '分屏'])(

@@ -36,8 +36,20 @@ export interface ServerConfig {
   likesPerHour: number;
   /** Chat messages one rider may send per hour. */
   chatPerHour: number;
+  /** Offer reports one rider may send per hour. */
+  reportsPerHour: number;
+  /** Hot-area reads one rider may make per hour: each one reads the database. */
+  hotAreasPerHour: number;
   /** Days a token stays valid without being used. */
   sessionDays: number;
+  /** Days a token stays valid at most, however often it is used. */
+  sessionMaxDays: number;
+  /** Deliveries one rider may record per day. */
+  deliveriesPerDay: number;
+  /** SMS codes one phone may be sent per day, from whatever addresses they are asked. */
+  smsPerPhonePerDay: number;
+  /** Connections open at once from one client address, and in all. */
+  connections: { perClient: number; total: number };
   /** A backend the app was built to ask on another origin (the page may connect there). */
   backendBase?: string;
   /** pino level: "info" by default, "silent" to log nothing. */
@@ -94,6 +106,20 @@ function smsWebhookFrom(env: NodeJS.ProcessEnv): ServerConfig['smsWebhook'] {
   return { url, secret };
 }
 
+/** Below this a staff token could be guessed; a random one of this length cannot. */
+export const ADMIN_TOKEN_MIN_LENGTH = 32;
+
+function adminTokenFrom(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (text.length < ADMIN_TOKEN_MIN_LENGTH)
+    throw new Error(
+      `XUNLAN_ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters (it has ${text.length}); generate one with: openssl rand -hex 32`,
+    );
+  // The routes read the token from an Authorization header, which holds no white space in it.
+  if (/\s/.test(text)) throw new Error('XUNLAN_ADMIN_TOKEN must not contain white space');
+  return text;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 5173);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -117,7 +143,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: env.XUNLAN_DATA_DIR ?? './data',
     staticDir: 'dist',
     production: mode === 'production',
-    adminToken: env.XUNLAN_ADMIN_TOKEN || undefined,
+    adminToken: adminTokenFrom(env.XUNLAN_ADMIN_TOKEN),
     version: {
       latest: env.XUNLAN_LATEST_VERSION ?? '1.0.0',
       minRequired: env.XUNLAN_MIN_VERSION ?? '1.0.0',
@@ -135,7 +161,24 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ),
     likesPerHour: positiveInt('XUNLAN_LIKES_PER_HOUR', env.XUNLAN_LIKES_PER_HOUR, 300),
     chatPerHour: positiveInt('XUNLAN_CHAT_PER_HOUR', env.XUNLAN_CHAT_PER_HOUR, 120),
+    reportsPerHour: positiveInt('XUNLAN_REPORTS_PER_HOUR', env.XUNLAN_REPORTS_PER_HOUR, 120),
+    hotAreasPerHour: positiveInt('XUNLAN_HOT_AREAS_PER_HOUR', env.XUNLAN_HOT_AREAS_PER_HOUR, 120),
     sessionDays: positiveInt('XUNLAN_SESSION_DAYS', env.XUNLAN_SESSION_DAYS, 30),
+    sessionMaxDays: positiveInt('XUNLAN_SESSION_MAX_DAYS', env.XUNLAN_SESSION_MAX_DAYS, 90),
+    deliveriesPerDay: positiveInt('XUNLAN_DELIVERIES_PER_DAY', env.XUNLAN_DELIVERIES_PER_DAY, 200),
+    smsPerPhonePerDay: positiveInt(
+      'XUNLAN_SMS_PER_PHONE_PER_DAY',
+      env.XUNLAN_SMS_PER_PHONE_PER_DAY,
+      10,
+    ),
+    connections: {
+      perClient: positiveInt(
+        'XUNLAN_CONNECTIONS_PER_CLIENT',
+        env.XUNLAN_CONNECTIONS_PER_CLIENT,
+        64,
+      ),
+      total: positiveInt('XUNLAN_CONNECTIONS_TOTAL', env.XUNLAN_CONNECTIONS_TOTAL, 4096),
+    },
     backendBase: env.VITE_XUNLAN_BACKEND_BASE || undefined,
     databaseUrl: databaseUrlFrom(env.XUNLAN_DATABASE_URL),
     logLevel,

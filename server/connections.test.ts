@@ -13,15 +13,27 @@ afterEach(async () => {
 });
 
 /** A raw connection to the server; resolves with all it was sent once the server closes it. */
-function rawClient(): { socket: Socket; closed: Promise<string> } {
+function rawClient(from = '127.0.0.1'): {
+  socket: Socket;
+  closed: Promise<string>;
+  received: () => string;
+} {
   const { port } = new URL(server.url);
-  const socket = connect(Number(port), '127.0.0.1');
+  const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
   open.push(socket);
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   socket.on('error', () => {});
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
-  return { socket, closed };
+  return { socket, closed, received: () => received };
+}
+
+/** A connection the server has taken: it answered a request and keeps the connection open. */
+async function served(from?: string) {
+  const client = rawClient(from);
+  client.socket.write('GET /api/none HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  await vi.waitFor(() => expect(client.received()).toMatch(/^HTTP\/1\.1 404 /));
+  return client;
 }
 
 /** Starts a request whose body then comes one byte per `everyMs`, as a slow attacker sends it. */
@@ -74,6 +86,55 @@ describe('slow and broken clients', () => {
     const response = await client.closed;
     expect(response).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(bodyOf(response)).toEqual({ error });
+  });
+
+  it.each([
+    ['an HTTP/1.1 request without Host', 'GET / HTTP/1.1\r\n\r\n', 400, '请求格式不正确'],
+    [
+      'an expectation other than 100-continue',
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 200-ok\r\n\r\n',
+      417,
+      '不支持该 Expect 请求头',
+    ],
+  ])(
+    'answers %s in its own words, with the security headers',
+    async (_name, request, status, error) => {
+      server = await startTestServer();
+      const client = rawClient();
+      client.socket.write(request);
+      const response = await client.closed;
+      expect(response).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(response).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+      expect(bodyOf(response)).toEqual({ error });
+    },
+  );
+
+  it('closes at once a connection past the cap of its address or of the total', async () => {
+    server = await startTestServer({
+      XUNLAN_CONNECTIONS_PER_CLIENT: '2',
+      XUNLAN_CONNECTIONS_TOTAL: '3',
+    });
+    const first = await served();
+    await served();
+    expect(await rawClient().closed).toBe('');
+    // Another address still gets in, up to the total.
+    await served('127.0.0.2');
+    expect(await rawClient('127.0.0.3').closed).toBe('');
+    // A connection that ends makes room for its address again.
+    first.socket.destroy();
+    await first.closed;
+    await vi.waitFor(async () => expect((await served()).socket.destroyed).toBe(false));
+  });
+
+  it('counts a trusted proxy only towards the total: it carries many clients', async () => {
+    server = await startTestServer({
+      XUNLAN_CONNECTIONS_PER_CLIENT: '1',
+      XUNLAN_TRUST_PROXY: '127.0.0.1',
+    });
+    await served();
+    await served();
+    await served('127.0.0.2');
+    expect(await rawClient('127.0.0.2').closed).toBe('');
   });
 
   it('shuts down within the grace period while a client is still dripping', async () => {

@@ -19,6 +19,8 @@ export const TABLES = [
   'dev_outbox',
   'rate_counts',
   'deliveries',
+  'crowd_stats',
+  'crowd_seen',
 ] as const;
 /** Tables whose ids PostgreSQL hands out: the next id must follow the copied ones. */
 export const WITH_IDS: readonly string[] = [

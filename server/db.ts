@@ -1,4 +1,10 @@
 /**
+ * The pooled offers' histogram of ¥/h: 41 buckets of 5 yuan an hour, the last open above, each
+ * column counting the offers in its bucket or below. Part of a released step: never changed.
+ */
+export const RATE_COLUMNS: readonly string[] = Array.from({ length: 41 }, (_, k) => `upto_${k}`);
+
+/**
  * Numbered schema steps, in rising order, each in SQLite's and PostgreSQL's words for the same
  * tables; a database records the number of the last step it has run (SQLite in `user_version`,
  * PostgreSQL in `schema_version`). A step, once released, never changes: a new need is a new step
@@ -191,6 +197,80 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
     UNIQUE (rider_id, order_id, accepted_at)
   );
   CREATE INDEX deliveries_by_rider ON deliveries(rider_id, delivered_at);
+  `,
+  },
+  {
+    step: 4,
+    // The order's own time limit, in minutes: the least time a delivery counts for. 0 for
+    // deliveries recorded before, and by apps that do not send it.
+    sqlite: `
+  ALTER TABLE deliveries ADD COLUMN time_limit_min REAL NOT NULL DEFAULT 0;
+  `,
+    postgres: `
+  ALTER TABLE deliveries ADD COLUMN time_limit_min DOUBLE PRECISION NOT NULL DEFAULT 0;
+  `,
+  },
+  {
+    step: 5,
+    sqlite: `
+  -- An order is delivered once: of earlier repeats (the same order under other acceptance
+  -- times) the first recorded stays.
+  DELETE FROM deliveries WHERE id NOT IN (
+    SELECT MIN(id) FROM deliveries GROUP BY rider_id, order_id);
+  CREATE UNIQUE INDEX deliveries_by_order ON deliveries(rider_id, order_id);
+  -- Ending every session of a rider, and those past the absolute lifetime.
+  CREATE INDEX sessions_by_rider ON sessions(rider_id);
+  CREATE INDEX sessions_by_creation ON sessions(created_at);
+  `,
+    postgres: `
+  DELETE FROM deliveries WHERE id NOT IN (
+    SELECT MIN(id) FROM deliveries GROUP BY rider_id, order_id);
+  CREATE UNIQUE INDEX deliveries_by_order ON deliveries(rider_id, order_id);
+  CREATE INDEX sessions_by_rider ON sessions(rider_id);
+  CREATE INDEX sessions_by_creation ON sessions(created_at);
+  `,
+  },
+  {
+    step: 6,
+    sqlite: `
+  -- Offers riders saw, pooled: one row per grid cell, hour of the Beijing week, platform and week.
+  -- "riders" has one bit per hash slot of the riders who fed it: set bits are a lower bound of
+  -- distinct riders, and no row names one. upto_k counts the offers paying under (k + 1) × 5
+  -- yuan an hour (upto_40 all of them): summed over weeks and cells, the histogram stays one,
+  -- and its medians and quartiles are read off in the database.
+  CREATE TABLE crowd_stats (
+    cell TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    week INTEGER NOT NULL,
+    riders INTEGER NOT NULL,
+    ${RATE_COLUMNS.map((c) => `${c} INTEGER NOT NULL`).join(',\n    ')},
+    PRIMARY KEY (cell, hour, platform, week)
+  ) WITHOUT ROWID;
+  CREATE INDEX crowd_stats_by_week ON crowd_stats(week);
+  -- Keyed hashes of sightings just pooled, so that a report sent again counts once.
+  CREATE TABLE crowd_seen (
+    key TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX crowd_seen_by_expiry ON crowd_seen(expires_at);
+  `,
+    postgres: `
+  CREATE TABLE crowd_stats (
+    cell TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    week INTEGER NOT NULL,
+    riders BIGINT NOT NULL,
+    ${RATE_COLUMNS.map((c) => `${c} INTEGER NOT NULL`).join(',\n    ')},
+    PRIMARY KEY (cell, hour, platform, week)
+  );
+  CREATE INDEX crowd_stats_by_week ON crowd_stats(week);
+  CREATE TABLE crowd_seen (
+    key TEXT PRIMARY KEY,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX crowd_seen_by_expiry ON crowd_seen(expires_at);
   `,
   },
 ];

@@ -16,7 +16,7 @@ import { inviteReward } from './invites';
 import { startTestServer, testStore, type TestServer } from './test_server';
 
 const RUNS = 2000;
-const ADMIN = 'fuzz-staff-token';
+const ADMIN = 'fuzz-staff-token-of-32-characters';
 const FIRST_RIDERS = ['13800000001', '13800000002', '13800000003', '13800000004'];
 /** Every operation the api channel has, each with every argument key its schema names. */
 const OPERATIONS = Object.keys(API_SCHEMAS) as ApiMethod[];
@@ -92,6 +92,23 @@ const GOOD: Record<string, fc.Arbitrary<unknown>> = {
   deliveryDistance: fc.double({ min: -1, max: 20, noNaN: true }),
   acceptedAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
   deliveredAt: fc.oneof(fc.nat(), fc.constantFrom(-1, 1.5)),
+  timeLimit: fc.oneof(fc.double({ min: 0, max: 120, noNaN: true }), fc.constantFrom(-1, 1e6)),
+  offers: fc.array(
+    fc.record({
+      platform: fc.constantFrom('meituan', 'fengniao'),
+      price: fc.double({ min: 0, max: 100, noNaN: true }),
+      pickupKm: fc.double({ min: 0, max: 10, noNaN: true }),
+      deliveryKm: fc.double({ min: 0, max: 10, noNaN: true }),
+      minutes: fc.integer({ min: 1, max: 90 }),
+      hourlyRate: fc.double({ min: 0, max: 300, noNaN: true }),
+      // The test server's clock, on a 10-minute step.
+      seenAt: fc.constantFrom(Date.UTC(2026, 4, 12, 2, 0), Date.UTC(2026, 4, 12, 1, 50), 1),
+      cell: fc.constantFrom('wtw3sj', 'wtw3sr', 'WTW3SJ', 'wtw3s'),
+    }),
+    { minLength: 0, maxLength: 4 },
+  ),
+  lat: fc.oneof(fc.double({ min: 30, max: 32, noNaN: true }), fc.constantFrom(-91, 1e300)),
+  lng: fc.oneof(fc.double({ min: 120, max: 122, noNaN: true }), fc.constantFrom(181, -1e300)),
 };
 const argValue = (key: string) =>
   fc.oneof(
@@ -427,7 +444,8 @@ async function run(plan: Plan): Promise<void> {
       // A body in another format is never read as an argument map.
       if (!plan.type.startsWith('application/json'))
         expect(answer.status).toBeGreaterThanOrEqual(400);
-      if (plan.method === 'logout' && answer.status === 200) await signInAgain(args.phone);
+      const endsSessions = plan.method === 'logout' || plan.method === 'logoutEverywhere';
+      if (endsSessions && answer.status === 200) await signInAgain(args.phone);
       return;
     }
     case 'raw': {

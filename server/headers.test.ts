@@ -86,7 +86,35 @@ describe('the dev outbox', () => {
     expect((await getWithHost('/dev/sms?phone=13800000001', host)).status).toBe(status);
   });
 
-  it('masks a percent-encoded phone in the log', async () => {
+  const ENCODED = '%31%33%38%31%32%33%34%35%36%37%38';
+  it.each<[string, string, Record<string, string>]>([
+    ['percent-encoded in the query', `/dev/sms?phone=${ENCODED}`, {}],
+    ['beside a broken escape', `/dev/sms?x=%E4%ZZ&phone=${ENCODED}`, {}],
+    ['in the path beside a broken escape', `/dev/%ZZ/${ENCODED}`, {}],
+    [
+      'as the forwarded client address',
+      '/dev/sms?phone=1',
+      { XUNLAN_TRUST_PROXY: '127.0.0.1', forwardedFor: '13812345678' },
+    ],
+  ])('masks a phone %s in the log', async (_name, path, { forwardedFor, ...env }) => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    server = await startTestServer({ XUNLAN_LOG_LEVEL: 'info', ...env }, { logStream });
+    await fetch(`${server.url}${path}`, {
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    });
+    const log = lines.join('');
+    expect(log).toContain('138****5678');
+    expect(log).not.toContain('13812345678');
+    expect(log).not.toContain(ENCODED);
+  });
+
+  it('masks a phone in every field of any line the backend logs', async () => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -95,10 +123,11 @@ describe('the dev outbox', () => {
       },
     });
     server = await startTestServer({ XUNLAN_LOG_LEVEL: 'info' }, { logStream });
-    await fetch(`${server.url}/dev/sms?phone=%31%33%38%31%32%33%34%35%36%37%38`);
+    const phone = '13812345678';
+    server.app.log.info({ to: phone, sent: { to: [phone] } }, `texted ${phone}`);
+    server.app.log.error(new Error(`no rider ${phone}`));
     const log = lines.join('');
-    expect(log).toContain('138****5678');
-    expect(log).not.toContain('13812345678');
-    expect(log).not.toMatch(/%31%33%38%31%32%33%34%35%36%37%38/);
+    expect(log.match(/138\*{4}5678/g)).toHaveLength(6);
+    expect(log).not.toContain(phone);
   });
 });

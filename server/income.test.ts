@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { beijingDay, busyMs, dayName, dayStartMs, weekStart } from './income';
+import { beijingDay, dayName, dayStartMs, weekStart } from './income';
 import { startTestServer, type TestServer } from './test_server';
 
 const HOUR = 3_600_000;
@@ -18,17 +18,6 @@ describe('Beijing days and weeks', () => {
     expect(dayStartMs(beijingDay(ms))).toBeLessThanOrEqual(ms);
     expect(dayStartMs(beijingDay(ms) + 1)).toBeGreaterThan(ms);
   });
-
-  it('counts time carrying several orders at once only once', () => {
-    expect(
-      busyMs([
-        { from: 0, to: 2 * HOUR },
-        { from: HOUR, to: 3 * HOUR },
-        { from: 5 * HOUR, to: 6 * HOUR },
-        { from: 5 * HOUR, to: 5 * HOUR + 1 },
-      ]),
-    ).toBe(4 * HOUR);
-  });
 });
 
 describe('income operations', () => {
@@ -46,7 +35,13 @@ describe('income operations', () => {
     await server.close();
   });
 
-  const deliver = (price: number, acceptedAt: number, deliveredAt: number, orderId = '001') =>
+  const deliver = (
+    price: number,
+    acceptedAt: number,
+    deliveredAt: number,
+    orderId = '001',
+    timeLimit?: number,
+  ) =>
     server.call(
       'recordDelivery',
       {
@@ -58,6 +53,7 @@ describe('income operations', () => {
         deliveryDistance: 1.2,
         acceptedAt,
         deliveredAt,
+        timeLimit,
       },
       token,
     );
@@ -104,8 +100,110 @@ describe('income operations', () => {
     expect(stats.days.map((d) => d.income)).toEqual([0, 0, 0, 0, 30, 20, 20.6]);
   });
 
-  it('refuses a delivery before its acceptance, and a call without the rider’s token', async () => {
-    expect((await deliver(10, NOW, NOW - 1)).body).toEqual({ error: '送达时间早于接单时间' });
+  it('counts time carrying several orders at once only once', async () => {
+    const from = NOW - 6 * HOUR;
+    const spans = [
+      [HOUR, 3 * HOUR],
+      [0, 2 * HOUR],
+      [5 * HOUR, 6 * HOUR],
+      [5 * HOUR, 5 * HOUR + 1],
+    ];
+    for (const [i, [start = 0, end = 0]] of spans.entries())
+      await deliver(10, from + start, from + end, `o${i}`);
+    // 40 yuan over 4 busy hours.
+    expect(await income()).toMatchObject({ week: 40, hourly_rate: 10 });
+  });
+
+  it.each([
+    ['three seconds for a 30-minute order', 3000, 30, 30 * 60_000],
+    ['40 minutes for a 30-minute order', 40 * 60_000, 30, 40 * 60_000],
+    ['a delivery sent without its time limit', 3000, 0, 3000],
+  ])('counts %s as %i ms at work', async (_case, taken, limit, counted) => {
+    await deliver(10, NOW - taken, NOW, '001', limit);
+    const stats = (await income()) as { hourly_rate: number };
+    expect(stats.hourly_rate).toBeCloseTo(10 / (counted / HOUR), 6);
+  });
+
+  it('rates three orders delivered seconds after taking them by their time limits', async () => {
+    const taken = NOW - 10_000;
+    await deliver(12.5, taken, taken + 1000, '001', 30);
+    await deliver(8, taken, taken + 2000, '002', 20);
+    await deliver(18, taken, taken + 3000, '003', 45);
+    const stats = (await income()) as { hourly_rate: number };
+    // Carried together, the three count for the longest limit: 45 minutes for ¥38.5.
+    expect(stats.hourly_rate).toBeCloseTo(38.5 / 0.75, 6);
+  });
+
+  // Signing in moved the server's clock a minute on.
+  const CLOCK = NOW + 60_000;
+  const ORDER = {
+    phone: A,
+    orderId: 'M-1',
+    price: 12.5,
+    platform: 'meituan',
+    pickupDistance: 0.8,
+    deliveryDistance: 1.2,
+    acceptedAt: NOW - HOUR,
+    deliveredAt: NOW,
+  };
+
+  it.each<[string, Partial<typeof ORDER>, number, string]>([
+    [
+      'delivered over 5 minutes ahead',
+      { deliveredAt: CLOCK + 5 * 60_000 + 1 },
+      400,
+      '送达时间晚于当前时间，请检查手机时间',
+    ],
+    ['delivered before it was taken', { acceptedAt: NOW + 1 }, 400, '送达时间早于接单时间'],
+    ['on a platform the app does not know', { platform: 'Meituan' }, 400, '未知的平台'],
+    ['paying more than any order does', { price: 500.01 }, 400, '订单金额不能超过500元'],
+    [
+      'with a pick-up leg too long to ride',
+      { pickupDistance: 100.1 },
+      400,
+      '订单距离不能超过100公里',
+    ],
+    [
+      'with a drop-off leg too long to ride',
+      { deliveryDistance: 100.1 },
+      400,
+      '订单距离不能超过100公里',
+    ],
+    ['with half a character in its id', { orderId: 'M-\ud800' }, 400, '内容包含无法识别的字符'],
+    [
+      'with half a character in its platform',
+      { platform: 'meituan\udc00' },
+      400,
+      '内容包含无法识别的字符',
+    ],
+    [
+      'already recorded under another acceptance',
+      { acceptedAt: NOW - HOUR + 1 },
+      409,
+      '该订单已记录过',
+    ],
+  ])('refuses a delivery %s, and stores nothing of it', async (_name, change, status, error) => {
+    // The first delivery of the order, which the last case repeats; the others are new orders.
+    await server.call('recordDelivery', { ...ORDER, orderId: 'M-0' }, token);
+    const orderId = change.acceptedAt === NOW - HOUR + 1 ? 'M-0' : ORDER.orderId;
+    const reply = await server.call('recordDelivery', { ...ORDER, orderId, ...change }, token);
+    expect(reply).toEqual({ status, body: { error } });
+    expect(await server.rows('SELECT order_id FROM deliveries')).toEqual([{ order_id: 'M-0' }]);
+  });
+
+  it.each(['meituan', 'fengniao', 'unknown'])(
+    'takes a delivery on %s up to 5 minutes ahead of its clock, at the largest plausible figures',
+    async (platform) => {
+      const largest = { price: 500, pickupDistance: 100, deliveryDistance: 100 };
+      const ahead = { ...ORDER, ...largest, platform, deliveredAt: CLOCK + 5 * 60_000 };
+      expect(await server.call('recordDelivery', ahead, token)).toEqual({
+        status: 200,
+        body: { recorded: true },
+      });
+    },
+  );
+
+  it('refuses a call without the rider’s token', async () => {
     const other = await server.signIn('13800000002');
     const stranger = await server.call('getIncome', { phone: A }, other);
     expect(stranger.status).toBe(403);

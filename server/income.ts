@@ -1,3 +1,4 @@
+import { NO_PLATFORM, knownPlatform } from '../src/models/platform';
 import { ApiError } from './api_error';
 import { riderOperation, type Deps, type OperationTable } from './operation';
 
@@ -5,6 +6,19 @@ import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
 
 const DAY_MS = 86_400_000;
 const CHART_DAYS = 7;
+
+/** How far a phone's clock may run ahead of the server's before a delivery time is not believed. */
+const CLOCK_SKEW_MS = 5 * 60_000;
+/**
+ * The most one order may pay, in yuan: a crowd-sourced delivery pays a few yuan to a few dozen,
+ * and even a long errand with tips stays far below this.
+ */
+export const MAX_ORDER_YUAN = 500;
+/**
+ * The longest leg (to the merchant, or on to the customer), in kilometres: platforms dispatch
+ * within a city, and no rider on a two-wheeler takes one order further than this.
+ */
+export const MAX_LEG_KM = 100;
 
 /** The Beijing calendar day of an instant, as days since 1970-01-01. */
 export function beijingDay(ms: number): number {
@@ -26,37 +40,58 @@ export function dayName(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** Time spent on orders, counting once a stretch in which several were carried together. */
-export function busyMs(spans: readonly { from: number; to: number }[]): number {
-  let total = 0;
-  let end = -Infinity;
-  for (const { from, to } of spans.toSorted((a, b) => a.from - b.from)) {
-    const start = Math.max(from, end);
-    if (to > start) total += to - start;
-    end = Math.max(end, to);
-  }
-  return total;
-}
+/** Income per Beijing day (days since 1970-01-01) over `[from, to)`, summed in the database. */
+const DAY_SUMS = `SELECT (delivered_at + ${BEIJING_OFFSET_MS}) / ${DAY_MS} AS day,
+    SUM(price_cents) AS cents
+  FROM deliveries WHERE rider_id = ? AND delivered_at >= ? AND delivered_at < ? GROUP BY 1`;
 
-interface DeliveryRow {
-  price_cents: number;
-  accepted_at: number;
-  delivered_at: number;
-}
+/**
+ * Time on the orders delivered in `[from, to)`. Each delivery counts from its acceptance to its
+ * delivery, but never for less than the order's time limit: three quick 已送达 taps would otherwise
+ * make an hour's pay out of seconds. A stretch in which several were carried together counts once:
+ * taken in order of where their counted time starts, each adds what it ran past the latest
+ * delivery before it.
+ */
+const BUSY_MS = `SELECT COALESCE(SUM(CASE WHEN delivered_at > start THEN delivered_at - start
+    ELSE 0 END), 0) AS busy
+  FROM (SELECT delivered_at,
+      CASE WHEN prior_end > counted_from THEN prior_end ELSE counted_from END AS start
+    FROM (SELECT delivered_at, counted_from, MAX(delivered_at) OVER (ORDER BY counted_from, id
+          ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING) AS prior_end
+        FROM (SELECT id, delivered_at,
+            CASE WHEN delivered_at - time_limit_min * 60000 < accepted_at
+              THEN delivered_at - time_limit_min * 60000 ELSE accepted_at END AS counted_from
+          FROM deliveries WHERE rider_id = ? AND delivered_at >= ? AND delivered_at < ?) counted
+      ) spans
+    ) starts`;
 
 export function incomeOperations({
   db,
+  config,
   now,
 }: Deps): Pick<OperationTable, 'recordDelivery' | 'getIncome'> {
   return {
     recordDelivery: riderOperation<'recordDelivery'>({
+      perRider: {
+        max: config.deliveriesPerDay,
+        windowMs: DAY_MS,
+        refusal: '今天记录的订单已达上限，请明天再试',
+      },
       async run(args, rider) {
+        if (args.deliveredAt > now() + CLOCK_SKEW_MS)
+          throw new ApiError(400, '送达时间晚于当前时间，请检查手机时间');
         if (args.deliveredAt < args.acceptedAt) throw new ApiError(400, '送达时间早于接单时间');
-        // The same order taken at the same moment is one delivery: a repeated tap records it once.
-        await db.run(
+        // The app's own orders name one of the two platforms, or none (a demonstration order).
+        if (!knownPlatform(args.platform) && args.platform !== NO_PLATFORM)
+          throw new ApiError(400, '未知的平台');
+        if (args.price > MAX_ORDER_YUAN)
+          throw new ApiError(400, `订单金额不能超过${MAX_ORDER_YUAN}元`);
+        if (args.pickupDistance > MAX_LEG_KM || args.deliveryDistance > MAX_LEG_KM)
+          throw new ApiError(400, `订单距离不能超过${MAX_LEG_KM}公里`);
+        const added = await db.run(
           `INSERT INTO deliveries (rider_id, order_id, price_cents, platform, pickup_km,
-             delivery_km, accepted_at, delivered_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+             delivery_km, accepted_at, delivered_at, time_limit_min)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
           [
             rider.id,
             args.orderId,
@@ -66,38 +101,41 @@ export function incomeOperations({
             args.deliveryDistance,
             args.acceptedAt,
             args.deliveredAt,
+            args.timeLimit ?? 0,
           ],
         );
-        return { recorded: true };
+        if (added === 1) return { recorded: true };
+        // The same order taken at the same moment is a repeated tap or a retry: recorded once.
+        const first = await db.get<{ accepted_at: number }>(
+          'SELECT accepted_at FROM deliveries WHERE rider_id = ? AND order_id = ?',
+          [rider.id, args.orderId],
+        );
+        if (first?.accepted_at === args.acceptedAt) return { recorded: true };
+        throw new ApiError(409, '该订单已记录过');
       },
     }),
 
     /**
      * Today's and this week's income (Beijing days, weeks from Monday), the week's yuan per busy
      * hour (null with no time on orders) and each of the last seven days' income, oldest first.
+     * Only this week and the chart's days are read, and summed where they are stored.
      */
     getIncome: riderOperation<'getIncome'>({
       async run(_args, rider) {
         const today = beijingDay(now());
         const week = weekStart(today);
         const first = Math.min(week, today - (CHART_DAYS - 1));
-        const rows = await db.all<DeliveryRow>(
-          `SELECT price_cents, accepted_at, delivered_at FROM deliveries
-           WHERE rider_id = ? AND delivered_at >= ?`,
-          [rider.id, dayStartMs(first)],
-        );
-        const cents = new Map<number, number>();
-        for (const row of rows) {
-          const day = beijingDay(row.delivered_at);
-          cents.set(day, (cents.get(day) ?? 0) + row.price_cents);
-        }
+        const end = dayStartMs(today + 1);
+        const sums = await db.all<{ day: number; cents: number }>(DAY_SUMS, [
+          rider.id,
+          dayStartMs(first),
+          end,
+        ]);
+        const cents = new Map(sums.map((row) => [row.day, row.cents]));
         const sum = (from: number) =>
-          [...cents].reduce(
-            (total, [day, c]) => (day >= from && day <= today ? total + c : total),
-            0,
-          );
-        const weekRows = rows.filter((r) => beijingDay(r.delivered_at) >= week);
-        const busy = busyMs(weekRows.map((r) => ({ from: r.accepted_at, to: r.delivered_at })));
+          sums.reduce((total, row) => (row.day >= from ? total + row.cents : total), 0);
+        const busy =
+          (await db.get<{ busy: number }>(BUSY_MS, [rider.id, dayStartMs(week), end]))?.busy ?? 0;
         const weekCents = sum(week);
         return {
           today: sum(today) / 100,

@@ -41,6 +41,20 @@ describe.runIf(testStore === 'postgres')('two instances on one database', () => 
     expect((await two.call('getInviteStats', { phone: PHONE }, token)).status).toBe(401);
   });
 
+  it('end every token of a rider on both with one logoutEverywhere', async () => {
+    const fromOne = await one.signIn(PHONE);
+    // Each has a clock of its own: the second's must be past the first code's minute too.
+    two.advance(60_000);
+    const fromTwo = await two.signIn(PHONE);
+    const stats = (server: TestServer, token: string) =>
+      server.call('getInviteStats', { phone: PHONE }, token).then((reply) => reply.status);
+    for (const server of [one, two])
+      expect([await stats(server, fromOne), await stats(server, fromTwo)]).toEqual([200, 200]);
+    expect((await one.call('logoutEverywhere', { phone: PHONE }, fromOne)).status).toBe(200);
+    for (const server of [two, one])
+      expect([await stats(server, fromOne), await stats(server, fromTwo)]).toEqual([401, 401]);
+  });
+
   it('count the SMS limits across both', async () => {
     expect((await one.call('sendSms', { phone: PHONE })).status).toBe(200);
     // The one-a-minute rule holds whichever instance is asked next.

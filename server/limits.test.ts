@@ -31,6 +31,7 @@ describe('the rate counter', () => {
 
 describe('write quotas per rider', () => {
   afterEach(closeServer);
+  let orders = 0;
 
   it.each([
     [
@@ -57,6 +58,28 @@ describe('write quotas per rider', () => {
       '消息发送太频繁，请稍后再试',
       3600_000,
       'chat_messages',
+    ],
+    [
+      'deliveries per day',
+      { XUNLAN_DELIVERIES_PER_DAY: '2' },
+      (token: string) =>
+        server.call(
+          'recordDelivery',
+          {
+            phone: A,
+            orderId: `order-${++orders}`,
+            price: 10,
+            platform: 'fengniao',
+            pickupDistance: 1,
+            deliveryDistance: 2,
+            acceptedAt: 0,
+            deliveredAt: 1,
+          },
+          token,
+        ),
+      '今天记录的订单已达上限，请明天再试',
+      24 * 3600_000,
+      'deliveries',
     ],
   ])('bounds %s, for that rider only', async (_name, env, write, error, windowMs, table) => {
     server = await startTestServer(env);
@@ -119,6 +142,13 @@ describe('limits per client address', () => {
     expect(await login('203.0.113.1')).toBe(400);
     // Untrusted, the header names nobody: a second "client" is the same socket address.
     expect(await login('203.0.113.2')).toBe(429);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    server = await startTestServer({ XUNLAN_LOGIN_PER_CLIENT: '1', XUNLAN_TRUST_PROXY: '1' });
+    expect(await login('2001:db8:1:2::1')).toBe(400);
+    expect(await login('2001:db8:1:2:ffff::9')).toBe(429);
+    expect(await login('2001:db8:1:3::1')).toBe(400);
   });
 
   it.each([['1'], ['127.0.0.1'], ['127.0.0.0/8, 10.0.0.1']])(

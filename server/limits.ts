@@ -5,15 +5,20 @@ import type { Storage } from './storage';
  * addresses cannot reset anyone's count. Each key counts its own window from its first hit.
  */
 export function rateCounter(db: Storage) {
+  /** True while `key`'s window already holds `max` hits; counts nothing. */
+  const full = async (key: string, max: number, now: number): Promise<boolean> => {
+    const seen = await db.get<{ hits: number; resets_at: number }>(
+      'SELECT hits, resets_at FROM rate_counts WHERE key = ?',
+      [key],
+    );
+    return seen !== undefined && seen.resets_at > now && seen.hits >= max;
+  };
   return {
+    full,
     /** Counts one hit on `key`; false once the window already holds `max`. */
     async take(key: string, max: number, windowMs: number, now: number): Promise<boolean> {
       // A refusal writes nothing: a flood of refused calls must not become a flood of disk syncs.
-      const seen = await db.get<{ hits: number; resets_at: number }>(
-        'SELECT hits, resets_at FROM rate_counts WHERE key = ?',
-        [key],
-      );
-      if (seen && seen.resets_at > now && seen.hits >= max) return false;
+      if (await full(key, max, now)) return false;
       // One statement: two instances counting the same key at once both count.
       const row = await db.get<{ hits: number }>(
         `INSERT INTO rate_counts (key, hits, resets_at) VALUES (?, 1, ?)

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ApiArgs, ApiMethod, ApiReply } from '../src/platform/api_definitions';
+import { isBlank } from '../src/models/text';
 import { ApiError } from './api_error';
 import type { SessionStore } from './auth';
 import type { RiderCache } from './cache';
@@ -89,15 +90,28 @@ export function letterCount(value: string): number {
 
 /** Half of a surrogate pair standing alone: no character at all, and no text can show it. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-/** What shows nothing: spaces, zero-width and other format characters, fillers, selectors. */
-const INVISIBLE = /[\s\p{Z}\p{Cf}\u115F\u1160\u3164\uFFA0]|\p{Variation_Selector}/gu;
+/**
+ * Marks one letter may carry: enough for any script's stacked accents and an emoji's selectors;
+ * beyond that a letter is a tower drawn over its neighbours' lines.
+ */
+export const MARKS_PER_LETTER = 4;
+const MARK = /\p{M}/gu;
+const UNREADABLE = '内容包含无法识别的字符';
+
+/** True when `value` holds half a surrogate pair, which no store keeps as it was sent. */
+export function hasLoneSurrogate(value: string): boolean {
+  return LONE_SURROGATE.test(value);
+}
 
 /**
  * A rider's text as stored: trimmed; "" when nothing in it would show. Refuses a text with a
- * broken character, which no screen could show as it was sent.
+ * broken character or a letter buried under marks, which no screen could show as it was sent.
  */
 export function riderText(value: string): string {
-  if (LONE_SURROGATE.test(value)) throw new ApiError(400, '内容包含无法识别的字符');
+  if (hasLoneSurrogate(value)) throw new ApiError(400, UNREADABLE);
+  for (const { segment } of graphemes.segment(value))
+    if (segment.length > MARKS_PER_LETTER && (segment.match(MARK)?.length ?? 0) > MARKS_PER_LETTER)
+      throw new ApiError(400, UNREADABLE);
   const trimmed = value.trim();
-  return trimmed.replace(INVISIBLE, '') ? trimmed : '';
+  return isBlank(trimmed) ? '' : trimmed;
 }

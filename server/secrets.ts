@@ -10,6 +10,8 @@ import { join } from 'node:path';
 export interface Secrets {
   hashCode(phone: string, code: string): string;
   sameHash(a: string, b: string): boolean;
+  /** A keyed hash of `text`: the same text gives the same hash, which tells nothing without the key. */
+  keyed(text: string): string;
 }
 
 /** The code key of a single-instance store: a file beside the SQLite database. */
@@ -33,6 +35,7 @@ export function secretsFrom(key: Buffer): Secrets {
   return {
     hashCode: (phone, code) => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex'),
     sameHash: (a, b) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b)),
+    keyed: (text) => createHmac('sha256', key).update(text).digest('hex'),
   };
 }
 

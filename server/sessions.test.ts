@@ -50,12 +50,34 @@ describe('sessions', () => {
     expect(await stats(token)).toBe(401);
   });
 
+  it('ends every token of the rider at once with logoutEverywhere, and no other rider’s', async () => {
+    const here = await server.signIn(A);
+    const elsewhere = await server.signIn(A);
+    const other = await server.signIn('13800000002');
+    expect(await server.call('logoutEverywhere', { phone: A }, here)).toEqual({
+      status: 200,
+      body: { msg: '已退出所有设备' },
+    });
+    expect([await stats(here), await stats(elsewhere)]).toEqual([401, 401]);
+    expect((await server.call('getInviteStats', { phone: '13800000002' }, other)).status).toBe(200);
+  });
+
+  it('ends a token 90 days after its login, however often it is used', async () => {
+    const token = await server.signIn(A);
+    for (let i = 0; i < 3; i++) {
+      server.advance(29 * DAY);
+      expect(await stats(token)).toBe(200);
+    }
+    server.advance(3 * DAY);
+    expect(await stats(token)).toBe(401);
+  });
+
   it('drops run-out codes, outbox messages, counters and sessions from the database', async () => {
     await server.signIn(A);
     await server.call('sendSms', { phone: '13800000002' });
     server.advance(31 * DAY);
     await server.call('sendSms', { phone: '13800000003' });
-    // Only what the last request made is left.
-    expect(await rowCounts()).toEqual({ sessions: 0, sms_codes: 1, dev_outbox: 1, rate_counts: 1 });
+    // Only what the last request made is left: its code, and its client's and its phone's counts.
+    expect(await rowCounts()).toEqual({ sessions: 0, sms_codes: 1, dev_outbox: 1, rate_counts: 2 });
   });
 });

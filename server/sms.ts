@@ -65,6 +65,8 @@ export function webhookSender(
         method: 'POST',
         headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: `sha256=${signature}` },
         body,
+        // A redirect would re-post the code to wherever the answer points: a 3xx is a failure.
+        redirect: 'manual',
         signal: AbortSignal.timeout(WEBHOOK_TIMEOUT_MS),
       });
       // The body is the gateway's; only whether it took the message matters here.

@@ -99,6 +99,8 @@ export async function startTestServer(
       XUNLAN_SUGGESTIONS_PER_DAY: '100000',
       XUNLAN_LIKES_PER_HOUR: '100000',
       XUNLAN_CHAT_PER_HOUR: '100000',
+      XUNLAN_SMS_PER_PHONE_PER_DAY: '100000',
+      XUNLAN_DELIVERIES_PER_DAY: '100000',
       ...env,
     }),
     staticDir: undefined,
@@ -167,10 +169,10 @@ export async function startTestServer(
 }
 
 /**
- * A stand-in SMS gateway: records what it is posted and answers with `status`; `env` points a
- * server at it, signing with the secret "gateway-secret".
+ * A stand-in SMS gateway: records what it is posted and answers with `status` and `headers`;
+ * `env` points a server at it, signing with the secret "gateway-secret".
  */
-export async function startSmsGateway(status = 200) {
+export async function startSmsGateway(status = 200, headers: Record<string, string> = {}) {
   const posts: { body: string; signature: string | undefined }[] = [];
   const gateway = createServer((request, response) => {
     let body = '';
@@ -178,7 +180,7 @@ export async function startSmsGateway(status = 200) {
     request.on('end', () => {
       const signature = request.headers['x-xunlan-signature'];
       posts.push({ body, signature: typeof signature === 'string' ? signature : undefined });
-      response.writeHead(status).end();
+      response.writeHead(status, headers).end();
     });
   });
   await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));

@@ -12,6 +12,7 @@ import { preloadable, type Preloadable } from './ui/preloadable';
 import { PageClosed } from './hooks/use_shown';
 import { Route } from 'react-router-dom';
 import { BackButtonHandler } from './ui/back_button';
+import { orderProvider } from './providers/order_provider';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -42,8 +43,12 @@ const START_SCREENS: Record<string, Preloadable<object>> = {
   '/guide': AccessibilityGuideScreen,
 };
 
-export function preloadRoute(route: string): Promise<void> {
-  return START_SCREENS[route]?.preload() ?? Promise.resolve();
+/** The screen's code, and for the board what the phone kept from the last run, read back. */
+export async function preloadRoute(route: string): Promise<void> {
+  await Promise.all([
+    START_SCREENS[route]?.preload(),
+    route === '/home' ? orderProvider().restore() : undefined,
+  ]);
 }
 
 // The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.

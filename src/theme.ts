@@ -30,6 +30,38 @@ export const TEXT_SHADES = {
 /** Secondary text (hints, captions, times): the lightest grey that reads at 4.5:1 on white. */
 export const MUTED = 0xff666666;
 
+/**
+ * The light theme's neutrals, each read as `var(--xl-<name>)`. The dark theme takes every one of
+ * them from the brand seed's dark scheme instead (build/theme_scheme.ts), so a stylesheet names
+ * the role and never a grey.
+ */
+export const NEUTRALS = {
+  /** Cards, blocks and bars. */
+  surface: 0xffffffff,
+  /** The page behind them. */
+  page: 0xfff5f5f5,
+  text: 0xff212121,
+  muted: MUTED,
+  /** Dividers, borders and empty tracks. */
+  line: 0xffe0e0e0,
+  /** Grey badges and chips, under muted text. */
+  chip: 0xffeeeeee,
+  /** Large decorative icons and idle fills, read by nobody. */
+  faint: 0xffbdbdbd,
+} as const;
+
+/**
+ * Each tone's light tint, the fill behind text in its text shade, read as `var(--xl-<tone>-tint)`;
+ * the dark theme works out its own from the tone.
+ */
+export const TINTS = {
+  brand: 0xfffff3e0,
+  blue: 0xffe3f2fd,
+  green: 0xffe8f5e9,
+  orange: 0xfffff3e0,
+  red: 0xffffebee,
+} as const satisfies Record<keyof typeof PALETTE, number>;
+
 /** A palette tone; the generated theme gives each a `tone--x` class whose elements read it as var(--tone)
  * and its text shade as var(--tone-text). */
 export type Tone = keyof typeof PALETTE;

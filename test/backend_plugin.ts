@@ -21,6 +21,7 @@ export function referenceBackend(): Plugin {
           XUNLAN_LOG_LEVEL: 'silent',
           XUNLAN_SMS_PER_CLIENT: '1000',
           XUNLAN_LOGIN_PER_CLIENT: '1000',
+          XUNLAN_SMS_PER_PHONE_PER_DAY: '1000',
         }),
         staticDir: undefined,
       });

@@ -14,6 +14,7 @@ import { fakeLauncher } from '../src/platform/launcher';
 import { manualLifecycle } from '../src/platform/lifecycle';
 import { fakeLocation } from '../src/platform/location';
 import { fakePreferences } from '../src/platform/preferences';
+import { resetOfferReports } from '../src/providers/offer_reports';
 import { resetOrderProvider } from '../src/providers/order_provider';
 import { resetRiderBars } from '../src/services/rider_bars';
 
@@ -30,6 +31,7 @@ export function installFakes(options: { preferences?: Record<string, unknown> } 
   installPlatform(fakes);
   resetOrderProvider();
   resetRiderBars();
+  resetOfferReports();
   return fakes;
 }
 

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Fetches the Android framework's public API listing (API level 34) from the source package of
-# the next Debian release, through a private apt configuration: the machine's own apt setup is
-# neither read for packages nor changed. The archive address is taken from the machine's own
-# apt sources, so this works behind whatever mirror the machine uses.
+# Fetches the Android framework's public API listing (a pre-release of API level 34, Android 14's
+# first beta) from the source package of the next Debian release, through a private apt
+# configuration: the machine's own apt setup is neither read for packages nor changed. The
+# archive address is taken from the machine's own apt sources, so this works behind whatever
+# mirror the machine uses.
 #   usage: fetch_api_listing.sh <cache folder>   → <cache folder>/current.txt
 set -euo pipefail
 

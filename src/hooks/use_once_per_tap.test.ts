@@ -35,6 +35,20 @@ describe('TapGuard', () => {
     expect(count).toBe(2);
   });
 
+  it('holds only the control whose work is pending; the others act once the window has passed', () => {
+    let now = 0;
+    const guard = new TapGuard(() => now);
+    const pending = () => new Promise<void>(() => {});
+    const [first, second] = [{}, {}];
+    expect(guard.run(pending, first)).toBe(true);
+    now += 100;
+    // The repeat window is the group's: a card sliding up under a double tap is not taken.
+    expect(guard.run(() => undefined, second)).toBe(false);
+    now += REPEAT_TAP_MS;
+    expect(guard.run(pending, first)).toBe(false);
+    expect(guard.run(() => undefined, second)).toBe(true);
+  });
+
   it('frees itself when the work fails', async () => {
     let now = 0;
     const guard = new TapGuard(() => now);

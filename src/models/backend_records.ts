@@ -2,6 +2,7 @@
  * The backend's answers as the screens read them: decoded once, in ApiService, with every field of
  * its kind (a missing or malformed value is the field's neutral value).
  */
+import type { PlatformKey } from './platform';
 
 /** The newest published version, as the start-up check reads it. */
 export interface VersionInfo {
@@ -70,3 +71,24 @@ export interface IncomeStats {
   /** The last seven days, oldest first, today last. */
   days: { day: string; income: number }[];
 }
+
+/** A grid cell where riders nearby saw good offers at this hour of the week. */
+export interface HotArea {
+  /** The cell's geohash; its centre is where the map is opened. */
+  cell: string;
+  /** 东, 东北, … from the rider, or "附近" for the rider's own cell. */
+  direction: string;
+  distanceKm: number;
+  platform: PlatformKey;
+  medianHourly: number;
+  /** Offers seen there in the last four weeks at this hour. */
+  count: number;
+}
+
+/** Nearby hot areas and the platform the pooled data favours here now (null: it does not say). */
+export interface HotAreas {
+  areas: HotArea[];
+  platform: PlatformKey | null;
+}
+
+export const NO_HOT_AREAS: Readonly<HotAreas> = Object.freeze({ areas: [], platform: null });

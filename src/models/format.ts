@@ -33,6 +33,12 @@ export function money(value: number): string {
   return `¥${oneDecimal(value)}`;
 }
 
+/** Yuan as the rider typed them, to the fen: "¥8", "¥8.5", "¥8.25". */
+export function yuan(value: number): string {
+  if (!Number.isFinite(value)) return `¥${NOT_A_NUMBER}`;
+  return `¥${roundHalfUp(value, 2)}`;
+}
+
 // A moment as the backend writes it: ISO-8601, with or without its zone (none means UTC).
 const MOMENT = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?$/;
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_BARS, gradeOrder, gradeRate, readBarsForm, type RiderBars } from './grading';
+import {
+  DEFAULT_BARS,
+  gradeDetail,
+  gradeOrder,
+  gradeRate,
+  readBarsForm,
+  type RiderBars,
+} from './grading';
 import { makeOrder } from '../../test/orders';
 import type { OrderFields } from './order';
 
@@ -59,6 +66,19 @@ describe('gradeOrder', () => {
   });
 });
 
+describe('the reason for 不划算', () => {
+  it.each([
+    ['a price under the least price', { minPrice: 15 }, '低于最低单价 ¥15'],
+    ['a least price with fen', { minPrice: 12.55 }, '低于最低单价 ¥12.55'],
+    ['a loss once the ride is paid for', { costPerKm: 7 }, '扣除成本后亏损'],
+    // Both at once: the least price is the rider's own rule, said first.
+    ['both', { minPrice: 15, costPerKm: 7 }, '低于最低单价 ¥15'],
+    ['no reason at all', { costPerKm: 1 }, '净¥57/h'],
+  ])('is said for %s', (_case, changes, detail) => {
+    expect(gradeDetail(gradeOrder(order(), bars(changes)))).toBe(detail);
+  });
+});
+
 describe('gradeOrder over orders run together', () => {
   const fengniao = order({
     platform: 'fengniao',
@@ -75,6 +95,9 @@ describe('gradeOrder over orders run together', () => {
 
   it('is 不划算 when any of the orders is', () => {
     expect(gradeOrder([order(), fengniao], bars({ minPrice: 12 })).word).toBe('不划算');
+    expect(gradeDetail(gradeOrder([order(), fengniao], bars({ minPrice: 12 })))).toBe(
+      '低于最低单价 ¥12',
+    );
     expect(gradeOrder([order(), order({ price: 13 })], bars({ minPrice: 12 })).word).toBe('优质');
   });
 });

@@ -1,4 +1,4 @@
-import { wholeNumber } from './format';
+import { wholeNumber, yuan } from './format';
 import { Order } from './order';
 
 /**
@@ -25,12 +25,17 @@ export const DEFAULT_BARS: Readonly<RiderBars> = Object.freeze({
 
 export type GradeTone = 'good' | 'fair' | 'poor';
 
+/** Why an order is 不划算: it pays less than the rider's least price, or loses money once the ride is paid for. */
+export type UnworthyReason = { kind: 'belowMinPrice'; minPrice: number } | { kind: 'loss' };
+
 export interface Grade {
   word: '优质' | '一般' | '较差' | '不划算';
   tone: GradeTone;
   /** The hourly figure shown: net of the ride's cost when `net`, else the gross hourly rate. */
   rate: number;
   net: boolean;
+  /** Given with 不划算 alone, and then always. */
+  reason?: UnworthyReason;
 }
 
 /** A rate against the two hourly bars; a rate that is not a number compares below both. */
@@ -55,17 +60,27 @@ export function gradeOrder(
   let pay = 0;
   let km = 0;
   let minutes = 0;
-  let unworthy = false;
+  let belowMinPrice = false;
+  let loss = false;
   for (const order of run) {
     const cost = bars.costPerKm * (order.pickupDistance + order.deliveryDistance);
     pay += order.price * order.platformMultiplier;
     km += order.pickupDistance + order.deliveryDistance;
     minutes += order.estimatedMinutes;
-    if (bars.minPrice !== null && order.price < bars.minPrice) unworthy = true;
-    if (net && order.price * order.platformMultiplier - cost < 0) unworthy = true;
+    if (bars.minPrice !== null && order.price < bars.minPrice) belowMinPrice = true;
+    if (net && order.price * order.platformMultiplier - cost < 0) loss = true;
   }
   const rate = ((net ? pay - bars.costPerKm * km : pay) / minutes) * 60;
-  if (unworthy) return { word: '不划算', tone: 'poor', rate, net };
+  // The least price is the rider's own rule: when both hold, it is the reason said.
+  if (belowMinPrice && bars.minPrice !== null)
+    return {
+      word: '不划算',
+      tone: 'poor',
+      rate,
+      net,
+      reason: { kind: 'belowMinPrice', minPrice: bars.minPrice },
+    };
+  if (loss) return { word: '不划算', tone: 'poor', rate, net, reason: { kind: 'loss' } };
   return gradeRate(rate, net, bars);
 }
 
@@ -82,6 +97,18 @@ export function rateFigure(grade: Grade): string {
 /** The hourly figure of a badge or the bubble: "¥68/h", or "净¥50/h". */
 export function rateText(grade: Grade): string {
   return `${rateFigure(grade)}/h`;
+}
+
+/** Why an order is 不划算, in the rider's words. */
+export function reasonText(reason: UnworthyReason): string {
+  return reason.kind === 'belowMinPrice'
+    ? `低于最低单价 ${yuan(reason.minPrice)}`
+    : '扣除成本后亏损';
+}
+
+/** What follows the grade's word: the reason for 不划算, the hourly figure for the others. */
+export function gradeDetail(grade: Grade): string {
+  return grade.reason ? reasonText(grade.reason) : rateText(grade);
 }
 
 /** The rider's bars as typed into the form, each field as its text. */

@@ -1,4 +1,4 @@
-import { knownPlatform } from './platform';
+import { NO_PLATFORM, knownPlatform } from './platform';
 
 export interface OrderFields {
   id: string;
@@ -52,7 +52,7 @@ export class Order {
     this.merchantLng = fields.merchantLng;
     this.customerLat = fields.customerLat;
     this.customerLng = fields.customerLng;
-    this.platform = fields.platform ?? 'unknown';
+    this.platform = fields.platform ?? NO_PLATFORM;
     this.live = fields.live ?? false;
     Object.freeze(this);
   }

@@ -53,6 +53,12 @@ const FENGNIAO: PlatformInfo = {
   priceMultiplier: 1.15,
 };
 
+/**
+ * The key of an order whose creator names no platform (the demonstration orders): it grades as
+ * the first platform would and shows no badge.
+ */
+export const NO_PLATFORM = 'unknown';
+
 /** The two platforms in the order the app lists them. */
 export const PLATFORMS: readonly PlatformInfo[] = [MEITUAN, FENGNIAO];
 

@@ -9,8 +9,10 @@ import type { Static, TObject } from 'typebox';
 import type {
   API_SCHEMAS,
   chatItemReply,
+  hotAreaReply,
   incomeDayReply,
   inviteRecordReply,
+  seenOffer,
   suggestionReply,
 } from './api_schemas';
 
@@ -18,6 +20,8 @@ export type SuggestionReply = Static<typeof suggestionReply>;
 export type ChatItemReply = Static<typeof chatItemReply>;
 export type InviteRecordReply = Static<typeof inviteRecordReply>;
 export type IncomeDayReply = Static<typeof incomeDayReply>;
+export type SeenOffer = Static<typeof seenOffer>;
+export type HotAreaReply = Static<typeof hotAreaReply>;
 
 type Schemas = typeof API_SCHEMAS;
 

@@ -5,6 +5,12 @@
  * type are one definition. Only the backend loads this module; the app imports its types alone.
  */
 import { Type, type TObject, type TSchema } from 'typebox';
+import {
+  CROWD_CELL_LENGTH,
+  OFFERS_PER_REPORT,
+  SEEN_AT_STEP_MS,
+  SIGHTING_BOUNDS as BOUNDS,
+} from '../models/crowd';
 
 /** The longest chat message a rider may send (and staff may answer), in letters. */
 export const MESSAGE_LETTERS = 1000;
@@ -16,10 +22,16 @@ const wholeNumber = (minimum: number) =>
   Type.Integer({ minimum, maximum: Number.MAX_SAFE_INTEGER });
 
 /**
- * Room in the schema for a text of `count` visible symbols: one symbol (an emoji sequence, a
- * letter with marks) may take many code points, and the letter count is checked after.
+ * Code points one letter may take: an emoji sequence or a letter with its marks takes several,
+ * and the cap keeps a text of few letters from being a large one.
  */
-export const letters = (count: number) => text(count * 16);
+export const CODE_POINTS_PER_LETTER = 4;
+
+/**
+ * Room in the schema for a text of `count` visible symbols, in code points (how the schema counts
+ * a length); the letter count is checked after.
+ */
+export const letters = (count: number) => text(count * CODE_POINTS_PER_LETTER);
 
 /** Every rider operation names the rider by phone; the call's token must be that rider's. */
 export const phone = text(32);
@@ -53,6 +65,44 @@ export const inviteRecordReply = Type.Object({
   reward: Type.Number(),
 });
 
+const platformKey = Type.Union([Type.Literal('meituan'), Type.Literal('fengniao')]);
+
+/**
+ * One offer as a rider's screen showed it. Any other field (a merchant, an address, a position)
+ * refuses the whole report: what the phone may send is exactly this.
+ */
+export const seenOffer = Type.Object(
+  {
+    platform: platformKey,
+    price: Type.Number({ minimum: 0, maximum: BOUNDS.price }),
+    pickupKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
+    deliveryKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
+    minutes: Type.Number({ minimum: BOUNDS.minMinutes, maximum: BOUNDS.maxMinutes }),
+    /** The gross ¥/h its grade shows. */
+    hourlyRate: Type.Number({ minimum: 0, maximum: BOUNDS.hourlyRate }),
+    /** Milliseconds since the epoch, rounded down to 10 minutes. */
+    seenAt: Type.Integer({
+      minimum: 0,
+      maximum: Number.MAX_SAFE_INTEGER,
+      multipleOf: SEEN_AT_STEP_MS,
+    }),
+    /** The geohash of the rider's position then, rounded on the phone. */
+    cell: Type.String({ pattern: `^[0-9b-hjkmnp-z]{${CROWD_CELL_LENGTH}}$` }),
+  },
+  { additionalProperties: false },
+);
+
+export const hotAreaReply = Type.Object({
+  cell: Type.String(),
+  /** 东, 东北, 北, 西北, 西, 西南, 南, 东南 from the rider, or "附近" for the rider's own cell. */
+  direction: Type.String(),
+  distanceKm: Type.Number(),
+  platform: platformKey,
+  medianHourly: Type.Number(),
+  /** Offers seen there in the last four weeks at this hour of the week. */
+  count: Type.Integer(),
+});
+
 export const incomeDayReply = Type.Object({
   /** The Beijing calendar day, "2026-05-12". */
   day: Type.String(),
@@ -71,6 +121,8 @@ export const API_SCHEMAS = {
   },
   /** Ends the session of the token the call carries; the rider's other phones stay signed in. */
   logout: { args: Type.Object({ phone }), reply: message },
+  /** Ends every session of the rider, this phone's and every other's. */
+  logoutEverywhere: { args: Type.Object({ phone }), reply: message },
   getVersion: {
     args: Type.Object({}),
     reply: Type.Object({
@@ -139,6 +191,11 @@ export const API_SCHEMAS = {
       /** Milliseconds since the epoch. */
       acceptedAt: wholeNumber(0),
       deliveredAt: wholeNumber(0),
+      /**
+       * The order's time limit in minutes, the least time the delivery counts for. Older apps send
+       * none; their deliveries count their own time alone.
+       */
+      timeLimit: Type.Optional(Type.Number({ minimum: 0, maximum: 1440 })),
     }),
     reply: Type.Object({ recorded: Type.Boolean() }),
   },
@@ -150,6 +207,29 @@ export const API_SCHEMAS = {
       week: Type.Number(),
       hourly_rate: Type.Union([Type.Number(), Type.Null()]),
       days: Type.Array(incomeDayReply),
+    }),
+  },
+  /** Counts the offers pooled; repeated, stale or future sightings are not. */
+  reportOffers: {
+    args: Type.Object({
+      phone,
+      offers: Type.Array(seenOffer, { minItems: 1, maxItems: OFFERS_PER_REPORT }),
+    }),
+    reply: Type.Object({ accepted: Type.Integer() }),
+  },
+  /**
+   * The best cells within 5 km for this hour of the Beijing week, at most 3, and the platform with
+   * the better median here (null when the data does not say).
+   */
+  getHotAreas: {
+    args: Type.Object({
+      phone,
+      lat: Type.Number({ minimum: -90, maximum: 90 }),
+      lng: Type.Number({ minimum: -180, maximum: 180 }),
+    }),
+    reply: Type.Object({
+      areas: Type.Array(hotAreaReply),
+      platform: Type.Union([platformKey, Type.Null()]),
     }),
   },
 } satisfies Record<string, { args: TObject; reply: TSchema }>;

@@ -10,6 +10,11 @@ export interface Lifecycle {
   onBackButton(listener: Listener): () => void;
   /** Asks the platform to close the application. */
   exitApp(): Promise<void>;
+  /**
+   * Sends the application to the background, as Android does when back leaves a root screen: it
+   * keeps running (the floating window and the screen reading go on) and comes back as it was.
+   */
+  moveToBackground(): Promise<void>;
 }
 
 export const capacitorLifecycle = {
@@ -28,13 +33,20 @@ export const capacitorLifecycle = {
       // nothing more the app can do
     }
   },
+  async moveToBackground() {
+    try {
+      await App.minimizeApp();
+    } catch {
+      // only Android has a background to go to; elsewhere the app stays as it is
+    }
+  },
 } satisfies Lifecycle;
 
 /** A lifecycle for tests and the browser: `resume()`, `back()` fire the events by hand. */
 export function manualLifecycle(onExit: () => void = () => {}) {
   const resumeListeners = new Set<Listener>();
   const backListeners = new Set<Listener>();
-  const state = { exited: 0 };
+  const state = { exited: 0, backgrounded: 0 };
   return Object.assign(state, {
     onResume(listener: Listener) {
       resumeListeners.add(listener);
@@ -47,6 +59,9 @@ export function manualLifecycle(onExit: () => void = () => {}) {
     async exitApp() {
       state.exited++;
       onExit();
+    },
+    async moveToBackground() {
+      state.backgrounded++;
     },
     resume() {
       for (const l of [...resumeListeners]) l();

@@ -9,10 +9,19 @@ export const PREFERENCE_KEYS = {
   onboardingDone: 'onboarding_done',
   recommendCount: 'recommendCount',
   familiarMerchants: 'familiarMerchants',
+  // The orders in hand and the capacity, kept so that a phone killing the app loses neither.
+  // `boardVersion` names the form they are stored in: a list of another form is never read.
+  boardVersion: 'boardVersion',
+  ordersInHand: 'ordersInHand',
+  maxCapacity: 'maxCapacity',
   // The rider's bars, each a number written as text: the store's integer kind cannot hold 0.3
   // yuan a kilometre. No least price is stored as no key.
   barGoodRate: 'barGoodRate',
   barFairRate: 'barFairRate',
   barMinPrice: 'barMinPrice',
   barCostPerKm: 'barCostPerKm',
+  /** The rider agreed to pool the offers seen, anonymously; absent means no. */
+  shareNearbyOffers: 'shareNearbyOffers',
+  /** Offers seen but not yet pooled, as JSON text: they outlast a closed app while offline. */
+  pendingSightings: 'pendingSightings',
 } as const;

@@ -94,10 +94,10 @@ describe('the floating window', () => {
     const bars: RiderBars = { goodRate: 80, fairRate: 25, minPrice: null, costPerKm: 0 };
     const cases: [Partial<RiderBars>, unknown][] = [
       [{}, { content: '一般 ¥70/h · ¥18.0', tone: 'fair' }],
-      [{ minPrice: 20 }, { content: '不划算 ¥70/h · ¥18.0', tone: 'poor' }],
+      [{ minPrice: 20 }, { content: '不划算 低于最低单价 ¥20 · ¥18.0', tone: 'poor' }],
       // 18 yuan less 1.5 (then 6) a kilometre of 1.5 + 2.0 km, over the offer's 15.4 minutes
       [{ costPerKm: 1.5 }, { content: '一般 净¥49/h · ¥18.0', tone: 'fair' }],
-      [{ costPerKm: 6 }, { content: '不划算 净¥-12/h · ¥18.0', tone: 'poor' }],
+      [{ costPerKm: 6 }, { content: '不划算 扣除成本后亏损 · ¥18.0', tone: 'poor' }],
     ];
     for (const [changes, line] of cases) {
       expect(await riderBars().save({ ...bars, ...changes })).toBe(true);

@@ -1,6 +1,7 @@
-import { gradeOrder, rateText, type RiderBars } from '../models/grading';
+import { gradeDetail, gradeOrder, type RiderBars } from '../models/grading';
 import { Order } from '../models/order';
 import { screenChannel, type ScreenEvent } from '../platform/screen_channel';
+import { offerReports } from './offer_reports';
 import { orderProvider, type OrderProvider } from './order_provider';
 import { money } from '../models/format';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
@@ -93,7 +94,7 @@ export function floatVerdict(
   const grade = gradeOrder(best, bars);
   const several = count > 1 ? ` · 共${count}单` : '';
   return {
-    content: `${grade.word} ${rateText(grade)} · ${money(best.price)}${several}`,
+    content: `${grade.word} ${gradeDetail(grade)} · ${money(best.price)}${several}`,
     tone: grade.tone,
   };
 }
@@ -141,6 +142,8 @@ export class LiveOffers {
   onScreen(event: ScreenEvent): void {
     const reading = readScreen(event);
     if (reading.platform === null) return;
+    // Pooled anonymously only with the rider's consent, which the reports check themselves.
+    offerReports().seen(reading);
     if (reading.offers.length === 0 && reading.unreadable.length === 0) {
       this.#readings.delete(reading.package);
     } else {

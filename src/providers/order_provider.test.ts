@@ -123,6 +123,42 @@ describe('OrderProvider', () => {
     expect([...store.familiarMerchants]).toEqual(['甲', '乙']);
   });
 
+  it('keeps the orders in hand, when each was taken and the capacity for the next run', async () => {
+    vi.setSystemTime(Date.UTC(2026, 4, 12, 2, 0, 0));
+    const first = await loaded();
+    first.setMaxCapacity(5);
+    const live = new Order({
+      ...first.sortedOrders[0]!,
+      id: 'live-1',
+      platform: 'fengniao',
+      live: true,
+      merchantLat: NaN,
+      merchantLng: NaN,
+      customerLat: NaN,
+      customerLng: NaN,
+    });
+    first.acceptOrder(first.sortedOrders[1]!);
+    vi.advanceTimersByTime(60_000);
+    first.availableOrders = [...first.availableOrders, live];
+    first.acceptOrder(live);
+    await vi.runAllTimersAsync();
+
+    const next = new OrderProvider();
+    await next.restore();
+    expect(next.maxCapacity).toBe(5);
+    expect(next.acceptedOrders).toEqual(first.acceptedOrders);
+    expect(next.acceptedOrders.map((o) => next.acceptedAt.get(o))).toEqual(
+      first.acceptedOrders.map((o) => first.acceptedAt.get(o)),
+    );
+    // Delivered, an order leaves what the next run reads back.
+    next.completeDelivery(next.acceptedOrders[0]!);
+    await vi.runAllTimersAsync();
+    const third = new OrderProvider();
+    await third.restore();
+    expect(ids(third.acceptedOrders)).toEqual(['live-1']);
+    expect(third.availableOrders).toEqual([]);
+  });
+
   it('reads settings of the wrong kind as absent', async () => {
     setUp({ [PREFERENCE_KEYS.recommendCount]: '8', [PREFERENCE_KEYS.familiarMerchants]: 'x' });
     const store = new OrderProvider();

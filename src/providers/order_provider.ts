@@ -33,11 +33,14 @@ export const DEFAULT_CAPACITY = 3;
 /** How many orders a recommendation chains: the rider sets it within these bounds. */
 export const RECOMMEND_COUNT = { initial: 5, min: 3, max: 20 } as const;
 
-/** The order store: orders on offer, orders taken, capacity and the two persisted settings. */
+/** The order store: orders on offer, orders taken, capacity and what the phone keeps of them. */
 export class OrderProvider {
   #listeners = new Set<() => void>();
   #version = 0;
   #rankingCache: Ranking | null = null;
+  #restoring: Promise<void> | null = null;
+  /** The orders in hand or the capacity changed in this run, which is newer than what was kept. */
+  #handChanged = false;
   #exclusionCache: {
     ranked: Order[];
     bars: Readonly<RiderBars>;
@@ -49,6 +52,8 @@ export class OrderProvider {
   maxCapacity = DEFAULT_CAPACITY;
   recommendCount: number = RECOMMEND_COUNT.initial;
   isLoading = false;
+  /** True once what the phone kept from the last run has been read back. */
+  restored = false;
   familiarMerchants = new Set<string>();
   /** When each order in hand was taken, milliseconds since the epoch; a delivery records it. */
   readonly acceptedAt = new WeakMap<Order, number>();
@@ -68,11 +73,40 @@ export class OrderProvider {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Reads back what the phone kept: the two settings, the capacity and the orders in hand. */
   async loadSettings(): Promise<void> {
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
     this.recommendCount = (await Settings.recommendCount()) ?? RECOMMEND_COUNT.initial;
     this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
+    const capacity = await Settings.maxCapacity();
+    const inHand = await Settings.ordersInHand();
+    if (!this.#handChanged) {
+      this.maxCapacity = capacity ?? DEFAULT_CAPACITY;
+      this.acceptedOrders = inHand.map(({ order }) => order);
+      for (const { order, acceptedAt } of inHand) this.acceptedAt.set(order, acceptedAt);
+    }
+    this.restored = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Reads back what the phone kept, once per run: a second read would put the stored orders in
+   * hand over ones taken since.
+   */
+  restore(): Promise<void> {
+    this.#restoring ??= this.loadSettings();
+    return this.#restoring;
+  }
+
+  /** Keeps the orders in hand on the phone; a failed write leaves them changed in memory. */
+  #saveOrdersInHand(): void {
+    this.#handChanged = true;
+    void Settings.setOrdersInHand(
+      this.acceptedOrders.map((order) => ({
+        order,
+        acceptedAt: this.acceptedAt.get(order) ?? Date.now(),
+      })),
+    );
   }
 
   /** A load of the orders on offer is under way; the board shows that it is. */
@@ -184,6 +218,7 @@ export class OrderProvider {
     if (index >= 0) this.availableOrders = this.availableOrders.toSpliced(index, 1);
     this.acceptedOrders = [...this.acceptedOrders, order];
     this.acceptedAt.set(order, Date.now());
+    this.#saveOrdersInHand();
     this.notifyListeners();
     return true;
   }
@@ -193,6 +228,7 @@ export class OrderProvider {
     const index = this.acceptedOrders.indexOf(order);
     if (index < 0) return;
     this.acceptedOrders = this.acceptedOrders.toSpliced(index, 1);
+    this.#saveOrdersInHand();
     this.notifyListeners();
   }
 
@@ -215,6 +251,8 @@ export class OrderProvider {
 
   setMaxCapacity(value: number): void {
     this.maxCapacity = value;
+    this.#handChanged = true;
+    void Settings.setMaxCapacity(value);
     this.notifyListeners();
   }
 

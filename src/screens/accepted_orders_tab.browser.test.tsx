@@ -30,6 +30,20 @@ const shownCards = () =>
     c.getAttribute('data-order-id'),
   );
 
+/**
+ * Waits for a snack bar saying `text` that was not there before (`earlier`): a test that ends
+ * before its last one is presented would leave it to the next.
+ */
+async function newSnackBar(text: string, earlier: ReadonlySet<Element> = new Set()) {
+  await expect
+    .poll(() =>
+      [...document.querySelectorAll('ion-toast')].some(
+        (toast) => !earlier.has(toast) && toast.message === text,
+      ),
+    )
+    .toBe(true);
+}
+
 describe('AcceptedOrdersTab', () => {
   it('says where orders come from while none is taken', async () => {
     await openMyOrders();
@@ -96,6 +110,19 @@ describe('AcceptedOrdersTab', () => {
     await deliverA.click();
     expect(await snackBarText()).toBe('送达记录失败，请检查网络后重试');
     expect(shownCards()).toEqual(['A', 'B']);
+    // The snack bar sits above the rider's next step, not over it.
+    const route = page.getByRole('button', { name: '查看最优路线' }).element();
+    const toast = () =>
+      document
+        .querySelector('ion-toast:not(.overlay-hidden)')
+        ?.shadowRoot?.querySelector('.toast-wrapper');
+    await expect
+      .poll(
+        () =>
+          (toast()?.getBoundingClientRect().bottom ?? Infinity) <=
+          route.getBoundingClientRect().top,
+      )
+      .toBe(true);
 
     fail = false;
     vi.setSystemTime(accepted + 20 * 60_000);
@@ -110,9 +137,36 @@ describe('AcceptedOrdersTab', () => {
       deliveryDistance: 1,
       acceptedAt: accepted,
       deliveredAt: accepted + 20 * 60_000,
+      timeLimit: 30,
     });
     expect(store.acceptedOrders.map((o) => o.id)).toEqual(['B']);
     expect(store.canAcceptMore).toBe(true);
+    await newSnackBar('已送达');
+  });
+
+  it('holds only the delivery in flight: another order’s 已送达 acts at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = orderProvider();
+    store.availableOrders = [order('A', 12.5, 1.5, '甲店'), order('B', 8, 0.3, '乙店')];
+    for (const o of [...store.availableOrders]) store.acceptOrder(o);
+    const slow = deferred<string>();
+    fakes.host.on(API_CHANNEL, 'recordDelivery', ({ orderId }) =>
+      orderId === 'A' ? slow.promise : '{"recorded":true}',
+    );
+    await openMyOrders();
+    const card = (merchant: string) => page.getByRole('article').filter({ hasText: merchant });
+    await card('甲店').getByRole('button', { name: '已送达' }).click();
+    // A's button shows that its delivery is being recorded.
+    await expect.element(card('甲店').getByRole('button', { name: '记录中' })).toBeDisabled();
+    vi.setSystemTime(Date.now() + REPEAT_TAP_MS);
+    await card('乙店').getByRole('button', { name: '已送达' }).click();
+    await expect.poll(shownCards).toEqual(['A']);
+    expect(await snackBarText()).toBe('已送达');
+    const earlier = new Set(document.querySelectorAll('ion-toast'));
+    slow.resolve('{"recorded":true}');
+    await expect.poll(shownCards).toEqual([]);
+    // A's own confirmation follows once its record is in.
+    await newSnackBar('已送达', earlier);
   });
 
   it('says nothing of a delivery recorded after the rider has left the tab', async () => {

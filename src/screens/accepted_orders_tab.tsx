@@ -8,7 +8,7 @@ import { useOrders } from '../providers/order_provider';
 import { deliverOrder } from '../providers/delivery';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
-import { useSnackBar } from '../ui/snack_bar';
+import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
 import { orderKey } from '../widgets/order_key';
 import './accepted_orders_tab.css';
@@ -18,7 +18,8 @@ export function AcceptedOrdersTab() {
   const accepted = useOrders((p) => p.acceptedOrders);
   const navigation = useNavigation();
   const shown = useShown();
-  // One guard for the list: the card that moves up once an order is delivered is not marked too.
+  // One repeat window for the list: the card that moves up once an order is delivered is not marked
+  // too. A delivery in flight holds only its own order's button.
   const once = useOncePerTap();
   const snack = useSnackBar();
   const [delivering, setDelivering] = useState<ReadonlySet<Order>>(new Set());
@@ -58,7 +59,7 @@ export function AcceptedOrdersTab() {
           key={orderKey(order)}
           order={order}
           showAcceptButton={false}
-          onDeliver={once(() => deliver(order))}
+          onDeliver={once(() => deliver(order), order)}
           delivering={delivering.has(order)}
         />
       ))}
@@ -66,6 +67,7 @@ export function AcceptedOrdersTab() {
         expand="block"
         className="accepted-orders__route"
         onClick={() => navigation.push('/route')}
+        {...SNACK_ANCHOR}
       >
         <Icon path={mdiMapOutline} size={18} className="accepted-orders__route-icon" />
         查看最优路线

@@ -142,9 +142,10 @@ describe('AccessibilityGuideScreen proceed gate', () => {
     await tap('明白了，开始接单 →');
     await expect.element(page.getByRole('tab', { name: '首页' })).toBeVisible();
     expect(fakes.preferences.peek(PREFERENCE_KEYS.onboardingDone)).toBe(true);
-    // The guide was replaced: back now leaves the app.
+    // The guide was replaced: back now leaves the app, at the main screen's second press.
     fakes.lifecycle.back();
-    expect(fakes.lifecycle.exited).toBe(1);
+    fakes.lifecycle.back();
+    expect(fakes.lifecycle.backgrounded).toBe(1);
   });
 
   it('lists an overlay query that fails as missing, and "稍后处理" enters the app', async () => {

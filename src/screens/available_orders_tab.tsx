@@ -17,14 +17,14 @@ import { SmartRecommendCard } from '../widgets/smart_recommend_card';
 import './available_orders_tab.css';
 
 interface AvailableOrdersTabProps {
-  /** The home tab's floating-window toggle. */
-  onToggleFloat: (tap: Tap) => void;
+  /** Opens the home tab's floating window. */
+  onOpenFloat: (tap: Tap) => void;
   /** Opens the home tab's split-screen menu at the pressed control. */
   onOpenSplitMenu: (event: MouseEvent<HTMLElement>) => void;
 }
 
 /** The orders on offer ("任务广场"): loading, the ranked list under the recommendation, or empty. */
-export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: AvailableOrdersTabProps) {
+export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOrdersTabProps) {
   const store = orderProvider();
   const { isLoading, orders, canAcceptMore } = useOrders((p) => ({
     isLoading: p.isLoading,
@@ -80,7 +80,7 @@ export function AvailableOrdersTab({ onToggleFloat, onOpenSplitMenu }: Available
             请切换到美团众包或蜂鸟众包，迅岚会自动读取屏幕上的订单并按性价比排序
           </div>
           <div className="available-orders__empty-actions">
-            <IonButton fill="outline" className="available-orders__float" onClick={onToggleFloat}>
+            <IonButton fill="outline" className="available-orders__float" onClick={onOpenFloat}>
               <Icon path={mdiPictureInPictureBottomRight} size={18} />
               开悬浮窗
             </IonButton>

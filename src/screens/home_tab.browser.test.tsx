@@ -9,6 +9,10 @@ import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import type { MethodOf } from '../platform/definitions';
 import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import { orderProvider } from '../providers/order_provider';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { Settings } from '../services/settings';
+import { deferred } from '../../test/deferred';
+import { makeOrder } from '../../test/orders';
 import { present } from '../../test/present';
 
 let fakes: ReturnType<typeof installFakes>;
@@ -38,6 +42,27 @@ describe('HomeTab start-up', () => {
     await expect.poll(cardIds).toEqual(['003', '001', '002', '004']);
     expect(spinner()).toBeNull();
     await expect.element(page.getByText('智能推荐')).toBeVisible();
+  });
+});
+
+describe('HomeTab after a restart', () => {
+  it('shows the board only once the orders in hand and the capacity are read back', async () => {
+    await Settings.setOrdersInHand([{ order: makeOrder(), acceptedAt: Date.now() }]);
+    await Settings.setMaxCapacity(5);
+    const held = deferred<void>();
+    const read = fakes.preferences.getString;
+    fakes.preferences.getString = async (key) => {
+      if (key === PREFERENCE_KEYS.ordersInHand) await held.promise;
+      return read(key);
+    };
+    renderApp('/home');
+    await expect.element(page.getByRole('tab', { name: '我的订单' })).toBeVisible();
+    await nextFrames();
+    expect(document.querySelector('.capacity-bar')).toBeNull();
+    held.resolve();
+    await expect.element(page.getByText('在途 1/5 单')).toBeVisible();
+    await page.getByRole('tab', { name: '我的订单' }).click();
+    await expect.element(page.getByText('麦当劳（人民广场店）')).toBeVisible();
   });
 });
 
@@ -139,6 +164,23 @@ describe('order board frame', () => {
     await openedOverlay('ion-popover');
     await page.getByRole('listitem').filter({ hasText: '美团众包' }).click();
     await expect.poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen')).toHaveLength(1);
+  });
+
+  it('keeps a running floating window on when the empty state opens it', async () => {
+    fakes.host
+      .on(FLOAT_CHANNEL, 'canDrawOverlays', () => true)
+      .on(FLOAT_CHANNEL, 'isFloatRunning', () => true)
+      .on(FLOAT_CHANNEL, 'startFloat', () => null)
+      .on(FLOAT_CHANNEL, 'stopFloat', () => null);
+    await openOrderBoard();
+    await expect.element(page.getByRole('button', { name: '悬浮窗 ●' })).toBeVisible();
+    const store = orderProvider();
+    store.setMaxCapacity(8);
+    for (const order of store.sortedOrders) store.acceptOrder(order);
+    await page.getByRole('button', { name: '开悬浮窗' }).click();
+    expect(await snackBarText()).toBe('悬浮窗已开启');
+    expect(fakes.host.callsOf(FLOAT_CHANNEL, 'stopFloat')).toEqual([]);
+    await expect.element(page.getByRole('button', { name: '悬浮窗 ●' })).toBeVisible();
   });
 });
 

@@ -13,7 +13,7 @@ import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useOpenedOnce } from '../ui/use_opened_once';
 import { useShown } from '../hooks/use_shown';
 import { loadMockOrders } from '../providers/demo_orders';
-import { orderProvider } from '../providers/order_provider';
+import { orderProvider, useOrders } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
 import { liveOffers } from '../providers/live_offers';
 import { Icon } from '../ui/icon';
@@ -55,6 +55,9 @@ function useFloatRunning(): [boolean, () => boolean, (running: boolean) => void]
 /** The order board's frame: app bar with sub-tabs, floating-window and split-screen controls. */
 export function HomeTab() {
   const store = orderProvider();
+  // The board shows once the orders in hand are read back: never an empty 我的订单 or capacity 3
+  // for a moment, as if they were lost.
+  const restored = useOrders((p) => p.restored);
   const shown = useShown();
   const snack = useSnackBar();
   const once = useOncePerTap();
@@ -73,38 +76,49 @@ export function HomeTab() {
   // Offers on a platform app's screen reach the board and the floating window while the tab lives.
   useEffect(() => liveOffers(store).start(), [store]);
 
+  // Normally read back before the start screen ends; a reload straight onto this page reads it here.
+  useEffect(() => void store.restore(), [store]);
+
   // The loads start once the tab's first frame is on screen, so it appears without waiting.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void store.loadSettings();
       loadMockOrders(store);
       void checkFloat();
     });
     return () => cancelAnimationFrame(frame);
   }, [store, checkFloat]);
 
-  const toggleFloat = useCallback(async () => {
-    const allowed = await FloatService.canDrawOverlays();
-    if (!shown()) return;
-    if (!allowed) {
-      // Granting happens in the system settings; the next tap goes on from there.
-      void FloatService.requestOverlayPermission();
-      return;
-    }
-    if (readFloatRunning()) {
-      await FloatService.stopFloat();
+  /** Turns the floating window on (`on`) or off; a window already as asked is left as it is. */
+  const switchFloat = useCallback(
+    async (on: boolean) => {
+      const allowed = await FloatService.canDrawOverlays();
       if (!shown()) return;
-      setFloatRunning(false);
-      snack('悬浮窗已关闭', { durationMs: 1000 });
-    } else {
-      await FloatService.startFloat();
-      if (!shown()) return;
-      setFloatRunning(true);
-      snack('悬浮窗已开启', { durationMs: 1000 });
-    }
-  }, [shown, snack, readFloatRunning, setFloatRunning]);
+      if (!allowed) {
+        // Granting happens in the system settings; the next tap goes on from there.
+        void FloatService.requestOverlayPermission();
+        return;
+      }
+      if (!on) {
+        await FloatService.stopFloat();
+        if (!shown()) return;
+        setFloatRunning(false);
+        snack('悬浮窗已关闭', { durationMs: 1000 });
+      } else {
+        if (!readFloatRunning()) await FloatService.startFloat();
+        if (!shown()) return;
+        setFloatRunning(true);
+        snack('悬浮窗已开启', { durationMs: 1000 });
+      }
+    },
+    [shown, snack, readFloatRunning, setFloatRunning],
+  );
 
-  const onToggleFloat = useMemo(() => once(toggleFloat), [once, toggleFloat]);
+  const onToggleFloat = useMemo(
+    () => once(() => switchFloat(!readFloatRunning())),
+    [once, switchFloat, readFloatRunning],
+  );
+  // The empty board's "开悬浮窗" only ever opens it: a window already running stays on.
+  const onOpenFloat = useMemo(() => once(() => switchFloat(true)), [once, switchFloat]);
   const openSplitMenu = useCallback(
     (event: MouseEvent<HTMLElement>) => {
       const tap = event.nativeEvent;
@@ -163,14 +177,14 @@ export function HomeTab() {
           分屏接单
         </button>
       </div>
-      <CapacityBar />
+      {restored && <CapacityBar />}
       <div className="home-tab__pages">
         <Suspense fallback={null}>
-          {tabIndex === 0 && <RecommendTab />}
-          {tabIndex === 1 && (
-            <AvailableOrdersTab onToggleFloat={onToggleFloat} onOpenSplitMenu={openSplitMenu} />
+          {restored && tabIndex === 0 && <RecommendTab />}
+          {restored && tabIndex === 1 && (
+            <AvailableOrdersTab onOpenFloat={onOpenFloat} onOpenSplitMenu={openSplitMenu} />
           )}
-          {tabIndex === 2 && <AcceptedOrdersTab />}
+          {restored && tabIndex === 2 && <AcceptedOrdersTab />}
         </Suspense>
       </div>
       {splitMenuBuilt && (

@@ -153,8 +153,10 @@ describe('LoginScreen login', () => {
         inviteCode: 'ab12',
       });
       expect(fakes.preferences.peek(PREFERENCE_KEYS.phone)).toBe('13800138000');
+      // Nothing lies beneath: back leaves the app (from the main screen, at the second press).
       fakes.lifecycle.back();
-      await expect.poll(() => fakes.lifecycle.exited).toBe(1);
+      if (enabled) fakes.lifecycle.back();
+      await expect.poll(() => fakes.lifecycle.exited + fakes.lifecycle.backgrounded).toBe(1);
     },
   );
 });

@@ -94,7 +94,7 @@ export function LoginScreen() {
   }, [countdown]);
 
   function showSnack(text: string): void {
-    snack(text, { durationMs: 2000 });
+    snack(text);
   }
 
   function startCountdown(): void {

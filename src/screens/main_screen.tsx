@@ -1,8 +1,10 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { giftOutline, home, person } from 'ionicons/icons';
-import { Suspense, useState, type ReactElement } from 'react';
+import { Suspense, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { lifecycle } from '../platform';
+import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
-import { SNACK_ANCHOR } from '../ui/snack_bar';
+import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
 import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
 import { HomeTab } from './home_tab';
 import './main_screen.css';
@@ -28,15 +30,43 @@ const TABS: Tab[] = [
   { label: '我的', icon: person, page: () => <ProfileScreen /> },
 ];
 
+/** How long after a first back press on the main screen a second one leaves the app. */
+export const EXIT_CONFIRM_MS = 2000;
+
+/**
+ * Back on the main screen: a single press only says how to leave, so a press meant for a dialog
+ * that has just closed cannot drop the board; a second one within `EXIT_CONFIRM_MS` sends the app
+ * to the background, where the floating window and the screen reading go on.
+ */
+function useBackToLeave(page: RefObject<HTMLElement | null>): void {
+  const snack = useSnackBar();
+  const firstPress = useRef(Number.NEGATIVE_INFINITY);
+  useBackStep(page, () => {
+    const now = Date.now();
+    const since = now - firstPress.current;
+    // A clock set back (since < 0) starts the count again rather than leaving at once.
+    if (since >= 0 && since < EXIT_CONFIRM_MS) {
+      firstPress.current = Number.NEGATIVE_INFINITY;
+      void lifecycle().moveToBackground();
+    } else {
+      firstPress.current = now;
+      snack('再按一次退出', { durationMs: EXIT_CONFIRM_MS });
+    }
+    return true;
+  });
+}
+
 /** The bottom-navigation shell. Only the selected page exists; leaving a tab discards it. */
 export function MainScreen() {
+  const page = useRef<HTMLElement>(null);
+  useBackToLeave(page);
   const [index, setIndex] = useState(0);
   // Bumped by the error page's "返回" so the failed tab is built anew.
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index] ?? HOME;
   usePreloadWhenShown(LATER_TABS);
   return (
-    <IonPage className="main-screen">
+    <IonPage className="main-screen" ref={page}>
       <div className="main-screen__body">
         {/* A key per tab makes a switch build the page anew. */}
         <PageErrorBoundary

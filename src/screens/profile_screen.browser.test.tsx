@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
-import { openedOverlay } from '../../test/ionic';
+import { openedOverlay, snackBarText } from '../../test/ionic';
 import { appConfig } from '../config';
 import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
+import { PlatformException } from '../platform';
 import type { ChannelMethod } from '../platform/definitions';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
@@ -149,5 +150,37 @@ describe('ProfileScreen', () => {
     lifecycle.back();
     expect(lifecycle.exited).toBe(1);
     expect(document.querySelector('.main-screen')).toBeNull();
+  });
+  it('logs out everywhere only once the rider confirms, and stays signed in when it fails', async () => {
+    const { host, preferences } = setUp();
+    let reachable = false;
+    host.on(API_CHANNEL, 'logoutEverywhere', () => {
+      if (!reachable) throw new PlatformException('NETWORK_ERROR', '网络连接失败，请检查网络');
+      return JSON.stringify({ msg: '已退出所有设备' });
+    });
+    await openProfile();
+    const confirm = async (answer: string) => {
+      await page.getByRole('button', { name: '退出所有设备' }).click();
+      await openedOverlay('ion-modal');
+      await page.getByRole('button', { name: answer }).click();
+    };
+
+    await confirm('取消');
+    await expect.poll(() => document.querySelector('ion-modal:not(.overlay-hidden)')).toBeNull();
+    expect(host.callsOf(API_CHANNEL, 'logoutEverywhere')).toHaveLength(0);
+
+    await confirm('全部退出');
+    expect(await snackBarText()).toBe('退出失败，请检查网络后重试');
+    expect(preferences.peek(PREFERENCE_KEYS.token)).toBe('t');
+    expect(document.querySelector('.login-screen')).toBeNull();
+
+    reachable = true;
+    await confirm('全部退出');
+    await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
+    expect(host.callsOf(API_CHANNEL, 'logoutEverywhere').map((c) => c.argument)).toEqual([
+      { phone: '13812345678' },
+      { phone: '13812345678' },
+    ]);
+    expect(preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
   });
 });

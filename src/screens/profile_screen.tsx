@@ -21,6 +21,8 @@ import { maskPhone } from '../models/phone';
 import { Settings } from '../services/settings';
 import type { Tone } from '../theme';
 import { Dialog } from '../ui/dialog';
+import { useDialog } from '../ui/dialog_handle';
+import { useSnackBar } from '../ui/snack_bar';
 import { money, wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
 import { IonItem, IonLabel, IonList } from '../ui/ion_list';
@@ -44,6 +46,8 @@ export function ProfileScreen() {
   const [phone, setPhone] = useState('');
   const [dialog, setDialog] = useState<Dialog>(null);
   const [stats, setStats] = useState<IncomeStats | null>(null);
+  const everywhere = useDialog(false);
+  const snackBar = useSnackBar();
 
   useEffect(() => {
     const loadPhone = async () => {
@@ -65,6 +69,15 @@ export function ProfileScreen() {
     await ApiService.logout();
     if (!shown()) return;
     navigation.replace('/login');
+  };
+
+  const logoutEverywhere = async () => {
+    const confirmed = await everywhere.ask();
+    if (!shown() || !confirmed) return;
+    const done = await ApiService.logoutEverywhere();
+    if (!shown()) return;
+    if (done) navigation.replace('/login');
+    else snackBar('退出失败，请检查网络后重试', { color: 'danger' });
   };
 
   const openPrivacy = () => {
@@ -168,9 +181,36 @@ export function ProfileScreen() {
           <IonButton expand="block" fill="outline" color="danger" onClick={() => void logout()}>
             退出登录
           </IonButton>
+          <IonButton
+            expand="block"
+            fill="clear"
+            color="danger"
+            className="profile-logout__everywhere"
+            onClick={() => void logoutEverywhere()}
+          >
+            退出所有设备
+          </IonButton>
         </div>
       </IonContent>
 
+      <Dialog
+        className="info-dialog"
+        handle={everywhere}
+        dismissible
+        title="退出所有设备"
+        actions={
+          <>
+            <IonButton fill="clear" onClick={() => everywhere.close(false)}>
+              取消
+            </IonButton>
+            <IonButton fill="clear" color="danger" onClick={() => everywhere.close(true)}>
+              全部退出
+            </IonButton>
+          </>
+        }
+      >
+        <p className="info-dialog__line">登录这个账号的所有手机都将退出登录，包括这台。</p>
+      </Dialog>
       <InfoDialog
         open={dialog === 'about'}
         title="关于迅岚"

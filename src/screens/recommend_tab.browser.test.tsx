@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderInApp } from '../../test/harness';
 import { installPlatform } from '../platform';
-import { FLOAT_CHANNEL } from '../platform/channel';
+import { API_CHANNEL, FLOAT_CHANNEL } from '../platform/channel';
+import { geohashCentre } from '../models/geohash';
 import { fakeHttpClient, jsonResponse, type HttpResponse } from '../platform/http';
 import { RecommendTab } from './recommend_tab';
 
@@ -151,5 +152,60 @@ describe('RecommendTab', () => {
     await expect.element(button('使用定位推荐')).not.toHaveAttribute('disabled');
     await expect.element(card()).toHaveTextContent('午高峰美团订单量最大');
     expect(http.requests).toEqual([]);
+  });
+});
+
+describe('the hot areas riders nearby pooled', () => {
+  const area = {
+    cell: 'wtw3sr',
+    direction: '东北',
+    distanceKm: 1.5,
+    platform: 'meituan',
+    medianHourly: 62.4,
+    count: 38,
+  };
+  const hotCard = () => page.getByRole('region', { name: '附近好单热区' });
+
+  const answerHotAreas = (reply: unknown) => {
+    fakes = installFakes({ preferences: { phone: '13800000001' } });
+    fakes.host.on(API_CHANNEL, 'getHotAreas', () => JSON.stringify(reply));
+    installPlatform({ ...fakes, http });
+  };
+
+  it('lets the data decide the platform and list the cells, each opening the map at its centre', async () => {
+    answerHotAreas({
+      areas: [area, { ...area, cell: 'wtw3sj', direction: '附近' }],
+      platform: 'fengniao',
+    });
+    renderInApp(<RecommendTab />);
+    await expect.element(card()).toHaveTextContent('建议跑 蜂鸟众包');
+    await expect.element(card()).toHaveTextContent('根据附近骑手实际看到的订单');
+    await expect.element(hotCard()).toHaveTextContent('东北 1.5km · 美团 · ¥62/h · 近4周 38单');
+    await expect.element(hotCard()).toHaveTextContent('附近 · 美团 · ¥62/h · 近4周 38单');
+    // The position goes out rounded to about 100 m.
+    expect(fakes.host.callsOf(API_CHANNEL, 'getHotAreas')[0]?.argument).toEqual({
+      phone: '13800000001',
+      lat: 31.23,
+      lng: 121.474,
+    });
+    await hotCard().getByRole('button', { name: /东北/ }).click();
+    const centre = geohashCentre('wtw3sr');
+    expect(fakes.launcher.opened[0]?.url).toBe(
+      `amapuri://route/plan/?dlat=${centre?.lat}&dlon=${centre?.lng}&dname=${encodeURIComponent('附近好单热区')}&dev=0&t=0`,
+    );
+  });
+
+  it.each([
+    ['no data', { areas: [], platform: null }],
+    ['cells but no platform ahead', { areas: [area], platform: null }],
+    ['a reply that is no answer', { error: '服务器内部错误' }],
+  ])('keeps the clock’s advice and words with %s', async (_what, reply) => {
+    answerHotAreas(reply);
+    renderInApp(<RecommendTab />);
+    await expect.poll(() => fakes.host.callsOf(API_CHANNEL, 'getHotAreas').length).toBe(1);
+    await expect.element(card()).toHaveTextContent('建议跑 美团众包');
+    await expect.element(card()).toHaveTextContent('午高峰美团订单量最大');
+    expect(cardIcon()).toBe(mdiLightbulbOutline);
+    await expect.element(button('使用定位推荐')).toBeVisible();
   });
 });

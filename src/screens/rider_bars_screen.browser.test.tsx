@@ -51,4 +51,19 @@ describe('RiderBarsScreen', () => {
     const card001 = page.getByRole('article').filter({ hasText: '麦当劳' });
     await expect.element(card001.getByText('一般 净¥63/h')).toBeVisible();
   });
+
+  it('asks before pooling the offers seen: off at first, stored at once when turned on', async () => {
+    await openBars();
+    const consent = page.getByRole('region', { name: '贡献附近订单数据' });
+    await expect.element(consent).toHaveTextContent('贡献附近订单数据（匿名）');
+    await expect
+      .element(consent)
+      .toHaveTextContent('商家名、地址、精确位置和屏幕上的其他文字从不发送');
+    const toggle = () => document.querySelector('ion-toggle');
+    expect(toggle()?.checked).toBe(false);
+    toggle()?.click();
+    await expect.poll(() => fakes.preferences.peek('shareNearbyOffers')).toBe(true);
+    toggle()?.click();
+    await expect.poll(() => fakes.preferences.peek('shareNearbyOffers')).toBe(false);
+  });
 });

@@ -3,9 +3,12 @@ import { useEffect, useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { readBarsForm, type BarsForm, type RiderBars } from '../models/grading';
+import { offerReports } from '../providers/offer_reports';
+import { LocationService } from '../services/location_service';
 import { riderBars } from '../services/rider_bars';
 import { shortestNumber } from '../services/decimal_text';
 import { IonInput } from '../ui/ion_input';
+import { IonToggle } from '../ui/ion_toggle';
 import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './rider_bars_screen.css';
@@ -29,6 +32,59 @@ const FIELDS: { key: keyof BarsForm; label: string; unit: string; hint?: string 
   { key: 'minPrice', label: '最低单价', unit: '元', hint: '留空表示不限' },
   { key: 'costPerKm', label: '每公里成本', unit: '元/公里', hint: '填 0 按毛收入计算' },
 ];
+
+/**
+ * The consent to pool the offers seen, stored the moment it changes: it is no bar, and must not
+ * wait on a form that may be refused.
+ */
+function ShareOffersSwitch() {
+  const shown = useShown();
+  const [on, setOn] = useState<boolean | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const load = async () => {
+      const sharing = await offerReports().sharing();
+      if (!shown()) return;
+      setOn(sharing);
+    };
+    void load();
+  }, [shown]);
+
+  const change = async (next: boolean) => {
+    setOn(next);
+    const stored = await offerReports().setSharing(next);
+    if (!shown()) return;
+    setFailed(!stored);
+    if (!stored) setOn(!next);
+    // The sightings need a position, asked for once here rather than while riding.
+    else if (next) void LocationService.getCurrentLocation();
+  };
+
+  if (on === null) return null;
+  return (
+    <section className="share-offers" aria-label="贡献附近订单数据">
+      <IonToggle
+        className="share-offers__switch"
+        checked={on}
+        justify="space-between"
+        onIonChange={(event) => void change(event.detail.checked)}
+      >
+        贡献附近订单数据（匿名）
+      </IonToggle>
+      <p className="share-offers__note">
+        开启后，屏幕上读到的每个订单会匿名发送一次（每分钟最多一批）：平台、单价、取送距离、限时、时薪、
+        看到的时间（取整到10分钟）和你所在的约1公里网格。商家名、地址、精确位置和屏幕上的其他文字从不发送。
+        附近至少5位骑手的数据汇总后，才会给大家显示附近好单热区。需要定位权限。
+      </p>
+      {failed && (
+        <p className="rider-bars__error" role="alert">
+          保存失败，请重试
+        </p>
+      )}
+    </section>
+  );
+}
 
 /** "接单标准": the rider's own bars for grading orders, checked whole before anything is stored. */
 export function RiderBarsScreen() {
@@ -114,6 +170,7 @@ export function RiderBarsScreen() {
             </IonButton>
           </form>
         )}
+        <ShareOffersSwitch />
       </IonContent>
     </IonPage>
   );

@@ -190,8 +190,9 @@ describe('SplashScreen routing', () => {
     fakes.host.on(ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', accessibility);
     await start();
     await expect.element(page.getByText(landmark, { exact: true }).first()).toBeVisible();
-    // The start screen is replaced: back now leaves the app.
+    // The start screen is replaced: back now leaves the app (the main screen at a second press).
     fakes.lifecycle.back();
-    await expect.poll(() => fakes.lifecycle.exited).toBe(1);
+    if (landmark === '首页') fakes.lifecycle.back();
+    await expect.poll(() => fakes.lifecycle.exited + fakes.lifecycle.backgrounded).toBe(1);
   });
 });

@@ -151,6 +151,7 @@ describe('SubmitScreen', () => {
   it.each([
     ['a blank title', '   ', '内容'],
     ['a blank description', '标题', ' \n '],
+    ['a title of invisible characters', '\u200b\u2800\u3164', '内容'],
   ])('refuses %s with no request', async (_case, title, content) => {
     serveBoard([]);
     await openForm();
@@ -172,6 +173,21 @@ describe('SubmitScreen', () => {
     await page.getByLabelText('详细描述').fill('字'.repeat(501));
     await expect.poll(() => field('详细描述').value).toBe('字'.repeat(500));
     await expect.element(page.getByText('500/500')).toBeVisible();
+  });
+
+  it('grows the description to eight lines, then scrolls it, keeping 提交建议 in view', async () => {
+    serveBoard([]);
+    await openForm();
+    const box = field('详细描述');
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`).join('\n');
+    await page.getByLabelText('详细描述').fill(lines(8));
+    await expect.poll(() => box.scrollHeight <= box.clientHeight + 1).toBe(true);
+    const eightLines = box.getBoundingClientRect().height;
+    await page.getByLabelText('详细描述').fill(lines(30));
+    await expect.poll(() => box.scrollHeight > box.clientHeight).toBe(true);
+    expect(box.getBoundingClientRect().height).toBeCloseTo(eightLines, 0);
+    const submit = page.getByText('提交建议').element().getBoundingClientRect();
+    expect(submit.bottom).toBeLessThanOrEqual(window.innerHeight);
   });
 
   it('closes with true after a submission, and the board reloads with it', async () => {

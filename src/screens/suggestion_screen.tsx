@@ -15,6 +15,7 @@ import { ApiService } from '../services/api_service';
 import type { Suggestion } from '../models/backend_records';
 import { BusyButton } from '../ui/busy_button';
 import { beijingDate } from '../models/format';
+import { isBlank } from '../models/text';
 import { Icon } from '../ui/icon';
 import { IonBackButton } from '../ui/ion_back_button';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ui/ion_infinite_scroll';
@@ -221,7 +222,7 @@ export function SubmitScreen() {
   const submit = async () => {
     const t = title.value.trim();
     const c = content.value.trim();
-    if (!t || !c) {
+    if (isBlank(t) || isBlank(c)) {
       snackBar('标题和内容不能为空');
       return;
     }
@@ -265,6 +266,7 @@ export function SubmitScreen() {
           className="brand-button submit-screen__submit"
           busy={submitting}
           busyLabel="提交中"
+          primary
           onClick={once(submit)}
         >
           提交建议

@@ -242,16 +242,19 @@ describe('SupportChatScreen', () => {
     await expect.poll(() => rows().slice(1)).toEqual(['user:订单没显示', `bot:${HAND_OFF}`]);
   });
 
-  it('sends nothing for a blank message and leaves the field as it was', async () => {
-    host.on(API_CHANNEL, 'getChatHistory', () => '[]');
-    await openChat();
-    await type('   ');
-    await page.getByRole('button', { name: '发送' }).click();
-    await nextFrames();
-    expect(host.callsOf(API_CHANNEL, 'sendChatMessage')).toHaveLength(0);
-    expect((page.getByLabelText('输入消息').element() as HTMLInputElement).value).toBe('   ');
-    expect(rows()).toHaveLength(1);
-  });
+  it.each([['   '], ['\u200b\u2800\ufffc']])(
+    'sends nothing for a blank message (%j) and leaves the field as it was',
+    async (blank) => {
+      host.on(API_CHANNEL, 'getChatHistory', () => '[]');
+      await openChat();
+      await type(blank);
+      await page.getByRole('button', { name: '发送' }).click();
+      await nextFrames();
+      expect(host.callsOf(API_CHANNEL, 'sendChatMessage')).toHaveLength(0);
+      expect((page.getByLabelText('输入消息').element() as HTMLInputElement).value).toBe(blank);
+      expect(rows()).toHaveLength(1);
+    },
+  );
 
   it('bounces the three typing dots a third of a cycle apart', async () => {
     host

@@ -28,6 +28,7 @@ import {
   type ChatLog,
   type ChatMsg,
 } from '../models/chat_log';
+import { isBlank } from '../models/text';
 import './support_chat_screen.css';
 
 const POLL_MS = 4000;
@@ -227,7 +228,7 @@ export function SupportChatScreen() {
 
   const send = once(() => {
     const text = input.trim();
-    if (!text || isSending()) return;
+    if (isBlank(text) || isSending()) return;
     setInput('');
     return deliver(text);
   });

@@ -3,24 +3,30 @@ import type {
   ApiMethod,
   ApiReply,
   ChatItemReply,
+  HotAreaReply,
   IncomeDayReply,
   InviteRecordReply,
   ListMethod,
   ObjectMethod,
+  SeenOffer,
   SuggestionReply,
   Unchecked,
 } from '../platform/api_definitions';
 import type { Order } from '../models/order';
+import { knownPlatform } from '../models/platform';
 import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
 import type {
   ChatAnswer,
   ChatItem,
+  HotArea,
+  HotAreas,
   InviteRecord,
   IncomeStats,
   InviteStats,
   Suggestion,
   VersionInfo,
 } from '../models/backend_records';
+import { NO_HOT_AREAS } from '../models/backend_records';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
 import { Settings } from './settings';
 
@@ -150,6 +156,34 @@ function incomeStats(reply: Unchecked<ApiReply<'getIncome'>>): IncomeStats | nul
   }
   return { today, week, hourlyRate, days: decodedDays };
 }
+
+/** A hot area with every field of its kind, else null: a cell is never shown on a guess. */
+function hotArea(item: Unchecked<HotAreaReply>): HotArea | null {
+  const { cell, direction, distanceKm, platform, medianHourly, count: offers } = item;
+  const known = typeof platform === 'string' ? knownPlatform(platform) : undefined;
+  if (typeof cell !== 'string' || typeof direction !== 'string' || !known) return null;
+  if (!amount(distanceKm) || !amount(medianHourly) || !amount(offers)) return null;
+  return {
+    cell,
+    direction,
+    distanceKm,
+    platform: known.key,
+    medianHourly,
+    count: Math.trunc(offers),
+  };
+}
+
+function hotAreas(reply: Unchecked<ApiReply<'getHotAreas'>>): HotAreas {
+  const areas = Array.isArray(reply.areas) ? records(reply.areas as Json[], hotArea) : [];
+  const platform = typeof reply.platform === 'string' ? knownPlatform(reply.platform) : undefined;
+  return {
+    areas: areas.filter((a): a is HotArea => a !== null),
+    platform: platform?.key ?? null,
+  };
+}
+
+/** How a report of offers ended: taken, refused for good (never worth sending again), or not sent. */
+export type ReportOutcome = 'sent' | 'refused' | Unreachable;
 
 async function storedPhone(): Promise<string | null> {
   return Settings.phone();
@@ -315,6 +349,7 @@ export class ApiService {
       deliveryDistance: order.deliveryDistance,
       acceptedAt,
       deliveredAt,
+      timeLimit: order.timeLimit,
     });
     return !('error' in reply);
   }
@@ -330,9 +365,39 @@ export class ApiService {
     return stats;
   }
 
+  /** Hands the offers seen to the pool; a refusal is final, only an unreachable backend is not. */
+  static async reportOffers(offers: readonly SeenOffer[]): Promise<ReportOutcome> {
+    const phone = await storedPhone();
+    if (!phone) return 'refused';
+    const reply = await ApiService.call('reportOffers', { phone, offers: [...offers] });
+    if (unreachableReplies.has(reply)) return UNREACHABLE;
+    return 'error' in reply ? 'refused' : 'sent';
+  }
+
+  /** The hot areas near a position; none on any failure. */
+  static async getHotAreas(lat: number, lng: number): Promise<HotAreas> {
+    const phone = await storedPhone();
+    if (!phone) return NO_HOT_AREAS;
+    const reply = await ApiService.call('getHotAreas', { phone, lat, lng });
+    return 'error' in reply ? NO_HOT_AREAS : hotAreas(reply);
+  }
+
   static async isLoggedIn(): Promise<boolean> {
     const phone = await storedPhone();
     return phone !== null && phone !== '';
+  }
+
+  /**
+   * Ends every session of the rider on the backend, this phone's and every other's, and then
+   * forgets it here; false when the backend did not, and this phone stays signed in: the other
+   * phones may still be, which the rider must be told rather than shown the login screen.
+   */
+  static async logoutEverywhere(): Promise<boolean> {
+    const phone = await storedPhone();
+    if (!phone) return false;
+    if ('error' in (await ApiService.call('logoutEverywhere', { phone }))) return false;
+    await Settings.clearSession();
+    return true;
   }
 
   /**

@@ -2,7 +2,8 @@ import { backendBase } from '../config';
 import { httpClient, location } from '../platform';
 import type { Position } from '../platform/location';
 import { shortestNumber } from './decimal_text';
-import type { LocationAdvice } from '../models/backend_records';
+import { NO_HOT_AREAS, type HotAreas, type LocationAdvice } from '../models/backend_records';
+import { ApiService } from './api_service';
 import { isJsonObject } from './json';
 
 /** Both waits (the position fix, the backend's answer) end after this long. */
@@ -48,6 +49,23 @@ export class LocationService {
     }
   }
 
+  /**
+   * The position when location is on and already allowed, without asking the rider: for what runs
+   * unasked (pooling the offers seen, the hot areas on opening the platform tab).
+   */
+  static async getKnownLocation(): Promise<Position | null> {
+    try {
+      const service = location();
+      if (!(await service.isLocationServiceEnabled())) return null;
+      const permission = await service.checkPermission();
+      if (permission !== 'whileInUse' && permission !== 'always') return null;
+      const position = await within(service.getCurrentPosition(), WAIT_LIMIT_MS);
+      return position === TIMED_OUT ? null : position;
+    } catch {
+      return null;
+    }
+  }
+
   static async getRecommendation(lat: number, lng: number): Promise<LocationAdvice | null> {
     const query = `lat=${encodeURIComponent(shortestNumber(lat))}&lng=${encodeURIComponent(shortestNumber(lng))}`;
     const url = `${backendBase()}/api/recommend/location?${query}`;
@@ -66,6 +84,17 @@ export class LocationService {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The hot areas around the rider, from a position already allowed (none without one). The
+   * position is sent rounded to about 100 m: enough for a direction and a distance, and no more.
+   */
+  static async getHotAreas(): Promise<HotAreas> {
+    const position = await LocationService.getKnownLocation();
+    if (!position) return NO_HOT_AREAS;
+    const rounded = (degrees: number) => Math.round(degrees * 1000) / 1000;
+    return ApiService.getHotAreas(rounded(position.latitude), rounded(position.longitude));
   }
 
   static async getSmartRecommendation(): Promise<LocationAdvice | null> {

@@ -35,8 +35,11 @@ export function plannedVisits(acceptedOrders: readonly Order[]): Visit[] {
   ];
 }
 
+/** Where the map app is sent: a stop of the route, or any named place. */
+export type MapPlace = Pick<RouteStepData, 'title' | 'lat' | 'lng'>;
+
 /** A stop read from a platform app's screen has no position: the map is given its name alone. */
-const placed = (stop: RouteStepData) => Number.isFinite(stop.lat) && Number.isFinite(stop.lng);
+const placed = (stop: MapPlace) => Number.isFinite(stop.lat) && Number.isFinite(stop.lng);
 
 /** The stops of `visits`, each at the merchant for a pick-up and at the address for a drop-off. */
 export function routeSteps(
@@ -72,7 +75,7 @@ export function buildRouteSteps(acceptedOrders: readonly Order[]): RouteStepData
 }
 
 /** The 高德 app's route plan to `stop`. */
-export function amapAppAddress(stop: RouteStepData): string {
+export function amapAppAddress(stop: MapPlace): string {
   if (!placed(stop))
     return `amapuri://route/plan/?dname=${encodeURIComponent(stop.title)}&dev=0&t=0`;
   return (
@@ -82,7 +85,7 @@ export function amapAppAddress(stop: RouteStepData): string {
 }
 
 /** The map provider's web navigation page to `stop`; "to" is longitude first. */
-export function amapWebAddress(stop: RouteStepData): string {
+export function amapWebAddress(stop: MapPlace): string {
   if (!placed(stop)) {
     return `${appConfig.mapWebBase}/search?keyword=${encodeURIComponent(stop.title)}&src=xunlan`;
   }
@@ -94,7 +97,7 @@ export function amapWebAddress(stop: RouteStepData): string {
  * Hands `stop` to the map app, or to the web navigation page in a browser when the app cannot be
  * opened. Nothing is reported either way: a page that cannot be opened either is let be.
  */
-export async function launchAmap(stop: RouteStepData): Promise<void> {
+export async function launchAmap(stop: MapPlace): Promise<void> {
   if (await launcher().launch(amapAppAddress(stop))) return;
   await launcher().launchExternal(amapWebAddress(stop));
 }

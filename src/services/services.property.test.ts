@@ -118,6 +118,30 @@ const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknow
       }),
     ),
   ],
+  [
+    'reportOffers',
+    'reportOffers',
+    () => ApiService.reportOffers([]),
+    (r) => r === 'sent' || r === 'refused' || r === UNREACHABLE,
+  ],
+  [
+    'getHotAreas',
+    'getHotAreas',
+    () => ApiService.getHotAreas(31.23, 121.47),
+    kinds({
+      areas: listOf(
+        kinds({
+          cell: isText,
+          direction: isText,
+          distanceKm: isNumber,
+          platform: (v) => v === 'meituan' || v === 'fengniao',
+          medianHourly: isNumber,
+          count: isCount,
+        }),
+      ),
+      platform: (v) => v === null || v === 'meituan' || v === 'fengniao',
+    }),
+  ],
 ];
 
 describe(`ApiService under ${RUNS} generated replies per operation (${RUNS * apiOperations.length} in all)`, () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_BARS } from '../models/grading';
 import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
@@ -31,5 +31,55 @@ describe("the rider's stored bars", () => {
   ])('fall back to the defaults for %s', async (_case, stored) => {
     withStored(stored);
     expect(await Settings.riderBars()).toEqual(DEFAULT_BARS);
+  });
+});
+
+describe('the stored orders in hand', () => {
+  const good = {
+    acceptedAt: 1_700_000_000_000,
+    id: '001',
+    price: 12.5,
+    pickupDistance: 0.8,
+    deliveryDistance: 1.2,
+    timeLimit: 30,
+    merchantName: '麦当劳（人民广场店）',
+    address: '南京东路888号',
+    platform: 'meituan',
+    live: false,
+    merchantLat: 31.2304,
+    merchantLng: 121.4737,
+    customerLat: null,
+    customerLng: null,
+  };
+
+  it('read back as written, a live order without coordinates included', async () => {
+    withStored({ boardVersion: 1, ordersInHand: JSON.stringify([good]) });
+    const [read] = await Settings.ordersInHand();
+    expect(read?.acceptedAt).toBe(good.acceptedAt);
+    expect(read?.order).toMatchObject({ id: '001', platform: 'meituan', merchantLat: 31.2304 });
+    expect(read?.order.customerLat).toBeNaN();
+    if (!read) return;
+    expect(await Settings.setOrdersInHand([read])).toBe(true);
+    expect(await Settings.ordersInHand()).toEqual([read]);
+  });
+
+  it.each([
+    ['text that is not JSON', 1, '[{"id":'],
+    ['a list of another version', 2, JSON.stringify([good])],
+    [
+      'one entry with a field of the wrong kind',
+      1,
+      JSON.stringify([good, { ...good, price: '8' }]),
+    ],
+    ['one entry without a field', 1, JSON.stringify([good, { ...good, address: undefined }])],
+    ['an object in place of the list', 1, JSON.stringify({ orders: [good] })],
+  ])('are dropped whole, with a log line, for %s', async (_case, version, text) => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const prefs = withStored({ boardVersion: version, ordersInHand: text });
+    expect(await Settings.ordersInHand()).toEqual([]);
+    expect(log).toHaveBeenCalledOnce();
+    expect(log.mock.calls[0]?.[0]).toMatch(/^\[Settings\] ordersInHand dropped: /);
+    expect(prefs.raw.has('ordersInHand')).toBe(false);
+    log.mockRestore();
   });
 });

@@ -1,9 +1,95 @@
 import { DEFAULT_BARS, type RiderBars } from '../models/grading';
+import { Order } from '../models/order';
 import { preferences } from '../platform';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { shortestNumber } from './decimal_text';
+import type { SeenOffer } from '../platform/api_definitions';
+import { CROWD_CELL_LENGTH } from '../models/crowd';
+import { isJsonObject, type JsonObject } from './json';
 
 const K = PREFERENCE_KEYS;
+
+/** The form `ordersInHand` is written in; a change to the record below is a new number. */
+export const BOARD_VERSION = 1;
+
+/** An order the rider holds, with the moment it was taken (milliseconds since the epoch). */
+export interface OrderInHand {
+  order: Order;
+  acceptedAt: number;
+}
+
+// A live order has no coordinates: NaN, which JSON writes as null.
+const COORDINATES = ['merchantLat', 'merchantLng', 'customerLat', 'customerLng'] as const;
+
+function orderRecord({ order, acceptedAt }: OrderInHand): JsonObject {
+  const record: JsonObject = {
+    acceptedAt,
+    id: order.id,
+    price: order.price,
+    pickupDistance: order.pickupDistance,
+    deliveryDistance: order.deliveryDistance,
+    timeLimit: order.timeLimit,
+    merchantName: order.merchantName,
+    address: order.address,
+    platform: order.platform,
+    live: order.live,
+  };
+  for (const key of COORDINATES) record[key] = Number.isFinite(order[key]) ? order[key] : null;
+  return record;
+}
+
+/** Why a stored entry is refused. */
+class Undecodable extends Error {}
+
+/** One stored record as an order in hand; throws `Undecodable` for any field out of place. */
+function decodeOrderInHand(value: unknown): OrderInHand {
+  if (!isJsonObject(value)) throw new Undecodable('an entry is not an object');
+  const text = (key: string): string => {
+    const field = value[key];
+    if (typeof field !== 'string') throw new Undecodable(`${key} is not text`);
+    return field;
+  };
+  const number = (key: string): number => {
+    const field = value[key];
+    if (typeof field !== 'number' || !Number.isFinite(field))
+      throw new Undecodable(`${key} is not a number`);
+    return field;
+  };
+  const coordinate = (key: (typeof COORDINATES)[number]): number =>
+    value[key] === null ? NaN : number(key);
+  const acceptedAt = number('acceptedAt');
+  const live = value.live;
+  if (!Number.isSafeInteger(acceptedAt)) throw new Undecodable('acceptedAt is not a time');
+  if (typeof live !== 'boolean') throw new Undecodable('live is not a flag');
+  const order = new Order({
+    id: text('id'),
+    price: number('price'),
+    pickupDistance: number('pickupDistance'),
+    deliveryDistance: number('deliveryDistance'),
+    timeLimit: number('timeLimit'),
+    merchantName: text('merchantName'),
+    address: text('address'),
+    merchantLat: coordinate('merchantLat'),
+    merchantLng: coordinate('merchantLng'),
+    customerLat: coordinate('customerLat'),
+    customerLng: coordinate('customerLng'),
+    platform: text('platform'),
+    live,
+  });
+  return { order, acceptedAt };
+}
+
+/** The stored list, every entry decoded, or the reason the list as a whole is refused. */
+function decodeOrdersInHand(text: string): OrderInHand[] | string {
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return 'not a list';
+    return list.map(decodeOrderInHand);
+  } catch (error) {
+    if (error instanceof Undecodable) return error.message;
+    return 'not JSON';
+  }
+}
 
 /** A stored bar; absent, text that is no number, or a negative number reads as null. */
 async function readBar(key: string): Promise<number | null> {
@@ -11,6 +97,20 @@ async function readBar(key: string): Promise<number | null> {
   if (text === null) return null;
   const value = Number(text);
   return text.trim() !== '' && Number.isFinite(value) && value >= 0 ? value : null;
+}
+
+const SIGHTING_NUMBERS = ['price', 'pickupKm', 'deliveryKm', 'minutes', 'hourlyRate'] as const;
+
+/** A stored sighting with exactly the fields a report carries, each of its kind; else null. */
+function storedSighting(v: unknown): SeenOffer | null {
+  if (!isJsonObject(v)) return null;
+  const keys = Object.keys(v).sort().join();
+  if (keys !== 'cell,deliveryKm,hourlyRate,minutes,pickupKm,platform,price,seenAt') return null;
+  if (v.platform !== 'meituan' && v.platform !== 'fengniao') return null;
+  if (!SIGHTING_NUMBERS.every((key) => Number.isFinite(v[key]))) return null;
+  if (!Number.isSafeInteger(v.seenAt)) return null;
+  if (typeof v.cell !== 'string' || v.cell.length !== CROWD_CELL_LENGTH) return null;
+  return v as unknown as SeenOffer;
 }
 
 /**
@@ -47,6 +147,58 @@ export const Settings = {
   familiarMerchants: () => preferences().getStringList(K.familiarMerchants),
   setFamiliarMerchants: (names: readonly string[]) =>
     preferences().setStringList(K.familiarMerchants, names),
+
+  /** Only a stored true counts as consent to pool the offers seen. */
+  shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
+  setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
+
+  /** Offers seen and not yet pooled; any that does not read back whole is left out. */
+  async pendingSightings(): Promise<SeenOffer[]> {
+    const text = await preferences().getString(K.pendingSightings);
+    try {
+      const list: unknown = JSON.parse(text ?? '[]');
+      return Array.isArray(list)
+        ? list.map(storedSighting).filter((s): s is SeenOffer => s !== null)
+        : [];
+    } catch {
+      return [];
+    }
+  },
+  /** Keeps `sightings` for a later report; none removes the key. */
+  setPendingSightings: (sightings: readonly SeenOffer[]) =>
+    sightings.length === 0
+      ? preferences().remove(K.pendingSightings)
+      : preferences().setString(K.pendingSightings, JSON.stringify(sightings)),
+
+  /**
+   * The orders in hand as last written; empty when none are stored. A list of another version, or
+   * one with any entry that does not decode, is dropped whole (and removed): half a list would
+   * show the rider a load they do not carry.
+   */
+  async ordersInHand(): Promise<OrderInHand[]> {
+    const prefs = preferences();
+    const text = await prefs.getString(K.ordersInHand);
+    if (text === null) return [];
+    const version = await prefs.getInt(K.boardVersion);
+    const decoded =
+      version === BOARD_VERSION ? decodeOrdersInHand(text) : `stored as version ${version}`;
+    if (typeof decoded !== 'string') return decoded;
+    console.debug(`[Settings] ordersInHand dropped: ${decoded}`);
+    await prefs.remove(K.ordersInHand);
+    return [];
+  },
+
+  /** Writes the whole list, in the order the orders were taken. */
+  async setOrdersInHand(orders: readonly OrderInHand[]): Promise<boolean> {
+    const prefs = preferences();
+    const version = await prefs.setInt(K.boardVersion, BOARD_VERSION);
+    return (
+      version && (await prefs.setString(K.ordersInHand, JSON.stringify(orders.map(orderRecord))))
+    );
+  },
+
+  maxCapacity: () => preferences().getInt(K.maxCapacity),
+  setMaxCapacity: (capacity: number) => preferences().setInt(K.maxCapacity, capacity),
 
   /** The stored bars, each missing one at its default; hourly bars that contradict fall back both. */
   async riderBars(): Promise<RiderBars> {

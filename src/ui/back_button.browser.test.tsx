@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
-import { openedOverlay } from '../../test/ionic';
+import { openedOverlay, snackBarText } from '../../test/ionic';
 import { ACCESSIBILITY_CHANNEL, FLOAT_CHANNEL } from '../platform';
+import { EXIT_CONFIRM_MS } from '../screens/main_screen';
 
 describe('the back button', () => {
-  it('closes the dialog on top first, then pops the stack, then leaves the app', async () => {
+  it('closes the dialog on top first, then asks again on the main screen before leaving', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const fakes = installFakes();
     fakes.host
       .on(ACCESSIBILITY_CHANNEL, 'isAccessibilityEnabled', () => false)
@@ -23,8 +25,18 @@ describe('the back button', () => {
     await expect.element(page.getByRole('tab', { name: '首页' })).toBeVisible();
     expect(fakes.lifecycle.exited).toBe(0);
 
+    // The first press only says how to leave; after 2 s the next one is a first press again.
     fakes.lifecycle.back();
-    expect(fakes.lifecycle.exited).toBe(1);
+    expect(await snackBarText()).toBe('再按一次退出');
+    vi.setSystemTime(Date.now() + EXIT_CONFIRM_MS);
+    fakes.lifecycle.back();
+    expect(fakes.lifecycle.backgrounded).toBe(0);
+    vi.setSystemTime(Date.now() + EXIT_CONFIRM_MS - 1);
+    fakes.lifecycle.back();
+    // Leaving sends the app to the background: it is not closed.
+    expect(fakes.lifecycle).toMatchObject({ backgrounded: 1, exited: 0 });
+    await expect.element(page.getByRole('tab', { name: '首页' })).toBeInTheDocument();
+    vi.useRealTimers();
   });
 
   it('goes back one step of the guide at a time, and leaves the app from its first page', async () => {

@@ -4,29 +4,41 @@ import { useCallback, useRef } from 'react';
 const toast = () => import('./snack_toast');
 
 export interface SnackOptions {
-  /** 1 s for short confirmations, 2 s on the login screen, 4 s elsewhere (the default). */
+  /** 1 s for short confirmations, 2 s for everything else (the default). */
   durationMs?: number;
   /** An Ionic colour name; 'success' is the green of confirmations. */
   color?: string;
 }
 
-/** Marks a bar along the bottom of a page (the bottom navigation) that snack bars sit above. */
+/**
+ * Marks what snack bars must not cover: a bar along the bottom of a page (the bottom navigation)
+ * or a screen's primary action (查看最优路线, 提交建议), the rider's next step.
+ */
 export const SNACK_ANCHOR = { 'data-snack-anchor': '' } as const;
 
-/** The anchor bar of the page shown, if it has one; pages under the shown one are skipped. */
+/**
+ * The highest anchor in view on the page shown, if there is one: a snack bar above it is above
+ * the others too. Pages under the shown one, and anchors scrolled out of view, are skipped.
+ */
 function shownAnchor(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('[data-snack-anchor]')].find(
-    (bar) => bar.offsetParent !== null && !bar.closest('.ion-page-hidden'),
-  );
+  let highest: { anchor: HTMLElement; top: number } | undefined;
+  for (const anchor of document.querySelectorAll<HTMLElement>('[data-snack-anchor]')) {
+    if (anchor.offsetParent === null || anchor.closest('.ion-page-hidden')) continue;
+    const { top, bottom } = anchor.getBoundingClientRect();
+    if (top < 0 || bottom > window.innerHeight) continue;
+    if (!highest || top < highest.top) highest = { anchor, top };
+  }
+  return highest?.anchor;
 }
 
 /**
- * Snack bars: at the bottom of the screen, above the bottom navigation where the page has one,
- * each screen's newest replacing its last once that has gone.
+/**
+ * Snack bars: at the bottom of the screen, above the screen's primary action and the bottom
+ * navigation where the page has them, each screen's newest replacing its last once that has gone.
  */
 export function useSnackBar(): (text: string, options?: SnackOptions) => void {
   const last = useRef<Promise<HTMLIonToastElement | undefined>>(Promise.resolve(undefined));
-  return useCallback((text: string, { durationMs = 4000, color }: SnackOptions = {}) => {
+  return useCallback((text: string, { durationMs = 2000, color }: SnackOptions = {}) => {
     // The anchor is read now: by the time the code has arrived the rider may have moved on.
     const positionAnchor = shownAnchor();
     const options = {

@@ -8,8 +8,9 @@ import type { Order } from '../models/order';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
 import { Icon } from '../ui/icon';
+import { IonSpinner } from '../ui/ion_spinner';
 import { money, oneDecimal, wholeNumber } from '../models/format';
-import { rateText } from '../models/grading';
+import { gradeDetail } from '../models/grading';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
@@ -33,11 +34,11 @@ export function AddressRow({
   );
 }
 
-/** The rating pill: grade word and the hourly figure, in the grade's tone. */
+/** The rating pill: grade word and the hourly figure (for 不划算 its reason), in the grade's tone. */
 export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
     <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
-      <b>{grade.word}</b> {rateText(grade)}
+      <b>{grade.word}</b> {gradeDetail(grade)}
     </span>
   );
 }
@@ -69,7 +70,7 @@ export interface OrderCardProps {
   showAcceptButton: boolean;
   /** Marks a taken order delivered; the "已送达" button shows only with it. */
   onDeliver?: (tap: Tap) => void;
-  /** While a delivery is being recorded its button stays pressed down. */
+  /** While a delivery is being recorded its button is held, with a spinner in place of its label. */
   delivering?: boolean;
 }
 
@@ -129,7 +130,14 @@ export const OrderCard = memo(function OrderCard({
             disabled={delivering}
             onClick={onDeliver}
           >
-            已送达
+            {delivering ? (
+              <>
+                <IonSpinner name="crescent" className="order-card__busy" aria-hidden="true" />
+                记录中
+              </>
+            ) : (
+              '已送达'
+            )}
           </IonButton>
         )}
       </div>

@@ -36,7 +36,7 @@ public final class BackendClient {
    */
   public static String checkedBase(String configured) {
     if (configured == null) return null;
-    String base = configured.strip();
+    String base = configured.trim();
     while (base.endsWith("/")) base = base.substring(0, base.length() - 1);
     boolean https = base.regionMatches(true, 0, "https://", 0, 8) && base.length() > 8;
     return https ? base : null;
@@ -48,7 +48,7 @@ public final class BackendClient {
    */
   public static String decodeStoredToken(String stored) {
     // The parser reads bare words as text too; the app always writes a quoted string.
-    if (stored == null || !stored.strip().startsWith("\"")) return null;
+    if (stored == null || !stored.trim().startsWith("\"")) return null;
     try {
       JSONArray wrapped = new JSONArray("[" + stored + "]");
       Object value = wrapped.length() == 1 ? wrapped.get(0) : null;

@@ -1,5 +1,7 @@
 package com.xunlan.app.host;
 
+import java.util.Arrays;
+import java.util.Collections;
 import java.util.List;
 
 /** The names the app and this host share: channels and the two platform apps. */
@@ -12,7 +14,8 @@ public final class Channels {
 
   public static final String MEITUAN_PACKAGE = "com.sankuai.meituan.dispatch.crowdsource";
   public static final String FENGNIAO_PACKAGE = "me.ele.crowdsource";
-  public static final List<String> PLATFORM_PACKAGES = List.of(MEITUAN_PACKAGE, FENGNIAO_PACKAGE);
+  public static final List<String> PLATFORM_PACKAGES = 
+      Collections.unmodifiableList(Arrays.asList(MEITUAN_PACKAGE, FENGNIAO_PACKAGE));
 
   private Channels() {}
 }

@@ -1,10 +1,13 @@
 package com.xunlan.app.host;
 
-/** The phone's side of the float channel: the floating window and the split-screen launch. */
+import java.util.List;
+
+/** The phone's side of the float channel: the floating window, speech and the split-screen launch. */
 public interface FloatHost {
   void startFloat(String content);
 
-  void updateFloat(String content, FloatTone tone);
+  /** {@code lines} is the two lines the bubble draws, or null to draw {@code content}. */
+  void updateFloat(String content, List<String> lines, FloatTone tone);
 
   void stopFloat();
 
@@ -12,8 +15,12 @@ public interface FloatHost {
 
   boolean canDrawOverlays();
 
+  /** Opens the overlay permission's screen; on Android 13+ also asks to show notifications. */
   void requestOverlayPermission();
 
-  /** False when the app is not installed or the launch failed. */
+  /** False when the app is not installed, the launch failed, or this phone cannot split from here. */
   boolean launchSplitScreen(String packageName);
+
+  /** Answers true once the text is queued to be spoken, false when there is no Chinese voice. */
+  void speak(String text, Reply reply);
 }

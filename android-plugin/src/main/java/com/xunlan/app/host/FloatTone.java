@@ -3,15 +3,17 @@ package com.xunlan.app.host;
 import java.util.Locale;
 
 /**
- * How good the offer the floating window shows is, and its colour: the order card's grade colours
- * for a graded offer, grey when the screen could not be read, the brand colour while waiting.
+ * How good the offer the floating window shows is, and the bubble's colour: a solid block in the
+ * palette's deep text shade of the grade's tone (the brand's while waiting, the muted grey when
+ * the screen could not be read), so its white text reads at 4.5:1 or better. The app's
+ * src/models/float_tones.json holds the same table for the browser's bubble.
  */
 public enum FloatTone {
-  GOOD(0xFF4CAF50),
-  FAIR(0xFFFF9800),
-  POOR(0xFFF44336),
-  UNSURE(0xFF757575),
-  IDLE(0xFFFF6B00);
+  GOOD(0xFF2E7D32),
+  FAIR(0xFFAD4200),
+  POOR(0xFFC62828),
+  UNSURE(0xFF666666),
+  IDLE(0xFFAD4200);
 
   /** Background colour (ARGB); the text is white on every tone. */
   public final int background;

@@ -26,6 +26,15 @@ public final class HostException extends Exception {
     return data;
   }
 
+  /**
+   * A failure the phone threw that no handler expected (a service the system will not start, a
+   * screen that will not open). Capacitor would re-throw it and end the app; the app gets it as a
+   * refusal instead, with the exception's class for whoever reads the log.
+   */
+  public static HostException unexpected(RuntimeException e) {
+    return new HostException("UNAVAILABLE", "手机未能完成此操作", e.getClass().getName());
+  }
+
   static HostException invalidArgument(String message) {
     return new HostException("INVALID_ARGUMENT", message);
   }

@@ -1,6 +1,9 @@
 package com.xunlan.app.host;
 
+import java.util.Arrays;
+import java.util.List;
 import java.util.regex.Pattern;
+import org.json.JSONArray;
 import org.json.JSONObject;
 
 /**
@@ -24,18 +27,50 @@ public final class HostRouter {
 
   /** {@code argument} is what the app passed: a JSONObject, or null / JSONObject.NULL for none. */
   public void route(String channel, String method, Object argument, Reply reply) {
+    Reply once = new OnceReply(reply);
     try {
       if (Channels.API.equals(channel)) {
-        api(method, argument, reply);
+        api(method, argument, once);
+      } else if (Channels.FLOAT.equals(channel) && "speak".equals(method)) {
+        floatHost.speak(text(argument, "text"), once);
       } else if (Channels.FLOAT.equals(channel)) {
-        reply.resolve(floatCall(method, argument));
+        once.resolve(floatCall(method, argument));
       } else if (Channels.ACCESSIBILITY.equals(channel)) {
-        reply.resolve(settingsCall(method));
+        once.resolve(settingsCall(method));
       } else {
         throw HostException.notImplemented(channel, method);
       }
     } catch (HostException e) {
-      reply.reject(e);
+      once.reject(e);
+    } catch (RuntimeException e) {
+      once.reject(HostException.unexpected(e));
+    }
+  }
+
+  /**
+   * Passes on the first answer only: a handler that answered and then threw must not answer
+   * twice.
+   */
+  private static final class OnceReply implements Reply {
+    private final Reply target;
+    private boolean answered;
+
+    OnceReply(Reply target) {
+      this.target = target;
+    }
+
+    @Override
+    public synchronized void resolve(Object result) {
+      if (answered) return;
+      answered = true;
+      target.resolve(result);
+    }
+
+    @Override
+    public synchronized void reject(HostException error) {
+      if (answered) return;
+      answered = true;
+      target.reject(error);
     }
   }
 
@@ -60,7 +95,7 @@ public final class HostRouter {
           String content = text(argument, "content");
           FloatTone tone = FloatTone.of(text(argument, "tone"));
           if (tone == null) throw HostException.invalidArgument("tone is not one of the known tones");
-          floatHost.updateFloat(content, tone);
+          floatHost.updateFloat(content, lines(argument), tone);
           return null;
         }
       case "stopFloat":
@@ -88,6 +123,8 @@ public final class HostRouter {
     switch (String.valueOf(method)) {
       case "isAccessibilityEnabled":
         return settingsHost.isAccessibilityEnabled();
+      case "isAccessibilityRunning":
+        return settingsHost.isAccessibilityRunning();
       case "isBatteryOptimizationIgnored":
         return settingsHost.isBatteryOptimizationIgnored();
       case "openAccessibilitySettings":
@@ -99,9 +136,26 @@ public final class HostRouter {
       case "openBatteryOptimizationSettings":
         settingsHost.openBatteryOptimizationSettings();
         return null;
+      case "openAutoStartSettings":
+        settingsHost.openAutoStartSettings();
+        return null;
       default:
         throw HostException.notImplemented(Channels.ACCESSIBILITY, method);
     }
+  }
+
+  /** The bubble's two lines when the call gives them, else null (the bubble draws the content). */
+  private static List<String> lines(Object argument) throws HostException {
+    Object value = ((JSONObject) argument).opt("lines");
+    if (value == null || value == JSONObject.NULL) return null;
+    JSONArray array = value instanceof JSONArray ? (JSONArray) value : null;
+    if (array == null
+        || array.length() != 2
+        || !(array.opt(0) instanceof String)
+        || !(array.opt(1) instanceof String)) {
+      throw HostException.invalidArgument("lines must be two texts");
+    }
+    return Arrays.asList((String) array.opt(0), (String) array.opt(1));
   }
 
   /** A text value the call cannot do without. */

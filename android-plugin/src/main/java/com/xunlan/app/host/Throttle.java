@@ -5,7 +5,7 @@ import java.util.function.LongSupplier;
 /**
  * Runs an action at most once per interval: a request inside the interval is held and run once
  * when the interval ends, however many requests came meanwhile. Not thread-safe: the phone calls
- * it from the main thread only.
+ * it from one thread only (the reading service's own).
  */
 public final class Throttle {
   /** Runs a task later on the same thread (a Handler on the phone). */

@@ -13,76 +13,100 @@ public class HostRouterTest {
   private static final class FakePhone implements FloatHost, SettingsHost, ApiHost {
     final List<String> calls = new ArrayList<>();
     HostException batteryError;
+    /** Thrown by every handler when set, as a phone's refusal would be. */
+    RuntimeException failure;
 
-    @Override
-    public void startFloat(String content) {
-      calls.add("startFloat " + content);
+    private void record(String call) {
+      calls.add(call);
+      if (failure != null) throw failure;
     }
 
     @Override
-    public void updateFloat(String content, FloatTone tone) {
-      calls.add("updateFloat " + content + " " + tone);
+    public void startFloat(String content) {
+      record("startFloat " + content);
+    }
+
+    @Override
+    public void updateFloat(String content, List<String> lines, FloatTone tone) {
+      record("updateFloat " + content + " " + lines + " " + tone);
     }
 
     @Override
     public void stopFloat() {
-      calls.add("stopFloat");
+      record("stopFloat");
     }
 
     @Override
     public boolean isFloatRunning() {
-      calls.add("isFloatRunning");
+      record("isFloatRunning");
       return true;
     }
 
     @Override
     public boolean canDrawOverlays() {
-      calls.add("canDrawOverlays");
+      record("canDrawOverlays");
       return false;
     }
 
     @Override
     public void requestOverlayPermission() {
-      calls.add("requestOverlayPermission");
+      record("requestOverlayPermission");
     }
 
     @Override
     public boolean launchSplitScreen(String packageName) {
-      calls.add("launchSplitScreen " + packageName);
+      record("launchSplitScreen " + packageName);
       return true;
     }
 
     @Override
     public boolean isAccessibilityEnabled() {
-      calls.add("isAccessibilityEnabled");
+      record("isAccessibilityEnabled");
       return true;
     }
 
     @Override
+    public boolean isAccessibilityRunning() {
+      record("isAccessibilityRunning");
+      return false;
+    }
+
+    @Override
     public boolean isBatteryOptimizationIgnored() throws HostException {
-      calls.add("isBatteryOptimizationIgnored");
+      record("isBatteryOptimizationIgnored");
       if (batteryError != null) throw batteryError;
       return false;
     }
 
     @Override
     public void openAccessibilitySettings() {
-      calls.add("openAccessibilitySettings");
+      record("openAccessibilitySettings");
     }
 
     @Override
     public void openAppSettings() {
-      calls.add("openAppSettings");
+      record("openAppSettings");
     }
 
     @Override
     public void openBatteryOptimizationSettings() {
-      calls.add("openBatteryOptimizationSettings");
+      record("openBatteryOptimizationSettings");
+    }
+
+    @Override
+    public void openAutoStartSettings() {
+      record("openAutoStartSettings");
+    }
+
+    @Override
+    public void speak(String text, Reply reply) {
+      record("speak " + text);
+      reply.resolve(true);
     }
 
     @Override
     public void call(String method, JSONObject argument, Reply reply) {
-      calls.add("api " + method + " " + argument);
+      record("api " + method + " " + argument);
       reply.resolve("{\"ok\":1}");
     }
   }
@@ -116,34 +140,46 @@ public class HostRouterTest {
     return outcome;
   }
 
-  @Test
-  public void routesEveryChannelMethodToItsHandler() throws Exception {
-    String meituan = Channels.MEITUAN_PACKAGE;
-    Object[][] cases = { // channel, method, argument, what the phone was asked, result
+  private static final String MEITUAN = Channels.MEITUAN_PACKAGE;
+
+  /** Every channel method: channel, method, argument, what the phone was asked, result. */
+  private static final Object[][] ROUTES = {
       {Channels.FLOAT, "startFloat", "{\"content\":\"等待订单...\"}", "startFloat 等待订单...", null},
       {Channels.FLOAT, "updateFloat", "{\"content\":\"¥18 好单\",\"tone\":\"good\"}",
-        "updateFloat ¥18 好单 GOOD", null},
+        "updateFloat ¥18 好单 null GOOD", null},
+      {Channels.FLOAT, "updateFloat",
+        "{\"content\":\"优质 ¥70/h · ¥18.0\",\"lines\":[\"优质 ¥70/h\",\"¥18.0 · 海底捞\"],\"tone\":\"good\"}",
+        "updateFloat 优质 ¥70/h · ¥18.0 [优质 ¥70/h, ¥18.0 · 海底捞] GOOD", null},
+      {Channels.FLOAT, "speak", "{\"text\":\"优质单，时薪70元\"}", "speak 优质单，时薪70元", true},
       {Channels.FLOAT, "stopFloat", null, "stopFloat", null},
       {Channels.FLOAT, "isFloatRunning", null, "isFloatRunning", true},
       {Channels.FLOAT, "canDrawOverlays", null, "canDrawOverlays", false},
       {Channels.FLOAT, "requestOverlayPermission", null, "requestOverlayPermission", null},
-      {Channels.FLOAT, "launchSplitScreen", "{\"package\":\"" + meituan + "\"}",
-        "launchSplitScreen " + meituan, true},
+      {Channels.FLOAT, "launchSplitScreen", "{\"package\":\"" + MEITUAN + "\"}",
+        "launchSplitScreen " + MEITUAN, true},
       {Channels.ACCESSIBILITY, "isAccessibilityEnabled", null, "isAccessibilityEnabled", true},
+      {Channels.ACCESSIBILITY, "isAccessibilityRunning", null, "isAccessibilityRunning", false},
       {Channels.ACCESSIBILITY, "isBatteryOptimizationIgnored", null, "isBatteryOptimizationIgnored",
         false},
       {Channels.ACCESSIBILITY, "openAccessibilitySettings", null, "openAccessibilitySettings", null},
       {Channels.ACCESSIBILITY, "openAppSettings", null, "openAppSettings", null},
       {Channels.ACCESSIBILITY, "openBatteryOptimizationSettings", null,
         "openBatteryOptimizationSettings", null},
+      {Channels.ACCESSIBILITY, "openAutoStartSettings", null, "openAutoStartSettings", null},
       {Channels.API, "getInviteStats", "{\"phone\":\"13800000000\"}",
         "api getInviteStats {\"phone\":\"13800000000\"}", "{\"ok\":1}"},
       {Channels.API, "getVersion", null, "api getVersion {}", "{\"ok\":1}"},
-    };
-    for (Object[] c : cases) {
+  };
+
+  private static Object argument(Object json) throws Exception {
+    return json == null ? JSONObject.NULL : new JSONObject((String) json);
+  }
+
+  @Test
+  public void routesEveryChannelMethodToItsHandler() throws Exception {
+    for (Object[] c : ROUTES) {
       phone.calls.clear();
-      Object argument = c[2] == null ? JSONObject.NULL : new JSONObject((String) c[2]);
-      Outcome outcome = call((String) c[0], (String) c[1], argument);
+      Outcome outcome = call((String) c[0], (String) c[1], argument(c[2]));
       String label = c[0] + " " + c[1];
       assertNull(label, outcome.error);
       assertEquals(label, List.of((String) c[3]), phone.calls);
@@ -159,6 +195,10 @@ public class HostRouterTest {
       {Channels.FLOAT, "updateFloat", "{\"content\":\"x\"}"},
       {Channels.FLOAT, "updateFloat", "{\"content\":\"x\",\"tone\":\"great\"}"},
       {Channels.FLOAT, "updateFloat", "{\"tone\":\"good\"}"},
+      {Channels.FLOAT, "updateFloat", "{\"content\":\"x\",\"tone\":\"good\",\"lines\":[\"x\"]}"},
+      {Channels.FLOAT, "updateFloat", "{\"content\":\"x\",\"tone\":\"good\",\"lines\":[\"x\",2]}"},
+      {Channels.FLOAT, "updateFloat", "{\"content\":\"x\",\"tone\":\"good\",\"lines\":\"x\"}"},
+      {Channels.FLOAT, "speak", "{}"},
       {Channels.FLOAT, "launchSplitScreen", "{}"},
       {Channels.FLOAT, "launchSplitScreen", "{\"package\":\"\"}"},
     };
@@ -190,6 +230,33 @@ public class HostRouterTest {
       assertEquals(c[0] + " " + c[1], "NOT_IMPLEMENTED", outcome.error.code());
     }
     assertEquals(List.of(), phone.calls);
+  }
+
+  @Test
+  public void turnsWhatThePhoneThrowsIntoARefusalOnEveryMethod() throws Exception {
+    phone.failure = new IllegalStateException("startForegroundService() not allowed");
+    for (Object[] c : ROUTES) {
+      Outcome outcome = call((String) c[0], (String) c[1], argument(c[2]));
+      String label = c[0] + " " + c[1];
+      assertEquals(label, "UNAVAILABLE", outcome.error.code());
+      assertEquals(label, "java.lang.IllegalStateException", outcome.error.data());
+    }
+  }
+
+  @Test
+  public void answersOnceWhenAHandlerAnswersAndThenThrows() {
+    HostRouter router =
+        new HostRouter(
+            phone,
+            phone,
+            (method, argument, reply) -> {
+              reply.resolve("{}");
+              throw new IllegalStateException("after the answer");
+            });
+    Outcome outcome = new Outcome();
+    router.route(Channels.API, "getVersion", null, outcome);
+    assertEquals(1, outcome.answers);
+    assertEquals("{}", outcome.result);
   }
 
   @Test

@@ -95,4 +95,24 @@ public class ScreenSerializerTest {
             + "[{\"bounds\":[0,0,0,0],\"text\":\"a1\"}],\"text\":\"a\"}],\"text\":\"root\"}]",
         Json.canonical(event.getJSONArray("nodes")));
   }
+
+  @Test
+  public void defaultsToThirtyLevelsAndFiveHundredNodes() throws Exception {
+    FakeNode chain = FakeNode.of("leaf");
+    for (int d = 0; d < 40; d++) chain = FakeNode.of(String.valueOf(d), chain);
+    JSONObject deep = new ScreenSerializer().screen("p", "full", List.of(chain), FakeNode.ACCESS);
+    int depth = 0;
+    for (JSONObject n = deep.getJSONArray("nodes").getJSONObject(0); ; depth++) {
+      if (!n.has("children")) break;
+      n = n.getJSONArray("children").getJSONObject(0);
+    }
+    assertEquals(29, depth); // 30 levels: the root and 29 below it
+
+    FakeNode[] rows = new FakeNode[600];
+    for (int i = 0; i < rows.length; i++) rows[i] = FakeNode.of("row " + i);
+    JSONObject wide =
+        new ScreenSerializer().screen("p", "full", List.of(FakeNode.of("list", rows)), FakeNode.ACCESS);
+    JSONArray kept = wide.getJSONArray("nodes").getJSONObject(0).getJSONArray("children");
+    assertEquals(499, kept.length()); // 500 nodes: the list and 499 rows
+  }
 }

@@ -1,14 +1,19 @@
 package com.xunlan.app.host.phone;
 
 import android.content.ActivityNotFoundException;
+import android.content.ComponentName;
 import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
+import android.os.Build;
 import android.os.PowerManager;
 import android.provider.Settings;
 import com.xunlan.app.host.AccessibilityStatus;
+import com.xunlan.app.host.BrandScreens;
 import com.xunlan.app.host.HostException;
 import com.xunlan.app.host.SettingsHost;
+import java.util.ArrayList;
+import java.util.List;
 
 /** Permission states and the settings screens that change them, with fallbacks per brand. */
 final class PhoneSettingsHost implements SettingsHost {
@@ -25,6 +30,11 @@ final class PhoneSettingsHost implements SettingsHost {
             context.getContentResolver(), Settings.Secure.ENABLED_ACCESSIBILITY_SERVICES);
     return AccessibilityStatus.enabled(
         setting, context.getPackageName(), ScreenReaderService.class.getName());
+  }
+
+  @Override
+  public boolean isAccessibilityRunning() {
+    return ScreenReaderService.isConnected();
   }
 
   @Override
@@ -46,12 +56,32 @@ final class PhoneSettingsHost implements SettingsHost {
 
   @Override
   public void openBatteryOptimizationSettings() {
-    // The direct request asks about this app alone; some brands remove it, others the list.
-    open(
-        withPackage(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS),
-        new Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS),
-        appDetails(),
-        general());
+    // The direct request asks about this app alone; some brands remove it, others the list, and
+    // most keep their own power manager besides.
+    List<Intent> candidates = new ArrayList<>();
+    candidates.add(withPackage(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS));
+    candidates.addAll(components(BrandScreens.battery(Build.MANUFACTURER)));
+    candidates.add(new Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS));
+    candidates.add(appDetails());
+    candidates.add(general());
+    open(candidates.toArray(new Intent[0]));
+  }
+
+  @Override
+  public void openAutoStartSettings() {
+    List<Intent> candidates = new ArrayList<>(components(BrandScreens.autoStart(Build.MANUFACTURER)));
+    candidates.add(appDetails());
+    candidates.add(general());
+    open(candidates.toArray(new Intent[0]));
+  }
+
+  private static List<Intent> components(List<String> names) {
+    List<Intent> intents = new ArrayList<>();
+    for (String name : names) {
+      ComponentName component = ComponentName.unflattenFromString(name);
+      if (component != null) intents.add(new Intent().setComponent(component));
+    }
+    return intents;
   }
 
   private Intent appDetails() {

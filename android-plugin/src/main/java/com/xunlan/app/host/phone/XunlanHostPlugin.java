@@ -1,16 +1,23 @@
 package com.xunlan.app.host.phone;
 
+import android.app.Activity;
+import android.content.Context;
+import android.content.SharedPreferences;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.xunlan.app.host.BackendApiHost;
 import com.xunlan.app.host.Channels;
 import com.xunlan.app.host.HostException;
 import com.xunlan.app.host.HostRouter;
 import com.xunlan.app.host.Reply;
 import com.xunlan.app.host.ScreenEvents;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 import java.util.function.Consumer;
+import java.util.function.Supplier;
 import org.json.JSONException;
 import org.json.JSONObject;
 
@@ -21,23 +28,55 @@ import org.json.JSONObject;
  */
 @CapacitorPlugin(name = "XunlanHost")
 public class XunlanHostPlugin extends Plugin {
+  /** Where the app's preference store keeps its values on Android, and the token's key there. */
+  private static final String PREFERENCES_FILE = "CapacitorStorage";
+  private static final String TOKEN_KEY = "token";
+
   private HostRouter router;
-  private final Consumer<JSONObject> screenListener = this::deliverScreen;
+  private PhoneSpeech speech;
+  private final ExecutorService backendCalls = Executors.newFixedThreadPool(4);
+  private final Consumer<JSONObject> screenListener =
+      new Consumer<JSONObject>() {
+        @Override
+        public void accept(JSONObject event) {
+          deliverScreen(event);
+        }
+      };
 
   @Override
   public void load() {
-    String backendBase = getConfig().getString("backendBase");
+    final SharedPreferences preferences =
+        getContext().getSharedPreferences(PREFERENCES_FILE, Context.MODE_PRIVATE);
+    speech = new PhoneSpeech(getContext());
     router =
         new HostRouter(
-            new PhoneFloatHost(getContext()),
+            new PhoneFloatHost(
+                getContext(),
+                new Supplier<Activity>() {
+                  @Override
+                  public Activity get() {
+                    return getActivity();
+                  }
+                },
+                speech),
             new PhoneSettingsHost(getContext()),
-            new PhoneApiHost(getContext(), backendBase));
+            new BackendApiHost(
+                getConfig().getString("backendBase"),
+                new BackendApiHost.TokenStore() {
+                  @Override
+                  public String storedToken() {
+                    return preferences.getString(TOKEN_KEY, null);
+                  }
+                },
+                backendCalls));
     ScreenEvents.listen(screenListener);
   }
 
   @Override
   protected void handleOnDestroy() {
     ScreenEvents.stopListening(screenListener);
+    if (speech != null) speech.shutdown();
+    backendCalls.shutdown();
   }
 
   @PluginMethod

@@ -1,0 +1,226 @@
+/**
+ * The pooled offers at scale: four weeks of 10 million reported offers from 2,000 riders across
+ * Shanghai, then `getHotAreas` from random places at a busy hour and `reportOffers` from every
+ * rider at once. Ten million requests would take the bench an hour, so the four weeks are seeded
+ * straight into the aggregate tables, as the reports would have left them: each offer drawn
+ * (cell, hour, platform, week, ¥/h, rider) and counted into its bucket and its rider's slot bit.
+ */
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Pool } from 'undici';
+import { CROWD_CELL_LENGTH, seenAtStep } from '../src/models/crowd';
+import { haversineKm } from '../src/models/geo';
+import { geohash, geohashCentre } from '../src/models/geohash';
+import { buildServer } from '../server/app';
+import { configFromEnv } from '../server/config';
+import { bucketOf, cellsWithin, weekOf, LAST_BUCKET, RIDER_SLOTS } from '../server/hot_areas';
+import { hashToken, newToken } from '../server/secrets';
+import { RATE_COLUMNS } from '../server/db';
+import { openSqliteDatabase } from '../server/storage';
+import { seededRandom } from './orders';
+import type { Figure } from './report';
+import { median, percentile } from './timing';
+
+const REPORTS = 10_000_000;
+const RIDERS = 2000;
+const WEEKS = 4;
+/** Tuesday 2026-05-12, 12:00 in Beijing: the lunch peak. */
+const NOW = Date.UTC(2026, 4, 12, 4, 0, 0);
+const CENTRE = { lat: 31.2304, lng: 121.4737 };
+/** Where riders ride: every cell within this of the centre, the central ones busiest. */
+const CITY_KM = 20;
+const QUERIES = 2000;
+const INGEST_BATCHES = 1000;
+const OFFERS_PER_BATCH = 100;
+const CONNECTIONS = 16;
+
+/** How busy each hour of the day is, midnight first: lunch and dinner peak. */
+const DAY_SHAPE = [
+  0.3, 0.2, 0.1, 0.1, 0.1, 0.2, 0.4, 0.7, 0.8, 0.7, 0.9, 1.0, 1.0, 0.9, 0.6, 0.6, 0.6, 0.9, 1.0,
+  1.0, 0.8, 0.6, 0.5, 0.4,
+];
+
+interface Rider {
+  phone: string;
+  token: string;
+}
+
+function seed(dataDir: string): { riders: Rider[]; cells: string[]; seconds: number } {
+  const t0 = performance.now();
+  const db = openSqliteDatabase(dataDir);
+  db.pragma('synchronous = OFF');
+  const random = seededRandom(28);
+  const riders: Rider[] = [];
+  const addRider = db.prepare(
+    'INSERT INTO riders (phone, invite_code, created_at) VALUES (?, ?, ?)',
+  );
+  const addSession = db.prepare(
+    'INSERT INTO sessions (token_hash, rider_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < RIDERS; i++) {
+      const phone = `136${String(i).padStart(8, '0')}`;
+      const id = Number(addRider.run(phone, `XL${i}`, '2026-01-01T00:00:00Z').lastInsertRowid);
+      const token = newToken();
+      addSession.run(hashToken(token), id, '2026-01-01T00:00:00Z', NOW);
+      riders.push({ phone, token });
+    }
+  })();
+
+  const cells = cellsWithin(CENTRE, CITY_KM).sort();
+  const cellWeight = cells.map((cell) => {
+    const centre = geohashCentre(cell) ?? CENTRE;
+    return Math.exp(-haversineKm(CENTRE, centre) / 5);
+  });
+  const hourWeight = Array.from({ length: 168 }, (_, h) => DAY_SHAPE[h % 24] ?? 0);
+  const total =
+    cellWeight.reduce((a, b) => a + b, 0) * hourWeight.reduce((a, b) => a + b, 0) * 2 * WEEKS;
+  const thisWeek = weekOf(NOW);
+  const addStats = db.prepare(
+    `INSERT INTO crowd_stats (cell, hour, platform, week, riders, ${RATE_COLUMNS.join(', ')})
+     VALUES (?, ?, ?, ?, ?, ${RATE_COLUMNS.map(() => '?').join(', ')})`,
+  );
+  const normal = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  let drawn = 0;
+  const buckets = new Array<number>(LAST_BUCKET + 1);
+
+  for (const [c, cell] of cells.entries()) {
+    // The riders of a cell: those living near it, a few hundred of the 2,000.
+    const firstRider = (c * 37) % RIDERS;
+    db.transaction(() => {
+      for (let hour = 0; hour < 168; hour++) {
+        for (const [p, platform] of (['fengniao', 'meituan'] as const).entries()) {
+          const centreRate = 35 + 25 * ((Math.sin(c * 0.7 + hour * 0.3 + p) + 1) / 2);
+          for (let w = WEEKS - 1; w >= 0; w--) {
+            const mean =
+              (REPORTS * (cellWeight[c] ?? 0) * (hourWeight[hour] ?? 0) * (p ? 1.1 : 0.9)) / total;
+            const count = Math.floor(mean * (0.5 + random()) + random());
+            if (count === 0) continue;
+            drawn += count;
+            buckets.fill(0);
+            let riders = 0n;
+            for (let i = 0; i < count; i++) {
+              const rate = Math.max(0, centreRate + 12 * normal());
+              const bucket = bucketOf(rate);
+              buckets[bucket] = (buckets[bucket] ?? 0) + 1;
+              riders |= 1n << BigInt((firstRider + Math.floor(random() * 300)) % RIDER_SLOTS);
+            }
+            // Each column counts its bucket and every one below.
+            for (let k = 1; k <= LAST_BUCKET; k++)
+              buckets[k] = (buckets[k] ?? 0) + (buckets[k - 1] ?? 0);
+            addStats.run(cell, hour, platform, thisWeek - 7 * w, riders, ...buckets);
+          }
+        }
+      }
+    })();
+  }
+  db.pragma('synchronous = FULL');
+  db.exec('ANALYZE');
+  db.close();
+  if (Math.abs(drawn - REPORTS) > REPORTS * 0.02)
+    throw new Error(`seeded ${drawn} reports instead of about ${REPORTS}`);
+  return { riders, cells, seconds: (performance.now() - t0) / 1000 };
+}
+
+export async function hotAreaFigures(): Promise<Figure[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-bench-hotareas-'));
+  const { riders, cells, seconds } = seed(dataDir);
+  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'info' });
+  const app = await buildServer(
+    { ...config, staticDir: undefined },
+    { now: () => NOW, logStream: createWriteStream('/dev/null') },
+  );
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const client = new Pool(url, { connections: CONNECTIONS });
+  const random = seededRandom(5);
+  const post = async (method: string, rider: Rider, body: Record<string, unknown>) => {
+    const response = await client.request({
+      method: 'POST',
+      path: `/api/host/${method}`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${rider.token}` },
+      body: JSON.stringify({ phone: rider.phone, ...body }),
+    });
+    const text = await response.body.text();
+    if (response.statusCode !== 200) throw new Error(`${method}: ${response.statusCode} ${text}`);
+    return JSON.parse(text) as { areas?: unknown[]; accepted?: number };
+  };
+  const anyRider = () => riders[Math.floor(random() * riders.length)] ?? { phone: '', token: '' };
+  try {
+    // Places within 15 km of the centre, where every answer has cells to weigh.
+    const place = () => ({
+      lat: CENTRE.lat + (random() - 0.5) * 0.27,
+      lng: CENTRE.lng + (random() - 0.5) * 0.31,
+    });
+    for (let i = 0; i < 100; i++) await post('getHotAreas', anyRider(), place());
+    const latencies: number[] = [];
+    let answered = 0;
+    for (let i = 0; i < QUERIES; i++) {
+      const t0 = performance.now();
+      const reply = await post('getHotAreas', anyRider(), place());
+      latencies.push(performance.now() - t0);
+      if ((reply.areas?.length ?? 0) > 0) answered++;
+    }
+
+    // Riders report at once, 16 connections deep, into the four weeks' tables: each a minute's
+    // sightings where it rides, its own cell and those next to it.
+    const seenAt = seenAtStep(NOW);
+    const batches = Array.from({ length: INGEST_BATCHES }, (_, b) => ({
+      rider: riders[b % riders.length] ?? anyRider(),
+      offers: Array.from({ length: OFFERS_PER_BATCH }, (_, i) => {
+        const near = (b * 37) % cells.length;
+        const cell =
+          cells[(near + Math.floor(random() * 3)) % cells.length] ??
+          geohash(CENTRE, CROWD_CELL_LENGTH);
+        return {
+          platform: i % 2 ? 'meituan' : 'fengniao',
+          price: 5 + Math.round(random() * 200) / 10,
+          pickupKm: Math.round(random() * 30) / 10,
+          deliveryKm: Math.round(random() * 50) / 10,
+          minutes: 30,
+          hourlyRate: Math.round((20 + random() * 60) * 10) / 10,
+          seenAt,
+          cell,
+        };
+      }),
+    }));
+    let next = 0;
+    let accepted = 0;
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (next < batches.length) {
+          const batch = batches[next++];
+          if (!batch) break;
+          const reply = await post('reportOffers', batch.rider, { offers: batch.offers });
+          accepted += reply.accepted ?? 0;
+        }
+      }),
+    );
+    const ingestSeconds = (performance.now() - t0) / 1000;
+    const perSecond = accepted / ingestSeconds;
+    const p99 = percentile(latencies, 99);
+    return [
+      {
+        name: `hot areas: 4 weeks of ${(REPORTS / 1e6).toFixed(0)} million reports, ${RIDERS} riders, ${cells.length} cells (seeded in the tables)`,
+        value: `${seconds.toFixed(0)} s to seed`,
+      },
+      {
+        name: `hot areas: getHotAreas, ${QUERIES} sequential from places across the city (SQLite)`,
+        value: `median ${median(latencies).toFixed(2)} ms · p99 ${p99.toFixed(2)} ms · ${answered} with cells`,
+        goal: 'p99 ≤ 20 ms',
+        met: p99 <= 20,
+      },
+      {
+        name: `hot areas: reportOffers, ${INGEST_BATCHES} batches of ${OFFERS_PER_BATCH}, ${CONNECTIONS} connections`,
+        value: `${perSecond.toFixed(0)} offers/s (${accepted} taken)`,
+        goal: '≥ 5,000 offers/s',
+        met: perSecond >= 5000,
+      },
+    ];
+  } finally {
+    await client.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
