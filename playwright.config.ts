@@ -49,13 +49,16 @@ export default defineConfig({
       // rider runs 迅岚 beside it; the bundle budget and the split-screen journey need no rerun.
       name: 'split screen',
       metadata: { platformApp: 'com.sankuai.meituan.dispatch.crowdsource' },
-      use: { baseURL: `http://127.0.0.1:${splitPort}` },
+      // A tall phone: its upper half (520 px) is just tall enough for the full layout the
+      // journeys walk through; a shorter half gets the glance layout, which its own journeys try.
+      use: { baseURL: `http://127.0.0.1:${splitPort}`, viewport: { width: 390, height: 1040 } },
       // The double-tap table reads each tap's effect off the rider's order count, which the
       // platform app's own taken offers change as well.
       testIgnore: [
         'bundle_budget.e2e.ts',
         'split_screen.e2e.ts',
         'live_offers.e2e.ts',
+        'bubble.e2e.ts',
         'one_tap.e2e.ts',
       ],
     },

@@ -30,6 +30,8 @@ export default defineConfig({
       '@ionic/core/components/ion-spinner.js',
       '@ionic/core/components/ion-textarea.js',
       '@tanstack/react-virtual',
+      'typebox',
+      'typebox/value',
       'uplot',
     ],
   },

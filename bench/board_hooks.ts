@@ -19,6 +19,8 @@ declare global {
        * updateFloat sent: the bridge and the bubble's redraw included.
        */
       bubbleLatencies: number[];
+      /** Utterances asked of the host so far: the voice runs while the bubble is timed. */
+      utterances(): number;
       /** Live offers the board holds (it draws only those near the view). */
       liveOffers(): number;
     };
@@ -47,8 +49,10 @@ new MutationObserver((records) => {
   }
 }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
 
+let utterances = 0;
 setHostBridge({
   invoke(channel, method, argument) {
+    if (channel === FLOAT_CHANNEL && method === 'speak') utterances++;
     if (channel === FLOAT_CHANNEL && method === 'updateFloat' && sentAt !== null) {
       floatLatencies.push(performance.now() - sentAt);
       redrawSentAt = sentAt;
@@ -66,6 +70,7 @@ setHostBridge({
 window.xunlanBench = {
   floatLatencies,
   bubbleLatencies,
+  utterances: () => utterances,
   liveOffers: () => orderProvider().availableOrders.filter((order) => order.live).length,
   startFloat: () => FloatService.startFloat(),
   emitScreen(event) {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import type { ScreenEvent, ScreenNode } from '../src/platform/screen_channel';
 import { readScreen } from '../src/services/offer_reader';
@@ -78,13 +78,26 @@ function withFirstPrice(event: ScreenEvent, price: string): ScreenEvent {
   return { ...event, nodes: (event.nodes as ScreenNode[]).map(visit) } as ScreenEvent;
 }
 
+/** Every shared screen the reader is tested on, each layout the fixtures hold. */
+function sharedScreens(): ScreenEvent[] {
+  const folder = new URL('../fixtures/screens/', import.meta.url);
+  return readdirSync(folder)
+    .filter((f) => f.endsWith('.json'))
+    .map(
+      (f) => (JSON.parse(readFileSync(new URL(f, folder), 'utf8')) as { event: ScreenEvent }).event,
+    );
+}
+
 /** The offer reader alone, in Node: a 500-node tree, and the twenty offers the browser run sends. */
 export function readerFigures(): Figure[] {
   const big = treeOf(500);
   const twenty = twentyOffers();
+  const shared = sharedScreens();
   const bigOffers = readScreen(big).offers.length;
   const perBig = timePerCall(() => readScreen(big));
   const perTwenty = timePerCall(() => readScreen(twenty));
+  const perShared =
+    timePerCall(() => shared.forEach((screen) => readScreen(screen))) / shared.length;
   return [
     {
       name: `live: read a ${countNodes(big.nodes)}-node tree (${bigOffers} offers)`,
@@ -96,19 +109,25 @@ export function readerFigures(): Figure[] {
       name: `live: read 20 offers (${countNodes(twenty.nodes)} nodes)`,
       value: `${(perTwenty / 1e6).toFixed(3)} ms`,
     },
+    {
+      name: `live: read one of the ${shared.length} shared screens, on average`,
+      value: `${(perShared / 1e6).toFixed(3)} ms`,
+    },
   ];
 }
 
 /**
  * Screen event to updateFloat sent, and on to the simulated host's bubble showing it, in the bench
- * build on the order board with the floating window running: twenty offers on screen, the best one
- * changing with every event, one every 100 ms.
+ * build on the order board with the floating window running and 语音播报 on (its default,
+ * 仅优质): twenty offers on screen, the best one changing with every event, one every 100 ms, so
+ * a new 优质 offer is to be said at each.
  */
 export async function liveFigures(browser: Browser, url: string): Promise<Figure[]> {
   const a = twentyOffers();
   const b = withFirstPrice(a, '99.0元');
   const latencies: number[] = [];
   const redraws: number[] = [];
+  let utterances = 0;
   for (let load = 0; load < LOADS; load++) {
     const page = await phonePage(browser, SLOWDOWN);
     await page.goto(`${url}/home`);
@@ -128,6 +147,7 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
     ]);
     latencies.push(...ms.slice(WARM_UP));
     redraws.push(...redrawMs.slice(WARM_UP));
+    utterances += await page.evaluate(() => window.xunlanBench!.utterances());
     await page.context().close();
   }
   return [
@@ -136,13 +156,13 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
       value: `${median(latencies).toFixed(1)} ms`,
     },
     {
-      name: 'live: screen event to updateFloat, 20 offers, p95',
+      name: `live: screen event to updateFloat, 20 offers, speech on (${utterances} said), p95`,
       value: `${percentile(latencies, 95).toFixed(1)} ms`,
       goal: '≤ 100 ms',
       met: percentile(latencies, 95) <= 100,
     },
     {
-      name: `live: screen event to the bubble's redraw in the simulated host, 20 offers, no speech (median of ${redraws.length})`,
+      name: `live: screen event to the bubble's redraw in the simulated host, 20 offers, speech on (median of ${redraws.length})`,
       value: `${median(redraws).toFixed(1)} ms`,
     },
     {

@@ -173,3 +173,26 @@ export async function adminCall(
   });
   expect(response.ok(), `${path}: ${await response.text()}`).toBe(true);
 }
+
+/**
+ * Takes an order as a rider does beside a platform app: from the home tab, 美团众包 opens in
+ * split screen, `draft` is drawn there and grabbed there, and the app is left again, which gives
+ * 迅岚 its full height back. Demonstration orders earn nothing; this one is ridden for real.
+ */
+export async function grabLiveOffer(page: Page, draft: Record<string, unknown>): Promise<void> {
+  await page.evaluate(() => window.xunlanHost!.setPermission('accessibility', true));
+  await page.getByRole('button', { name: '分屏接单' }).click();
+  const menu = await openedOverlay(page, 'ion-popover');
+  await menu.getByText('美团众包').click();
+  const pane = page.locator('[data-host="platform-app"]');
+  await expect(pane).toBeVisible();
+  await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
+  const id = await page.evaluate(
+    (d) => window.xunlanHost!.pushOffer({ platform: 'meituan', ...d }),
+    draft,
+  );
+  await pane.locator(`[data-offer-id="${id}"]`).getByRole('button', { name: '抢单' }).click();
+  await expect(page.locator('.glance__capacity, .capacity-bar__count')).toContainText('在途 1/');
+  await pane.getByRole('button', { name: '退出' }).click();
+  await expect(pane).toHaveCount(0);
+}

@@ -49,59 +49,64 @@ test('with riders nearby pooling their offers, the platform tab shows hot areas 
   );
 });
 
-test('offers seen leave the app only once the rider agrees to pool them', async ({
-  page,
-  context,
-}) => {
-  await page.clock.install();
-  await standInShanghai(context);
-  const reports: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/host/reportOffers')) reports.push(request.postData() ?? '');
+test.describe('beside a platform app', () => {
+  // A tall phone: its upper half keeps the full layout, whose 任务广场 this journey reads.
+  test.use({ viewport: { width: 390, height: 1040 } });
+
+  test('offers seen leave the app only once the rider agrees to pool them', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await standInShanghai(context);
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/host/reportOffers')) reports.push(request.postData() ?? '');
+    });
+    await openSignedIn(page, await signIn(page.request));
+    await page.evaluate(() => window.xunlanHost!.setPermission('accessibility', true));
+    if (!(await page.evaluate(() => window.xunlanHost!.state().platformApp))) {
+      await page.getByRole('button', { name: '分屏接单' }).click();
+      const menu = await openedOverlay(page, 'ion-popover');
+      await menu.getByText('美团众包').click();
+    }
+    await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
+    await page.getByRole('tab', { name: '任务广场' }).click();
+    const pushOffer = (merchant: string) =>
+      page.evaluate(
+        (m) =>
+          window.xunlanHost!.pushOffer({
+            platform: 'meituan',
+            price: 18,
+            pickupKm: 1.5,
+            deliveryKm: 2,
+            minutes: 40,
+            merchant: m,
+            address: '徐家汇中心广场',
+          }),
+        merchant,
+      );
+    const live = page.locator('.available-orders article[data-order-id^="实时"]');
+
+    await pushOffer('海底捞（淮海路店）');
+    await expect(live.filter({ hasText: '海底捞（淮海路店）' })).toHaveCount(1);
+    await page.clock.runFor(3 * 60_000);
+    expect(reports).toEqual([]);
+
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await page.getByText('接单标准', { exact: true }).click();
+    const consent = page.getByRole('region', { name: '贡献附近订单数据' });
+    await consent.locator('ion-toggle').click();
+    await expect(consent.locator('ion-toggle')).toHaveJSProperty('checked', true);
+    await page.locator('.rider-bars-screen').getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '首页', exact: true }).click();
+    await page.getByRole('tab', { name: '任务广场' }).click();
+    await pushOffer('肯德基（南京路店）');
+    await expect(live.filter({ hasText: '肯德基（南京路店）' })).toHaveCount(1);
+    await page.clock.runFor(61_000);
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0]).not.toContain('肯德基');
+    expect(reports[0]).not.toContain('徐家汇');
+    expect(reports[0]).not.toContain('31.2317');
   });
-  await openSignedIn(page, await signIn(page.request));
-  await page.evaluate(() => window.xunlanHost!.setPermission('accessibility', true));
-  if (!(await page.evaluate(() => window.xunlanHost!.state().platformApp))) {
-    await page.getByRole('button', { name: '分屏接单' }).click();
-    const menu = await openedOverlay(page, 'ion-popover');
-    await menu.getByText('美团众包').click();
-  }
-  await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
-  await page.getByRole('tab', { name: '任务广场' }).click();
-  const pushOffer = (merchant: string) =>
-    page.evaluate(
-      (m) =>
-        window.xunlanHost!.pushOffer({
-          platform: 'meituan',
-          price: 18,
-          pickupKm: 1.5,
-          deliveryKm: 2,
-          minutes: 40,
-          merchant: m,
-          address: '徐家汇中心广场',
-        }),
-      merchant,
-    );
-  const live = page.locator('.available-orders article[data-order-id^="实时"]');
-
-  await pushOffer('海底捞（淮海路店）');
-  await expect(live.filter({ hasText: '海底捞（淮海路店）' })).toHaveCount(1);
-  await page.clock.runFor(3 * 60_000);
-  expect(reports).toEqual([]);
-
-  await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await page.getByText('接单标准', { exact: true }).click();
-  const consent = page.getByRole('region', { name: '贡献附近订单数据' });
-  await consent.locator('ion-toggle').click();
-  await expect(consent.locator('ion-toggle')).toHaveJSProperty('checked', true);
-  await page.locator('.rider-bars-screen').getByRole('button', { name: '返回' }).click();
-  await page.getByRole('tab', { name: '首页', exact: true }).click();
-  await page.getByRole('tab', { name: '任务广场' }).click();
-  await pushOffer('肯德基（南京路店）');
-  await expect(live.filter({ hasText: '肯德基（南京路店）' })).toHaveCount(1);
-  await page.clock.runFor(61_000);
-  await expect.poll(() => reports.length).toBe(1);
-  expect(reports[0]).not.toContain('肯德基');
-  expect(reports[0]).not.toContain('徐家汇');
-  expect(reports[0]).not.toContain('31.2317');
 });

@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { freshPhone, hostCall, openFresh, openSignedIn, signIn, smsCode } from './helpers';
+import {
+  freshPhone,
+  grabLiveOffer,
+  hostCall,
+  openFresh,
+  openSignedIn,
+  signIn,
+  smsCode,
+} from './helpers';
 import { countCalls, recordSnacks } from './rider_checks';
 
 interface DoubleTap {
@@ -87,8 +95,16 @@ const rows: DoubleTap[] = [
   {
     name: '已送达',
     open: async (page) => {
-      await onBoard(page);
-      await page.getByRole('button', { name: '接单', exact: true }).first().click();
+      // An order ridden for real: a demonstration order's delivery is never recorded.
+      await signedIn(page);
+      await grabLiveOffer(page, {
+        price: 18,
+        pickupKm: 1.5,
+        deliveryKm: 2,
+        minutes: 40,
+        merchant: '海底捞（淮海路店）',
+        address: '徐家汇中心广场',
+      });
       await page.getByRole('tab', { name: '我的订单' }).click();
     },
     control: (page) => page.getByRole('button', { name: '已送达' }),

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openSignedIn, openedOverlay, signIn, snackBar } from './helpers';
+import { grabLiveOffer, openSignedIn, openedOverlay, signIn, snackBar } from './helpers';
 import { laterTap } from './rider_checks';
 
 const card = (page: Page, merchant: string) =>
@@ -67,22 +67,35 @@ test('one back press on the main screen asks again; the second sends the app to 
 test('while one delivery is slow to be recorded, another order’s 已送达 acts at once', async ({
   page,
 }) => {
-  await openBoard(page);
-  await take(page, '海底捞', '肯德基');
+  await page.clock.install();
+  await openSignedIn(page, await signIn(page.request));
+  // The slow one is ridden for real: a demonstration order's delivery is never sent.
+  await grabLiveOffer(page, {
+    price: 23.5,
+    pickupKm: 2.4,
+    deliveryKm: 3.1,
+    minutes: 45,
+    merchant: '喜茶（来福士店）',
+    address: '南京东路1号',
+  });
+  await page.getByRole('tab', { name: '任务广场' }).click();
+  await page.clock.runFor(800);
+  await expect(card(page, '肯德基')).toBeVisible();
+  await take(page, '肯德基');
   await page.getByRole('tab', { name: '我的订单' }).click();
 
   // The first delivery's request is held until the second order has gone.
   let held: Route | undefined;
   await page.route('**/api/host/recordDelivery', async (route) => {
-    if (held === undefined && route.request().postDataJSON()?.orderId === '003') held = route;
+    if (held === undefined) held = route;
     else await route.continue();
   });
-  await card(page, '海底捞').getByRole('button', { name: '已送达' }).click();
-  await expect(card(page, '海底捞').getByRole('button', { name: '记录中' })).toBeDisabled();
+  await card(page, '喜茶').getByRole('button', { name: '已送达' }).click();
+  await expect(card(page, '喜茶').getByRole('button', { name: '记录中' })).toBeDisabled();
   await laterTap(page);
   await card(page, '肯德基').getByRole('button', { name: '已送达' }).click();
   await expect(card(page, '肯德基')).toHaveCount(0);
-  await expect(card(page, '海底捞')).toBeVisible();
+  await expect(card(page, '喜茶')).toBeVisible();
 
   await expect.poll(() => held !== undefined).toBe(true);
   await held?.continue();

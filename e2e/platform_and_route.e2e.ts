@@ -23,14 +23,18 @@ test('the platform tab advises by the clock, then by the rider’s position', as
   await expect(card(page).getByRole('button', { name: '已用定位' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('platform-tab.png') });
 
+  await card(page).getByRole('button', { name: '切回时段推荐' }).click();
+  await expect(card(page)).toContainText('建议跑 美团众包');
+  await expect(card(page).getByRole('button', { name: '使用定位推荐' })).toBeVisible();
+
+  // 去抢单 last: the platform app it opens takes the lower half, which gives the home tab its
+  // glance layout.
+  await card(page).getByRole('button', { name: '使用定位推荐' }).click();
+  await expect(card(page)).toContainText('建议跑 蜂鸟众包');
   await card(page).getByRole('button', { name: '去抢单' }).click();
   await expect
     .poll(() => page.evaluate(() => window.xunlanHost?.state().splitScreenLaunches))
     .toEqual(['me.ele.crowdsource']);
-
-  await card(page).getByRole('button', { name: '切回时段推荐' }).click();
-  await expect(card(page)).toContainText('建议跑 美团众包');
-  await expect(card(page).getByRole('button', { name: '使用定位推荐' })).toBeVisible();
 });
 
 test('taken orders lead to their route and the web navigation page', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openFresh, openSignedIn, signIn } from './helpers';
+import { grabLiveOffer, openFresh, openSignedIn, signIn } from './helpers';
 import { laterTap } from './rider_checks';
 
 // The page clock, so that a journey can let the double-tap window pass between two taps.
@@ -51,18 +51,48 @@ test('a delivered order raises 今日收入 by its price', async ({ page, reques
   await expect(today).toHaveText('¥0今日收入');
   await expect(page.getByRole('img', { name: /^近7日收入/ })).toBeVisible();
 
-  await openBoard(page);
-  await take(page, '麦当劳');
+  await page.getByRole('tab', { name: '首页' }).click();
+  await grabLiveOffer(page, {
+    price: 18,
+    pickupKm: 1.5,
+    deliveryKm: 2,
+    minutes: 40,
+    merchant: '海底捞（淮海路店）',
+    address: '徐家汇中心广场',
+  });
   await page.getByRole('tab', { name: '我的订单' }).click();
+  await card(page, '海底捞').getByRole('button', { name: '已送达' }).click();
+  await expect(page.getByText('还没有在途订单')).toBeVisible();
+
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await expect(today).toHaveText('¥18.0今日收入');
+  await expect(page.locator('.profile-stat').filter({ hasText: '本周收入' })).toHaveText(
+    '¥18.0本周收入',
+  );
+  await expect(page.getByRole('img', { name: /^近7日收入/ })).toHaveAccessibleName(/¥18(\.0)?$/);
+});
+
+test('a demonstration order delivered earns nothing, after a reload too', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request));
+  await openBoard(page);
+  await expect(card(page, '麦当劳').locator('.demo-badge')).toHaveText('示例');
+  await take(page, '麦当劳');
+  // Read back from the phone, it is still a demonstration order.
+  await page.reload();
+  await page.getByRole('tab', { name: '我的订单' }).click();
+  await expect(card(page, '麦当劳').locator('.demo-badge')).toHaveText('示例');
   await card(page, '麦当劳').getByRole('button', { name: '已送达' }).click();
   await expect(page.getByText('还没有在途订单')).toBeVisible();
 
   await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await expect(today).toHaveText('¥12.5今日收入');
-  await expect(page.locator('.profile-stat').filter({ hasText: '本周收入' })).toHaveText(
-    '¥12.5本周收入',
+  // The chart is drawn once the income is read: the figures are the backend's, not a placeholder.
+  await expect(page.getByRole('img', { name: /^近7日收入/ })).toBeVisible();
+  await expect(page.locator('.profile-stat').filter({ hasText: '今日收入' })).toHaveText(
+    '¥0今日收入',
   );
-  await expect(page.getByRole('img', { name: /^近7日收入/ })).toHaveAccessibleName(/¥12\.5$/);
 });
 
 test('with 002, 001 and 003 taken the route offers the faster order and switches to it', async ({

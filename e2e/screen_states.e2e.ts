@@ -84,6 +84,24 @@ for (const colorScheme of ['light', 'dark'] as const)
       await shot(page, 'route');
     });
 
+    test('the glance layout beside the platform app and the bubble over it pass axe', async ({
+      page,
+    }) => {
+      // The app's half of this phone is 422 px beside the platform app: short, so a glance.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openSignedIn(page, await signIn(page.request));
+      await page.evaluate(() => window.xunlanHost?.setPermission('overlay', true));
+      if (test.info().project.metadata.platformApp === undefined) {
+        await page.locator('.home-tab__controls').getByText('分屏接单').click();
+        await (await openedOverlay(page, 'ion-popover')).getByText('美团众包').click();
+      }
+      await expect(page.locator('.glance-row').filter({ hasText: '示例' })).toHaveCount(4);
+      await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
+      await expect(page.locator('[data-host="float-bubble"]')).toBeVisible();
+      await expectAccessible(page, 'the glance layout and the bubble');
+      await shot(page, 'glance');
+    });
+
     test('the invite and profile tabs and the pages behind them pass axe', async ({ page }) => {
       const rider = await signIn(page.request);
       await openSignedIn(page, rider);

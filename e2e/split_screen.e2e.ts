@@ -1,12 +1,116 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { contrastRatio } from '../test/contrast';
 import { openFresh, openedOverlay } from './helpers';
+import { expectAccessible } from './rider_checks';
 
 const pane = (page: Page) => page.locator('[data-host="platform-app"]');
 const hostState = (page: Page) => page.evaluate(() => window.xunlanHost!.state());
 
-test('with 美团众包 in the lower half the app keeps the upper half, usable throughout', async ({
+/** Whether the element lies wholly inside the app's half, above its bottom navigation. */
+async function fullyInHalf(page: Page, row: Locator): Promise<boolean> {
+  const box = await row.boundingBox();
+  const nav = await page.locator('.bottom-nav').boundingBox();
+  return !!box && !!nav && box.y >= 0 && box.y + box.height <= nav.y;
+}
+
+const OFFERS = [
+  { price: 9, merchant: '瑞幸咖啡（静安寺店）', pickupKm: 0.3, deliveryKm: 0.6, minutes: 25 },
+  { price: 23.5, merchant: '喜茶（来福士店）', pickupKm: 2.4, deliveryKm: 3.1, minutes: 45 },
+  { price: 12.5, merchant: '麦当劳（人民广场店）', pickupKm: 0.8, deliveryKm: 1.2, minutes: 30 },
+];
+
+test('in a split screen half the home tab is a glance: live offers first, the best marked', async ({
   page,
 }, info) => {
+  await openFresh(page, '/home');
+  await page.evaluate(() => {
+    window.xunlanHost!.setPermission('accessibility', true);
+    window.xunlanHost!.setPermission('overlay', true);
+  });
+  await page.getByRole('tab', { name: '任务广场' }).click();
+  await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
+  await page.getByRole('button', { name: '分屏接单' }).click();
+  const menu = await openedOverlay(page, 'ion-popover');
+  await menu.getByText('美团众包').click();
+  await expect(pane(page)).toBeVisible();
+  await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
+  for (const offer of OFFERS) {
+    await page.evaluate(
+      (o) => window.xunlanHost!.pushOffer({ platform: 'meituan', address: '南京东路1号', ...o }),
+      offer,
+    );
+  }
+
+  const rows = page.locator('.glance-row');
+  // Live offers first: the three just drawn, then the demonstration orders.
+  await expect(rows.filter({ hasText: '第' })).toHaveCount(3);
+  for (let i = 0; i < 3; i++) expect(await fullyInHalf(page, rows.nth(i))).toBe(true);
+  const best = page.locator('.glance-row[aria-current="true"]');
+  await expect(best).toHaveCount(1);
+  // New offers go on top of the platform's list: 喜茶, drawn second, is its second card.
+  await expect(best).toContainText('喜茶');
+  await expect(best).toContainText('第2单');
+  await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+  await expectAccessible(page, 'the glance layout');
+
+  // The bubble, on the boundary at the right edge, covers none of the app's half.
+  const bubble = page.locator('[data-host="float-bubble"]');
+  await expect(bubble).toHaveAttribute('aria-label', '优质 ¥66/h · ¥23.5 · 共3单');
+  const place = (await bubble.boundingBox())!;
+  expect(place.y).toBeGreaterThanOrEqual(844 / 2);
+  expect(place.x + place.width).toBeLessThanOrEqual(390);
+  const colours = await bubble.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const first = getComputedStyle(el.firstElementChild!);
+    return {
+      fg: style.color,
+      bg: style.backgroundColor,
+      size: first.fontSize,
+      weight: first.fontWeight,
+    };
+  });
+  expect(contrastRatio(colours.fg, colours.bg)).toBeGreaterThanOrEqual(4.5);
+  expect(parseFloat(colours.size)).toBeGreaterThanOrEqual(18);
+  expect(Number(colours.weight)).toBeGreaterThanOrEqual(700);
+  await page.screenshot({ path: info.outputPath('glance-390x844.png') });
+
+  // Dragged, it stays inside the screen, and keeps its place across a reload.
+  await bubble.hover();
+  await page.mouse.down();
+  await page.mouse.move(-200, 2000, { steps: 4 });
+  await page.mouse.up();
+  const dropped = (await bubble.boundingBox())!;
+  expect(dropped.x).toBe(0);
+  expect(dropped.y + dropped.height).toBeCloseTo(844, 0);
+
+  await page.setViewportSize({ width: 320, height: 640 });
+  // The platform's shorter half shows two of its cards now.
+  await expect(rows.filter({ hasText: '第' })).toHaveCount(2);
+  for (let i = 0; i < 2; i++) expect(await fullyInHalf(page, rows.nth(i))).toBe(true);
+  await page.screenshot({ path: info.outputPath('glance-320x640.png') });
+
+  // The full height brings the full layout back as it was left.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await pane(page).getByRole('button', { name: '退出' }).click();
+  await expect(page.getByRole('tab', { name: '任务广场' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: '悬浮窗 ●' })).toBeVisible();
+
+  // Beside the platform app again after a restart, the bubble is where it was left.
+  await page.getByRole('button', { name: '分屏接单' }).click();
+  await (await openedOverlay(page, 'ion-popover')).getByText('美团众包').click();
+  await page.reload();
+  await expect(bubble).toBeVisible();
+  expect(await bubble.boundingBox()).toEqual(dropped);
+});
+
+test('with 美团众包 in the lower half of a tall phone the app keeps the upper half, usable throughout', async ({
+  page,
+}, info) => {
+  // A half of 520 px or more is tall enough for the full layout.
+  await page.setViewportSize({ width: 390, height: 1040 });
   await openFresh(page, '/home');
   await page.getByRole('button', { name: '分屏接单' }).click();
   const menu = await openedOverlay(page, 'ion-popover');
@@ -18,7 +122,7 @@ test('with 美团众包 in the lower half the app keeps the upper half, usable t
     mode: 'split',
   });
 
-  const half = 844 / 2;
+  const half = 1040 / 2;
   expect((await page.locator('ion-app').boundingBox())?.height).toBe(half);
   const tabs = await page.getByRole('tab', { name: '首页' }).boundingBox();
   expect(tabs!.y + tabs!.height).toBeLessThanOrEqual(half);
@@ -63,7 +167,7 @@ test('with 美团众包 in the lower half the app keeps the upper half, usable t
   await pane(page).getByRole('button', { name: '退出' }).click();
   await expect(pane(page)).toHaveCount(0);
   expect((await hostState(page)).platformApp).toBeNull();
-  expect((await page.locator('ion-app').boundingBox())?.height).toBe(844);
+  expect((await page.locator('ion-app').boundingBox())?.height).toBe(1040);
 });
 
 test('the dev panel opens a platform app full screen, and it stays across a reload', async ({

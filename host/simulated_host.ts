@@ -11,7 +11,12 @@ import {
   PlatformException,
   type HostBridge,
 } from '../src/platform/channel';
-import type { ChannelHandlers, MethodOf } from '../src/platform/definitions';
+import {
+  FLOAT_EVENTS,
+  type ChannelHandlers,
+  type FloatEvent,
+  type MethodOf,
+} from '../src/platform/definitions';
 import { platformByPackage } from '../src/models/platform';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import { capacitorPreferences, type PreferenceStore } from '../src/platform/preferences';
@@ -24,13 +29,13 @@ import {
   type HostState,
   type PermissionName,
 } from './state';
-import { FLOAT_TONES, type FloatTone } from './float_tone';
-import { HostUi, PERMISSION_LABELS } from './ui';
+import { FLOAT_TONES, type FloatTone } from '../src/models/float_tones';
+import { HostUi, PERMISSION_LABELS, type BubblePlace } from './ui';
 import { PlatformApps } from './platform_apps/platform_apps';
 import { PLATFORM_LOOKS } from './platform_apps/looks';
 import { decodeOfferDraft } from './platform_apps/offer_draft';
-import { seedCrowd } from './platform_apps/crowd';
 import { SCREEN_CHANNEL, type ScreenEvent } from './platform_apps/screen_nodes';
+import type { ScreenChannelEvent } from '../src/platform/screen_channel';
 import { PREFERENCE_KEYS } from '../src/platform/preference_keys';
 
 /** A platform app by its own name; any other package by the package. */
@@ -46,6 +51,10 @@ export interface XunlanHostHandle {
     splitScreenLaunches: string[];
     /** The bubble's text now, or null when the floating window is not running. */
     floatContent: string | null;
+    /** The two lines the bubble draws now, or null when it draws its content. */
+    floatLines: string[] | null;
+    /** Every text said aloud since the page loaded, in order. */
+    spoken: string[];
     platformApp: { package: string; mode: 'split' | 'full' } | null;
   };
   reset(): void;
@@ -84,6 +93,14 @@ function answer<C extends typeof FLOAT_CHANNEL | typeof ACCESSIBILITY_CHANNEL>(
   return handler(argument);
 }
 
+/** The optional `lines`: absent is null, anything but a list of texts is false. */
+function linesArgument(argument: unknown): string[] | null | false {
+  if (!argument || typeof argument !== 'object' || !('lines' in argument)) return null;
+  const lines = (argument as { lines: unknown }).lines;
+  if (lines === undefined || lines === null) return null;
+  return Array.isArray(lines) && lines.every((l) => typeof l === 'string') ? [...lines] : false;
+}
+
 function textArgument(argument: unknown, key: string): string | undefined {
   if (argument && typeof argument === 'object' && key in argument) {
     const value = (argument as Record<string, unknown>)[key];
@@ -100,12 +117,15 @@ export class SimulatedHost implements HostBridge {
   readonly #backListeners = new Set<() => void>();
   #closed = false;
   readonly #eventListeners = new Map<string, Set<(event: unknown) => void>>();
+  readonly #spoken: string[] = [];
   readonly #apps = new PlatformApps({
     emit: (event) => this.emitScreen(event),
-    onShown: (app) =>
+    onShown: (app) => {
       this.#update((s) => {
         s.platformApp = app;
-      }),
+      });
+      this.#ui.placeBubble(this.#bubblePlace());
+    },
   });
   #api: ApiHandler = async () => {
     throw new PlatformException('UNAVAILABLE', '后端未连接');
@@ -143,8 +163,7 @@ export class SimulatedHost implements HostBridge {
     if (this.#state.platformApp) {
       this.#apps.open(this.#state.platformApp.package, this.#state.platformApp.mode);
     }
-    if (this.#state.floatRunning)
-      this.#ui.showBubble(this.#state.floatContent, this.#state.floatTone);
+    if (this.#state.floatRunning) this.#showBubble();
     this.#ui.installDevPanel((panel) => this.#renderPanel(panel));
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.#emitResume();
@@ -165,10 +184,47 @@ export class SimulatedHost implements HostBridge {
     return () => void handlers.delete(handler);
   }
 
-  /** A screen event reaches the app only while the accessibility service is on, as on a phone. */
-  emitScreen(event: ScreenEvent): void {
+  /**
+   * A screen event (or keep-alive) reaches the app only while the accessibility service is on,
+   * as on a phone.
+   */
+  emitScreen(event: ScreenEvent | Extract<ScreenChannelEvent, { unchanged: true }>): void {
     if (!this.#state.permissions.accessibility) return;
+    this.#sendScreenChannel(event);
+  }
+
+  #sendScreenChannel(event: ScreenChannelEvent): void {
     for (const handler of [...(this.#eventListeners.get(SCREEN_CHANNEL) ?? [])]) handler(event);
+  }
+
+  #showBubble(): void {
+    const s = this.#state;
+    this.#ui.showBubble(
+      { content: s.floatContent, tone: s.floatTone, lines: s.floatLines ?? undefined },
+      this.#bubblePlace(),
+    );
+  }
+
+  #bubblePlace(): BubblePlace {
+    return {
+      app: this.#state.platformApp?.mode ?? null,
+      saved: this.#state.floatPlace,
+      onPlaced: (place) =>
+        this.#update((s) => {
+          s.floatPlace = place;
+        }),
+      onTapped: () => this.#bubbleTapped(),
+    };
+  }
+
+  /**
+   * As the phone does: a platform app filling the screen goes behind 迅岚 (in split screen 迅岚 is
+   * in front already), then the app hears of the tap.
+   */
+  #bubbleTapped(): void {
+    if (this.#state.platformApp?.mode === 'full') this.#apps.close();
+    for (const handler of [...(this.#eventListeners.get(FLOAT_EVENTS) ?? [])])
+      handler({ tapped: true } satisfies FloatEvent);
   }
 
   /** Opens a simulated platform app: split screen, or full screen under the floating window. */
@@ -199,14 +255,16 @@ export class SimulatedHost implements HostBridge {
         s.floatRunning = true;
         s.floatContent = textArgument(argument, 'content') ?? '';
         s.floatTone = 'idle';
+        s.floatLines = null;
       });
-      this.#ui.showBubble(this.#state.floatContent, this.#state.floatTone);
+      this.#showBubble();
       return null;
     },
     updateFloat: (argument) => {
       const content = textArgument(argument, 'content');
       const tone = textArgument(argument, 'tone');
-      if (content === undefined || !FLOAT_TONES.includes(tone as FloatTone)) {
+      const lines = linesArgument(argument);
+      if (content === undefined || !FLOAT_TONES.includes(tone as FloatTone) || lines === false) {
         throw new PlatformException('INVALID_ARGUMENT', 'content and tone are required');
       }
       // A window that is not running has nothing to update, as on a phone.
@@ -214,8 +272,9 @@ export class SimulatedHost implements HostBridge {
       this.#update((s) => {
         s.floatContent = content;
         s.floatTone = tone as FloatTone;
+        s.floatLines = lines;
       });
-      this.#ui.showBubble(content, tone as FloatTone);
+      this.#showBubble();
       return null;
     },
     stopFloat: () => {
@@ -241,10 +300,23 @@ export class SimulatedHost implements HostBridge {
       this.#ui.notify(`已分屏打开 ${appName(pkg)}`, 'split-banner');
       return true;
     },
+    speak: (argument) => {
+      const text = textArgument(argument, 'text');
+      if (!text) throw new PlatformException('INVALID_ARGUMENT', 'text is required');
+      this.#spoken.push(text);
+      // The browser's voice where it has one; the record is kept either way.
+      if (!('speechSynthesis' in window)) return false;
+      const utterance = new SpeechSynthesisUtterance(text);
+      utterance.lang = 'zh-CN';
+      window.speechSynthesis.speak(utterance);
+      return true;
+    },
   };
 
   readonly #accessibility: ChannelHandlers<typeof ACCESSIBILITY_CHANNEL> = {
     isAccessibilityEnabled: () => this.#state.permissions.accessibility,
+    // The simulated service runs exactly while it is enabled.
+    isAccessibilityRunning: () => this.#state.permissions.accessibility,
     isBatteryOptimizationIgnored: () => this.#state.permissions.battery,
     openAccessibilitySettings: () => {
       this.#openSettings('无障碍', ['accessibility']);
@@ -272,14 +344,19 @@ export class SimulatedHost implements HostBridge {
 
   setPermission(name: PermissionName, granted: boolean): void {
     if (!PERMISSION_NAMES.includes(name)) throw new Error(`unknown permission ${String(name)}`);
+    const changed = this.#state.permissions[name] !== granted;
     this.#update((s) => {
       s.permissions[name] = granted;
     });
-    if (name === 'accessibility' && granted) this.#apps.refresh();
+    if (name !== 'accessibility' || !changed) return;
+    // The reading service says when it starts and stops, as the phone's does.
+    this.#sendScreenChannel({ service: granted ? 'connected' : 'stopped' });
+    if (granted) this.#apps.refresh();
   }
 
   reset(): void {
     void this.setCrowd(false);
+    this.#spoken.length = 0;
     this.#apps.reset();
     clearState(this.#storage);
     this.#state = loadState(this.#storage);
@@ -301,6 +378,9 @@ export class SimulatedHost implements HostBridge {
         floatRunning: this.#state.floatRunning,
         splitScreenLaunches: [...this.#state.splitScreenLaunches],
         floatContent: this.#state.floatRunning ? this.#state.floatContent : null,
+        floatLines:
+          this.#state.floatRunning && this.#state.floatLines ? [...this.#state.floatLines] : null,
+        spoken: [...this.#spoken],
         platformApp: this.#state.platformApp && { ...this.#state.platformApp },
       }),
       reset: () => this.reset(),
@@ -446,7 +526,11 @@ export function installSimulatedHost(options: SimulatedHostOptions = {}): Simula
       onSms: (text) => host.notify(text),
     }),
   );
-  host.attachCrowd(() => seedCrowd(options.backendBase ?? '', Date.now(), window.localStorage));
+  // The crowd's riders are a dev panel mode: their code loads with the first use.
+  host.attachCrowd(async () => {
+    const { seedCrowd } = await import('./platform_apps/crowd');
+    return seedCrowd(options.backendBase ?? '', Date.now(), window.localStorage);
+  });
   host.mount();
   window.xunlanHost = host.handle();
   return host;

@@ -1,5 +1,5 @@
 /** The simulated host's state, kept in localStorage so it survives reloads like a phone's would. */
-import { FLOAT_TONES, type FloatTone } from './float_tone';
+import { FLOAT_TONES, type FloatTone } from '../src/models/float_tones';
 
 export type PermissionName = 'accessibility' | 'overlay' | 'battery';
 
@@ -8,6 +8,10 @@ export interface HostState {
   floatRunning: boolean;
   floatContent: string;
   floatTone: FloatTone;
+  /** The two lines the bubble draws, when the app gave them. */
+  floatLines: string[] | null;
+  /** Where the rider left the bubble, in CSS pixels from the top left; null until dragged. */
+  floatPlace: { left: number; top: number } | null;
   splitScreenLaunches: string[];
   /** The simulated platform app on screen, which stays there when the page reloads. */
   platformApp: { package: string; mode: 'split' | 'full' } | null;
@@ -23,6 +27,8 @@ export function initialState(): HostState {
     floatRunning: false,
     floatContent: '',
     floatTone: 'idle',
+    floatLines: null,
+    floatPlace: null,
     splitScreenLaunches: [],
     platformApp: null,
   };
@@ -41,6 +47,15 @@ export function loadState(storage: Storage): HostState {
       state.floatTone = FLOAT_TONES.includes(saved.floatTone as FloatTone)
         ? (saved.floatTone as FloatTone)
         : 'idle';
+      state.floatLines =
+        Array.isArray(saved.floatLines) && saved.floatLines.every((l) => typeof l === 'string')
+          ? saved.floatLines
+          : null;
+      const place = saved.floatPlace;
+      state.floatPlace =
+        place && Number.isFinite(place.left) && Number.isFinite(place.top)
+          ? { left: place.left, top: place.top }
+          : null;
       state.splitScreenLaunches = Array.isArray(saved.splitScreenLaunches)
         ? saved.splitScreenLaunches.filter((p): p is string => typeof p === 'string')
         : [];

@@ -3,7 +3,7 @@
  * the settings sheet, notifications, the dev panel and the closed-app screen. Plain DOM, so it
  * stays apart from the app's own React tree.
  */
-import { toneColor, type FloatTone } from './float_tone';
+import { FLOAT_TEXT, floatBackground, type FloatTone } from '../src/models/float_tones';
 import type { HostState, PermissionName } from './state';
 
 export const PERMISSION_LABELS: Record<PermissionName, string> = {
@@ -33,42 +33,152 @@ function layer(node: HTMLElement): void {
   document.documentElement.append(node);
 }
 
+/** What the floating window shows. */
+export interface BubbleView {
+  content: string;
+  tone: FloatTone;
+  lines?: readonly string[];
+}
+
+/** Where the floating window goes: which platform app is on screen, and the rider's own place. */
+export interface BubblePlace {
+  app: 'split' | 'full' | null;
+  saved: { left: number; top: number } | null;
+  onPlaced(place: { left: number; top: number }): void;
+  /** A touch that did not drag the bubble. */
+  onTapped(): void;
+}
+
+/** How far a finger may stray, in CSS pixels, and still tap the bubble rather than drag it. */
+export const TAP_SLOP = 8;
+
+/** Room kept between the bubble and the screen's right edge. */
+const BUBBLE_MARGIN = 8;
+
 export class HostUi {
   #bubble: HTMLDivElement | null = null;
+  #where: BubblePlace | null = null;
   #sheet: { element: HTMLDivElement; close: () => void } | null = null;
   #panel: HTMLDivElement | null = null;
 
-  /** The floating window, its text in the colour of its tone. */
-  showBubble(content: string, tone: FloatTone): void {
-    this.hideBubble();
-    const bubble = el(
-      'div',
-      {
-        position: 'fixed',
-        right: '12px',
-        top: '40%',
-        zIndex: Z,
-        padding: '8px 12px',
-        borderRadius: '20px',
-        background: 'rgba(255,255,255,0.96)',
-        border: `2px solid ${toneColor(tone)}`,
-        color: toneColor(tone),
-        fontSize: '13px',
-        fontWeight: 'bold',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
-        pointerEvents: 'none',
-      },
-      content,
+  /**
+   * The floating window: a block in its tone's colour with white text, two lines when given
+   * (the verdict, then price and shop), else its one-line content, which is its label either way.
+   * It sits over the platform app: on the boundary at the right edge in split screen, where it
+   * covers none of 迅岚's controls; while 迅岚 alone fills the screen it is out of sight, as there
+   * it could only cover them. The rider may drag it; it stays inside the screen where it is left. A
+   * tap that does not drag it is the window's own event.
+   */
+  showBubble(view: BubbleView, where: BubblePlace): void {
+    const bubble = this.#bubble ?? this.#createBubble();
+    bubble.dataset.tone = view.tone;
+    bubble.setAttribute('aria-label', view.content);
+    bubble.style.background = floatBackground(view.tone);
+    const lines = view.lines?.length === 2 ? view.lines : null;
+    const shown = lines ?? [view.content];
+    bubble.replaceChildren(
+      ...shown.map((text, i) =>
+        el(
+          'div',
+          i === 0
+            ? { fontSize: lines ? '18px' : '16px', fontWeight: 'bold', lineHeight: '24px' }
+            : { fontSize: '14px', lineHeight: '20px' },
+          text,
+        ),
+      ),
     );
-    bubble.dataset.host = 'float-bubble';
-    bubble.dataset.tone = tone;
-    layer(bubble);
-    this.#bubble = bubble;
+    this.placeBubble(where);
+  }
+
+  /** Puts the bubble where it belongs for what is on screen now. */
+  placeBubble(where: BubblePlace): void {
+    const bubble = this.#bubble;
+    if (!bubble) return;
+    this.#where = where;
+    bubble.style.display = where.app === null ? 'none' : 'block';
+    if (where.app === null) return;
+    const { width, height } = bubble.getBoundingClientRect();
+    const left = where.saved?.left ?? window.innerWidth - width - BUBBLE_MARGIN;
+    // In split screen the halves meet at the middle of the screen.
+    const top =
+      where.saved?.top ??
+      (where.app === 'split' ? window.innerHeight / 2 : window.innerHeight * 0.4);
+    this.#moveBubble(left, top, width, height);
   }
 
   hideBubble(): void {
     this.#bubble?.remove();
     this.#bubble = null;
+    window.removeEventListener('resize', this.#onResize);
+  }
+
+  readonly #onResize = () => {
+    if (this.#where) this.placeBubble(this.#where);
+  };
+
+  #moveBubble(left: number, top: number, width: number, height: number): void {
+    const bubble = this.#bubble;
+    if (!bubble) return;
+    const clamp = (value: number, size: number, room: number) =>
+      Math.round(Math.min(Math.max(value, 0), Math.max(0, room - size)));
+    bubble.style.left = `${clamp(left, width, window.innerWidth)}px`;
+    bubble.style.top = `${clamp(top, height, window.innerHeight)}px`;
+  }
+
+  #createBubble(): HTMLDivElement {
+    const bubble = el('div', {
+      position: 'fixed',
+      zIndex: Z,
+      padding: '8px 12px',
+      borderRadius: '12px',
+      color: FLOAT_TEXT,
+      maxWidth: '70vw',
+      whiteSpace: 'nowrap',
+      boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
+      touchAction: 'none',
+      userSelect: 'none',
+      cursor: 'grab',
+    });
+    bubble.dataset.host = 'float-bubble';
+    // A status the screen reader names by the verdict; the drawn lines say the same again.
+    bubble.setAttribute('role', 'status');
+    let grab: { dx: number; dy: number; x: number; y: number; dragging: boolean } | null = null;
+    bubble.addEventListener('pointerdown', (event) => {
+      const box = bubble.getBoundingClientRect();
+      grab = {
+        dx: event.clientX - box.left,
+        dy: event.clientY - box.top,
+        x: event.clientX,
+        y: event.clientY,
+        dragging: false,
+      };
+      bubble.setPointerCapture(event.pointerId);
+    });
+    bubble.addEventListener('pointermove', (event) => {
+      if (!grab) return;
+      // Once past the slop the touch is a drag for good, even if the finger comes back.
+      grab.dragging ||= Math.hypot(event.clientX - grab.x, event.clientY - grab.y) > TAP_SLOP;
+      if (!grab.dragging) return;
+      const box = bubble.getBoundingClientRect();
+      this.#moveBubble(event.clientX - grab.dx, event.clientY - grab.dy, box.width, box.height);
+    });
+    const drop = (tapped: boolean) => {
+      if (!grab) return;
+      const { dragging } = grab;
+      grab = null;
+      if (!dragging) {
+        if (tapped) this.#where?.onTapped();
+        return;
+      }
+      const box = bubble.getBoundingClientRect();
+      this.#where?.onPlaced({ left: box.left, top: box.top });
+    };
+    bubble.addEventListener('pointerup', () => drop(true));
+    bubble.addEventListener('pointercancel', () => drop(false));
+    window.addEventListener('resize', this.#onResize);
+    layer(bubble);
+    this.#bubble = bubble;
+    return bubble;
   }
 
   /** A short note at the top of the page: a split-screen launch, an arriving SMS. */
@@ -182,35 +292,10 @@ export class HostUi {
 
   /** The app was closed: nothing of it stays usable until the page is loaded again. */
   showClosedApp(): void {
-    const screen = el('div', {
-      position: 'fixed',
-      inset: '0',
-      zIndex: String(Number(Z) + 10),
-      background: '#111',
-      color: '#eee',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '12px',
-      fontSize: '16px',
-    });
-    screen.dataset.host = 'closed-app';
-    screen.append(el('div', {}, '迅岚已退出'));
-    const again = el(
-      'button',
-      {
-        padding: '8px 16px',
-        borderRadius: '8px',
-        border: '1px solid #666',
-        background: 'transparent',
-        color: '#eee',
-      },
-      '重新打开',
+    // Over everything, the bubble included.
+    this.#phoneScreen('closed-app', Number(Z) + 10, '迅岚已退出', '重新打开', () =>
+      location.reload(),
     );
-    again.addEventListener('click', () => location.reload());
-    screen.append(again);
-    layer(screen);
   }
 
   /**
@@ -218,10 +303,24 @@ export class HostUi {
    * bubble stays above it. `onReturn` runs once the rider opens the app again.
    */
   showBackground(onReturn: () => void): void {
+    const screen = this.#phoneScreen(
+      'background',
+      Number(Z) - 10,
+      '迅岚在后台运行',
+      '回到迅岚',
+      () => {
+        screen.remove();
+        onReturn();
+      },
+    );
+  }
+
+  /** A dark full-page screen of the phone's own, with one line and one button. */
+  #phoneScreen(kind: string, zIndex: number, text: string, action: string, onAction: () => void) {
     const screen = el('div', {
       position: 'fixed',
       inset: '0',
-      zIndex: String(Number(Z) - 10),
+      zIndex: String(zIndex),
       background: '#111',
       color: '#eee',
       display: 'flex',
@@ -231,9 +330,9 @@ export class HostUi {
       gap: '12px',
       fontSize: '16px',
     });
-    screen.dataset.host = 'background';
-    screen.append(el('div', {}, '迅岚在后台运行'));
-    const again = el(
+    screen.dataset.host = kind;
+    screen.append(el('div', {}, text));
+    const button = el(
       'button',
       {
         padding: '8px 16px',
@@ -242,14 +341,12 @@ export class HostUi {
         background: 'transparent',
         color: '#eee',
       },
-      '回到迅岚',
+      action,
     );
-    again.addEventListener('click', () => {
-      screen.remove();
-      onReturn();
-    });
-    screen.append(again);
+    button.addEventListener('click', onAction);
+    screen.append(button);
     layer(screen);
+    return screen;
   }
 
   /** A discreet button in a corner opens a panel that shows and changes all host state. */

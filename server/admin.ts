@@ -7,6 +7,7 @@ import { ApiError } from './api_error';
 import { staffReply } from './chat';
 import { clientOf } from './client_address';
 import { letterCount, riderText, type Deps } from './operation';
+import { readerRulesStaffRoutes } from './reader_rules';
 import { adoptSuggestion } from './suggestions';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
@@ -55,6 +56,8 @@ export function adminRoutes(deps: Deps, adminToken: string) {
           return { id };
         },
       );
+
+    await app.register(readerRulesStaffRoutes(deps));
 
     app.post('/suggestions/:id/adopt', async (request) => {
       const { id } = request.params as { id: string };

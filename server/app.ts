@@ -39,6 +39,7 @@ import {
 } from './operation';
 import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
+import { readerRulesOperations } from './reader_rules';
 import { openStorage } from './storage';
 import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
@@ -412,6 +413,7 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
     ...inviteOperations(deps),
     ...incomeOperations(deps),
     ...hotAreaOperations(deps),
+    ...readerRulesOperations(deps),
   };
   const authorize = authorizer(deps.sessions, deps.now, deps.cache.riders);
   const within = async (key: string, limit: Limit | undefined) => {

@@ -50,6 +50,15 @@ const operations: [string, () => Record<string, unknown>][] = [
   ['sendChatMessage', () => ({ phone: B, content: '冒名的消息' })],
   ['getInviteRecords', () => ({ phone: B })],
   ['getInviteStats', () => ({ phone: B })],
+  [
+    'submitScreenReport',
+    () => ({
+      phone: B,
+      appVersion: '1.0.0',
+      rulesVersion: 1,
+      event: { package: 'me.ele.crowdsource', mode: 'full', nodes: [{ bounds: [0, 0, 1, 1] }] },
+    }),
+  ],
 ];
 
 describe('a phone-bearing operation', () => {

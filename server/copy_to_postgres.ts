@@ -21,6 +21,8 @@ export const TABLES = [
   'deliveries',
   'crowd_stats',
   'crowd_seen',
+  'reader_rules',
+  'screen_reports',
 ] as const;
 /** Tables whose ids PostgreSQL hands out: the next id must follow the copied ones. */
 export const WITH_IDS: readonly string[] = [
@@ -29,6 +31,7 @@ export const WITH_IDS: readonly string[] = [
   'suggestions',
   'chat_messages',
   'deliveries',
+  'screen_reports',
 ];
 
 export async function copyToPostgres(dataDir: string, databaseUrl: string): Promise<string[]> {

@@ -156,6 +156,7 @@ describe('income operations', () => {
     ],
     ['delivered before it was taken', { acceptedAt: NOW + 1 }, 400, '送达时间早于接单时间'],
     ['on a platform the app does not know', { platform: 'Meituan' }, 400, '未知的平台'],
+    ['of a demonstration order', { platform: 'unknown' }, 400, '未知的平台'],
     ['paying more than any order does', { price: 500.01 }, 400, '订单金额不能超过500元'],
     [
       'with a pick-up leg too long to ride',
@@ -191,7 +192,7 @@ describe('income operations', () => {
     expect(await server.rows('SELECT order_id FROM deliveries')).toEqual([{ order_id: 'M-0' }]);
   });
 
-  it.each(['meituan', 'fengniao', 'unknown'])(
+  it.each(['meituan', 'fengniao'])(
     'takes a delivery on %s up to 5 minutes ahead of its clock, at the largest plausible figures',
     async (platform) => {
       const largest = { price: 500, pickupDistance: 100, deliveryDistance: 100 };

@@ -1,4 +1,4 @@
-import { NO_PLATFORM, knownPlatform } from '../src/models/platform';
+import { knownPlatform } from '../src/models/platform';
 import { ApiError } from './api_error';
 import { riderOperation, type Deps, type OperationTable } from './operation';
 
@@ -81,9 +81,8 @@ export function incomeOperations({
         if (args.deliveredAt > now() + CLOCK_SKEW_MS)
           throw new ApiError(400, '送达时间晚于当前时间，请检查手机时间');
         if (args.deliveredAt < args.acceptedAt) throw new ApiError(400, '送达时间早于接单时间');
-        // The app's own orders name one of the two platforms, or none (a demonstration order).
-        if (!knownPlatform(args.platform) && args.platform !== NO_PLATFORM)
-          throw new ApiError(400, '未知的平台');
+        // Only orders read off a platform app are recorded; a demonstration order never is.
+        if (!knownPlatform(args.platform)) throw new ApiError(400, '未知的平台');
         if (args.price > MAX_ORDER_YUAN)
           throw new ApiError(400, `订单金额不能超过${MAX_ORDER_YUAN}元`);
         if (args.pickupDistance > MAX_LEG_KM || args.deliveryDistance > MAX_LEG_KM)

@@ -7,7 +7,9 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, lazy, useCallback, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { startLiveOffers } from './providers/live_offers';
+import { Settings } from './services/settings';
 import { preloadable, type Preloadable } from './ui/preloadable';
 import { PageClosed } from './hooks/use_shown';
 import { Route } from 'react-router-dom';
@@ -105,8 +107,21 @@ function usePageClosed(): () => boolean {
  */
 const pushed = (path: string) => `${path}/:reopened?`;
 
+/**
+ * A rider signed in from before reads the platform apps' screens from the start, whichever page
+ * the start opens; a sign-in now starts the reading itself.
+ */
+function useLiveOffersWhenSignedIn(): void {
+  useEffect(() => {
+    void Settings.phone().then((phone) => {
+      if (phone) startLiveOffers();
+    });
+  }, []);
+}
+
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
+  useLiveOffersWhenSignedIn();
   return (
     <>
       <BackButtonHandler />

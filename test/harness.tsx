@@ -17,6 +17,7 @@ import { fakePreferences } from '../src/platform/preferences';
 import { resetOfferReports } from '../src/providers/offer_reports';
 import { resetOrderProvider } from '../src/providers/order_provider';
 import { resetRiderBars } from '../src/services/rider_bars';
+import { resetVoiceLevel } from '../src/services/voice_level';
 
 export function installFakes(options: { preferences?: Record<string, unknown> } = {}) {
   const fakes = {
@@ -32,6 +33,7 @@ export function installFakes(options: { preferences?: Record<string, unknown> } 
   resetOrderProvider();
   resetRiderBars();
   resetOfferReports();
+  resetVoiceLevel();
   return fakes;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { floatBackground } from '../../src/models/float_tones';
 import { SimulatedHost } from '../simulated_host';
 import { SCREEN_CHANNEL, type ScreenEvent, type ScreenNode } from './screen_nodes';
 import { present } from '../../test/present';
@@ -231,21 +232,80 @@ describe('simulated platform apps on screen', () => {
   });
 });
 
+describe('the reading service’s own events', () => {
+  it('says when it starts and stops, and sends a keep-alive while the window stays the same', () => {
+    const { host, events } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'split');
+    vi.advanceTimersByTime(100);
+    expect(events).toHaveLength(1);
+    // nothing changes on an empty list: a keep-alive within every 2 s
+    vi.advanceTimersByTime(2000);
+    expect(events.slice(1)).toContainEqual({ package: MEITUAN, unchanged: true });
+    const count = events.length;
+    host.setPermission('accessibility', false);
+    expect(events.at(-1)).toEqual({ service: 'stopped' });
+    vi.advanceTimersByTime(5000);
+    expect(events).toHaveLength(count + 1);
+    host.setPermission('accessibility', true);
+    expect(events[count + 1]).toEqual({ service: 'connected' });
+  });
+});
+
 describe('floating window content', () => {
+  const rgb = (hex: string) =>
+    `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
   it.each([
-    ['good', '优质 ¥70/h · ¥18.0', 'rgb(76, 175, 80)'],
-    ['fair', '一般 ¥30/h · ¥8.0', 'rgb(255, 152, 0)'],
-    ['poor', '较差 ¥10/h · ¥4.0', 'rgb(244, 67, 54)'],
-    ['unsure', '看不清，请自己判断', 'rgb(117, 117, 117)'],
-    ['idle', '等待订单...', 'rgb(117, 117, 117)'],
-  ])('shows %s content in its colour', async (tone, content, color) => {
+    ['good', '优质 ¥70/h · ¥18.0'],
+    ['fair', '一般 ¥30/h · ¥8.0'],
+    ['poor', '较差 ¥10/h · ¥4.0'],
+    ['unsure', '看不清，请自己判断'],
+    ['idle', '等待订单...'],
+  ] as const)('draws %s content in white on its tone’s block', async (tone, content) => {
     const { host, automation } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'split');
     await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
     await host.invoke('com.xunlan.app/float', 'updateFloat', { content, tone });
     const bubble = document.querySelector<HTMLElement>('[data-host="float-bubble"]')!;
     expect(bubble.textContent).toBe(content);
-    expect(getComputedStyle(bubble).color).toBe(color);
+    expect(bubble.getAttribute('aria-label')).toBe(content);
+    expect(getComputedStyle(bubble).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(bubble).backgroundColor).toBe(rgb(floatBackground(tone)));
     expect(automation.state().floatContent).toBe(content);
+  });
+
+  it('draws the two lines when given, labelled by the content, and starts on the halves’ boundary', async () => {
+    const { host, automation } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'split');
+    await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
+    const lines = ['优质 ¥70/h', '¥18.0 · 海底捞 · 共2单'];
+    await host.invoke('com.xunlan.app/float', 'updateFloat', {
+      content: '优质 ¥70/h · ¥18.0 · 共2单',
+      tone: 'good',
+      lines,
+    });
+    const bubble = document.querySelector<HTMLElement>('[data-host="float-bubble"]')!;
+    expect([...bubble.children].map((line) => line.textContent)).toEqual(lines);
+    expect(parseFloat(getComputedStyle(bubble.children[0]!).fontSize)).toBeGreaterThanOrEqual(18);
+    expect(bubble.getAttribute('aria-label')).toBe('优质 ¥70/h · ¥18.0 · 共2单');
+    expect(automation.state()).toMatchObject({ floatLines: lines });
+    const box = bubble.getBoundingClientRect();
+    expect(box.top).toBe(Math.round(window.innerHeight / 2));
+    expect(window.innerWidth - box.right).toBeCloseTo(8, 0);
+    await expect(
+      host.invoke('com.xunlan.app/float', 'updateFloat', {
+        content: 'x',
+        tone: 'good',
+        lines: 'x',
+      }),
+    ).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
+  it('records each utterance, and says it where the browser has a voice', async () => {
+    const { host, automation } = recordingHost();
+    const said = await host.invoke('com.xunlan.app/float', 'speak', { text: '优质单，时薪70元' });
+    expect(said).toBe('speechSynthesis' in window);
+    expect(automation.state().spoken).toEqual(['优质单，时薪70元']);
   });
 
   it('starts idle, ignores updates while stopped and refuses an unknown tone', async () => {
@@ -265,6 +325,15 @@ describe('floating window content', () => {
     expect(automation.state().floatContent).toBe('等待订单...');
   });
 
+  it('keeps out of sight while 迅岚 alone fills the screen', async () => {
+    const { host } = recordingHost();
+    await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
+    const bubble = document.querySelector<HTMLElement>('[data-host="float-bubble"]')!;
+    expect(bubble.checkVisibility()).toBe(false);
+    host.openPlatformApp(MEITUAN, 'full');
+    expect(bubble.checkVisibility()).toBe(true);
+  });
+
   it('floats above a full-screen platform app', async () => {
     const { host } = recordingHost();
     host.openPlatformApp(MEITUAN, 'full');
@@ -272,7 +341,7 @@ describe('floating window content', () => {
     const bubble = document.querySelector('[data-host="float-bubble"]')!.getBoundingClientRect();
     const pane = document.querySelector('[data-host="platform-app"]')!.getBoundingClientRect();
     expect(pane.height).toBe(window.innerHeight);
-    // The bubble lets touches through, so compare where each is stacked rather than hit-test.
+    // Compare where each is stacked: what lies under a point depends on where the bubble sits.
     const z = (selector: string) =>
       Number(getComputedStyle(document.querySelector(selector)!).zIndex);
     expect(z('[data-host="float-bubble"]')).toBeGreaterThan(z('[data-host="platform-app"]'));

@@ -22,11 +22,17 @@ import {
   type PlatformLook,
 } from './looks';
 import { readWindow, type ScreenEvent } from './screen_nodes';
+import type { UnchangedScreen } from '../../src/platform/screen_channel';
 
 export type AppMode = 'split' | 'full';
 
 /** At most one screen event per this many milliseconds while content changes. */
 const EMIT_INTERVAL_MS = 100;
+/**
+ * A window that has not changed for this long is said to be still there: the app hears from the
+ * screen at least every 2 s while a platform app is in front.
+ */
+const KEEP_ALIVE_MS = 1000;
 /** How long an offer pushed by automation stays listed: the longest countdown. */
 const PUSHED_COUNTDOWN_MS = 45_000;
 /** Just below the host's bubble and panels, which float above a full-screen app. */
@@ -60,15 +66,15 @@ interface OpenApp {
 }
 
 export interface PlatformAppsOptions {
-  /** Where the screen events go; the host decides whether they are sent on. */
-  emit(event: ScreenEvent): void;
+  /** Where the screen events and keep-alives go; the host decides whether they are sent on. */
+  emit(event: ScreenEvent | UnchangedScreen): void;
   /** Told whenever an app comes on screen, changes mode or leaves. */
   onShown(app: { package: string; mode: AppMode } | null): void;
   seed?: number;
 }
 
 export class PlatformApps {
-  readonly #emit: (event: ScreenEvent) => void;
+  readonly #emit: PlatformAppsOptions['emit'];
   readonly #onShown: PlatformAppsOptions['onShown'];
   readonly #random: () => number;
   readonly #offers: Offer[] = [];
@@ -251,6 +257,10 @@ export class PlatformApps {
   #tick(): void {
     const open = this.#open;
     if (!open) return;
+    if (this.#emitTimer === null && Date.now() - this.#lastEmit >= KEEP_ALIVE_MS) {
+      this.#lastEmit = Date.now();
+      this.#emit({ package: open.look.package, unchanged: true });
+    }
     this.#expire();
     for (const offer of this.#offers) {
       const view = open.cards.get(offer.id);

@@ -84,6 +84,17 @@ export function gradeOrder(
   return gradeRate(rate, net, bars);
 }
 
+/** 语音播报: which offers are said aloud — none, 优质 ones, or 优质 and 一般 ones. */
+export const VOICE_LEVELS = ['off', 'good', 'fair'] as const;
+export type VoiceLevel = (typeof VOICE_LEVELS)[number];
+export const DEFAULT_VOICE_LEVEL: VoiceLevel = 'good';
+
+/** Whether an offer of this grade is said aloud at this level; 较差 and 不划算 never are. */
+export function isAnnounced(grade: Grade, level: VoiceLevel): boolean {
+  if (grade.word === '优质') return level !== 'off';
+  return grade.word === '一般' && level === 'fair';
+}
+
 /** Whether the rider's bars rule the order out altogether (not merely grade it low). */
 export function isUnworthy(order: Order, bars: RiderBars): boolean {
   return gradeOrder(order, bars).word === '不划算';

@@ -16,6 +16,8 @@ export interface OrderFields {
   platform?: string;
   /** Read from a platform app's screen now, rather than loaded. */
   live?: boolean;
+  /** One of the fixed demonstration orders: marked "示例", and never income. */
+  demo?: boolean;
 }
 
 const FLOOR = /(\d+)楼|第(\d+)层/;
@@ -39,6 +41,7 @@ export class Order {
   /** "unknown" when the creator names none. */
   readonly platform: string;
   readonly live: boolean;
+  readonly demo: boolean;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -54,6 +57,7 @@ export class Order {
     this.customerLng = fields.customerLng;
     this.platform = fields.platform ?? NO_PLATFORM;
     this.live = fields.live ?? false;
+    this.demo = fields.demo ?? false;
     Object.freeze(this);
   }
 

@@ -11,6 +11,7 @@ import {
   SEEN_AT_STEP_MS,
   SIGHTING_BOUNDS as BOUNDS,
 } from '../models/crowd';
+import { ReaderRulesSchema } from '../models/reader_rules_schema';
 
 /** The longest chat message a rider may send (and staff may answer), in letters. */
 export const MESSAGE_LETTERS = 1000;
@@ -114,6 +115,27 @@ export const incomeDayReply = Type.Object({
  * A refusal answers `{ error }` instead of the reply.
  */
 export const API_SCHEMAS = {
+  /**
+   * The newest layout rules for the offer reader. "version" is the version the app holds; the
+   * answer is the newest document, or `{ unchanged: true }` when that is the one it holds.
+   */
+  getReaderRules: {
+    args: Type.Object({ version: wholeNumber(0) }),
+    reply: Type.Union([Type.Object({ unchanged: Type.Literal(true) }), ReaderRulesSchema]),
+  },
+  /**
+   * An anonymised screen the reader could not read, for the maintainers; 10 a day per rider. The
+   * backend decodes "event" as a screen event itself.
+   */
+  submitScreenReport: {
+    args: Type.Object({
+      phone,
+      appVersion: text(32),
+      rulesVersion: wholeNumber(0),
+      event: Type.Object({ package: text(256) }),
+    }),
+    reply: Type.Object({ id: Type.Integer() }),
+  },
   sendSms: { args: Type.Object({ phone }), reply: message },
   login: {
     args: Type.Object({ phone, code: text(32), inviteCode: text(64) }),

@@ -3,27 +3,34 @@
  * argument it takes and the result the host answers. `MethodChannel` is typed by these, and each
  * host (the Android plugin, the simulated host, the test fake) answers the same definitions.
  */
+import type { FloatTone } from '../models/float_tones';
 import type { ApiArgs, ApiMethod } from './api_definitions';
 
-/** The colours the floating window draws its text in: an order grade's, or grey. */
-export const FLOAT_TONES = ['good', 'fair', 'poor', 'unsure', 'idle'] as const;
-export type FloatTone = (typeof FLOAT_TONES)[number];
+export type { FloatTone };
 
 /** The floating window over the platform apps, and the split-screen launch. */
 export interface FloatDefinition {
   startFloat(argument: { content: string }): void;
-  updateFloat(argument: { content: string; tone: FloatTone }): void;
+  /**
+   * `content` is the whole verdict on one line: the window's accessibility label, and what a host
+   * that does not know `lines` draws. `lines` are the two lines the window draws when given.
+   */
+  updateFloat(argument: { content: string; tone: FloatTone; lines?: string[] }): void;
   stopFloat(): void;
   requestOverlayPermission(): void;
   canDrawOverlays(): boolean;
   isFloatRunning(): boolean;
   /** True once the platform app was asked to open beside this one. */
   launchSplitScreen(argument: { package: string }): boolean;
+  /** Says `text` aloud in Chinese; false when the host has no voice to say it with. */
+  speak(argument: { text: string }): boolean;
 }
 
 /** The accessibility service, the battery optimisation and the settings screens for them. */
 export interface AccessibilityDefinition {
   isAccessibilityEnabled(): boolean;
+  /** The reading service is switched on and running now (a phone may stop it while enabled). */
+  isAccessibilityRunning(): boolean;
   isBatteryOptimizationIgnored(): boolean;
   openAccessibilitySettings(): void;
   openAppSettings(): void;
@@ -36,6 +43,10 @@ export type ApiDefinition = {
 };
 
 export const FLOAT_CHANNEL = 'com.xunlan.app/float';
+/** Event channel of the floating window's own events: the rider tapped it (without dragging). */
+export const FLOAT_EVENTS = 'com.xunlan.app/float_events';
+/** The host has brought 迅岚 to the front for the tap before it sends this. */
+export type FloatEvent = { tapped: true };
 export const ACCESSIBILITY_CHANNEL = 'com.xunlan.app/accessibility';
 export const API_CHANNEL = 'com.xunlan.app/api';
 

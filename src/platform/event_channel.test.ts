@@ -3,7 +3,7 @@ import { pluginBridge, type XunlanHostPlugin } from './capacitor_bridge';
 import { setHostBridge } from './channel';
 import { EventChannel } from './event_channel';
 import { fakeHost } from './fake_host';
-import { SCREEN_CHANNEL, screenChannel } from './screen_channel';
+import { SCREEN_CHANNEL, decodeScreenChannelEvent, screenChannel } from './screen_channel';
 
 const LEFT = { package: 'me.ele.crowdsource', nodes: [] };
 
@@ -20,6 +20,23 @@ describe('EventChannel', () => {
     unsubscribe();
     host.emit(SCREEN_CHANNEL, LEFT);
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the screen channel’s events', () => {
+  it.each([
+    [{ service: 'connected' }, { service: 'connected' }],
+    [{ service: 'stopped', extra: 1 }, { service: 'stopped' }],
+    [{ service: 'paused' }, null],
+    [
+      { package: 'me.ele.crowdsource', unchanged: true },
+      { package: 'me.ele.crowdsource', unchanged: true },
+    ],
+    [{ unchanged: true }, null],
+    [LEFT, LEFT],
+    [{ package: 'me.ele.crowdsource', unchanged: 'yes' }, null],
+  ])('reads %j as %j', (raw, decoded) => {
+    expect(decodeScreenChannelEvent(raw)).toEqual(decoded);
   });
 });
 

@@ -24,4 +24,8 @@ export const PREFERENCE_KEYS = {
   shareNearbyOffers: 'shareNearbyOffers',
   /** Offers seen but not yet pooled, as JSON text: they outlast a closed app while offline. */
   pendingSightings: 'pendingSightings',
+  /** 语音播报: "off", "good" (优质 only) or "fair" (优质 and 一般); absent is "good". */
+  voiceAnnounce: 'voiceAnnounce',
+  /** The newest reader rules document the backend served, as JSON text; checked when read. */
+  readerRules: 'readerRules',
 } as const;

@@ -22,10 +22,28 @@ export interface ScreenNode {
 export type ScreenEvent =
   { package: string; mode: 'split' | 'full'; nodes: ScreenNode[] } | { package: string; nodes: [] };
 
-/** The events the screen channel carries, in the manner of the other channel definitions. */
+/** A keep-alive: the platform app is still in front and its window has not changed. */
+export interface UnchangedScreen {
+  package: string;
+  unchanged: true;
+}
+
+/** The reading service started ("connected") or stopped; nothing is read while it is stopped. */
+export interface ServiceState {
+  service: 'connected' | 'stopped';
+}
+
+/**
+ * The events the screen channel carries, in the manner of the other channel definitions. While a
+ * platform app is in front the host sends a screen or a keep-alive at least every 2 seconds.
+ */
 export interface ScreenChannelEvents {
   screen: ScreenEvent;
+  unchanged: UnchangedScreen;
+  service: ServiceState;
 }
+
+export type ScreenChannelEvent = ScreenChannelEvents[keyof ScreenChannelEvents];
 
 export const SCREEN_CHANNEL = 'com.xunlan.app/screen';
 
@@ -61,7 +79,21 @@ export function decodeScreenEvent(raw: unknown): ScreenEvent | null {
   return raw as ScreenEvent;
 }
 
-export const screenChannel = new EventChannel<ScreenChannelEvents['screen']>(
+/** Any event of the channel as sent, or null when it is none of them. */
+export function decodeScreenChannelEvent(raw: unknown): ScreenChannelEvent | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const event = raw as Record<string, unknown>;
+  if ('service' in event) {
+    const service = event.service;
+    return service === 'connected' || service === 'stopped' ? { service } : null;
+  }
+  if (event.unchanged === true) {
+    return typeof event.package === 'string' ? { package: event.package, unchanged: true } : null;
+  }
+  return decodeScreenEvent(raw);
+}
+
+export const screenChannel = new EventChannel<ScreenChannelEvent>(
   SCREEN_CHANNEL,
-  decodeScreenEvent,
+  decodeScreenChannelEvent,
 );

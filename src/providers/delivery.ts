@@ -4,10 +4,15 @@ import { ApiService } from '../services/api_service';
 
 /**
  * Records a taken order as delivered now and, once the backend has it, lets it go from the orders
- * in hand. An order the backend did not record stays in hand so the rider can try again.
+ * in hand. An order the backend did not record stays in hand so the rider can try again. A
+ * demonstration order was never ridden: it goes without a record, so it earns nothing.
  */
 export async function deliverOrder(order: Order): Promise<boolean> {
   const store = orderProvider();
+  if (order.demo) {
+    store.completeDelivery(order);
+    return true;
+  }
   const deliveredAt = Date.now();
   const acceptedAt = store.acceptedAt.get(order) ?? deliveredAt;
   if (!(await ApiService.recordDelivery(order, acceptedAt, deliveredAt))) return false;

@@ -19,6 +19,7 @@ export function demonstrationOrders(): Order[] {
       merchantLng: 121.4737,
       customerLat: 31.235,
       customerLng: 121.48,
+      demo: true,
     }),
     new Order({
       id: '002',
@@ -32,6 +33,7 @@ export function demonstrationOrders(): Order[] {
       merchantLng: 121.475,
       customerLat: 31.228,
       customerLng: 121.47,
+      demo: true,
     }),
     new Order({
       id: '003',
@@ -45,6 +47,7 @@ export function demonstrationOrders(): Order[] {
       merchantLng: 121.46,
       customerLat: 31.198,
       customerLng: 121.436,
+      demo: true,
     }),
     new Order({
       id: '004',
@@ -58,6 +61,7 @@ export function demonstrationOrders(): Order[] {
       merchantLng: 121.448,
       customerLat: 31.226,
       customerLng: 121.44,
+      demo: true,
     }),
   ];
 }

@@ -8,8 +8,15 @@ import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
 import { loadMockOrders } from './demo_orders';
 import { OrderProvider } from './order_provider';
 import { FloatService } from '../services/float_service';
-import { LEAVE_GRACE_MS, LiveOffers } from './live_offers';
+import {
+  INTERRUPTED_CONTENT,
+  LEAVE_GRACE_MS,
+  LiveOffers,
+  SPEAK_GAP_MS,
+  STALE_AFTER_MS,
+} from './live_offers';
 import { resetRiderBars, riderBars } from '../services/rider_bars';
+import { resetVoiceLevel, voiceLevel } from '../services/voice_level';
 import { present } from '../../test/present';
 
 const screen = (name: string): ScreenEvent =>
@@ -26,18 +33,30 @@ let host: FakeHost;
 let store: OrderProvider;
 let stop: () => void;
 
-const emit = (event: ScreenEvent) => host.emit(SCREEN_CHANNEL, event);
-const floatLines = () => host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument);
+const emit = (event: unknown) => host.emit(SCREEN_CHANNEL, event);
+/** What each update said, without the two drawn lines (checked on their own). */
+const floatLines = () =>
+  host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => {
+    const { content, tone } = c.argument as { content: string; tone: string };
+    return { content, tone };
+  });
 const lastLine = () => floatLines().at(-1);
+const drawnLines = () =>
+  (host.callsOf(FLOAT_CHANNEL, 'updateFloat').at(-1)?.argument as { lines?: string[] }).lines;
+const spoken = () =>
+  host.callsOf(FLOAT_CHANNEL, 'speak').map((c) => (c.argument as { text: string }).text);
 
 beforeEach(() => {
   vi.useFakeTimers();
   host = fakeHost()
     .on(FLOAT_CHANNEL, 'startFloat', () => null)
     .on(FLOAT_CHANNEL, 'stopFloat', () => null)
-    .on(FLOAT_CHANNEL, 'updateFloat', () => null);
+    .on(FLOAT_CHANNEL, 'updateFloat', () => null)
+    .on(FLOAT_CHANNEL, 'isFloatRunning', () => false)
+    .on(FLOAT_CHANNEL, 'speak', () => true);
   installPlatform({ host, preferences: fakePreferences() });
   resetRiderBars();
+  resetVoiceLevel();
   store = new OrderProvider();
   stop = new LiveOffers(store).start();
 });
@@ -194,5 +213,142 @@ describe('the board', () => {
     emit(screen('meituan_split_single'));
     expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
     expect(store.sortedOrders).toEqual([]);
+  });
+});
+
+describe('the two lines the bubble draws', () => {
+  it('puts the grade and rate first, then price, the shop cut to six characters and the count', async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_single'));
+    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥18.0 · 海底捞']);
+    emit(screen('meituan_split_several'));
+    expect(drawnLines()).toEqual(['优质 ¥66/h', '¥23.5 · 喜茶 · 共3单']);
+    const longName = JSON.stringify(screen('meituan_split_single')).replace(
+      '海底捞（淮海路店）',
+      '老盛昌汤包馆（吴江路店）',
+    );
+    emit(JSON.parse(longName));
+    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥18.0 · 老盛昌汤包馆']);
+  });
+});
+
+describe('the reading’s lifetime', () => {
+  it('starts once, and on stop forgets the offers read and hears nothing more', () => {
+    const offers = new LiveOffers(store);
+    const stopAgain = offers.start();
+    expect(offers.start()).toBe(stopAgain);
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(2);
+    emit(screen('meituan_split_single'));
+    expect(store.availableOrders.filter((o) => o.live)).toHaveLength(1);
+    offers.stop();
+    stop();
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
+    expect(store.availableOrders).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('tells a window found running from before what is read now', async () => {
+    stop();
+    host.on(FLOAT_CHANNEL, 'isFloatRunning', () => true);
+    stop = new LiveOffers(store).start();
+    await vi.waitFor(() =>
+      expect(floatLines()).toEqual([{ content: '等待订单...', tone: 'idle' }]),
+    );
+  });
+});
+
+describe('the staleness clock', () => {
+  const interrupted = { content: INTERRUPTED_CONTENT, tone: 'unsure' };
+  const verdict = { content: '优质 ¥70/h · ¥18.0', tone: 'good' };
+  const keepAlive = { package: MEITUAN, unchanged: true };
+
+  beforeEach(async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_single'));
+  });
+
+  it('says the reading stopped once a platform app in front has been silent for 5 s', () => {
+    vi.advanceTimersByTime(STALE_AFTER_MS - 1);
+    emit(keepAlive);
+    vi.advanceTimersByTime(STALE_AFTER_MS - 1);
+    expect(lastLine()).toEqual(verdict);
+    expect(store.readingInterrupted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(lastLine()).toEqual(interrupted);
+    expect(store.readingInterrupted).toBe(true);
+    // the next word from the screen brings the verdict back
+    emit(keepAlive);
+    expect(lastLine()).toEqual(verdict);
+    expect(store.readingInterrupted).toBe(false);
+  });
+
+  it('says so at once when the service stops, and waits for a screen once it is back', () => {
+    emit({ service: 'stopped' });
+    expect(lastLine()).toEqual(interrupted);
+    emit({ service: 'connected' });
+    expect(lastLine()).toEqual({ content: '等待订单...', tone: 'idle' });
+    expect(store.readingInterrupted).toBe(false);
+    emit(screen('meituan_split_single'));
+    expect(lastLine()).toEqual(verdict);
+  });
+
+  it('keeps no clock while no platform app is in front', () => {
+    emit(left);
+    vi.advanceTimersByTime(STALE_AFTER_MS * 3);
+    expect(lastLine()).toEqual({ content: '等待订单...', tone: 'idle' });
+    expect(store.readingInterrupted).toBe(false);
+  });
+});
+
+describe('the voice', () => {
+  it('says each offer worth saying once, best first, one every 3 s, none again after a redraw', () => {
+    emit(screen('meituan_split_single'));
+    expect(spoken()).toEqual(['优质单，时薪70元，18元，海底捞']);
+    emit(screen('meituan_split_single'));
+    emit(screen('meituan_split_several'));
+    expect(spoken()).toHaveLength(1);
+    vi.advanceTimersByTime(SPEAK_GAP_MS - 1);
+    expect(spoken()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(spoken().at(-1)).toBe('优质单，时薪66元，23.5元，喜茶');
+    // the other two leave the screen before their turn: neither is said
+    emit(screen('meituan_split_single'));
+    vi.advanceTimersByTime(SPEAK_GAP_MS * 3);
+    expect(spoken()).toHaveLength(2);
+  });
+
+  it.each([
+    ['off', []],
+    ['good', ['优质单，时薪70元，18元，海底捞']],
+  ] as const)('at 语音播报 %s says %j', async (level, said) => {
+    expect(await voiceLevel().save(level)).toBe(true);
+    emit(screen('meituan_split_single'));
+    expect(spoken()).toEqual(said);
+  });
+
+  it('says 一般 offers only at 优质和一般', async () => {
+    await riderBars().save({ goodRate: 80, fairRate: 25, minPrice: null, costPerKm: 0 });
+    emit(screen('meituan_split_single'));
+    expect(spoken()).toEqual([]);
+    await voiceLevel().save('fair');
+    emit(screen('meituan_split_several'));
+    emit(screen('meituan_split_single'));
+    expect(spoken()).toEqual(['一般单，时薪66元，23.5元，喜茶']);
+  });
+});
+
+describe('the screen to report', () => {
+  it('is the newest screen with an offer fully in view that could not be read, until that app shows none', () => {
+    const live = new LiveOffers(new OrderProvider());
+    const seen: (ScreenEvent | null)[] = [];
+    live.subscribeUnsure(() => seen.push(live.unsureScreen));
+    const unreadable = screen('missing_field');
+    for (const event of [screen('cut_off_at_edge'), unreadable, screen('fengniao_split_single')])
+      live.onScreen(event);
+    // The app leaving the front (迅岚 brought up to report it) leaves the screen reportable.
+    live.onScreen(left);
+    expect(live.unsureScreen).toBe(unreadable);
+    live.onScreen(screen('meituan_split_single'));
+    expect(seen).toEqual([unreadable, null]);
   });
 });

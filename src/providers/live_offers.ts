@@ -1,12 +1,26 @@
-import { gradeDetail, gradeOrder, type RiderBars } from '../models/grading';
+import {
+  gradeDetail,
+  gradeOrder,
+  isAnnounced,
+  type Grade,
+  type RiderBars,
+  type VoiceLevel,
+} from '../models/grading';
 import { Order } from '../models/order';
-import { screenChannel, type ScreenEvent } from '../platform/screen_channel';
+import { platformByPackage } from '../models/platform';
+import {
+  screenChannel,
+  type ScreenChannelEvent,
+  type ScreenEvent,
+} from '../platform/screen_channel';
 import { offerReports } from './offer_reports';
 import { orderProvider, type OrderProvider } from './order_provider';
-import { money } from '../models/format';
+import { money, oneDecimal, wholeNumber } from '../models/format';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
 import { readScreen, type ScreenOffer, type ScreenReading } from '../services/offer_reader';
+import { readerRules } from '../services/reader_rules_service';
 import { riderBars } from '../services/rider_bars';
+import { voiceLevel } from '../services/voice_level';
 
 /**
  * How long an offer stays on the board after its screen stops showing it: a window being redrawn
@@ -16,9 +30,39 @@ export const LEAVE_GRACE_MS = 2000;
 
 export const UNSURE_FLOAT_CONTENT = '看不清，请自己判断';
 
+/**
+ * With a platform app in front the host sends a screen or a keep-alive at least every 2 s; this
+ * long without either, the reading has stopped without saying so.
+ */
+export const STALE_AFTER_MS = 5000;
+/** What the bubble and 任务广场 say once the reading has stopped. */
+export const INTERRUPTED_CONTENT = '读取中断，请检查无障碍';
+/** The least time between two utterances, so one never talks over the last. */
+export const SPEAK_GAP_MS = 3000;
+/** Characters of the shop's name the bubble's second line has room for. */
+const BUBBLE_SHOP_LENGTH = 6;
+
 export interface FloatVerdict {
+  /** The verdict on one line: the bubble's accessibility label. */
   content: string;
   tone: FloatTone;
+  /** The two lines the bubble draws; absent, it draws `content`. */
+  lines?: [string, string];
+}
+
+const BRANCH = /\s*[（(][^（）()]*[）)]\s*$/;
+
+/** The shop without its branch: "海底捞（淮海路店）" is "海底捞". */
+export function shopName(merchant: string): string {
+  const name = merchant.replace(BRANCH, '');
+  return name === '' ? merchant : name;
+}
+
+/** What is said aloud for an offer: "优质单，时薪70元，18元，海底捞". */
+function spokenVerdict(order: Order, grade: Grade): string {
+  const rate = `${grade.net ? '净' : ''}时薪${wholeNumber(grade.rate)}元`;
+  const price = `${oneDecimal(order.price).replace(/\.0$/, '')}元`;
+  return `${grade.word}单，${rate}，${price}，${shopName(order.merchantName)}`;
 }
 
 interface Tracked {
@@ -93,64 +137,210 @@ export function floatVerdict(
   if (best === null) return { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
   const grade = gradeOrder(best, bars);
   const several = count > 1 ? ` · 共${count}单` : '';
+  const first = `${grade.word} ${gradeDetail(grade)}`;
+  const shop = Array.from(shopName(best.merchantName)).slice(0, BUBBLE_SHOP_LENGTH).join('');
   return {
-    content: `${grade.word} ${gradeDetail(grade)} · ${money(best.price)}${several}`,
+    content: `${first} · ${money(best.price)}${several}`,
     tone: grade.tone,
+    lines: [first, `${money(best.price)} · ${shop}${several}`],
   };
 }
 
+interface Utterance {
+  text: string;
+  score: number;
+}
+
 /**
- * Offers read from the platform apps' screens: every screen event updates the floating window
- * first (the rider is waiting on it), then the board. An offer the screen shows taken moves to the
- * rider's orders once, as a tap on 接单 would.
+ * Says the offers worth saying, each once: at most one utterance every SPEAK_GAP_MS, the best
+ * waiting offer first. An offer that leaves the screen before its turn is not said.
+ */
+class Announcer {
+  readonly #say: (text: string) => void;
+  readonly #spoken = new Set<string>();
+  readonly #waiting = new Map<string, Utterance>();
+  #lastAt = -Infinity;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(say: (text: string) => void) {
+    this.#say = say;
+  }
+
+  /** The offers worth saying on screen now, by key; any other waiting offer is dropped. */
+  consider(offers: ReadonlyMap<string, Utterance>): void {
+    for (const key of this.#waiting.keys()) if (!offers.has(key)) this.#waiting.delete(key);
+    for (const [key, utterance] of offers) {
+      if (!this.#spoken.has(key)) this.#waiting.set(key, utterance);
+    }
+    this.#next();
+  }
+
+  /** Forgets every offer, said or waiting. */
+  clear(): void {
+    this.#spoken.clear();
+    this.#waiting.clear();
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  #next(): void {
+    if (this.#timer || this.#waiting.size === 0) return;
+    const wait = this.#lastAt + SPEAK_GAP_MS - Date.now();
+    if (wait > 0) {
+      this.#timer = setTimeout(() => {
+        this.#timer = null;
+        this.#next();
+      }, wait);
+      return;
+    }
+    let best: [string, Utterance] | null = null;
+    for (const entry of this.#waiting) if (!best || entry[1].score > best[1].score) best = entry;
+    if (!best) return;
+    this.#waiting.delete(best[0]);
+    this.#spoken.add(best[0]);
+    this.#lastAt = Date.now();
+    this.#say(best[1].text);
+    this.#next();
+  }
+}
+
+/**
+ * Offers read from the platform apps' screens while a rider is signed in: every screen event
+ * updates the floating window first (the rider is waiting on it), then the board, then the voice.
+ * An offer the screen shows taken moves to the rider's orders once, as a tap on 接单 would. A
+ * reading that stops, whether the host says so or falls silent, turns the bubble to "读取中断"
+ * and puts the same note on the board.
  */
 export class LiveOffers {
   readonly #store: OrderProvider;
   readonly #readings = new Map<string, ScreenReading>();
+  /** The newest screen that shows an offer fully in view that could not be read, or null. */
+  #unsure: ScreenEvent | null = null;
+  readonly #unsureListeners = new Set<() => void>();
   readonly #tracked = new Map<string, Tracked>();
+  /** Platform apps whose window was last seen in front. */
+  readonly #inFront = new Set<string>();
+  readonly #announcer = new Announcer((text) => void FloatService.speak(text));
   #sent: FloatVerdict | null = null;
+  #interrupted = false;
   #sweep: ReturnType<typeof setTimeout> | null = null;
+  #staleTimer: ReturnType<typeof setTimeout> | null = null;
   #stop: (() => void) | null = null;
 
   constructor(store: OrderProvider) {
     this.#store = store;
   }
 
-  /** Listens to the screen and the floating window until the returned stop runs. */
+  /**
+   * Listens to the screen and the floating window until `stop`; starting again while started
+   * changes nothing. The window may still be up from before (the app was restarted beneath
+   * it): it is asked, and whatever it shows is replaced.
+   */
   start(): () => void {
     if (!this.#stop) {
-      const unlisten = screenChannel.listen((event) => this.onScreen(event));
-      const unwatch = FloatService.onRunningChange((running) => {
-        // Starting shows the idle line; what is on screen follows at once.
-        this.#sent = running ? { content: IDLE_FLOAT_CONTENT, tone: 'idle' } : null;
+      const unlisten = screenChannel.listen((event) => this.onEvent(event));
+      const unwatch = FloatService.onRunningChange((running, started) => {
+        // A window just started shows the idle line; one found running may show a verdict from
+        // before this app started, so it is told what is read now either way.
+        if (!running) this.#sent = null;
+        else
+          this.#sent = started
+            ? { content: IDLE_FLOAT_CONTENT, tone: 'idle' }
+            : { content: '', tone: 'idle' };
         this.#updateFloat();
       });
       // New bars regrade the offer in view at once, as they do its card.
       const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
+      void voiceLevel().load();
+      void FloatService.isFloatRunning();
+      const stopRules = readerRules().start();
       this.#stop = () => {
+        stopRules();
         unlisten();
         unwatch();
         unwatchBars();
         if (this.#sweep) clearTimeout(this.#sweep);
         this.#sweep = null;
+        this.#clearStaleClock();
+        this.#announcer.clear();
+        this.#readings.clear();
+        this.#tracked.clear();
+        this.#inFront.clear();
+        this.#setUnsure(null);
+        this.#sent = null;
+        this.#interrupted = false;
+        this.#store.setLiveOrders([]);
+        this.#store.setReadingInterrupted(false);
         this.#stop = null;
       };
     }
     return this.#stop;
   }
 
+  /** Stops reading and forgets every offer read (the rider logged out). */
+  stop(): void {
+    this.#stop?.();
+  }
+
+  /** The screen the rider may report as unreadable (上报此屏), while one is shown. */
+  get unsureScreen(): ScreenEvent | null {
+    return this.#unsure;
+  }
+
+  subscribeUnsure = (listener: () => void): (() => void) => {
+    this.#unsureListeners.add(listener);
+    return () => void this.#unsureListeners.delete(listener);
+  };
+
+  #setUnsure(next: ScreenEvent | null): void {
+    if (next === this.#unsure) return;
+    this.#unsure = next;
+    for (const listener of [...this.#unsureListeners]) listener();
+  }
+
+  /**
+   * The screen stays reportable until its app shows a screen with nothing unreadable in view. The
+   * app merely leaving the front (迅岚 brought up by a tap on the bubble) shows nothing new.
+   */
+  #noteUnsure(reading: ScreenReading, event: ScreenEvent): void {
+    if (event.nodes.length === 0) return;
+    const unsure = reading.unreadable.some((u) => !u.atEdge);
+    this.#setUnsure(
+      unsure ? event : this.#unsure?.package === reading.package ? null : this.#unsure,
+    );
+  }
+
+  onEvent(event: ScreenChannelEvent): void {
+    if ('service' in event) {
+      if (event.service === 'stopped') this.#interrupt();
+      else this.#restart();
+      return;
+    }
+    if (platformByPackage(event.package) === undefined) return;
+    if ('unchanged' in event) {
+      this.#inFront.add(event.package);
+      this.#alive();
+      return;
+    }
+    this.onScreen(event);
+  }
+
   onScreen(event: ScreenEvent): void {
-    const reading = readScreen(event);
+    const now = Date.now();
+    readerRules().askIfDue(now);
+    const reading = readScreen(event, { rules: readerRules().current, now });
     if (reading.platform === null) return;
+    this.#noteUnsure(reading, event);
     // Pooled anonymously only with the rider's consent, which the reports check themselves.
     offerReports().seen(reading);
+    if (event.nodes.length === 0) this.#inFront.delete(reading.package);
+    else this.#inFront.add(reading.package);
     if (reading.offers.length === 0 && reading.unreadable.length === 0) {
       this.#readings.delete(reading.package);
     } else {
       this.#readings.set(reading.package, reading);
     }
-    this.#updateFloat();
-    const now = Date.now();
+    this.#alive();
     const shown = new Set<string>();
     for (const offer of reading.offers) {
       shown.add(offer.key);
@@ -177,6 +367,65 @@ export class LiveOffers {
       if (tracked.package === reading.package && !shown.has(key)) tracked.goneAt ??= now;
     }
     this.#publish(now);
+    this.#announce();
+  }
+
+  /** A screen or keep-alive came: the reading works, and the clock starts over. */
+  #alive(): void {
+    if (this.#interrupted) {
+      this.#interrupted = false;
+      this.#store.setReadingInterrupted(false);
+    }
+    this.#updateFloat();
+    this.#clearStaleClock();
+    if (this.#inFront.size > 0) {
+      this.#staleTimer = setTimeout(() => this.#interrupt(), STALE_AFTER_MS);
+    }
+  }
+
+  #interrupt(): void {
+    this.#clearStaleClock();
+    if (this.#interrupted) return;
+    this.#interrupted = true;
+    this.#store.setReadingInterrupted(true);
+    this.#updateFloat();
+  }
+
+  /** The service (re)connected: what it read before may be gone, so it counts no more. */
+  #restart(): void {
+    this.#readings.clear();
+    this.#inFront.clear();
+    const now = Date.now();
+    for (const tracked of this.#tracked.values()) tracked.goneAt ??= now;
+    this.#alive();
+    this.#publish(now);
+  }
+
+  #clearStaleClock(): void {
+    if (this.#staleTimer) clearTimeout(this.#staleTimer);
+    this.#staleTimer = null;
+  }
+
+  /** The readable offers on screen worth saying at the rider's 语音播报. */
+  #announce(): void {
+    const level: VoiceLevel = voiceLevel().current;
+    const worth = new Map<string, { text: string; score: number }>();
+    if (level !== 'off') {
+      const bars = riderBars().current;
+      for (const reading of this.#readings.values()) {
+        for (const offer of reading.offers) {
+          if (offer.taken) continue;
+          const order = this.#orderFor(offer);
+          const grade = gradeOrder(order, bars);
+          if (!isAnnounced(grade, level)) continue;
+          worth.set(offer.key, {
+            text: spokenVerdict(order, grade),
+            score: this.#store.calculateScore(order),
+          });
+        }
+      }
+    }
+    this.#announcer.consider(worth);
   }
 
   #orderFor = (offer: ScreenOffer): Order =>
@@ -184,15 +433,23 @@ export class LiveOffers {
 
   #updateFloat(): void {
     if (!FloatService.running || this.#sent === null) return;
-    const verdict = floatVerdict(
-      this.#readings.values(),
-      this.#orderFor,
-      (o) => this.#store.calculateScore(o),
-      riderBars().current,
-    );
-    if (verdict.content === this.#sent.content && verdict.tone === this.#sent.tone) return;
+    const verdict: FloatVerdict = this.#interrupted
+      ? { content: INTERRUPTED_CONTENT, tone: 'unsure' }
+      : floatVerdict(
+          this.#readings.values(),
+          this.#orderFor,
+          (o) => this.#store.calculateScore(o),
+          riderBars().current,
+        );
+    const sent = this.#sent;
+    if (
+      verdict.content === sent.content &&
+      verdict.tone === sent.tone &&
+      verdict.lines?.join('\n') === sent.lines?.join('\n')
+    )
+      return;
     this.#sent = verdict;
-    void FloatService.updateFloat(verdict.content, verdict.tone);
+    void FloatService.updateFloat(verdict.content, verdict.tone, verdict.lines);
   }
 
   /** The board's live orders: those shown now or gone for less than the grace, not taken anywhere. */
@@ -212,7 +469,14 @@ export class LiveOffers {
       live.push(tracked.order);
       if (tracked.goneAt !== null) nextSweep = Math.min(nextSweep, LEAVE_GRACE_MS - gone);
     }
-    this.#store.setLiveOrders(live);
+    const places = new Map<Order, number>();
+    for (const reading of this.#readings.values()) {
+      reading.offers.forEach((offer, index) => {
+        const order = this.#tracked.get(offer.key)?.order;
+        if (order) places.set(order, index + 1);
+      });
+    }
+    this.#store.setLiveOrders(live, places);
     if (this.#sweep) clearTimeout(this.#sweep);
     this.#sweep = null;
     if (nextSweep !== Infinity && this.#stop) {
@@ -231,4 +495,15 @@ export function liveOffers(store: OrderProvider = orderProvider()): LiveOffers {
     instances.set(store, instance);
   }
   return instance;
+}
+
+/** The signed-in app reads the platform apps' screens from sign-in on, whichever page is shown. */
+export function startLiveOffers(): void {
+  liveOffers().start();
+}
+
+/** Logout: the reading stops, nothing read stays, and the floating window closes. */
+export async function endLiveOffers(): Promise<void> {
+  liveOffers().stop();
+  await FloatService.stopFloat();
 }

@@ -317,3 +317,31 @@ describe('acceptAndMarkFamiliar', () => {
     );
   });
 });
+
+describe('demonstration orders beside live offers', () => {
+  const live = (id: string, price: number) =>
+    new Order({
+      id,
+      price,
+      pickupDistance: 1,
+      deliveryDistance: 1,
+      timeLimit: 30,
+      merchantName: `店${id}`,
+      address: '南京东路1号',
+      merchantLat: Number.NaN,
+      merchantLng: Number.NaN,
+      customerLat: Number.NaN,
+      customerLng: Number.NaN,
+      live: true,
+    });
+
+  it('rank below every live offer and are left out of the recommendation', async () => {
+    const store = await loaded();
+    // a poorer live offer than any demonstration order still ranks above them all
+    store.setLiveOrders([live('L1', 5), live('L2', 9)]);
+    expect(ids(store.sortedOrders)).toEqual(['L2', 'L1', '003', '001', '002', '004']);
+    expect(ids(store.smartRecommendation)).toEqual(['L2', 'L1']);
+    store.setLiveOrders([]);
+    expect(ids(store.smartRecommendation)).toEqual(['003', '001', '002', '004']);
+  });
+});

@@ -21,12 +21,27 @@ interface Ranking {
   scores: number[];
   merchantLat: number[];
   merchantLng: number[];
-  /** Scores never rise along `ranked` (no NaN among them). */
+  /**
+   * Scores never rise along the orders of `ranked` the recommendation may pick (no NaN among
+   * them): demonstration orders placed after live ones are never picked beside them.
+   */
   monotone: boolean;
 }
 
 /** The largest proximity bonus a pick can add. */
 const MAX_BONUS = 10;
+
+/**
+ * `places` (indices into `orders`, best first) with every demonstration order after every live
+ * one, each part in its own order; without live offers the ranking stands as it is.
+ */
+function demonstrationsLast(orders: readonly Order[], places: number[]): number[] {
+  if (!orders.some((order) => order.live)) return places;
+  const demos: number[] = [];
+  const rest: number[] = [];
+  for (const place of places) (orders[place]?.demo ? demos : rest).push(place);
+  return demos.length === 0 ? places : rest.concat(demos);
+}
 
 /** Orders a rider may hold at once until they choose otherwise. */
 export const DEFAULT_CAPACITY = 3;
@@ -52,6 +67,10 @@ export class OrderProvider {
   maxCapacity = DEFAULT_CAPACITY;
   recommendCount: number = RECOMMEND_COUNT.initial;
   isLoading = false;
+  /** Where each live order on screen sits in its platform app's list, 1 for the top card. */
+  livePlaces: ReadonlyMap<Order, number> = new Map();
+  /** The platform apps' screens have stopped being read: the board says so. */
+  readingInterrupted = false;
   /** True once what the phone kept from the last run has been read back. */
   restored = false;
   familiarMerchants = new Set<string>();
@@ -122,11 +141,26 @@ export class OrderProvider {
     this.notifyListeners();
   }
 
-  /** Puts `live` in place of the live orders on offer; the loaded orders stay as they are. */
-  setLiveOrders(live: readonly Order[]): void {
+  /**
+   * Puts `live` in place of the live orders on offer; the loaded orders stay as they are.
+   * `places` gives each one's place in its platform app's list (1 for the top card), when shown.
+   */
+  setLiveOrders(live: readonly Order[], places: ReadonlyMap<Order, number> = new Map()): void {
     const current = this.availableOrders.filter((o) => o.live);
-    if (current.length === live.length && current.every((o, i) => o === live[i])) return;
-    this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
+    const sameOrders = current.length === live.length && current.every((o, i) => o === live[i]);
+    const samePlaces =
+      places.size === this.livePlaces.size &&
+      [...places].every(([order, place]) => this.livePlaces.get(order) === place);
+    if (sameOrders && samePlaces) return;
+    if (!sameOrders)
+      this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
+    this.livePlaces = places;
+    this.notifyListeners();
+  }
+
+  setReadingInterrupted(value: boolean): void {
+    if (value === this.readingInterrupted) return;
+    this.readingInterrupted = value;
     this.notifyListeners();
   }
 
@@ -164,7 +198,7 @@ export class OrderProvider {
       if (Number.isNaN(score)) nanCount++;
       loadScores[i] = score;
     }
-    const places = rankDescending(loadScores);
+    const places = demonstrationsLast(orders, rankDescending(loadScores));
     const ranked = new Array<Order>(count);
     const scores = new Array<number>(count);
     const merchantLat = new Array<number>(count);
@@ -192,13 +226,15 @@ export class OrderProvider {
 
   /**
    * Which of `ranked` the rider's bars rule out: such an order is never recommended, though it is
-   * still on offer to take. Kept until the ranking or the bars change, as the ranking itself is.
+   * still on offer to take. Beside live offers a demonstration order is none to ride either.
+   * Kept until the ranking or the bars change, as the ranking itself is.
    */
   #excluded(ranked: Order[]): readonly boolean[] {
     const bars = riderBars().current;
     const cached = this.#exclusionCache;
     if (cached && cached.ranked === ranked && cached.bars === bars) return cached.excluded;
-    const excluded = ranked.map((order) => isUnworthy(order, bars));
+    const anyLive = ranked.some((order) => order.live);
+    const excluded = ranked.map((order) => (anyLive && order.demo) || isUnworthy(order, bars));
     this.#exclusionCache = { ranked, bars, excluded };
     return excluded;
   }

@@ -202,3 +202,18 @@ describe('available orders', () => {
     expect(acceptButtons()).toHaveLength(0);
   });
 });
+
+describe('the reading of the platform apps', () => {
+  it('says on the board when it has stopped, and no more once it is back', async () => {
+    await openOrderBoard();
+    orderProvider().setReadingInterrupted(true);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('读取中断，请检查无障碍');
+    orderProvider().setReadingInterrupted(false);
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('marks each demonstration order 示例', async () => {
+    await openOrderBoard();
+    expect(texts('.demo-badge')).toEqual(['示例', '示例', '示例', '示例']);
+  });
+});

@@ -1,7 +1,16 @@
 import { mdiMoped, mdiPictureInPictureBottomRight, mdiViewSplitVertical } from '@mdi/js';
 import { IonButton, IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { INTERRUPTED_CONTENT } from '../providers/live_offers';
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
@@ -12,6 +21,7 @@ import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
 import { IonSpinner } from '../ui/ion_spinner';
 import { useSnackBar } from '../ui/snack_bar';
 import { OrderCard } from '../widgets/order_card';
+import { ReportScreenBar } from '../widgets/report_screen_bar';
 import { orderKey } from '../widgets/order_key';
 import { SmartRecommendCard } from '../widgets/smart_recommend_card';
 import './available_orders_tab.css';
@@ -26,11 +36,13 @@ interface AvailableOrdersTabProps {
 /** The orders on offer ("任务广场"): loading, the ranked list under the recommendation, or empty. */
 export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOrdersTabProps) {
   const store = orderProvider();
-  const { isLoading, orders, canAcceptMore } = useOrders((p) => ({
+  const { isLoading, orders, canAcceptMore, interrupted } = useOrders((p) => ({
     isLoading: p.isLoading,
     orders: p.isLoading ? [] : p.sortedOrders,
     canAcceptMore: p.canAcceptMore,
+    interrupted: p.readingInterrupted,
   }));
+  const note = interrupted && <ReadingInterrupted />;
   const snack = useSnackBar();
   // One guard for the whole list: the card that slides up under a double tap is not taken.
   const once = useOncePerTap();
@@ -73,6 +85,8 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
   if (orders.length === 0) {
     return (
       <IonContent className="available-orders">
+        {note}
+        <ReportScreenBar />
         <div className="available-orders__center available-orders__empty">
           <Icon path={mdiMoped} size={80} className="available-orders__moped" />
           <div className="available-orders__empty-title">订单读取中...</div>
@@ -95,7 +109,22 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
   }
 
   return (
-    <OrderList orders={orders} full={!canAcceptMore} callbacks={callbacks} onRefresh={refresh} />
+    <OrderList
+      orders={orders}
+      full={!canAcceptMore}
+      callbacks={callbacks}
+      onRefresh={refresh}
+      note={note}
+    />
+  );
+}
+
+/** The platform apps' screens are no longer read: what the board shows of them may be gone. */
+export function ReadingInterrupted() {
+  return (
+    <p className="reading-interrupted" role="alert">
+      {INTERRUPTED_CONTENT}
+    </p>
   );
 }
 
@@ -110,13 +139,15 @@ interface OrderListProps {
   full: boolean;
   callbacks: (order: Order) => (tap: Tap) => void;
   onRefresh: (event: RefresherCustomEvent) => void;
+  /** Shown above the recommendation: the reading has stopped. */
+  note: ReactNode;
 }
 
 /**
  * The board under the recommendation. Only the cards near the view are in the page: a board of a
  * thousand orders would otherwise take seconds to build and keep tens of thousands of elements.
  */
-function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
+function OrderList({ orders, full, callbacks, onRefresh, note }: OrderListProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -148,6 +179,8 @@ function OrderList({ orders, full, callbacks, onRefresh }: OrderListProps) {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
+      {note}
+      <ReportScreenBar />
       <SmartRecommendCard />
       <div
         ref={list}

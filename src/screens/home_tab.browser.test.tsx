@@ -46,7 +46,8 @@ describe('HomeTab start-up', () => {
 });
 
 describe('HomeTab after a restart', () => {
-  it('shows the board only once the orders in hand and the capacity are read back', async () => {
+  /** The orders in hand (one) and the capacity (5) as the last run left them, read back once released. */
+  async function heldRestore() {
     await Settings.setOrdersInHand([{ order: makeOrder(), acceptedAt: Date.now() }]);
     await Settings.setMaxCapacity(5);
     const held = deferred<void>();
@@ -55,6 +56,11 @@ describe('HomeTab after a restart', () => {
       if (key === PREFERENCE_KEYS.ordersInHand) await held.promise;
       return read(key);
     };
+    return held;
+  }
+
+  it('shows the board only once the orders in hand and the capacity are read back', async () => {
+    const held = await heldRestore();
     renderApp('/home');
     await expect.element(page.getByRole('tab', { name: '我的订单' })).toBeVisible();
     await nextFrames();
@@ -63,6 +69,24 @@ describe('HomeTab after a restart', () => {
     await expect.element(page.getByText('在途 1/5 单')).toBeVisible();
     await page.getByRole('tab', { name: '我的订单' }).click();
     await expect.element(page.getByText('麦当劳（人民广场店）')).toBeVisible();
+  });
+
+  it('counts the orders in hand in the glance layout only once they are read back', async () => {
+    const held = await heldRestore();
+    // A split screen's half: the window the app is given is <body>.
+    document.body.style.cssText = 'position: fixed; top: 0; height: 400px; min-height: 0';
+    try {
+      renderApp('/home');
+      await expect.element(page.getByRole('button', { name: '悬浮窗' })).toBeVisible();
+      await nextFrames();
+      expect(document.querySelector('.glance__capacity')).toBeNull();
+      held.resolve();
+      await expect
+        .poll(() => document.querySelector('.glance__capacity')?.textContent)
+        .toBe('在途 1/5');
+    } finally {
+      document.body.removeAttribute('style');
+    }
   });
 });
 
@@ -209,7 +233,7 @@ describe('live offers', () => {
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
     expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([
-      { content: '优质 ¥70/h · ¥18.0', tone: 'good' },
+      { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['优质 ¥70/h', '¥18.0 · 海底捞'] },
     ]);
   });
 });

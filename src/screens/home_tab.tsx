@@ -7,19 +7,22 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type MouseEvent,
 } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useOpenedOnce } from '../ui/use_opened_once';
 import { useShown } from '../hooks/use_shown';
+import { useShortWindow } from '../hooks/use_short_window';
+import { boardRequest } from '../providers/board_request';
 import { loadMockOrders } from '../providers/demo_orders';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
-import { liveOffers } from '../providers/live_offers';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
 import { TabPage } from '../ui/tab_page';
 import { CapacityBar } from '../widgets/capacity_bar';
+import { GlanceBoard } from '../widgets/glance_board';
 import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
 import { RecommendTab } from './recommend_tab';
 import './home_tab.css';
@@ -39,6 +42,7 @@ const SplitMenuPopover = preloadable(() =>
 const LATER_CODE = [AvailableOrdersTab, AcceptedOrdersTab, SplitMenuPopover];
 
 const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
+const BOARD_TAB = SUB_TABS.indexOf('任务广场');
 
 /** The floating-window state as the rider's taps have left it, readable after a wait. */
 function useFloatRunning(): [boolean, () => boolean, (running: boolean) => void] {
@@ -62,6 +66,10 @@ export function HomeTab() {
   const snack = useSnackBar();
   const once = useOncePerTap();
   const [tabIndex, setTabIndex] = useState(0);
+  const boardWanted = useSyncExternalStore(boardRequest.subscribe, () => boardRequest.pending);
+  useEffect(() => {
+    if (boardWanted && boardRequest.take()) setTabIndex(BOARD_TAB);
+  }, [boardWanted]);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
   const splitMenuBuilt = useOpenedOnce(splitMenu !== null);
@@ -72,9 +80,6 @@ export function HomeTab() {
     if (!shown()) return;
     setFloatRunning(running);
   }, [shown, setFloatRunning]);
-
-  // Offers on a platform app's screen reach the board and the floating window while the tab lives.
-  useEffect(() => liveOffers(store).start(), [store]);
 
   // Normally read back before the start screen ends; a reload straight onto this page reads it here.
   useEffect(() => void store.restore(), [store]);
@@ -135,6 +140,16 @@ export function HomeTab() {
     // Success and failure look alike to the rider: the host shows the split screen or not.
     void FloatService.launchSplitScreen(packageName);
   };
+
+  // A short window (a split screen's half) gets the glance layout; the tab's state stays with it.
+  const short = useShortWindow();
+  if (short) {
+    return (
+      <TabPage className="home-tab">
+        <GlanceBoard floatRunning={floatRunning} onToggleFloat={onToggleFloat} />
+      </TabPage>
+    );
+  }
 
   return (
     <TabPage className="home-tab">

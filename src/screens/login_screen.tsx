@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
+import { startLiveOffers } from '../providers/live_offers';
 import { ApiService, UNREACHABLE } from '../services/api_service';
 import { BusyButton } from '../ui/busy_button';
 import { firstGraphemes } from '../ui/graphemes';
@@ -139,6 +140,7 @@ export function LoginScreen() {
       showSnack('验证码错误，请重试');
       return;
     }
+    startLiveOffers();
     const accessibilityOn = await AccessibilityService.isAccessibilityEnabled();
     if (!shown()) return;
     if (accessibilityOn) navigation.replace('/home');

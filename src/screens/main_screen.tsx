@@ -1,7 +1,9 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { giftOutline, home, person } from 'ionicons/icons';
-import { Suspense, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { lifecycle } from '../platform';
+import { boardRequest } from '../providers/board_request';
+import { startLiveOffers } from '../providers/live_offers';
 import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
@@ -65,6 +67,10 @@ export function MainScreen() {
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index] ?? HOME;
   usePreloadWhenShown(LATER_TABS);
+  // The reading belongs to the signed-in app: it goes on under every tab and page, until logout.
+  useEffect(startLiveOffers, []);
+  // A tap on the floating window brought 迅岚 to the front for the board, under 首页.
+  useEffect(() => boardRequest.follow(() => setIndex(0)), []);
   return (
     <IonPage className="main-screen" ref={page}>
       <div className="main-screen__body">

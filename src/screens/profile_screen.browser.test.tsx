@@ -3,8 +3,9 @@ import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay, snackBarText } from '../../test/ionic';
 import { appConfig } from '../config';
-import { ACCESSIBILITY_CHANNEL, API_CHANNEL } from '../platform/channel';
+import { ACCESSIBILITY_CHANNEL, API_CHANNEL, FLOAT_CHANNEL } from '../platform/channel';
 import { PlatformException } from '../platform';
+import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import type { ChannelMethod } from '../platform/definitions';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
@@ -139,10 +140,15 @@ describe('ProfileScreen', () => {
   );
 
   it('logs out to the login screen, with the stored sign-in gone and nothing left beneath', async () => {
-    const { preferences, lifecycle } = setUp();
+    const { preferences, lifecycle, host } = setUp();
+    host.on(FLOAT_CHANNEL, 'stopFloat', () => null);
     await openProfile();
+    // The platform apps' screens are read under every tab until logout, which closes the bubble.
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(1);
     await page.getByText('退出登录').click();
     await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
+    expect(host.callsOf(FLOAT_CHANNEL, 'stopFloat')).toHaveLength(1);
     expect(preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
     expect(preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
     await expect.poll(() => document.querySelector('.main-screen')).toBeNull();

@@ -66,4 +66,13 @@ describe('RiderBarsScreen', () => {
     toggle()?.click();
     await expect.poll(() => fakes.preferences.peek('shareNearbyOffers')).toBe(false);
   });
+
+  it('keeps 语音播报 with the bars, 仅优质 until the rider chooses', async () => {
+    await openBars();
+    await expect.element(page.getByRole('radio', { name: '仅优质' })).toBeChecked();
+    await page.getByRole('radio', { name: '优质和一般' }).click();
+    expect(fakes.preferences.peek('voiceAnnounce')).toBeUndefined();
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => fakes.preferences.peek('voiceAnnounce')).toBe('fair');
+  });
 });

@@ -2,10 +2,11 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
-import { readBarsForm, type BarsForm, type RiderBars } from '../models/grading';
+import { readBarsForm, type BarsForm, type RiderBars, type VoiceLevel } from '../models/grading';
 import { offerReports } from '../providers/offer_reports';
 import { LocationService } from '../services/location_service';
 import { riderBars } from '../services/rider_bars';
+import { voiceLevel } from '../services/voice_level';
 import { shortestNumber } from '../services/decimal_text';
 import { IonInput } from '../ui/ion_input';
 import { IonToggle } from '../ui/ion_toggle';
@@ -86,7 +87,16 @@ function ShareOffersSwitch() {
   );
 }
 
-/** "接单标准": the rider's own bars for grading orders, checked whole before anything is stored. */
+const VOICE_CHOICES: { level: VoiceLevel; label: string }[] = [
+  { level: 'off', label: '关闭' },
+  { level: 'good', label: '仅优质' },
+  { level: 'fair', label: '优质和一般' },
+];
+
+/**
+ * "接单标准": the rider's own bars for grading orders, checked whole before anything is stored,
+ * and which offers 语音播报 says aloud.
+ */
 export function RiderBarsScreen() {
   const shown = useShown();
   // A double tap on 保存 would save twice and go back two pages.
@@ -94,14 +104,16 @@ export function RiderBarsScreen() {
   const navigation = useNavigation();
   const snack = useSnackBar();
   const [form, setForm] = useState<BarsForm | null>(null);
+  const [voice, setVoice] = useState<VoiceLevel>(voiceLevel().current);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
     const load = async () => {
-      await riderBars().load();
+      await Promise.all([riderBars().load(), voiceLevel().load()]);
       if (!shown()) return;
       setForm(formOf(riderBars().current));
+      setVoice(voiceLevel().current);
     };
     void load();
   }, [shown]);
@@ -117,7 +129,11 @@ export function RiderBarsScreen() {
     }
     setError(null);
     setSaving(true);
-    const saved = await riderBars().save(read.bars);
+    const [barsSaved, voiceSaved] = await Promise.all([
+      riderBars().save(read.bars),
+      voiceLevel().save(voice),
+    ]);
+    const saved = barsSaved && voiceSaved;
     if (!shown()) return;
     setSaving(false);
     if (!saved) {
@@ -156,6 +172,21 @@ export function RiderBarsScreen() {
                 onIonInput={(e) => setForm({ ...form, [key]: String(e.target.value ?? '') })}
               />
             ))}
+            <fieldset className="rider-bars__voice">
+              <legend>语音播报</legend>
+              {VOICE_CHOICES.map(({ level, label }) => (
+                <label key={level} className="rider-bars__voice-choice">
+                  <input
+                    type="radio"
+                    name="voice"
+                    value={level}
+                    checked={voice === level}
+                    onChange={() => setVoice(level)}
+                  />
+                  {label}
+                </label>
+              ))}
+            </fieldset>
             <p className="rider-bars__note">
               设置每公里成本后，订单按净时薪评级：（单价 × 平台系数 − 每公里成本 × 取送总里程）÷
               预计分钟 × 60

@@ -15,6 +15,7 @@ import type {
 import type { Order } from '../models/order';
 import { knownPlatform } from '../models/platform';
 import type { API_CHANNEL, ArgumentOf } from '../platform/definitions';
+import type { ScreenEvent } from '../platform/screen_channel';
 import type {
   ChatAnswer,
   ChatItem,
@@ -268,6 +269,32 @@ export class ApiService {
   static async getVersionInfo(): Promise<VersionInfo | null> {
     const reply = await ApiService.call('getVersion');
     return 'error' in reply ? null : versionInfo(reply);
+  }
+
+  /**
+   * The backend's newest reader rules: "unchanged" when it is the version the app holds, the
+   * document as it came (checked by whoever reads by it), or null on any failure.
+   */
+  static async getReaderRules(version: number): Promise<'unchanged' | JsonObject | null> {
+    const reply: unknown = await ApiService.call('getReaderRules', { version });
+    // Either the no-change mark or a document: no key is common to both to read unchecked.
+    if (!isJsonObject(reply) || 'error' in reply) return null;
+    return reply.unchanged === true ? 'unchanged' : reply;
+  }
+
+  /** Sends an anonymised screen to the maintainers; true once the backend has kept it. */
+  static async submitScreenReport(
+    appVersion: string,
+    rulesVersion: number,
+    event: ScreenEvent,
+  ): Promise<boolean> {
+    const reply = await ApiService.call('submitScreenReport', {
+      phone: (await storedPhone()) ?? '',
+      appVersion,
+      rulesVersion,
+      event,
+    });
+    return !('error' in reply) && wholeOrNull(reply.id) !== null;
   }
 
   /** The board's newest page, or with `beforeId` (the last id shown) the page after it. */

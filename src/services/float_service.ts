@@ -1,4 +1,5 @@
 import { floatChannel } from '../platform';
+import { floatEvents } from '../platform/float_events';
 import type { ArgumentOf, FLOAT_CHANNEL, FloatTone, MethodOf } from '../platform/definitions';
 
 type FloatMethod = MethodOf<typeof FLOAT_CHANNEL>;
@@ -33,33 +34,47 @@ export type { FloatTone };
 export const IDLE_FLOAT_CONTENT = '等待订单...';
 
 let running = false;
-const runningListeners = new Set<(running: boolean) => void>();
+/**
+ * Told when the window starts or stops. `started` is true when this app has just started it, so
+ * it shows "等待订单..."; a window found running may show anything.
+ */
+type RunningListener = (running: boolean, started: boolean) => void;
+const runningListeners = new Set<RunningListener>();
 
-function setRunning(value: boolean): void {
+function setRunning(value: boolean, started = false): void {
   if (value === running) return;
   running = value;
-  for (const listener of [...runningListeners]) listener(value);
+  for (const listener of [...runningListeners]) listener(value, started);
 }
 
 /** The host's floating window and split-screen launch. No operation fails towards its caller. */
 export class FloatService {
   static async startFloat(): Promise<void> {
     await command('startFloat', { content: IDLE_FLOAT_CONTENT });
-    setRunning(true);
+    setRunning(true, true);
   }
   static async stopFloat(): Promise<void> {
     await command('stopFloat');
     setRunning(false);
   }
-  static updateFloat(content: string, tone: FloatTone): Promise<void> {
-    return command('updateFloat', { content, tone });
+  /** `content` is the one-line verdict (the window's label); `lines` what it draws, when given. */
+  static updateFloat(content: string, tone: FloatTone, lines?: readonly string[]): Promise<void> {
+    return command('updateFloat', lines ? { content, tone, lines: [...lines] } : { content, tone });
+  }
+  /** Says `text` aloud; false when the host could not. */
+  static speak(text: string): Promise<boolean> {
+    return flag('speak', { text });
   }
   /** Whether the window runs, as this app last started, stopped or asked about it. */
   static get running(): boolean {
     return running;
   }
   /** Calls `listener` whenever the window starts or stops; returns the unsubscribe. */
-  static onRunningChange(listener: (running: boolean) => void): () => void {
+  /** Calls `listener` for each tap on the window, once the host has brought 迅岚 to the front. */
+  static onTapped(listener: () => void): () => void {
+    return floatEvents.listen(() => listener());
+  }
+  static onRunningChange(listener: RunningListener): () => void {
     runningListeners.add(listener);
     return () => void runningListeners.delete(listener);
   }

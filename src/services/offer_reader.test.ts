@@ -6,6 +6,8 @@ import { present } from '../../test/present';
 
 interface Fixture {
   about: string;
+  /** When the screen was seen, for a time limit drawn as a clock deadline. */
+  at?: string;
   event: ScreenEvent;
   offers: {
     platform: string;
@@ -31,9 +33,9 @@ const fixtures = readdirSync(FOLDER)
 const withoutKey = ({ key, ...rest }: { key: string }) => rest;
 
 describe('readScreen on the shared screens', () => {
-  it.each(fixtures)('$name', ({ event, offers, unreadable }) => {
+  it.each(fixtures)('$name', ({ event, offers, unreadable, at }) => {
     expect(decodeScreenEvent(event)).toEqual(event);
-    const reading = readScreen(event);
+    const reading = readScreen(event, at === undefined ? {} : { now: Date.parse(at) });
     expect(reading.offers.map(withoutKey)).toEqual(offers);
     expect(reading.unreadable).toHaveLength(unreadable);
     const keys = [...reading.offers, ...reading.unreadable].map((o) => o.key);
@@ -105,6 +107,7 @@ describe('readScreen', () => {
         ['¥18.0', '40分钟内送达'],
         ['某店', '1.5km'],
         ['送', '某路1号', '2.0km'],
+        ['剩余20秒', '抢单'],
       ],
     ],
     [
@@ -140,6 +143,21 @@ describe('readScreen', () => {
       unreadable: [],
     });
   });
+
+  it.each([
+    ['2026-12-31T14:05:00+08:00', '预计14:35前送达', 30],
+    ['2026-12-31T23:50:00+08:00', '00:20前送达', 30],
+    ['2026-12-31T14:40:00+08:00', '预计14:35前送达', null],
+    [undefined, '预计14:35前送达', null],
+  ])(
+    'reads a clock deadline against the time the screen was seen (%s, %s)',
+    (at, time, minutes) => {
+      const event = screen(card('¥18.0', time, '1.5km', '2.0km'));
+      const reading = readScreen(event, at === undefined ? {} : { now: Date.parse(at) });
+      expect(reading.offers.map((o) => o.minutes)).toEqual(minutes === null ? [] : [minutes]);
+      expect(reading.unreadable).toHaveLength(minutes === null ? 1 : 0);
+    },
+  );
 
   it('marks an offer cut off by the window edge', () => {
     const fixture = fixtures.find((f) => f.name === 'cut_off_at_edge.json')!;

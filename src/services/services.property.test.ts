@@ -187,6 +187,7 @@ const floatFlags: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<boolean>, unkno
     () => FloatService.launchSplitScreen('me.ele.crowdsource'),
     { package: 'me.ele.crowdsource' },
   ],
+  ['speak', () => FloatService.speak('优质单，时薪70元'), { text: '优质单，时薪70元' }],
 ];
 
 const floatReplies = fc.oneof(replyArb, fc.constant({ kind: 'raw' as const, value: true }));

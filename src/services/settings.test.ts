@@ -46,33 +46,37 @@ describe('the stored orders in hand', () => {
     address: '南京东路888号',
     platform: 'meituan',
     live: false,
+    demo: false,
     merchantLat: 31.2304,
     merchantLng: 121.4737,
     customerLat: null,
     customerLng: null,
   };
 
-  it('read back as written, a live order without coordinates included', async () => {
-    withStored({ boardVersion: 1, ordersInHand: JSON.stringify([good]) });
-    const [read] = await Settings.ordersInHand();
+  it('read back as written, a live order without coordinates and a demonstration order included', async () => {
+    const demo = { ...good, id: '002', demo: true };
+    withStored({ boardVersion: 2, ordersInHand: JSON.stringify([good, demo]) });
+    const [read, readDemo] = await Settings.ordersInHand();
     expect(read?.acceptedAt).toBe(good.acceptedAt);
     expect(read?.order).toMatchObject({ id: '001', platform: 'meituan', merchantLat: 31.2304 });
     expect(read?.order.customerLat).toBeNaN();
-    if (!read) return;
-    expect(await Settings.setOrdersInHand([read])).toBe(true);
-    expect(await Settings.ordersInHand()).toEqual([read]);
+    expect([read?.order.demo, readDemo?.order.demo]).toEqual([false, true]);
+    if (!read || !readDemo) return;
+    expect(await Settings.setOrdersInHand([read, readDemo])).toBe(true);
+    expect(await Settings.ordersInHand()).toEqual([read, readDemo]);
   });
 
   it.each([
-    ['text that is not JSON', 1, '[{"id":'],
-    ['a list of another version', 2, JSON.stringify([good])],
+    ['text that is not JSON', 2, '[{"id":'],
+    ['a list of another version', 1, JSON.stringify([good])],
     [
       'one entry with a field of the wrong kind',
-      1,
+      2,
       JSON.stringify([good, { ...good, price: '8' }]),
     ],
-    ['one entry without a field', 1, JSON.stringify([good, { ...good, address: undefined }])],
-    ['an object in place of the list', 1, JSON.stringify({ orders: [good] })],
+    ['one entry without a field', 2, JSON.stringify([good, { ...good, address: undefined }])],
+    ['one entry without the demonstration flag', 2, JSON.stringify([{ ...good, demo: undefined }])],
+    ['an object in place of the list', 2, JSON.stringify({ orders: [good] })],
   ])('are dropped whole, with a log line, for %s', async (_case, version, text) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const prefs = withStored({ boardVersion: version, ordersInHand: text });

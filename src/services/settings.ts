@@ -1,4 +1,4 @@
-import { DEFAULT_BARS, type RiderBars } from '../models/grading';
+import { DEFAULT_BARS, VOICE_LEVELS, type RiderBars, type VoiceLevel } from '../models/grading';
 import { Order } from '../models/order';
 import { preferences } from '../platform';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
@@ -10,7 +10,7 @@ import { isJsonObject, type JsonObject } from './json';
 const K = PREFERENCE_KEYS;
 
 /** The form `ordersInHand` is written in; a change to the record below is a new number. */
-export const BOARD_VERSION = 1;
+export const BOARD_VERSION = 2;
 
 /** An order the rider holds, with the moment it was taken (milliseconds since the epoch). */
 export interface OrderInHand {
@@ -33,6 +33,7 @@ function orderRecord({ order, acceptedAt }: OrderInHand): JsonObject {
     address: order.address,
     platform: order.platform,
     live: order.live,
+    demo: order.demo,
   };
   for (const key of COORDINATES) record[key] = Number.isFinite(order[key]) ? order[key] : null;
   return record;
@@ -58,9 +59,12 @@ function decodeOrderInHand(value: unknown): OrderInHand {
   const coordinate = (key: (typeof COORDINATES)[number]): number =>
     value[key] === null ? NaN : number(key);
   const acceptedAt = number('acceptedAt');
-  const live = value.live;
+  const flag = (key: 'live' | 'demo'): boolean => {
+    const field = value[key];
+    if (typeof field !== 'boolean') throw new Undecodable(`${key} is not a flag`);
+    return field;
+  };
   if (!Number.isSafeInteger(acceptedAt)) throw new Undecodable('acceptedAt is not a time');
-  if (typeof live !== 'boolean') throw new Undecodable('live is not a flag');
   const order = new Order({
     id: text('id'),
     price: number('price'),
@@ -74,7 +78,8 @@ function decodeOrderInHand(value: unknown): OrderInHand {
     customerLat: coordinate('customerLat'),
     customerLng: coordinate('customerLng'),
     platform: text('platform'),
-    live,
+    live: flag('live'),
+    demo: flag('demo'),
   });
   return { order, acceptedAt };
 }
@@ -148,6 +153,9 @@ export const Settings = {
   setFamiliarMerchants: (names: readonly string[]) =>
     preferences().setStringList(K.familiarMerchants, names),
 
+  readerRules: () => preferences().getString(K.readerRules),
+  setReaderRules: (json: string) => preferences().setString(K.readerRules, json),
+
   /** Only a stored true counts as consent to pool the offers seen. */
   shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
   setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
@@ -214,6 +222,13 @@ export const Settings = {
       costPerKm: (await readBar(K.barCostPerKm)) ?? DEFAULT_BARS.costPerKm,
     };
   },
+
+  /** 语音播报 as stored; absent or unknown text is null. */
+  async voiceLevel(): Promise<VoiceLevel | null> {
+    const text = await preferences().getString(K.voiceAnnounce);
+    return VOICE_LEVELS.find((level) => level === text) ?? null;
+  },
+  setVoiceLevel: (level: VoiceLevel) => preferences().setString(K.voiceAnnounce, level),
 
   /** Writes every bar; true only when every write went through. */
   async setRiderBars(bars: RiderBars): Promise<boolean> {

@@ -94,6 +94,7 @@ export const OrderCard = memo(function OrderCard({
         <span className="order-card__price">{money(order.price)}</span>
         <PlatformBadge platform={order.platform} />
         {order.live && <span className="live-badge">实时</span>}
+        {order.demo && <span className="demo-badge">示例</span>}
         <span className="order-card__spacer" />
         <ScoreBadge grade={gradeOrder(order, bars)} />
       </div>

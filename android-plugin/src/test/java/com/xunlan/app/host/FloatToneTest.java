@@ -38,9 +38,12 @@ public class FloatToneTest {
   @Test
   public void drawsTheAppsOwnToneTable() throws Exception {
     JSONObject table = new JSONObject(read("src/models/float_tones.json"));
-    assertEquals(FloatTone.values().length, table.length());
+    assertEquals(rgb(table.getString("text")), FloatTone.TEXT & 0xFFFFFF);
+    JSONObject backgrounds = table.getJSONObject("background");
+    assertEquals(FloatTone.values().length, backgrounds.length());
     for (FloatTone tone : FloatTone.values()) {
-      assertEquals(tone.wireName(), rgb(table.getString(tone.wireName())), tone.background & 0xFFFFFF);
+      assertEquals(
+          tone.wireName(), rgb(backgrounds.getString(tone.wireName())), tone.background & 0xFFFFFF);
     }
   }
 
@@ -55,9 +58,10 @@ public class FloatToneTest {
     Map<String, Integer> expected = new HashMap<>();
     Matcher grade = Pattern.compile("(\\w+): '(\\w+)'").matcher(grades.group(1));
     while (grade.find()) expected.put(grade.group(1), shades.get(grade.group(2)));
-    expected.put("idle", shades.get("brand"));
-    expected.put("unsure", Integer.parseInt(muted.group(1), 16));
-    JSONObject table = new JSONObject(read("src/models/float_tones.json"));
+    expected.put("unsure", shades.get("blue"));
+    expected.put("idle", Integer.parseInt(muted.group(1), 16));
+    JSONObject table =
+        new JSONObject(read("src/models/float_tones.json")).getJSONObject("background");
     assertEquals(expected.keySet(), table.keySet());
     for (String tone : expected.keySet()) {
       assertEquals(tone, expected.get(tone).intValue(), rgb(table.getString(tone)));
@@ -65,9 +69,10 @@ public class FloatToneTest {
   }
 
   @Test
-  public void whiteTextReadsOnEveryToneAtFourAndAHalfToOne() {
+  public void theTextReadsOnEveryToneAtFourAndAHalfToOne() {
+    double text = luminance(FloatTone.TEXT);
     for (FloatTone tone : FloatTone.values()) {
-      double ratio = 1.05 / (luminance(tone.background) + 0.05);
+      double ratio = (text + 0.05) / (luminance(tone.background) + 0.05);
       assertTrue(tone + " " + ratio, ratio >= 4.5);
     }
   }

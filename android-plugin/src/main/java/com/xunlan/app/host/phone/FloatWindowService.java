@@ -21,10 +21,13 @@ import android.util.TypedValue;
 import android.view.Gravity;
 import android.view.MotionEvent;
 import android.view.View;
+import android.view.ViewConfiguration;
 import android.view.WindowManager;
 import android.widget.LinearLayout;
 import android.widget.TextView;
 import com.xunlan.app.host.BubblePlace;
+import com.xunlan.app.host.BubbleTouch;
+import com.xunlan.app.host.FloatTaps;
 import com.xunlan.app.host.FloatTone;
 import com.xunlan.app.host.R;
 import java.util.ArrayList;
@@ -183,7 +186,7 @@ public class FloatWindowService extends Service {
 
   private TextView line(int sp, int style) {
     TextView text = new TextView(this);
-    text.setTextColor(0xFFFFFFFF);
+    text.setTextColor(FloatTone.TEXT);
     text.setTextSize(TypedValue.COMPLEX_UNIT_SP, sp);
     text.setTypeface(Typeface.DEFAULT, style);
     text.setMaxWidth(dp(240));
@@ -211,9 +214,31 @@ public class FloatWindowService extends Service {
     return Math.round(value * getResources().getDisplayMetrics().density);
   }
 
-  /** Moves the bubble with the rider's finger, inside the screen, and remembers where it ends. */
+  /**
+   * A tap brings 迅岚 to the front and tells the app (the board then shows what the bubble sums
+   * up). Starting an activity from here is allowed: the app may draw over other apps.
+   */
+  private void bringAppToFront() {
+    Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
+    if (launch == null) return;
+    launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_REORDER_TO_FRONT);
+    try {
+      startActivity(launch);
+    } catch (RuntimeException e) {
+      // no activity to start (the app is being replaced): the tap is lost, as on any launcher
+      return;
+    }
+    FloatTaps.publish();
+  }
+
+  /**
+   * Moves the bubble with the rider's finger, inside the screen, and remembers where it ends; a
+   * touch that never moved past the slop is a tap instead.
+   */
   private final class Drag implements View.OnTouchListener {
     private final SharedPreferences place;
+    private final BubbleTouch touch =
+        new BubbleTouch(ViewConfiguration.get(FloatWindowService.this).getScaledTouchSlop());
     private int startX;
     private int startY;
     private float touchX;
@@ -231,9 +256,11 @@ public class FloatWindowService extends Service {
           startY = layout.y;
           touchX = event.getRawX();
           touchY = event.getRawY();
+          touch.down(touchX, touchY);
           return true;
         case MotionEvent.ACTION_MOVE:
           {
+            if (!touch.move(event.getRawX(), event.getRawY())) return true;
             DisplayMetrics screen = getResources().getDisplayMetrics();
             int[] at =
                 BubblePlace.inside(
@@ -253,7 +280,8 @@ public class FloatWindowService extends Service {
             return true;
           }
         case MotionEvent.ACTION_UP:
-          place.edit().putInt("x", layout.x).putInt("y", layout.y).apply();
+          if (touch.up(event.getRawX(), event.getRawY())) bringAppToFront();
+          else place.edit().putInt("x", layout.x).putInt("y", layout.y).apply();
           return true;
         default:
           return false;

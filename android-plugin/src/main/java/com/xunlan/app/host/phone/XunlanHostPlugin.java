@@ -10,6 +10,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.xunlan.app.host.BackendApiHost;
 import com.xunlan.app.host.Channels;
+import com.xunlan.app.host.FloatTaps;
 import com.xunlan.app.host.HostException;
 import com.xunlan.app.host.HostRouter;
 import com.xunlan.app.host.Reply;
@@ -42,6 +43,18 @@ public class XunlanHostPlugin extends Plugin {
           deliverScreen(event);
         }
       };
+  private static final JSONObject TAPPED = tapped();
+  private final Runnable tapListener =
+      new Runnable() {
+        @Override
+        public void run() {
+          try {
+            notifyListeners(Channels.FLOAT_EVENTS, JSObject.fromJSONObject(TAPPED));
+          } catch (JSONException e) {
+            // an event we built ourselves always converts; nothing to tell the app otherwise
+          }
+        }
+      };
 
   @Override
   public void load() {
@@ -70,11 +83,13 @@ public class XunlanHostPlugin extends Plugin {
                 },
                 backendCalls));
     ScreenEvents.listen(screenListener);
+    FloatTaps.listen(tapListener);
   }
 
   @Override
   protected void handleOnDestroy() {
     ScreenEvents.stopListening(screenListener);
+    FloatTaps.stopListening(tapListener);
     if (speech != null) speech.shutdown();
     backendCalls.shutdown();
   }
@@ -107,6 +122,14 @@ public class XunlanHostPlugin extends Plugin {
       notifyListeners(Channels.SCREEN, JSObject.fromJSONObject(event));
     } catch (JSONException e) {
       // an event we built ourselves always converts; nothing to tell the app otherwise
+    }
+  }
+
+  private static JSONObject tapped() {
+    try {
+      return new JSONObject().put("tapped", true);
+    } catch (JSONException e) {
+      throw new IllegalStateException(e);
     }
   }
 }

@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BUILT_IN_READER_RULES } from '../src/models/reader_rules';
+import { REPORTS_PER_DAY } from './reader_rules';
+import { startTestServer, type TestServer } from './test_server';
+
+const ADMIN = 'staff-secret-token-of-32-characters';
+const RIDER = '13800000001';
+let server: TestServer;
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function staff(method: 'PUT' | 'GET', path: string, body?: unknown) {
+  const response = await fetch(`${server.url}/admin${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${ADMIN}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+const withWord = (version: number) => ({
+  ...BUILT_IN_READER_RULES,
+  version,
+  words: { ...BUILT_IN_READER_RULES.words, price: [...BUILT_IN_READER_RULES.words.price, '车费'] },
+});
+
+describe('reader rules', () => {
+  it('serves the built-in rules until staff publish newer ones, then those, or "unchanged"', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const built = BUILT_IN_READER_RULES.version;
+    expect((await server.call('getReaderRules', { version: built })).body).toEqual({
+      unchanged: true,
+    });
+    expect((await server.call('getReaderRules', { version: 0 })).body).toEqual(
+      BUILT_IN_READER_RULES,
+    );
+    const next = withWord(built + 1);
+    expect(await staff('PUT', '/reader-rules', next)).toEqual({
+      status: 200,
+      body: { version: built + 1 },
+    });
+    expect((await server.call('getReaderRules', { version: built })).body).toEqual(next);
+    expect((await server.call('getReaderRules', { version: built + 1 })).body).toEqual({
+      unchanged: true,
+    });
+  });
+
+  it.each([
+    ['a document of another shape', { version: 9, words: {} }, /规则格式不符/],
+    [
+      'a pattern without its placeholder',
+      {
+        ...withWord(9),
+        patterns: { ...BUILT_IN_READER_RULES.patterns, minutes: ['分钟内送达'] },
+      },
+      /须含一个\{n\}/,
+    ],
+    ['a version not above the current one', withWord(BUILT_IN_READER_RULES.version), /版本须大于/],
+  ])('refuses %s with its reason and keeps the rules', async (_what, document, reason) => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const refused = await staff('PUT', '/reader-rules', document);
+    expect(refused.status).toBe(400);
+    expect((refused.body as { error: string }).error).toMatch(reason);
+    expect((await server.call('getReaderRules', { version: 0 })).body).toEqual(
+      BUILT_IN_READER_RULES,
+    );
+  });
+});
+
+describe('screen reports', () => {
+  const event = {
+    package: 'com.sankuai.meituan.dispatch.crowdsource',
+    mode: 'full',
+    nodes: [{ text: '¥9.5', bounds: [0, 0, 10, 10] }],
+  };
+
+  it('keeps a rider’s reports, lists them a page at a time after an id, and holds the daily quota', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const token = await server.signIn(RIDER);
+    const report = { phone: RIDER, appVersion: '1.0.0', rulesVersion: 1, event };
+    const ids: number[] = [];
+    for (let i = 0; i < REPORTS_PER_DAY; i++) {
+      const sent = await server.call('submitScreenReport', report, token);
+      expect(sent.status).toBe(200);
+      ids.push((sent.body as { id: number }).id);
+    }
+    expect((await server.call('submitScreenReport', report, token)).status).toBe(429);
+    const listed = await staff('GET', '/screen-reports');
+    expect(listed.body).toHaveLength(REPORTS_PER_DAY);
+    expect((listed.body as unknown[])[0]).toEqual({
+      id: ids[0],
+      at: expect.stringMatching(/^2026-05-12T/),
+      appVersion: '1.0.0',
+      rulesVersion: 1,
+      event,
+    });
+    const after = await staff('GET', `/screen-reports?afterId=${ids[7]}`);
+    expect((after.body as { id: number }[]).map((r) => r.id)).toEqual(ids.slice(8));
+  });
+
+  it.each([
+    ['a screen of another shape', { package: 'x', mode: 'half', nodes: [] }],
+    [
+      'a screen over the size limit',
+      { ...event, nodes: [{ text: '字'.repeat(50_000), bounds: [0, 0, 1, 1] }] },
+    ],
+  ])('refuses %s', async (_what, screen) => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const token = await server.signIn(RIDER);
+    const sent = await server.call(
+      'submitScreenReport',
+      { phone: RIDER, appVersion: '1.0.0', rulesVersion: 1, event: screen },
+      token,
+    );
+    expect(sent.status).toBe(400);
+    expect((await staff('GET', '/screen-reports')).body).toEqual([]);
+  });
+});

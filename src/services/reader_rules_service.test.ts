@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { BUILT_IN_READER_RULES } from '../models/reader_rules';
+import { API_CHANNEL, installPlatform } from '../platform';
+import { fakeHost, type FakeHost } from '../platform/fake_host';
+import { fakePreferences } from '../platform/preferences';
+import type { ScreenEvent } from '../platform/screen_channel';
+import { readScreen } from './offer_reader';
+import { RULES_REFRESH_MS, readerRules } from './reader_rules_service';
+import { PREFERENCE_KEYS } from '../platform/preference_keys';
+
+const unknownWord = (
+  JSON.parse(
+    readFileSync(
+      new URL('../../fixtures/screens/unknown_price_word.json', import.meta.url),
+      'utf8',
+    ),
+  ) as { event: ScreenEvent }
+).event;
+
+const published = {
+  ...BUILT_IN_READER_RULES,
+  version: BUILT_IN_READER_RULES.version + 1,
+  words: { ...BUILT_IN_READER_RULES.words, price: [...BUILT_IN_READER_RULES.words.price, '车费'] },
+};
+
+let host: FakeHost;
+let prefs: ReturnType<typeof fakePreferences>;
+let served: unknown;
+let stop: () => void = () => undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  served = { unchanged: true };
+  host = fakeHost().on(API_CHANNEL, 'getReaderRules', () => JSON.stringify(served));
+  prefs = fakePreferences();
+  installPlatform({ host, preferences: prefs });
+  readerRules().reset();
+});
+
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+});
+
+const read = () => readScreen(unknownWord, { rules: readerRules().current });
+
+it('reads a screen it could not once the backend publishes the word, and keeps the rules', async () => {
+  expect(read().unreadable).toHaveLength(1);
+  stop = readerRules().start();
+  await readerRules().started();
+  expect(read().offers).toEqual([]);
+  served = published;
+  readerRules().askIfDue(Date.now() + RULES_REFRESH_MS - 1);
+  expect(host.callsOf(API_CHANNEL, 'getReaderRules')).toHaveLength(1);
+  readerRules().askIfDue(Date.now() + RULES_REFRESH_MS);
+  await readerRules().started();
+  expect(read()).toMatchObject({ offers: [{ price: 8.8, merchant: '老王面馆' }], unreadable: [] });
+  expect(host.callsOf(API_CHANNEL, 'getReaderRules').at(-1)?.argument).toEqual({
+    version: BUILT_IN_READER_RULES.version,
+  });
+  expect(JSON.parse((await prefs.getString(PREFERENCE_KEYS.readerRules)) ?? '')).toEqual(published);
+});
+
+it.each([
+  ['malformed', { ...published, words: { price: 5 } }],
+  ['older than the built-in rules', { ...published, version: 0 }],
+  [
+    'holding a pattern that does not compile',
+    { ...published, patterns: { ...published.patterns, minutes: ['分钟'] } },
+  ],
+  ['no document at all', '<html>'],
+])('changes nothing for a document %s, served or kept', async (_what, document) => {
+  await prefs.setString(PREFERENCE_KEYS.readerRules, JSON.stringify(document));
+  served = document;
+  stop = readerRules().start();
+  await readerRules().started();
+  expect(readerRules().current).toBe(BUILT_IN_READER_RULES);
+  expect(read().unreadable).toHaveLength(1);
+});
+
+it('reads by the rules kept from an earlier run before the backend answers', async () => {
+  await prefs.setString(PREFERENCE_KEYS.readerRules, JSON.stringify(published));
+  host.on(API_CHANNEL, 'getReaderRules', () => new Promise(() => undefined));
+  stop = readerRules().start();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(readerRules().current).toEqual(published);
+});

@@ -1,0 +1,86 @@
+import { mdiPictureInPictureBottomRight } from '@mdi/js';
+import type { Tap } from '../hooks/use_once_per_tap';
+import { useRiderBars } from '../hooks/use_rider_bars';
+import { wholeNumber, money } from '../models/format';
+import { gradeOrder, rateText } from '../models/grading';
+import { useOrders } from '../providers/order_provider';
+import { INTERRUPTED_CONTENT, shopName } from '../providers/live_offers';
+import { GRADE_TONES } from '../theme';
+import { Icon } from '../ui/icon';
+import './glance_board.css';
+
+interface GlanceBoardProps {
+  floatRunning: boolean;
+  onToggleFloat: (tap: Tap) => void;
+}
+
+/**
+ * The home tab in a short window (a split screen's half): one compact header with the orders in
+ * hand as a counter, then one row per order on offer, live ones first, the best one marked, each
+ * with its place in the platform app's list so the rider finds it there.
+ */
+export function GlanceBoard({ floatRunning, onToggleFloat }: GlanceBoardProps) {
+  const bars = useRiderBars();
+  const { restored, orders, places, accepted, capacity, interrupted } = useOrders((p) => ({
+    restored: p.restored,
+    orders: p.sortedOrders,
+    places: p.livePlaces,
+    accepted: p.acceptedOrders.length,
+    capacity: p.maxCapacity,
+    interrupted: p.readingInterrupted,
+  }));
+  return (
+    <div className="glance">
+      <header className="glance__header">
+        <h1 className="glance__title">迅岚</h1>
+        {/* The orders in hand are counted once what the phone kept of them is read back. */}
+        {restored && (
+          <span className="glance__capacity" aria-label={`在途 ${accepted}/${capacity} 单`}>
+            在途 {wholeNumber(accepted)}/{wholeNumber(capacity)}
+          </span>
+        )}
+        <button
+          type="button"
+          className="glance__float"
+          aria-label="悬浮窗"
+          aria-pressed={floatRunning}
+          onClick={onToggleFloat}
+        >
+          <Icon path={mdiPictureInPictureBottomRight} size={24} />
+        </button>
+      </header>
+      {interrupted && (
+        <p className="glance__note" role="alert">
+          {INTERRUPTED_CONTENT}
+        </p>
+      )}
+      {orders.length === 0 ? (
+        <p className="glance__empty">订单读取中...</p>
+      ) : (
+        // Focusable, so that a keyboard can scroll the rows too.
+        <ol className="glance__rows" aria-label="订单" tabIndex={0}>
+          {orders.map((order, i) => {
+            const grade = gradeOrder(order, bars);
+            const place = places.get(order);
+            const best = i === 0;
+            return (
+              <li
+                key={`${order.id}:${i}`}
+                className={`glance-row tone--${GRADE_TONES[grade.tone]}${best ? ' glance-row--best' : ''}`}
+                aria-current={best ? 'true' : undefined}
+              >
+                <span className="glance-row__grade">{grade.word}</span>
+                <span className="glance-row__rate">{rateText(grade)}</span>
+                <span className="glance-row__price">{money(order.price)}</span>
+                <span className="glance-row__shop">{shopName(order.merchantName)}</span>
+                <span className="glance-row__place">
+                  {place !== undefined ? `第${place}单` : order.demo ? '示例' : ''}
+                </span>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+    </div>
+  );
+}
