@@ -73,6 +73,13 @@ const LAYER_ZONES = [
   layer(['src'], BENCH, 'The app never reaches the bench; its build has an entry of its own.'),
 ];
 
+/** Ionic's overlays come from the app's modules that define their elements (the build does not). */
+const OVERLAYS_FROM_UI = {
+  name: '@ionic/react',
+  importNames: ['IonModal', 'IonPopover'],
+  message: 'Import it from src/ui/ion_modal.ts or src/ui/ion_popover.ts, which define its element.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -107,6 +114,7 @@ export default tseslint.config(
       // Leaving a key out by destructuring the rest is how a record is copied without it.
       '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
       eqeqeq: ['error', 'always'],
+      'no-restricted-imports': ['error', { paths: [OVERLAYS_FROM_UI] }],
     },
   },
   {
@@ -122,6 +130,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [OVERLAYS_FROM_UI],
           patterns: [
             {
               group: ['@capacitor/*'],
@@ -131,5 +140,9 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/ui/ion_modal.ts', 'src/ui/ion_popover.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { deferOverlays, pureIonicMemo } from './build/ionic_plugins.ts';
+import { PREACT_FOR_REACT } from './build/preact_alias.ts';
 import { precompress } from './build/precompress_plugin.ts';
 import { preloadStart } from './build/preload_plugin.ts';
 import { xunlanTheme } from './build/theme_plugin.ts';
@@ -7,7 +9,15 @@ import { xunlanTheme } from './build/theme_plugin.ts';
 const backend = `http://127.0.0.1:${process.env.XUNLAN_SERVER_PORT ?? '5174'}`;
 
 export default defineConfig({
-  plugins: [react(), xunlanTheme(), preloadStart(), precompress()],
+  plugins: [
+    react(),
+    pureIonicMemo(),
+    deferOverlays(),
+    xunlanTheme(),
+    preloadStart(),
+    precompress(),
+  ],
+  resolve: { alias: PREACT_FOR_REACT },
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -19,7 +29,7 @@ export default defineConfig({
         // as `extends React.Component`; neither does anything until used, so the wrappers the app
         // never renders (tabs, back button, nav) drop out with their elements. No code here or in
         // those libraries reads a property for its side effect (such as a forced layout).
-        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         propertyReadSideEffects: false,
         // Ionic's component modules only define elements when asked (each React wrapper does that
         // at first render), so the ones the app never renders can be dropped. Style sheets stay.

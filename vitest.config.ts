@@ -1,5 +1,6 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { PREACT_FOR_REACT } from './build/preact_alias.ts';
 import { xunlanTheme } from './build/theme_plugin.ts';
 import { playwright } from '@vitest/browser-playwright';
 import { referenceBackend } from './test/backend_plugin.ts';
@@ -10,6 +11,8 @@ const wantsBrowser = !unitProjects.some((flag) => process.argv.includes(flag));
 
 export default defineConfig({
   plugins: [react(), xunlanTheme()],
+  // The app's React, as the build has it.
+  resolve: { alias: PREACT_FOR_REACT },
   // Modules only lazily loaded screens import: found mid-run, they would make Vite re-bundle its
   // dependencies and reload the test page, which then holds two copies of React.
   optimizeDeps: {

@@ -120,6 +120,9 @@ function seed(messages: number, minRiders: number): Seeded {
   return { dataDir, polled, afterId, riders };
 }
 
+/** A route beside the poll on the same server that does nothing: the poll's floor there. */
+const BARE_PATH = '/api/bench/bare';
+
 async function serve(
   dataDir: string,
   env: Record<string, string> = {},
@@ -137,6 +140,9 @@ async function serve(
     { ...config, staticDir: undefined },
     { logStream: createWriteStream('/dev/null') },
   );
+  // Through every hook the poll passes (headers, the NUL check, no-store) and the same logger,
+  // whose request lines it skips at info as the poll's are.
+  app.post(BARE_PATH, { logLevel: 'warn' }, () => ({ ok: true }));
   return [app, await app.listen({ port: 0, host: '127.0.0.1' })];
 }
 
@@ -225,9 +231,10 @@ async function requestsPerSecond(
 }
 
 /**
- * The poll against a bare Fastify route in the same process, under the same load generator. The
- * bare route is also asked in the poll's own shape (a POST with its headers and JSON body), which
- * shows how much of the gap is the request's shape and how much the server's own work.
+ * The poll against bare routes under the same load generator: a bare Fastify server's GET, and its
+ * POST in the poll's own shape (the poll's headers and JSON body), in the same process; and a POST
+ * of that shape on the poll's own server, through its hooks and logger, which leaves the poll's
+ * own work (the rider's token, the chat's tail, the answer's serialisation) as the difference.
  */
 async function pollThroughput(url: string, seeded: Seeded): Promise<Figure[]> {
   const bare = Fastify();
@@ -238,6 +245,7 @@ async function pollThroughput(url: string, seeded: Seeded): Promise<Figure[]> {
   const runs = [
     { url: bareUrl, request: { method: 'GET', path: '/bare' } as const, rates: [] as number[] },
     { url: bareUrl, request: { ...pollRequest, path: '/bare' }, rates: [] as number[] },
+    { url, request: { ...pollRequest, path: BARE_PATH }, rates: [] as number[] },
     { url, request: pollRequest, rates: [] as number[] },
   ];
   try {
@@ -250,12 +258,13 @@ async function pollThroughput(url: string, seeded: Seeded): Promise<Figure[]> {
   } finally {
     await bare.close();
   }
-  const [get, post, poll] = runs.map((run) => run.rates);
-  if (!get || !post || !poll) return [];
+  const [get, post, samePost, poll] = runs.map((run) => run.rates);
+  if (!get || !post || !samePost || !poll) return [];
   const perSecond = (rates: number[]) => `${spread(rates, 0)} requests/s`;
   const connections = `${CONNECTIONS} keep-alive connections from ${LOAD_THREADS} threads`;
   const toGet = ratios(poll, get);
   const toPost = ratios(poll, post);
+  const toSamePost = ratios(poll, samePost);
   return [
     {
       name: `backend: bare Fastify GET route, ${connections}, ${ROUNDS} rounds`,
@@ -264,6 +273,10 @@ async function pollThroughput(url: string, seeded: Seeded): Promise<Figure[]> {
     {
       name: "backend: bare Fastify POST route, the poll's headers and body",
       value: perSecond(post),
+    },
+    {
+      name: "backend: a bare POST of the poll's shape on the poll's server (its hooks and logger)",
+      value: perSecond(samePost),
     },
     {
       name: 'backend: chat poll throughput, 100,000 messages stored, log level info',
@@ -280,6 +293,12 @@ async function pollThroughput(url: string, seeded: Seeded): Promise<Figure[]> {
       value: spread(toPost, 2, '×'),
       goal: '≥ 0.5×',
       met: median(toPost) >= 0.5,
+    },
+    {
+      name: "backend: chat poll ÷ the same-shape bare POST on the poll's server",
+      value: spread(toSamePost, 2, '×'),
+      goal: '≥ 0.7×',
+      met: median(toSamePost) >= 0.7,
     },
   ];
 }

@@ -14,6 +14,11 @@ declare global {
       emitScreen(event: unknown): void;
       /** Milliseconds from each emitScreen to the updateFloat it caused, in order. */
       floatLatencies: number[];
+      /**
+       * Milliseconds from each emitScreen to the simulated host's bubble showing what that
+       * updateFloat sent: the bridge and the bubble's redraw included.
+       */
+      bubbleLatencies: number[];
       /** Utterances asked of the host so far: the voice runs while the bubble is timed. */
       utterances(): number;
       /** Live offers the board holds (it draws only those near the view). */
@@ -27,12 +32,30 @@ const inner = hostBridge();
 const screenHandlers = new Set<(event: unknown) => void>();
 let sentAt: number | null = null;
 const floatLatencies: number[] = [];
+const bubbleLatencies: number[] = [];
+/** The event whose updateFloat has gone to the host and whose bubble has not yet changed. */
+let redrawSentAt: number | null = null;
+
+const BUBBLE = '[data-host="float-bubble"]';
+// The first change to the bubble (drawn anew, or its text changed) after an updateFloat is its
+// redraw; an observer's callback runs right after the change, before the frame.
+new MutationObserver((records) => {
+  if (redrawSentAt === null) return;
+  const inBubble = (node: Node) =>
+    (node instanceof Element ? node : node.parentElement)?.closest(BUBBLE) !== null;
+  if (records.some((r) => inBubble(r.target) || [...r.addedNodes].some(inBubble))) {
+    bubbleLatencies.push(performance.now() - redrawSentAt);
+    redrawSentAt = null;
+  }
+}).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+
 let utterances = 0;
 setHostBridge({
   invoke(channel, method, argument) {
     if (channel === FLOAT_CHANNEL && method === 'speak') utterances++;
     if (channel === FLOAT_CHANNEL && method === 'updateFloat' && sentAt !== null) {
       floatLatencies.push(performance.now() - sentAt);
+      redrawSentAt = sentAt;
       sentAt = null;
     }
     return inner.invoke(channel, method, argument);
@@ -46,6 +69,7 @@ setHostBridge({
 
 window.xunlanBench = {
   floatLatencies,
+  bubbleLatencies,
   utterances: () => utterances,
   liveOffers: () => orderProvider().availableOrders.filter((order) => order.live).length,
   startFloat: () => FloatService.startFloat(),

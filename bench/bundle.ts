@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { BROWSER_HOST } from '../build/preload_plugin';
 
@@ -15,6 +15,17 @@ const ELEMENT_TABLE = /\[\d+,["'`](ion-[a-z-]+)["'`],\{/g;
 
 /** What the start screen may load, JS and CSS together, gzip-compressed. */
 export const START_BUDGET_BYTES = 100_000;
+
+/**
+ * The JavaScript a signed-in start compiles and runs before the main screen, as decoded bytes: a
+ * phone reads its code from local files, so what it pays for is parsing and compiling, not the
+ * wire.
+ */
+export const MAIN_PATH_BUDGET_BYTES = 450_000;
+
+/** Modules only a browser loads, in place of a phone's native side. */
+const browserOnly = (key: string) =>
+  key === BROWSER_HOST || /@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(key);
 
 interface ManifestChunk {
   file: string;
@@ -57,8 +68,49 @@ function startKeys(manifest: Manifest): string[] {
   return ['index.html', BROWSER_HOST, START_SCREEN].filter((key) => key in manifest);
 }
 
+/** The entry chunk's file, which every start runs first. */
+export function entryFile(dist: string): string | undefined {
+  return readManifest(dist)['index.html']?.file;
+}
+
 export function gzipBytes(dist: string, file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+}
+
+export interface MainPathFile {
+  file: string;
+  decodedBytes: number;
+  gzipBytes: number;
+  brotliBytes: number;
+}
+
+/**
+ * The JavaScript a phone runs on its way to a signed-in main screen, largest first: the static
+ * closure of the entry, the start screen, the page stack and the main screen, plus `fetched`,
+ * what a browser was seen to load before the main screen painted, less the browser's own host
+ * code. With the sizes the web build sends it in.
+ */
+export function mainPathFiles(dist: string, fetched: Iterable<string>): MainPathFile[] {
+  const manifest = readManifest(dist);
+  const present = (keys: string[]) => keys.filter((key) => key in manifest);
+  const phone = staticClosure(manifest, present(['index.html', START_SCREEN, ...MAIN_PATH]));
+  const browser = staticClosure(manifest, Object.keys(manifest).filter(browserOnly));
+  const files = new Set(phone);
+  for (const file of fetched) if (phone.has(file) || !browser.has(file)) files.add(file);
+  return [...files]
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => {
+      const bytes = readFileSync(join(dist, file));
+      return {
+        file,
+        decodedBytes: bytes.length,
+        gzipBytes: gzipSync(bytes, { level: 9 }).length,
+        brotliBytes: brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+        }).length,
+      };
+    })
+    .sort((a, b) => b.decodedBytes - a.decodedBytes);
 }
 
 /**

@@ -63,7 +63,8 @@ function seed(dataDir: string): { riders: Rider[]; cells: string[]; seconds: num
       const phone = `136${String(i).padStart(8, '0')}`;
       const id = Number(addRider.run(phone, `XL${i}`, '2026-01-01T00:00:00Z').lastInsertRowid);
       const token = newToken();
-      addSession.run(hashToken(token), id, '2026-01-01T00:00:00Z', NOW);
+      // Opened at the bench's own now: a session older than the absolute lifetime signs no one in.
+      addSession.run(hashToken(token), id, new Date(NOW).toISOString(), NOW);
       riders.push({ phone, token });
     }
   })();

@@ -117,14 +117,16 @@ export function readerFigures(): Figure[] {
 }
 
 /**
- * Screen event to updateFloat sent, in the bench build on the order board with the floating window
- * running and 语音播报 on (its default, 仅优质): twenty offers on screen, the best one changing
- * with every event, one every 100 ms, so a new 优质 offer is to be said at each.
+ * Screen event to updateFloat sent, and on to the simulated host's bubble showing it, in the bench
+ * build on the order board with the floating window running and 语音播报 on (its default,
+ * 仅优质): twenty offers on screen, the best one changing with every event, one every 100 ms, so
+ * a new 优质 offer is to be said at each.
  */
 export async function liveFigures(browser: Browser, url: string): Promise<Figure[]> {
   const a = twentyOffers();
   const b = withFirstPrice(a, '99.0元');
   const latencies: number[] = [];
+  const redraws: number[] = [];
   let utterances = 0;
   for (let load = 0; load < LOADS; load++) {
     const page = await phonePage(browser, SLOWDOWN);
@@ -134,13 +136,17 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
     await page.evaluate(() => window.xunlanBench!.startFloat());
     for (let i = 0; i < EVENTS; i++) {
       await page.evaluate((event) => window.xunlanBench!.emitScreen(event), i % 2 ? b : a);
-      await page.waitForFunction((n) => window.xunlanBench!.floatLatencies.length > n, i);
+      await page.waitForFunction((n) => window.xunlanBench!.bubbleLatencies.length > n, i);
       await page.waitForTimeout(EVENT_GAP_MS);
     }
     await page.waitForFunction(() => window.xunlanBench!.liveOffers() === 20);
     await page.locator('.live-badge').first().waitFor();
-    const ms = await page.evaluate(() => window.xunlanBench!.floatLatencies);
+    const [ms, redrawMs] = await page.evaluate(() => [
+      window.xunlanBench!.floatLatencies,
+      window.xunlanBench!.bubbleLatencies,
+    ]);
     latencies.push(...ms.slice(WARM_UP));
+    redraws.push(...redrawMs.slice(WARM_UP));
     utterances += await page.evaluate(() => window.xunlanBench!.utterances());
     await page.context().close();
   }
@@ -154,6 +160,16 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
       value: `${percentile(latencies, 95).toFixed(1)} ms`,
       goal: '≤ 100 ms',
       met: percentile(latencies, 95) <= 100,
+    },
+    {
+      name: `live: screen event to the bubble's redraw in the simulated host, 20 offers, speech on (median of ${redraws.length})`,
+      value: `${median(redraws).toFixed(1)} ms`,
+    },
+    {
+      name: "live: screen event to the bubble's redraw, p95",
+      value: `${percentile(redraws, 95).toFixed(1)} ms`,
+      goal: '≤ 16 ms',
+      met: percentile(redraws, 95) <= 16,
     },
   ];
 }

@@ -60,10 +60,12 @@ function brandOrangeText(rule: string, node: { any: { data?: unknown }[] }): boo
 
 /**
  * Waits for every finite animation to end, the overlays' own (inside their shadow roots) too:
- * findings on a half-drawn frame, a snack bar fading out, are no findings.
+ * findings on a half-drawn frame, a snack bar fading out, are no findings. A page still marked
+ * invisible has its entering animation ahead of it.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    if (document.querySelector('.ion-page-invisible')) return false;
     const roots = [
       document,
       ...[...document.querySelectorAll('*')].flatMap((el) => el.shadowRoot ?? []),

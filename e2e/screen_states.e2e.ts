@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freshPhone, openSignedIn, openedOverlay, signIn, signInFresh } from './helpers';
+import { freshPhone, openSignedIn, openedOverlay, signIn, signInFresh, snackBar } from './helpers';
 import { expectAccessible } from './rider_checks';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -75,11 +75,15 @@ for (const colorScheme of ['light', 'dark'] as const)
       await page.keyboard.press('Escape');
 
       await page.getByRole('button', { name: '接单', exact: true }).first().click();
+      // The confirmation's code arrives with it: it is seen shown before the next screens' scans.
+      await expect(await snackBar(page)).toHaveText('接单成功！');
       await tab(page, '我的订单').click();
       await expectAccessible(page, 'the accepted orders');
       await shot(page, 'accepted-orders');
       await page.getByRole('button', { name: '查看最优路线' }).click();
       await expect(page.locator('.route-screen')).toBeVisible();
+      // Its fade-out may start at any moment of a scan: the route is read once it has gone.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await expectAccessible(page, 'the route');
       await shot(page, 'route');
     });

@@ -103,7 +103,9 @@ test('in a split screen half the home tab is a glance: live offers first, the be
   await (await openedOverlay(page, 'ion-popover')).getByText('美团众包').click();
   await page.reload();
   await expect(bubble).toBeVisible();
-  expect(await bubble.boundingBox()).toEqual(dropped);
+  // Its place, not its size: the app restarted redraws it with what it reads now, idle at first.
+  const restored = (await bubble.boundingBox())!;
+  expect({ x: restored.x, y: restored.y }).toEqual({ x: dropped.x, y: dropped.y });
 });
 
 test('with 美团众包 in the lower half of a tall phone the app keeps the upper half, usable throughout', async ({

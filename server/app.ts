@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyHttpOptions,
 } from 'fastify';
-import helmet from 'helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import { mkdirSync } from 'node:fs';
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -325,10 +325,9 @@ function answerFailuresAsJson(app: FastifyInstance): void {
   });
 }
 
-function addSecurityHeaders(app: FastifyInstance, backendBase: string | undefined): void {
-  // Built once: the Fastify wrapper rebuilds the middleware on every request, which cost the
-  // chat poll a quarter of its throughput.
-  const securityHeaders = helmet({
+/** Helmet's settings for this server: the app's content security policy, no referrer. */
+export function securityOptions(backendBase: string | undefined): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -344,15 +343,43 @@ function addSecurityHeaders(app: FastifyInstance, backendBase: string | undefine
       },
     },
     referrerPolicy: { policy: 'no-referrer' },
-  });
+  };
+}
+
+/**
+ * The headers Helmet sets under `options`, as one object. None of these settings depends on the
+ * request (no nonce), so they are worked out once: run on every request, Helmet's middleware cost
+ * the chat poll more than its own lookup did.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+      return response;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  // Helmet's middleware runs each of its parts synchronously and reads nothing of the request.
+  helmet(options)(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    (error?: unknown) => (failure = error),
+  );
+  if (failure) throw failure;
+  return headers;
+}
+
+function addSecurityHeaders(app: FastifyInstance, backendBase: string | undefined): void {
+  const headers = helmetHeaders(securityOptions(backendBase));
   app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error) =>
-      done(error instanceof Error ? error : undefined),
-    );
-  });
-  // A rider's data must not stay in a shared cache or the browser's back/forward store.
-  app.addHook('onRequest', async (request, reply) => {
+    void reply.headers(headers);
+    // A rider's data must not stay in a shared cache or the browser's back/forward store.
     if (request.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
+    done();
   });
 }
 

@@ -1,6 +1,9 @@
+import helmet from 'helmet';
+import { IncomingMessage, ServerResponse, request } from 'node:http';
+import { Socket } from 'node:net';
 import { Writable } from 'node:stream';
-import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { securityOptions } from './app';
 import { startTestServer, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -47,6 +50,28 @@ describe('response headers', () => {
     });
     expect(refused.headers.get('cache-control')).toBe('no-store');
   });
+});
+
+describe("Helmet's headers, worked out once", () => {
+  it.each([undefined, 'https://api.xunlan.example'])(
+    'are those Helmet itself sets on a response (backend %s)',
+    async (backendBase) => {
+      const response = new ServerResponse(new IncomingMessage(new Socket()));
+      helmet(securityOptions(backendBase))(response.req, response, () => {});
+      const expected = Object.entries(response.getHeaders()).map(([name, value]) => [
+        name,
+        String(value),
+      ]);
+      server = await startTestServer(backendBase ? { VITE_XUNLAN_BACKEND_BASE: backendBase } : {});
+      const served = await fetch(`${server.url}/api/host/getVersion`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      expect(expected.map(([name]) => name)).toContain('content-security-policy');
+      expect(expected.map(([name]) => [name, served.headers.get(name ?? '')])).toEqual(expected);
+    },
+  );
 });
 
 describe('the dev outbox', () => {

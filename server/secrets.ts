@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -44,7 +44,10 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Tokens carry full entropy, so a plain hash is enough to keep them out of a stolen database. */
+/**
+ * Tokens carry full entropy, so a plain hash is enough to keep them out of a stolen database.
+ * Node's one-shot hash: every poll hashes its token, and it skips the hash object's set-up.
+ */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }

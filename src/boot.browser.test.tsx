@@ -92,17 +92,21 @@ describe('the start-up timing', () => {
   it('runs the pause from the first frame of the start screen, also while the edges arrive', async () => {
     const fakes = signedIn();
     const edges = gate();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The faked clock also moves while a check below waits (each retry moves it on), so the
+    // times are read off it, from the render on: the first frame comes at or after it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const rendered = Date.now();
+    const until = (ms: number) => vi.advanceTimersByTimeAsync(rendered + ms - Date.now());
     render(<Boot ready={edges.promise} app={opened} />);
     await expect.element(page.getByText('迅岚')).toBeVisible();
-    await vi.advanceTimersByTimeAsync(300);
+    await until(300);
     edges.open();
     // The start-up itself runs once the edges are in: it asks for the version at once.
     await expect.poll(() => fakes.host.callsOf(API_CHANNEL, 'getVersion').length).toBe(1);
-    await vi.advanceTimersByTimeAsync(199);
+    await until(499);
     expect(document.querySelector('.splash-screen')).not.toBeNull();
     // Well short of the 800 ms a pause begun with the edges would take.
-    await vi.advanceTimersByTimeAsync(50);
+    await until(650);
     vi.useRealTimers();
     await expect.element(page.getByText('opened /home')).toBeVisible();
     expect(document.querySelector('.splash-screen')).toBeNull();

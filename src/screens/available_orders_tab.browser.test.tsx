@@ -53,7 +53,7 @@ describe('smart recommendation card', () => {
     expect(dialog.textContent).toContain('推荐单数：5 单');
     moveSlider(dialog, -2);
     await expect.poll(() => dialog.textContent).toContain('推荐单数：3 单');
-    expect(sliderLabel(dialog)).toBe('3');
+    await expect.poll(() => sliderLabel(dialog)).toBe('3');
     expect(dialog.querySelector('.slider-dialog__below')?.textContent).toBe(
       '系统会综合单价、距离、时效和顺路程度\n为你挑选最优的 3 单组合',
     );
@@ -157,7 +157,7 @@ describe('available orders', () => {
     expect(dialog.textContent).toContain('当前设置：3 单');
     moveSlider(dialog, 3);
     await expect.poll(() => dialog.textContent).toContain('当前设置：6 单');
-    expect(sliderLabel(dialog)).toBe('6');
+    await expect.poll(() => sliderLabel(dialog)).toBe('6');
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => dialog.classList.contains('overlay-hidden')).toBe(true);
     expect(orderProvider().maxCapacity).toBe(3);

@@ -1,5 +1,5 @@
 import { mdiPictureInPictureBottomRight, mdiRefresh, mdiViewSplitVertical } from '@mdi/js';
-import { IonButton, IonButtons, IonHeader, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   Suspense,
   useCallback,
@@ -11,7 +11,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
-import { useOpenedOnce } from '../hooks/use_opened_once';
+import { useOpenedOnce } from '../ui/use_opened_once';
 import { useShown } from '../hooks/use_shown';
 import { useShortWindow } from '../hooks/use_short_window';
 import { boardRequest } from '../providers/board_request';
@@ -35,10 +35,11 @@ const AvailableOrdersTab = preloadable(() =>
 const AcceptedOrdersTab = preloadable(() =>
   import('./accepted_orders_tab').then((m) => ({ default: m.AcceptedOrdersTab })),
 );
-const SplitMenu = preloadable(() =>
-  import('../widgets/split_menu').then((m) => ({ default: m.SplitMenu })),
+// The split-screen menu and Ionic's popover it opens in are built at its first opening.
+const SplitMenuPopover = preloadable(() =>
+  import('../widgets/split_menu_popover').then((m) => ({ default: m.SplitMenuPopover })),
 );
-const LATER_CODE = [AvailableOrdersTab, AcceptedOrdersTab, SplitMenu];
+const LATER_CODE = [AvailableOrdersTab, AcceptedOrdersTab, SplitMenuPopover];
 
 const SUB_TABS = ['接单推荐', '任务广场', '我的订单'] as const;
 const BOARD_TAB = SUB_TABS.indexOf('任务广场');
@@ -126,9 +127,9 @@ export function HomeTab() {
   const openSplitMenu = useCallback(
     (event: MouseEvent<HTMLElement>) => {
       const tap = event.nativeEvent;
-      // The popover sizes and places itself by its content as it opens: that content's code is
-      // here first (it normally arrived once the tab was on screen).
-      void SplitMenu.preload().then(() => {
+      // The popover sizes and places itself by its content as it opens: its code and that
+      // content's are here first (they normally arrived once the tab was on screen).
+      void SplitMenuPopover.preload().then(() => {
         if (shown()) setSplitMenu(tap);
       });
     },
@@ -202,19 +203,14 @@ export function HomeTab() {
         </Suspense>
       </div>
       {splitMenuBuilt && (
-        <IonPopover
-          className="home-tab__split-menu"
-          // Ionic marks the popover modal; as a named dialog that mark is one a reader understands.
-          htmlAttributes={{ role: 'dialog', 'aria-label': '分屏接单' }}
-          isOpen={splitMenu !== null}
-          event={splitMenu ?? undefined}
-          onDidDismiss={() => setSplitMenu(null)}
-        >
-          {/* Its code is here before the popover opens; the boundary keeps the tab if it ever is not. */}
-          <Suspense fallback={null}>
-            <SplitMenu onPick={launchSplit} />
-          </Suspense>
-        </IonPopover>
+        // Its code is here before the menu opens; the boundary keeps the tab if it ever is not.
+        <Suspense fallback={null}>
+          <SplitMenuPopover
+            opener={splitMenu}
+            onPick={launchSplit}
+            onClosed={() => setSplitMenu(null)}
+          />
+        </Suspense>
       )}
     </TabPage>
   );

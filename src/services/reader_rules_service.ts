@@ -10,7 +10,8 @@ export const RULES_REFRESH_MS = 24 * 3600_000;
  * rules built into this app. Anything else is a fault, and the rules in use stay.
  */
 async function usable(raw: unknown): Promise<ReaderRules | null> {
-  // The schema library loads only when a document comes from outside.
+  // The schema library loads only when a document comes from outside: none kept, none loaded.
+  if (raw === null) return null;
   const { checkReaderRules } = await import('../models/reader_rules_schema');
   const checked = checkReaderRules(raw);
   if ('error' in checked || checked.rules.version < BUILT_IN_READER_RULES.version) return null;

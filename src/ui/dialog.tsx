@@ -1,35 +1,9 @@
-import { IonIcon, IonModal, createAnimation, type AnimationBuilder } from '@ionic/react';
-import { DialogBox } from './dialog_box';
+import { Suspense, lazy } from 'react';
+import { useOpenedOnce } from './use_opened_once';
 import type { DialogFrameProps } from './dialog_handle';
-import './dialog.css';
 
-/** A material dialog's entrance and exit: the box fades and grows in place, the page dims. */
-function dialogAnimation(entering: boolean): AnimationBuilder {
-  return (baseEl: HTMLElement) => {
-    const root = baseEl.shadowRoot ?? baseEl;
-    const backdrop = createAnimation();
-    const box = createAnimation();
-    const backdropEl = root.querySelector('ion-backdrop');
-    const boxEl = root.querySelector('.modal-wrapper');
-    if (backdropEl) backdrop.addElement(backdropEl);
-    if (boxEl) box.addElement(boxEl);
-    backdrop.fromTo(
-      'opacity',
-      entering ? '0.01' : 'var(--backdrop-opacity)',
-      entering ? 'var(--backdrop-opacity)' : '0',
-    );
-    box.fromTo('opacity', entering ? '0.01' : '1', entering ? '1' : '0');
-    if (entering) box.fromTo('transform', 'scale(0.9)', 'scale(1)');
-    return createAnimation()
-      .addElement(baseEl)
-      .easing('ease-out')
-      .duration(entering ? 150 : 100)
-      .addAnimation([backdrop, box]);
-  };
-}
-
-const enterAnimation = dialogAnimation(true);
-const leaveAnimation = dialogAnimation(false);
+// The modal's code waits for the first opening: the screens holding a dialog draw none before.
+const DialogModal = lazy(() => import('./dialog_modal'));
 
 export interface DialogProps extends DialogFrameProps {
   /** An ionicons icon before the title. */
@@ -37,19 +11,17 @@ export interface DialogProps extends DialogFrameProps {
   className?: string;
 }
 
-/** The app's dialog, over Ionic's modal: centred, the page dimmed behind it. */
-export function Dialog({ handle, dismissible, icon, className, ...box }: DialogProps) {
+/**
+ * The app's dialog, over Ionic's modal: centred, the page dimmed behind it. Once opened it stays
+ * mounted, so that it closes with its animation and opens again at once.
+ */
+export function Dialog(props: DialogProps) {
+  const opened = useOpenedOnce(props.handle.open);
   return (
-    <IonModal
-      className={className ? `xl-dialog ${className}` : 'xl-dialog'}
-      isOpen={handle.open}
-      backdropDismiss={dismissible}
-      onDidDismiss={handle.onDismissed}
-      enterAnimation={enterAnimation}
-      leaveAnimation={leaveAnimation}
-      aria-label={box.title}
-    >
-      <DialogBox role="dialog" icon={icon && <IonIcon icon={icon} aria-hidden="true" />} {...box} />
-    </IonModal>
+    opened && (
+      <Suspense fallback={null}>
+        <DialogModal {...props} />
+      </Suspense>
+    )
   );
 }

@@ -1,5 +1,7 @@
-import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+
+/** Ionic's toast arrives with the first snack bar: no screen draws one on its first frame. */
+const toast = () => import('./snack_toast');
 
 export interface SnackOptions {
   /** 1 s for short confirmations, 2 s for everything else (the default). */
@@ -30,24 +32,27 @@ function shownAnchor(): HTMLElement | undefined {
 }
 
 /**
- * Snack bars: one at a time at the bottom of the screen, above the screen's primary action and
- * the bottom navigation where the page has them, the newest replacing the last.
+/**
+ * Snack bars: at the bottom of the screen, above the screen's primary action and the bottom
+ * navigation where the page has them, each screen's newest replacing its last once that has gone.
  */
 export function useSnackBar(): (text: string, options?: SnackOptions) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (text: string, { durationMs = 2000, color }: SnackOptions = {}) => {
-      void dismiss().finally(() =>
-        present({
-          message: text,
-          duration: durationMs,
-          position: 'bottom',
-          positionAnchor: shownAnchor(),
-          color,
-          cssClass: 'snack-bar',
-        }),
-      );
-    },
-    [present, dismiss],
-  );
+  const last = useRef<Promise<HTMLIonToastElement | undefined>>(Promise.resolve(undefined));
+  return useCallback((text: string, { durationMs = 2000, color }: SnackOptions = {}) => {
+    // The anchor is read now: by the time the code has arrived the rider may have moved on.
+    const positionAnchor = shownAnchor();
+    const options = {
+      message: text,
+      duration: durationMs,
+      position: 'bottom' as const,
+      positionAnchor,
+      color,
+      cssClass: 'snack-bar',
+    };
+    const previous = last.current;
+    last.current = Promise.all([toast(), previous]).then(
+      ([{ showToast }, shown]) => showToast(options, shown),
+      () => undefined,
+    );
+  }, []);
 }

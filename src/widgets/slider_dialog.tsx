@@ -1,5 +1,5 @@
 import { Suspense, lazy } from 'react';
-import { useOpenedOnce } from '../hooks/use_opened_once';
+import { useOpenedOnce } from '../ui/use_opened_once';
 import type { SliderDialogProps } from './slider_modal';
 
 // The slider's code waits for the first opening: the screens holding these dialogs draw none before.

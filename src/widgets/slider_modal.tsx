@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../ui/ion_modal';
 import { IonRange } from '../ui/ion_range';
 import { useState, type ReactNode } from 'react';
 import './slider_dialog.css';

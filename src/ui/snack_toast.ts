@@ -1,0 +1,15 @@
+import { toastController, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+defineCustomElement();
+
+/** Shows a toast once `last` (the caller's previous one, if any) has gone. */
+export async function showToast(
+  options: ToastOptions,
+  last: HTMLIonToastElement | undefined,
+): Promise<HTMLIonToastElement> {
+  await last?.dismiss();
+  const toast = await toastController.create(options);
+  await toast.present();
+  return toast;
+}
