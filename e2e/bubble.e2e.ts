@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openFresh, openedOverlay } from './helpers';
+import { bubbleBesideMeituan } from './helpers';
 
 const HAIDILAO = {
   platform: 'meituan',
@@ -16,22 +16,6 @@ const floatContent = async (page: Page) => (await host(page)).floatContent;
 const pushOffer = (page: Page, draft: Record<string, unknown>) =>
   page.evaluate((d) => window.xunlanHost!.pushOffer(d), draft);
 const pane = (page: Page) => page.locator('[data-host="platform-app"]');
-
-/** The home tab with the floating window running, then 美团众包 opened beside it, its feed off. */
-async function bubbleBesideMeituan(page: Page): Promise<void> {
-  await openFresh(page, '/home');
-  await page.evaluate(() => {
-    window.xunlanHost!.setPermission('accessibility', true);
-    window.xunlanHost!.setPermission('overlay', true);
-  });
-  await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
-  await expect.poll(() => floatContent(page)).toBe('等待订单...');
-  await page.getByRole('button', { name: '分屏接单' }).click();
-  const menu = await openedOverlay(page, 'ion-popover');
-  await menu.getByText('美团众包').click();
-  await expect(pane(page)).toBeVisible();
-  await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
-}
 
 test('the bubble follows the screen on 我的 and closes at logout', async ({ page }) => {
   await bubbleBesideMeituan(page);

@@ -189,14 +189,36 @@ export const RIDDEN_OFFER = {
   address: '徐家汇中心广场',
 };
 
-export async function grabLiveOffer(page: Page, draft: Record<string, unknown>): Promise<void> {
-  await page.evaluate(() => window.xunlanHost!.setPermission('accessibility', true));
+/** The simulated platform app's pane, while one is open. */
+export const platformPane = (page: Page) => page.locator('[data-host="platform-app"]');
+
+/** Opens 美团众包 beside the app through 分屏接单, its own feed of offers off. */
+export async function openMeituanBeside(page: Page): Promise<void> {
   await page.getByRole('button', { name: '分屏接单' }).click();
   const menu = await openedOverlay(page, 'ion-popover');
   await menu.getByText('美团众包').click();
-  const pane = page.locator('[data-host="platform-app"]');
-  await expect(pane).toBeVisible();
+  await expect(platformPane(page)).toBeVisible();
   await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
+}
+
+/** The home tab with the floating window running, then 美团众包 opened beside it, its feed off. */
+export async function bubbleBesideMeituan(page: Page): Promise<void> {
+  await openFresh(page, '/home');
+  await page.evaluate(() => {
+    window.xunlanHost!.setPermission('accessibility', true);
+    window.xunlanHost!.setPermission('overlay', true);
+  });
+  await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.xunlanHost!.state().floatContent))
+    .toBe('等待订单...');
+  await openMeituanBeside(page);
+}
+
+export async function grabLiveOffer(page: Page, draft: Record<string, unknown>): Promise<void> {
+  await page.evaluate(() => window.xunlanHost!.setPermission('accessibility', true));
+  await openMeituanBeside(page);
+  const pane = platformPane(page);
   const id = await page.evaluate(
     (d) => window.xunlanHost!.pushOffer({ platform: 'meituan', ...d }),
     draft,

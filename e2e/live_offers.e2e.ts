@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { ScreenEvent } from '../src/platform/screen_channel';
-import { ADMIN_TOKEN, openFresh, openSignedIn, openedOverlay, signIn, snackBar } from './helpers';
+import { ADMIN_TOKEN, bubbleBesideMeituan, openSignedIn, signIn, snackBar } from './helpers';
 import { expectAccessible } from './rider_checks';
 
 /** Offers as automation draws them in the simulated app: no field is handed to 迅岚 directly. */
@@ -40,18 +40,7 @@ const liveCards = (page: Page, list: 'available-orders' | 'accepted-orders', mer
 test('offers drawn in 美团众包 beside 迅岚 reach the bubble and the board, and a grab there moves one to 我的订单', async ({
   page,
 }) => {
-  await openFresh(page, '/home');
-  await page.evaluate(() => {
-    window.xunlanHost!.setPermission('accessibility', true);
-    window.xunlanHost!.setPermission('overlay', true);
-  });
-  await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
-  await expect.poll(() => floatContent(page)).toBe('等待订单...');
-  await page.getByRole('button', { name: '分屏接单' }).click();
-  const menu = await openedOverlay(page, 'ion-popover');
-  await menu.getByText('美团众包').click();
-  await expect(pane(page)).toBeVisible();
-  await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
+  await bubbleBesideMeituan(page);
   await page.getByRole('tab', { name: '任务广场' }).click();
 
   const first = await pushOffer(page, HAIDILAO);

@@ -130,20 +130,20 @@ interface Block {
   all: Item[] | null;
 }
 
+/** The kinds that carry a value of a card's own; a bundle is one more kind the card counts. */
+const VALUE_KIND_LIST = [
+  'price',
+  'tip',
+  'oldPrice',
+  'distance',
+  'minutes',
+  'deadline',
+  'countdown',
+  'banner',
+] as const;
+
 const KIND_BITS = new Map<Token['kind'], number>(
-  (
-    [
-      'price',
-      'tip',
-      'oldPrice',
-      'distance',
-      'minutes',
-      'deadline',
-      'countdown',
-      'banner',
-      'bundle',
-    ] as const
-  ).map((kind, i) => [kind, 1 << i]),
+  [...VALUE_KIND_LIST, 'bundle' as const].map((kind, i) => [kind, 1 << i]),
 );
 
 function kindBits(items: readonly Item[]): number {
@@ -182,16 +182,7 @@ function mayJoin(item: Item, i: number, line: readonly Item[]): boolean {
 /** Texts that are only part of a field: a sign, a number, a unit, a label ("30分钟内" "送达"). */
 const LOOSE = new Set<Token['kind']>(['fragment', 'label', 'legLabel']);
 
-const VALUE_KINDS = new Set<Token['kind']>([
-  'price',
-  'tip',
-  'oldPrice',
-  'distance',
-  'minutes',
-  'deadline',
-  'countdown',
-  'banner',
-]);
+const VALUE_KINDS = new Set<Token['kind']>(VALUE_KIND_LIST);
 
 class ScreenParser {
   readonly #lexicon: Lexicon;
