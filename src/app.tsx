@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, lazy, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { startLiveOffers } from './providers/live_offers';
+import { startLiveOffers } from './providers/live_offers_start';
 import { Settings } from './services/settings';
 import { preloadable, type Preloadable } from './ui/preloadable';
 import { PageClosed } from './hooks/use_shown';

@@ -8,13 +8,8 @@ import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
 import { loadMockOrders } from './demo_orders';
 import { OrderProvider } from './order_provider';
 import { FloatService } from '../services/float_service';
-import {
-  INTERRUPTED_CONTENT,
-  LEAVE_GRACE_MS,
-  LiveOffers,
-  SPEAK_GAP_MS,
-  STALE_AFTER_MS,
-} from './live_offers';
+import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
+import { LEAVE_GRACE_MS, LiveOffers, SPEAK_GAP_MS, STALE_AFTER_MS } from './live_offers';
 import { resetRiderBars, riderBars } from '../services/rider_bars';
 import { resetVoiceLevel, voiceLevel } from '../services/voice_level';
 import { present } from '../../test/present';

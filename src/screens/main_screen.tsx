@@ -3,7 +3,7 @@ import { giftOutline, home, person } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { lifecycle } from '../platform';
 import { boardRequest } from '../providers/board_request';
-import { startLiveOffers } from '../providers/live_offers';
+import { loadLiveOffers, startLiveOffers } from '../providers/live_offers_start';
 import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
@@ -11,14 +11,15 @@ import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
 import { HomeTab } from './home_tab';
 import './main_screen.css';
 
-// Only the first tab is drawn at the start: the others' code arrives once the screen shows.
+// Only the first tab is drawn at the start: the others' code arrives once the screen shows, and
+// so does the reading's, unless a platform app's screen asked for it first.
 const InviteScreen = preloadable(() =>
   import('./invite_screen').then((m) => ({ default: m.InviteScreen })),
 );
 const ProfileScreen = preloadable(() =>
   import('./profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
-const LATER_TABS = [InviteScreen, ProfileScreen];
+const ONCE_SHOWN = [InviteScreen, ProfileScreen, { preload: loadLiveOffers }];
 
 interface Tab {
   label: string;
@@ -66,7 +67,7 @@ export function MainScreen() {
   // Bumped by the error page's "返回" so the failed tab is built anew.
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index] ?? HOME;
-  usePreloadWhenShown(LATER_TABS);
+  usePreloadWhenShown(ONCE_SHOWN);
   // The reading belongs to the signed-in app: it goes on under every tab and page, until logout.
   useEffect(startLiveOffers, []);
   // A tap on the floating window brought 迅岚 to the front for the board, under 首页.

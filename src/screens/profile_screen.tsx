@@ -15,7 +15,7 @@ import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher } from '../platform';
-import { endLiveOffers } from '../providers/live_offers';
+import { endLiveOffers } from '../providers/live_offers_start';
 import { ApiService } from '../services/api_service';
 import type { IncomeStats } from '../models/backend_records';
 import { maskPhone } from '../models/phone';

@@ -4,7 +4,7 @@ import { useRiderBars } from '../hooks/use_rider_bars';
 import { wholeNumber, money } from '../models/format';
 import { gradeOrder, rateText } from '../models/grading';
 import { useOrders } from '../providers/order_provider';
-import { INTERRUPTED_CONTENT, shopName } from '../providers/live_offers';
+import { INTERRUPTED_CONTENT, shopName } from '../models/live_offer_text';
 import { GRADE_TONES } from '../theme';
 import { Icon } from '../ui/icon';
 import './glance_board.css';
