@@ -1,21 +1,25 @@
 import { BUILT_IN_READER_RULES, type ReaderRules } from '../models/reader_rules';
 import { ApiService } from './api_service';
+import { rulesDigest } from './reader_rules_digest';
 import { Settings } from './settings';
 
 /** How often a running app asks for newer rules after the ask at start. */
 export const RULES_REFRESH_MS = 24 * 3600_000;
+
+/** Rules no older than the ones built into this app; older ones are not read by. */
+const current = (rules: ReaderRules): ReaderRules | null =>
+  rules.version < BUILT_IN_READER_RULES.version ? null : rules;
 
 /**
  * A document the reader may read by: well formed, every pattern compiling, and no older than the
  * rules built into this app. Anything else is a fault, and the rules in use stay.
  */
 async function usable(raw: unknown): Promise<ReaderRules | null> {
-  // The schema library loads only when a document comes from outside: none kept, none loaded.
+  // The schema library loads only for a document from outside, or one kept without its digest.
   if (raw === null) return null;
   const { checkReaderRules } = await import('../models/reader_rules_schema');
   const checked = checkReaderRules(raw);
-  if ('error' in checked || checked.rules.version < BUILT_IN_READER_RULES.version) return null;
-  return checked.rules;
+  return 'error' in checked ? null : current(checked.rules);
 }
 
 function parsed(text: string | null): unknown {
@@ -25,6 +29,13 @@ function parsed(text: string | null): unknown {
   } catch {
     return null;
   }
+}
+
+/** Keeps a document that passed the whole check, and its digest, which spares later starts that. */
+async function keep(text: string): Promise<void> {
+  await Settings.setReaderRules(text);
+  const digest = await rulesDigest(text);
+  if (digest !== null) await Settings.setReaderRulesDigest(digest);
 }
 
 /**
@@ -71,8 +82,20 @@ class ReaderRulesHolder {
 
   async #loadKept(): Promise<void> {
     try {
-      const rules = await usable(parsed(await Settings.readerRules()));
-      if (rules) this.#rules = rules;
+      const text = await Settings.readerRules();
+      if (text === null) return;
+      const [kept, digest] = await Promise.all([Settings.readerRulesDigest(), rulesDigest(text)]);
+      if (digest !== null && kept === digest) {
+        // The very text that passed the check when it was kept.
+        const rules = current(JSON.parse(text) as ReaderRules);
+        if (rules) this.#rules = rules;
+        return;
+      }
+      // Kept before digests were, or changed since: checked in full, and its digest kept now.
+      const rules = await usable(parsed(text));
+      if (!rules) return;
+      this.#rules = rules;
+      if (digest !== null) await Settings.setReaderRulesDigest(digest);
     } catch {
       // No store to read: the built-in rules stay.
     }
@@ -86,7 +109,7 @@ class ReaderRulesHolder {
       const rules = await usable(answer);
       if (!rules) return;
       this.#rules = rules;
-      await Settings.setReaderRules(JSON.stringify(rules));
+      await keep(JSON.stringify(rules));
     } catch {
       // The schema's code could not be fetched (offline): the rules in use stay.
     }
