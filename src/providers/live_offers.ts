@@ -6,7 +6,7 @@ import {
   type RiderBars,
   type VoiceLevel,
 } from '../models/grading';
-import { Order } from '../models/order';
+import { Order, uniqueOrderId } from '../models/order';
 import { platformByPackage } from '../models/platform';
 import {
   screenChannel,
@@ -74,15 +74,18 @@ interface Tracked {
   takenThere: boolean;
 }
 
-/** Shown as "订单 #实时1": the rider reads the id, so it is short rather than the offer's key. */
-const LIVE_ID_PREFIX = '实时';
-// Counted for the whole process, so an order taken earlier never shares its id with a new one.
+/**
+ * What the rider reads as a live order's number ("订单 #实时1"): short, and counted afresh each run,
+ * so it is a label only. The backend records the order under its id, which never repeats.
+ */
+const LIVE_LABEL_PREFIX = '实时';
 let liveCount = 0;
 
 /** A screen gives no coordinates: a live order carries none (NaN), and its map hand-off names the stop. */
-function orderOf(offer: ScreenOffer, id: string): Order {
+function orderOf(offer: ScreenOffer, label: string, id = uniqueOrderId(offer.platform)): Order {
   return new Order({
     id,
+    label,
     price: offer.price,
     pickupDistance: offer.pickupKm,
     deliveryDistance: offer.deliveryKm,
@@ -347,7 +350,7 @@ export class LiveOffers {
       let tracked = this.#tracked.get(offer.key);
       if (!tracked) {
         tracked = {
-          order: orderOf(offer, `${LIVE_ID_PREFIX}${++liveCount}`),
+          order: orderOf(offer, `${LIVE_LABEL_PREFIX}${++liveCount}`),
           package: reading.package,
           goneAt: null,
           takenThere: false,
@@ -429,7 +432,7 @@ export class LiveOffers {
   }
 
   #orderFor = (offer: ScreenOffer): Order =>
-    this.#tracked.get(offer.key)?.order ?? orderOf(offer, LIVE_ID_PREFIX);
+    this.#tracked.get(offer.key)?.order ?? orderOf(offer, LIVE_LABEL_PREFIX, LIVE_LABEL_PREFIX);
 
   #updateFloat(): void {
     if (!FloatService.running || this.#sent === null) return;

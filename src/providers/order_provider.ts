@@ -54,6 +54,9 @@ export class OrderProvider {
   #version = 0;
   #rankingCache: Ranking | null = null;
   #restoring: Promise<void> | null = null;
+  /** Whose orders in hand `acceptedOrders` are: the rider signed in when they were read back. */
+  #rider: string | null = null;
+  #saving: Promise<void> = Promise.resolve();
   /** The orders in hand or the capacity changed in this run, which is newer than what was kept. */
   #handChanged = false;
   #exclusionCache: {
@@ -92,40 +95,64 @@ export class OrderProvider {
     for (const listener of [...this.#listeners]) listener();
   }
 
-  /** Reads back what the phone kept: the two settings, the capacity and the orders in hand. */
+  /**
+   * Reads back what the phone kept: the two settings, the capacity and the signed-in rider's
+   * orders in hand (none when no one is signed in).
+   */
   async loadSettings(): Promise<void> {
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
     this.recommendCount = (await Settings.recommendCount()) ?? RECOMMEND_COUNT.initial;
     this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
     const capacity = await Settings.maxCapacity();
-    const inHand = await Settings.ordersInHand();
+    const rider = (await Settings.phone()) || null;
+    const inHand = rider === null ? [] : await Settings.ordersInHand(rider);
     if (!this.#handChanged) {
       this.maxCapacity = capacity ?? DEFAULT_CAPACITY;
       this.acceptedOrders = inHand.map(({ order }) => order);
       for (const { order, acceptedAt } of inHand) this.acceptedAt.set(order, acceptedAt);
     }
+    this.#rider = rider;
     this.restored = true;
     this.notifyListeners();
   }
 
   /**
-   * Reads back what the phone kept, once per run: a second read would put the stored orders in
-   * hand over ones taken since.
+   * Reads back what the phone kept, once per rider signed in: a second read would put the stored
+   * orders in hand over ones taken since.
    */
   restore(): Promise<void> {
     this.#restoring ??= this.loadSettings();
     return this.#restoring;
   }
 
-  /** Keeps the orders in hand on the phone; a failed write leaves them changed in memory. */
+  /**
+   * The rider signed out: their orders in hand stay kept for their next sign-in and leave this
+   * run, so the next rider to sign in never sees them; the next `restore` reads that rider's.
+   */
+  signOut(): void {
+    this.#restoring = null;
+    this.#rider = null;
+    this.#handChanged = false;
+    this.restored = false;
+    this.acceptedOrders = [];
+    this.notifyListeners();
+  }
+
+  /**
+   * Keeps the orders in hand on the phone, under the rider whose they are; a failed write leaves
+   * them changed in memory. Writes go one after another, so the last change is the one kept.
+   */
   #saveOrdersInHand(): void {
     this.#handChanged = true;
-    void Settings.setOrdersInHand(
-      this.acceptedOrders.map((order) => ({
-        order,
-        acceptedAt: this.acceptedAt.get(order) ?? Date.now(),
-      })),
-    );
+    const hand = this.acceptedOrders.map((order) => ({
+      order,
+      acceptedAt: this.acceptedAt.get(order) ?? Date.now(),
+    }));
+    const known = this.#rider;
+    this.#saving = this.#saving.then(async () => {
+      const rider = known ?? ((await Settings.phone()) || null);
+      if (rider !== null) await Settings.setOrdersInHand(rider, hand);
+    });
   }
 
   /** A load of the orders on offer is under way; the board shows that it is. */
@@ -259,7 +286,11 @@ export class OrderProvider {
     return true;
   }
 
-  /** Hands a delivered order back: it leaves the orders in hand and frees its place. */
+  /**
+   * Hands a delivered order back: it leaves the orders in hand and frees its place. The same for
+   * an order the rider takes off the hand (the platform cancelled it, or the grab never came
+   * through): what records income is the delivery, never this.
+   */
   completeDelivery(order: Order): void {
     const index = this.acceptedOrders.indexOf(order);
     if (index < 0) return;

@@ -72,6 +72,8 @@ export interface OrderCardProps {
   onDeliver?: (tap: Tap) => void;
   /** While a delivery is being recorded its button is held, with a spinner in place of its label. */
   delivering?: boolean;
+  /** Takes a taken order off the hand without recording it; "移除" shows only with it. */
+  onRemove?: (tap: Tap) => void;
 }
 
 /**
@@ -84,6 +86,7 @@ export const OrderCard = memo(function OrderCard({
   showAcceptButton,
   onDeliver,
   delivering = false,
+  onRemove,
 }: OrderCardProps) {
   const bars = useRiderBars();
   const floor = order.floorInfo;
@@ -120,9 +123,21 @@ export const OrderCard = memo(function OrderCard({
         <span className="order-card__spacer" />
         {showAcceptButton && onAccept && (
           // A plain button: it draws in a fraction of a framework button's time, and the board draws many.
+          // Only the platform grabs a live order: its button brings the platform app up on it.
           <button type="button" className="order-card__accept" onClick={onAccept}>
-            接单
+            {order.live ? '去抢单' : '接单'}
           </button>
+        )}
+        {onRemove && (
+          <IonButton
+            className="order-card__remove"
+            size="small"
+            fill="clear"
+            disabled={delivering}
+            onClick={onRemove}
+          >
+            移除
+          </IonButton>
         )}
         {onDeliver && (
           <IonButton
