@@ -15,7 +15,7 @@ import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher } from '../platform';
-import { endLiveOffers } from '../providers/live_offers';
+import { signedOut } from '../providers/sign_out';
 import { ApiService } from '../services/api_service';
 import type { IncomeStats } from '../models/backend_records';
 import { maskPhone } from '../models/phone';
@@ -67,7 +67,7 @@ export function ProfileScreen() {
   }, [shown]);
 
   const logout = async () => {
-    void endLiveOffers();
+    void signedOut();
     await ApiService.logout();
     if (!shown()) return;
     navigation.replace('/login');
@@ -77,6 +77,7 @@ export function ProfileScreen() {
     const confirmed = await everywhere.ask();
     if (!shown() || !confirmed) return;
     const done = await ApiService.logoutEverywhere();
+    if (done) void signedOut();
     if (!shown()) return;
     if (done) navigation.replace('/login');
     else snackBar('退出失败，请检查网络后重试', { color: 'danger' });
