@@ -1,4 +1,5 @@
 import {
+  bestOffer,
   gradeDetail,
   gradeOrder,
   isAnnounced,
@@ -101,33 +102,33 @@ function orderOf(offer: ScreenOffer, label: string, id = uniqueOrderId(offer.pla
   });
 }
 
+/** What the bubble says when offers are in view but none may be recommended. */
+export const NONE_BEST_CONTENT = '暂无可推荐订单';
+
 /**
  * The bubble's line for what the platform apps show now. An unreadable offer fully in view might
  * be the best one, so it wins over every readable offer: the rider is told to look. One cut off by
- * the window's edge only counts when nothing else is in view. The best offer is graded with the
- * rider's bars, as its card is.
+ * the window's edge only counts when nothing else is in view. Only open offers count: not one the
+ * rider holds or one a platform showed taken, wherever it is on screen. The one named is the
+ * glance's best (`bestOffer`), graded with the rider's bars, as its card is.
  */
 export function floatVerdict(
   readings: Iterable<ScreenReading>,
   orderFor: (offer: ScreenOffer) => Order,
-  score: (order: Order) => number,
+  isOpen: (order: Order) => boolean,
   bars: Readonly<RiderBars>,
 ): FloatVerdict {
-  let best: Order | null = null;
-  let bestScore = -Infinity;
+  const open: Order[] = [];
   let count = 0;
   let unsure = false;
   let edgeOnly = false;
   for (const reading of readings) {
     for (const offer of reading.offers) {
       if (offer.taken) continue;
-      count++;
       const order = orderFor(offer);
-      const s = score(order);
-      if (best === null || s > bestScore) {
-        best = order;
-        bestScore = s;
-      }
+      if (!isOpen(order)) continue;
+      count++;
+      open.push(order);
     }
     for (const unreadable of reading.unreadable) {
       count++;
@@ -135,11 +136,15 @@ export function floatVerdict(
       else unsure = true;
     }
   }
+  const best = bestOffer(open, bars);
   if (unsure || (best === null && edgeOnly))
     return { content: UNSURE_FLOAT_CONTENT, tone: 'unsure' };
-  if (best === null) return { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
-  const grade = gradeOrder(best, bars);
   const several = count > 1 ? ` · 共${count}单` : '';
+  if (best === null)
+    return open.length === 0
+      ? { content: IDLE_FLOAT_CONTENT, tone: 'idle' }
+      : { content: `${NONE_BEST_CONTENT}${several}`, tone: 'idle' };
+  const grade = gradeOrder(best, bars);
   const first = `${grade.word} ${gradeDetail(grade)}`;
   const shop = Array.from(shopName(best.merchantName)).slice(0, BUBBLE_SHOP_LENGTH).join('');
   return {
@@ -221,6 +226,8 @@ export class LiveOffers {
   #unsure: ScreenEvent | null = null;
   readonly #unsureListeners = new Set<() => void>();
   readonly #tracked = new Map<string, Tracked>();
+  /** Orders a platform's screen showed taken: the bubble never names one again. */
+  readonly #takenThere = new WeakSet<Order>();
   /** Platform apps whose window was last seen in front. */
   readonly #inFront = new Set<string>();
   readonly #announcer = new Announcer((text) => void FloatService.speak(text));
@@ -360,6 +367,7 @@ export class LiveOffers {
       tracked.goneAt = null;
       if (offer.taken && !tracked.takenThere) {
         tracked.takenThere = true;
+        this.#takenThere.add(tracked.order);
         // Taken on the platform already: into the rider's orders unless 迅岚 took it first.
         if (!this.#store.acceptedOrders.includes(tracked.order)) {
           this.#store.acceptAndMarkFamiliar(tracked.order);
@@ -431,6 +439,10 @@ export class LiveOffers {
     this.#announcer.consider(worth);
   }
 
+  /** Neither in the rider's hand nor shown taken on a platform's screen. */
+  #isOpen = (order: Order): boolean =>
+    !this.#takenThere.has(order) && !this.#store.acceptedOrders.includes(order);
+
   #orderFor = (offer: ScreenOffer): Order =>
     this.#tracked.get(offer.key)?.order ?? orderOf(offer, LIVE_LABEL_PREFIX, LIVE_LABEL_PREFIX);
 
@@ -438,12 +450,7 @@ export class LiveOffers {
     if (!FloatService.running || this.#sent === null) return;
     const verdict: FloatVerdict = this.#interrupted
       ? { content: INTERRUPTED_CONTENT, tone: 'unsure' }
-      : floatVerdict(
-          this.#readings.values(),
-          this.#orderFor,
-          (o) => this.#store.calculateScore(o),
-          riderBars().current,
-        );
+      : floatVerdict(this.#readings.values(), this.#orderFor, this.#isOpen, riderBars().current);
     const sent = this.#sent;
     if (
       verdict.content === sent.content &&

@@ -371,7 +371,28 @@ describe('demonstration orders beside live offers', () => {
     store.setLiveOrders([live('L1', 5), live('L2', 9)]);
     expect(ids(store.sortedOrders)).toEqual(['L2', 'L1', '003', '001', '002', '004']);
     expect(ids(store.smartRecommendation)).toEqual(['L2', 'L1']);
+    // Gone again, the live offers leave the demonstrations out still: the shift has begun.
     store.setLiveOrders([]);
+    expect(ids(store.smartRecommendation)).toEqual([]);
+    expect(ids(store.sortedOrders)).toEqual(['003', '001', '002', '004']);
+    store.signOut();
     expect(ids(store.smartRecommendation)).toEqual(['003', '001', '002', '004']);
+  });
+
+  it('take no place of the capacity once a live order is in hand', async () => {
+    const store = await loaded();
+    store.setMaxCapacity(2);
+    store.acceptOrder(store.sortedOrders[0]!);
+    store.acceptOrder(store.sortedOrders[0]!);
+    expect([store.handCount, store.canAcceptMore]).toEqual([2, false]);
+    const first = live('L1', 9);
+    store.setLiveOrders([first]);
+    store.setMaxCapacity(3);
+    expect(store.acceptOrder(first)).toBe(true);
+    expect([store.acceptedOrders.length, store.handCount, store.canAcceptMore]).toEqual([
+      3,
+      1,
+      true,
+    ]);
   });
 });

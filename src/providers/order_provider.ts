@@ -62,6 +62,7 @@ export class OrderProvider {
   #exclusionCache: {
     ranked: Order[];
     bars: Readonly<RiderBars>;
+    liveSeen: boolean;
     excluded: readonly boolean[];
   } | null = null;
 
@@ -72,6 +73,11 @@ export class OrderProvider {
   isLoading = false;
   /** Where each live order on screen sits in its platform app's list, 1 for the top card. */
   livePlaces: ReadonlyMap<Order, number> = new Map();
+  /**
+   * A live offer has been read since sign-in: from then on the demonstration orders leave the
+   * glance and the recommendation (the board keeps them, marked 示例).
+   */
+  liveSeen = false;
   /** The platform apps' screens have stopped being read: the board says so. */
   readingInterrupted = false;
   /** True once what the phone kept from the last run has been read back. */
@@ -134,6 +140,7 @@ export class OrderProvider {
     this.#rider = null;
     this.#handChanged = false;
     this.restored = false;
+    this.liveSeen = false;
     this.acceptedOrders = [];
     this.notifyListeners();
   }
@@ -179,6 +186,7 @@ export class OrderProvider {
       places.size === this.livePlaces.size &&
       [...places].every(([order, place]) => this.livePlaces.get(order) === place);
     if (sameOrders && samePlaces) return;
+    if (live.length > 0) this.liveSeen = true;
     if (!sameOrders)
       this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
     this.livePlaces = places;
@@ -253,16 +261,17 @@ export class OrderProvider {
 
   /**
    * Which of `ranked` the rider's bars rule out: such an order is never recommended, though it is
-   * still on offer to take. Beside live offers a demonstration order is none to ride either.
-   * Kept until the ranking or the bars change, as the ranking itself is.
+   * still on offer to take. Once a live offer has been read a demonstration order is none to
+   * ride either. Kept until the ranking or the bars change, as the ranking itself is.
    */
   #excluded(ranked: Order[]): readonly boolean[] {
     const bars = riderBars().current;
+    const { liveSeen } = this;
     const cached = this.#exclusionCache;
-    if (cached && cached.ranked === ranked && cached.bars === bars) return cached.excluded;
-    const anyLive = ranked.some((order) => order.live);
-    const excluded = ranked.map((order) => (anyLive && order.demo) || isUnworthy(order, bars));
-    this.#exclusionCache = { ranked, bars, excluded };
+    if (cached?.ranked === ranked && cached.bars === bars && cached.liveSeen === liveSeen)
+      return cached.excluded;
+    const excluded = ranked.map((order) => (liveSeen && order.demo) || isUnworthy(order, bars));
+    this.#exclusionCache = { ranked, bars, liveSeen, excluded };
     return excluded;
   }
 
@@ -270,13 +279,23 @@ export class OrderProvider {
     return this.#ranking().ranked.slice();
   }
 
+  /**
+   * The orders in hand that take a place of the capacity: once a live order is in hand, a
+   * demonstration order takes none (it is never ridden).
+   */
+  get handCount(): number {
+    const accepted = this.acceptedOrders;
+    if (!accepted.some((order) => order.live)) return accepted.length;
+    return accepted.filter((order) => !order.demo).length;
+  }
+
   get canAcceptMore(): boolean {
-    return this.maxCapacity - this.acceptedOrders.length >= 1;
+    return this.maxCapacity - this.handCount >= 1;
   }
 
   /** Moves the order to the accepted ones; false (and no change) when the capacity is full. */
   acceptOrder(order: Order): boolean {
-    if (!(this.maxCapacity - this.acceptedOrders.length > 0)) return false;
+    if (!(this.maxCapacity - this.handCount > 0)) return false;
     const index = this.availableOrders.indexOf(order);
     if (index >= 0) this.availableOrders = this.availableOrders.toSpliced(index, 1);
     this.acceptedOrders = [...this.acceptedOrders, order];

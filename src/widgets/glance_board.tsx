@@ -2,7 +2,7 @@ import { mdiPictureInPictureBottomRight } from '@mdi/js';
 import type { Tap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
 import { wholeNumber, money } from '../models/format';
-import { gradeOrder, rateText } from '../models/grading';
+import { bestOffer, gradeOrder, rateText } from '../models/grading';
 import { useOrders } from '../providers/order_provider';
 import { INTERRUPTED_CONTENT, shopName } from '../providers/live_offers';
 import { GRADE_TONES } from '../theme';
@@ -23,12 +23,14 @@ export function GlanceBoard({ floatRunning, onToggleFloat }: GlanceBoardProps) {
   const bars = useRiderBars();
   const { restored, orders, places, accepted, capacity, interrupted } = useOrders((p) => ({
     restored: p.restored,
-    orders: p.sortedOrders,
+    // Once a live offer has been read the demonstrations step aside: the glance is the shift's.
+    orders: p.liveSeen ? p.sortedOrders.filter((order) => !order.demo) : p.sortedOrders,
     places: p.livePlaces,
-    accepted: p.acceptedOrders.length,
+    accepted: p.handCount,
     capacity: p.maxCapacity,
     interrupted: p.readingInterrupted,
   }));
+  const bestOne = bestOffer(orders, bars);
   return (
     <div className="glance">
       <header className="glance__header">
@@ -62,7 +64,7 @@ export function GlanceBoard({ floatRunning, onToggleFloat }: GlanceBoardProps) {
           {orders.map((order, i) => {
             const grade = gradeOrder(order, bars);
             const place = places.get(order);
-            const best = i === 0;
+            const best = order === bestOne;
             return (
               <li
                 key={`${order.id}:${i}`}
