@@ -16,6 +16,7 @@ import {
   type ChannelHandlers,
   type FloatEvent,
   type MethodOf,
+  type OfferHint,
 } from '../src/platform/definitions';
 import { platformByPackage } from '../src/models/platform';
 import type { Lifecycle } from '../src/platform/lifecycle';
@@ -99,6 +100,16 @@ function linesArgument(argument: unknown): string[] | null | false {
   const lines = (argument as { lines: unknown }).lines;
   if (lines === undefined || lines === null) return null;
   return Array.isArray(lines) && lines.every((l) => typeof l === 'string') ? [...lines] : false;
+}
+
+/** The offer a launch names, when it names one of the right kinds. */
+function offerArgument(argument: unknown): OfferHint | undefined {
+  const offer = (argument as { offer?: unknown } | null)?.offer;
+  if (!offer || typeof offer !== 'object') return undefined;
+  const { merchant, price } = offer as Record<string, unknown>;
+  return typeof merchant === 'string' && typeof price === 'number'
+    ? { merchant, price }
+    : undefined;
 }
 
 function textArgument(argument: unknown, key: string): string | undefined {
@@ -297,6 +308,8 @@ export class SimulatedHost implements HostBridge {
         s.splitScreenLaunches.push(pkg);
       });
       this.#apps.open(pkg, 'split');
+      const offer = offerArgument(argument);
+      if (offer) this.#apps.focus(offer);
       this.#ui.notify(`已分屏打开 ${appName(pkg)}`, 'split-banner');
       return true;
     },

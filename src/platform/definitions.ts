@@ -20,10 +20,20 @@ export interface FloatDefinition {
   requestOverlayPermission(): void;
   canDrawOverlays(): boolean;
   isFloatRunning(): boolean;
-  /** True once the platform app was asked to open beside this one. */
-  launchSplitScreen(argument: { package: string }): boolean;
+  /**
+   * True once the platform app was asked to open beside this one. `offer`, when given, is the one
+   * the rider is going to grab there: a host that can brings the app up on it (the simulated one
+   * scrolls to its card); one that cannot opens the app as it is.
+   */
+  launchSplitScreen(argument: { package: string; offer?: OfferHint }): boolean;
   /** Says `text` aloud in Chinese; false when the host has no voice to say it with. */
   speak(argument: { text: string }): boolean;
+}
+
+/** What names an offer on a platform app's list: its shop and its price, as the card shows them. */
+export interface OfferHint {
+  merchant: string;
+  price: number;
 }
 
 /** The accessibility service, the battery optimisation and the settings screens for them. */

@@ -15,6 +15,7 @@ import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { loadMockOrders } from '../providers/demo_orders';
+import { grabInPlatformApp } from '../providers/grab';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
@@ -49,7 +50,11 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
 
   const accept = useCallback(
     (order: Order) => {
-      if (store.acceptAndMarkFamiliar(order))
+      if (order.live) {
+        // Only the platform grabs a live order: it enters 我的订单 once that app shows 抢单成功.
+        void grabInPlatformApp(order);
+        snack('请在平台内抢单，抢到后自动加入我的订单');
+      } else if (store.acceptAndMarkFamiliar(order))
         snack('接单成功！', { durationMs: 1000, color: 'success' });
     },
     [store, snack],

@@ -1,6 +1,12 @@
 import { floatChannel } from '../platform';
 import { floatEvents } from '../platform/float_events';
-import type { ArgumentOf, FLOAT_CHANNEL, FloatTone, MethodOf } from '../platform/definitions';
+import type {
+  ArgumentOf,
+  FLOAT_CHANNEL,
+  FloatTone,
+  MethodOf,
+  OfferHint,
+} from '../platform/definitions';
 
 type FloatMethod = MethodOf<typeof FLOAT_CHANNEL>;
 
@@ -89,7 +95,11 @@ export class FloatService {
     setRunning(answer);
     return answer;
   }
-  static launchSplitScreen(packageName: string): Promise<boolean> {
-    return flag('launchSplitScreen', { package: packageName });
+  /** Opens the platform app beside this one; on `offer`, where the host can bring it up there. */
+  static launchSplitScreen(packageName: string, offer?: OfferHint): Promise<boolean> {
+    return flag(
+      'launchSplitScreen',
+      offer ? { package: packageName, offer } : { package: packageName },
+    );
   }
 }
