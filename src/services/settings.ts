@@ -6,6 +6,7 @@ import { shortestNumber } from './decimal_text';
 import type { SeenOffer } from '../platform/api_definitions';
 import { CROWD_CELL_LENGTH } from '../models/crowd';
 import { isJsonObject, type JsonObject } from './json';
+import type { IncomeStats } from '../models/backend_records';
 
 const K = PREFERENCE_KEYS;
 
@@ -120,6 +121,19 @@ function parsed(text: string): unknown {
 function rekeyed({ order, acceptedAt }: OrderInHand): OrderInHand {
   const fields = { ...order, id: uniqueOrderId(order.platform), label: order.label };
   return { order: new Order(fields), acceptedAt };
+}
+
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** Income figures as this app wrote them; anything else reads as none. */
+function isIncomeStats(value: unknown): value is IncomeStats {
+  if (!isJsonObject(value) || !finite(value.today) || !finite(value.week)) return false;
+  if (value.hourlyRate !== null && !finite(value.hourlyRate)) return false;
+  return (
+    Array.isArray(value.days) &&
+    value.days.every((d) => isJsonObject(d) && typeof d.day === 'string' && finite(d.income))
+  );
 }
 
 /** Writes every rider's orders in hand in the current form. */
@@ -261,6 +275,17 @@ export const Settings = {
     else hands[phone] = orders.map(orderRecord);
     return writeHands(hands);
   },
+
+  /** `phone`'s last income figures and when they were had; null for none, or another rider's. */
+  async lastIncome(phone: string): Promise<{ at: number; stats: IncomeStats } | null> {
+    const stored = parsed((await preferences().getString(K.lastIncome)) ?? '');
+    if (!isJsonObject(stored) || stored.phone !== phone) return null;
+    const { at, stats } = stored;
+    if (!Number.isSafeInteger(at) || !isIncomeStats(stats)) return null;
+    return { at: at as number, stats };
+  },
+  setLastIncome: (phone: string, at: number, stats: IncomeStats) =>
+    preferences().setString(K.lastIncome, JSON.stringify({ phone, at, stats })),
 
   maxCapacity: () => preferences().getInt(K.maxCapacity),
   setMaxCapacity: (capacity: number) => preferences().setInt(K.maxCapacity, capacity),
