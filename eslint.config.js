@@ -84,7 +84,7 @@ const LAYER_ZONES = [
     SERVER,
     SERVICES,
     'The backend shares only models, the operations’ definitions and the offer reader.',
-    ['./offer_reader.ts', './offer_tokens.ts', './reader', './reader_rules_check.ts'],
+    ['./offer_reader.ts', './reader', './reader_rules_check.ts'],
   ),
 ];
 

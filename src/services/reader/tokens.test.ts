@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BUILT_IN_READER_RULES, type PatternKind } from '../models/reader_rules';
-import { checkReaderRules } from '../models/reader_rules_schema';
-import { Lexicon } from './offer_tokens';
+import { BUILT_IN_READER_RULES, type PatternKind } from '../../models/reader_rules';
+import { checkReaderRules } from '../../models/reader_rules_schema';
+import { Lexicon } from './tokens';
 
 const withPattern = (kind: PatternKind, pattern: string) => {
   const rules = BUILT_IN_READER_RULES;
