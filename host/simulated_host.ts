@@ -13,6 +13,7 @@ import {
 } from '../src/platform/channel';
 import {
   FLOAT_EVENTS,
+  OPENED_NOT_SPLIT,
   type ChannelHandlers,
   type FloatEvent,
   type MethodOf,
@@ -44,6 +45,8 @@ const appName = (pkg: string) => platformByPackage(pkg)?.name ?? pkg;
 
 export interface XunlanHostHandle {
   setPermission(name: PermissionName, granted: boolean): void;
+  /** Off, the phone is older than Android 12L: a split-screen launch opens the app over 迅岚. */
+  setSplitBeside(on: boolean): void;
   /** Presses the phone's back button. */
   back(): void;
   state(): {
@@ -307,8 +310,13 @@ export class SimulatedHost implements HostBridge {
       this.#update((s) => {
         s.splitScreenLaunches.push(pkg);
       });
-      this.#apps.open(pkg, 'split');
       const offer = offerArgument(argument);
+      if (!this.#state.splitBeside) {
+        this.#apps.open(pkg, 'full');
+        if (offer) this.#apps.focus(offer);
+        return OPENED_NOT_SPLIT;
+      }
+      this.#apps.open(pkg, 'split');
       if (offer) this.#apps.focus(offer);
       this.#ui.notify(`已分屏打开 ${appName(pkg)}`, 'split-banner');
       return true;
@@ -385,6 +393,10 @@ export class SimulatedHost implements HostBridge {
   handle(): XunlanHostHandle {
     return {
       setPermission: (name, granted) => this.setPermission(name, granted),
+      setSplitBeside: (on) =>
+        this.#update((s) => {
+          s.splitBeside = on;
+        }),
       back: () => this.pressBack(),
       state: () => ({
         permissions: { ...this.#state.permissions },
@@ -472,6 +484,17 @@ export class SimulatedHost implements HostBridge {
       row.append(box);
       panel.append(row);
     }
+    const split = document.createElement('label');
+    split.style.display = 'flex';
+    split.style.justifyContent = 'space-between';
+    split.style.padding = '4px 0';
+    split.append('全屏时可分屏（Android 12L+）');
+    const splitBox = document.createElement('input');
+    splitBox.type = 'checkbox';
+    splitBox.checked = this.#state.splitBeside;
+    splitBox.addEventListener('change', () => this.handle().setSplitBeside(splitBox.checked));
+    split.append(splitBox);
+    panel.append(split);
     const app = this.#state.platformApp;
     const info = document.createElement('div');
     info.style.color = '#666';

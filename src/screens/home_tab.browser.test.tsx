@@ -158,6 +158,15 @@ describe('split-screen menu', () => {
       .poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen').map((c) => c.argument))
       .toEqual([{ package: packageName }]);
   });
+
+  it('tells the rider how to split when the phone opened the app over 迅岚 instead', async () => {
+    fakes.host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => 'opened');
+    renderApp('/home');
+    await page.getByRole('button', { name: '分屏接单' }).click();
+    const menu = await openedOverlay('ion-popover');
+    await page.elementLocator(menu).getByText('蜂鸟众包').click();
+    expect(await snackBarText()).toBe('已打开蜂鸟众包，可在最近任务中分屏');
+  });
 });
 
 describe('order board frame', () => {

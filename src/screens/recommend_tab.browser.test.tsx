@@ -2,6 +2,7 @@ import { mdiLightbulbOutline, mdiMapMarker } from '@mdi/js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderInApp } from '../../test/harness';
+import { snackBarText } from '../../test/ionic';
 import { installPlatform } from '../platform';
 import { API_CHANNEL, FLOAT_CHANNEL } from '../platform/channel';
 import { geohashCentre } from '../models/geohash';
@@ -72,6 +73,13 @@ describe('RecommendTab', () => {
     await fengniao.getByRole('button', { name: '去跑单' }).click();
     await meituan.getByRole('button', { name: '去跑单' }).click();
     expect(launched()).toEqual([{ package: FENGNIAO_PACKAGE }, { package: MEITUAN_PACKAGE }]);
+  });
+
+  it('tells the rider where to split when the phone opened the app over 迅岚', async () => {
+    fakes.host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => 'opened');
+    renderInApp(<RecommendTab />);
+    await button('去抢单').click();
+    expect(await snackBarText()).toBe('已打开美团众包，可在最近任务中分屏');
   });
 
   it('takes the backend’s advice for the rider’s position, and returns to the clock on request', async () => {
