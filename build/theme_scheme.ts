@@ -7,7 +7,7 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 import { PLATFORMS } from '../src/models/platform.ts';
-import { BRAND, BRAND_PRESSED, NEUTRALS, PALETTE, TEXT_SHADES, TINTS } from '../src/theme.ts';
+import { BRAND, BRAND_DEEP, BRAND_PRESSED, NEUTRALS, PALETTE, TEXT_SHADES, TINTS } from '../src/theme.ts';
 
 /** The brand orange, the seed of the whole colour scheme. */
 const SEED = BRAND;
@@ -86,6 +86,7 @@ export function themeVariables(dark = false): Record<string, string> {
     vars[`--xl-${name}`] = hexFromArgb(value);
   }
   vars['--xl-brand-pressed'] = hexFromArgb(BRAND_PRESSED);
+  vars['--xl-brand-deep'] = hexFromArgb(BRAND_DEEP);
   return vars;
 }
 

@@ -5,6 +5,11 @@
 export const BRAND = 0xffff6b00;
 /** A brand-orange button or link while the finger is on it. */
 export const BRAND_PRESSED = 0xffe65f00;
+/**
+ * A panel or chip on a brand-orange block, under white text (5.9:1): the same in both themes, as
+ * the orange is. Only the orange itself may carry white below 4.5:1.
+ */
+export const BRAND_DEEP = 0xffad4200;
 
 /** Tones shared by several screens: pick-up, drop-off and good grades, warnings, bad grades. */
 export const PALETTE = {
