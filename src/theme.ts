@@ -71,6 +71,13 @@ export const TINTS = {
  * and its text shade as var(--tone-text). */
 export type Tone = keyof typeof PALETTE;
 
+/**
+ * Each grade's mark, its cue beside the colour wherever a grade is shown (the card, the glance,
+ * the floating window): a shape that grey scale and colour blindness leave apart. The stylesheet
+ * reads it as var(--grade-mark) under `data-grade`.
+ */
+export const GRADE_MARKS = { good: '✓', fair: '–', poor: '✕' } as const;
+
 /** The palette tone of each grade of an order, wherever a grade is shown (the card, the floating window). */
 export const GRADE_TONES = { good: 'green', fair: 'orange', poor: 'red' } as const satisfies Record<
   string,
