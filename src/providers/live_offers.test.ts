@@ -228,18 +228,18 @@ describe('the board', () => {
 });
 
 describe('the two lines the bubble draws', () => {
-  it('puts the grade and rate first, then price, the shop cut to six characters and the count', async () => {
+  it('puts the grade’s mark, the grade and rate first, then price, the shop cut to six characters and the count', async () => {
     await FloatService.startFloat();
     emit(screen('meituan_split_single'));
-    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥18.0 · 海底捞']);
+    expect(drawnLines()).toEqual(['✓ 优质 ¥70/h', '¥18.0 · 海底捞']);
     emit(screen('meituan_split_several'));
-    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥9.0 · 瑞幸咖啡 · 共3单']);
+    expect(drawnLines()).toEqual(['✓ 优质 ¥70/h', '¥9.0 · 瑞幸咖啡 · 共3单']);
     const longName = JSON.stringify(screen('meituan_split_single')).replace(
       '海底捞（淮海路店）',
       '老盛昌汤包馆（吴江路店）',
     );
     emit(JSON.parse(longName));
-    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥18.0 · 老盛昌汤包馆']);
+    expect(drawnLines()).toEqual(['✓ 优质 ¥70/h', '¥18.0 · 老盛昌汤包馆']);
   });
 });
 

@@ -22,6 +22,7 @@ import { readScreen, type ScreenOffer, type ScreenReading } from '../services/of
 import { readerRules } from '../services/reader_rules_service';
 import { riderBars } from '../services/rider_bars';
 import { voiceLevel } from '../services/voice_level';
+import { GRADE_MARKS } from '../theme';
 
 /**
  * How long an offer stays on the board after its screen stops showing it: a window being redrawn
@@ -150,7 +151,8 @@ export function floatVerdict(
   return {
     content: `${first} · ${money(best.price)}${several}`,
     tone: grade.tone,
-    lines: [first, `${money(best.price)} · ${shop}${several}`],
+    // The drawn line leads with the grade's mark, its cue beside the colour; the label has the word.
+    lines: [`${GRADE_MARKS[grade.tone]} ${first}`, `${money(best.price)} · ${shop}${several}`],
   };
 }
 

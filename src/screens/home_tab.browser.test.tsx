@@ -243,7 +243,7 @@ describe('live offers', () => {
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
     expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([
-      { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['优质 ¥70/h', '¥18.0 · 海底捞'] },
+      { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['✓ 优质 ¥70/h', '¥18.0 · 海底捞'] },
     ]);
   });
 });

@@ -37,7 +37,7 @@ export function AddressRow({
 /** The rating pill: grade word and the hourly figure (for 不划算 its reason), in the grade's tone. */
 export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
-    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
+    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`} data-grade={grade.tone}>
       <b>{grade.word}</b> {gradeDetail(grade)}
     </span>
   );
