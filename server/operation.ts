@@ -7,6 +7,7 @@ import type { RiderCache } from './cache';
 import type { ChatStore } from './chat_store';
 import type { ServerConfig } from './config';
 import type { RateCounter } from './limits';
+import type { Uniform } from './private_median';
 import type { Rider } from './rider';
 import type { Secrets } from './secrets';
 import type { SmsSender } from './sms';
@@ -23,6 +24,8 @@ export interface Deps {
   counters: RateCounter;
   /** Milliseconds since the epoch; tests move it instead of waiting. */
   now: () => number;
+  /** Where the pooled figures' noise comes from; tests fix it. */
+  uniform: Uniform;
   log: FastifyBaseLogger;
   /** What the process keeps in front of the database; one set per server. */
   cache: { riders: RiderCache };

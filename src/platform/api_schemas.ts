@@ -79,8 +79,11 @@ export const seenOffer = Type.Object(
     pickupKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
     deliveryKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
     minutes: Type.Number({ minimum: BOUNDS.minMinutes, maximum: BOUNDS.maxMinutes }),
-    /** The gross ¥/h its grade shows. */
-    hourlyRate: Type.Number({ minimum: 0, maximum: BOUNDS.hourlyRate }),
+    /**
+     * What older apps sent as the offer's ¥/h. The backend works the figure out itself from the
+     * price, the legs and the platform, and ignores this.
+     */
+    hourlyRate: Type.Optional(Type.Number({ minimum: 0, maximum: BOUNDS.hourlyRate })),
     /** Milliseconds since the epoch, rounded down to 10 minutes. */
     seenAt: Type.Integer({
       minimum: 0,
@@ -231,7 +234,7 @@ export const API_SCHEMAS = {
       days: Type.Array(incomeDayReply),
     }),
   },
-  /** Counts the offers pooled; repeated, stale or future sightings are not. */
+  /** Counts the offers pooled; repeated, stale, future, implausible or surplus sightings are not. */
   reportOffers: {
     args: Type.Object({
       phone,
