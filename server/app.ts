@@ -42,6 +42,7 @@ import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
 import { readerRulesOperations } from './reader_rules';
 import { openStorage } from './storage';
+import { Precompressed } from './precompressed';
 import { secureUniform, type Uniform } from './private_median';
 import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
@@ -440,16 +441,20 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
     api.post(
       `/api/host/${method}`,
       { schema: { body, response: { 200: reply } } },
-      async (request) => {
+      async (request, reply) => {
         if (op.perClient) await within(`${method}@${clientOf(request.ip)}`, op.perClient);
         // The body has passed this method's own schema, of which ApiArgs<M> is the type; the
         // compiler, not following M through the schema table, sees any method's body here.
         const args = request.body as ApiArgs<M>;
-        if (!op.needsRider) return op.run(args);
-        const phone = 'phone' in request.body ? request.body.phone : undefined;
-        const rider = await authorize(request.headers.authorization, phone);
-        await within(`${method}#${rider.id}`, op.perRider);
-        return op.run(args, rider);
+        let answer;
+        if (!op.needsRider) answer = await op.run(args);
+        else {
+          const phone = 'phone' in request.body ? request.body.phone : undefined;
+          const rider = await authorize(request.headers.authorization, phone);
+          await within(`${method}#${rider.id}`, op.perRider);
+          answer = await op.run(args, rider);
+        }
+        return answer instanceof Precompressed ? answer.send(request, reply) : answer;
       },
     );
   };

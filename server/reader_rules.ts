@@ -1,17 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync, readdirSync } from 'node:fs';
 import { BUILT_IN_READER_RULES, type ReaderRules } from '../src/models/reader_rules';
-import type { ApiReply } from '../src/platform/api_definitions';
 import { decodeScreenEvent, type ScreenEvent } from '../src/platform/screen_channel';
 import { checkRulesOnScreens } from '../src/services/reader_rules_check';
 import { ApiError } from './api_error';
-import {
-  isoTime,
-  openOperation,
-  riderOperation,
-  type Deps,
-  type OperationTable,
-} from './operation';
+import { isoTime, riderOperation, type Deps, type OperationTable } from './operation';
+import { Precompressed } from './precompressed';
 
 const DAY_MS = 86_400_000;
 /** Screens a rider may report per day. */
@@ -40,14 +34,33 @@ async function newestRules(deps: Deps): Promise<ReaderRules> {
   return row ? (JSON.parse(row.document) as ReaderRules) : BUILT_IN_READER_RULES;
 }
 
+/** The newest published version, or the built-in one before any. */
+async function newestVersion(deps: Deps): Promise<number> {
+  const row = await deps.db.get<{ version: number | null }>(
+    'SELECT MAX(version) AS version FROM reader_rules',
+  );
+  return row?.version == null ? BUILT_IN_READER_RULES.version : Number(row.version);
+}
+
 export function readerRulesOperations(
   deps: Deps,
 ): Pick<OperationTable, 'getReaderRules' | 'submitScreenReport'> {
+  let served: { version: number; reply: Precompressed } | undefined;
   return {
-    getReaderRules: openOperation<'getReaderRules'>({
-      async run({ version }): Promise<ApiReply<'getReaderRules'>> {
-        const rules = await newestRules(deps);
-        return rules.version === version ? { unchanged: true } : rules;
+    getReaderRules: riderOperation<'getReaderRules'>({
+      perRider: {
+        max: deps.config.readerRulesPerDay,
+        windowMs: DAY_MS,
+        refusal: '查询过于频繁，请稍后再试',
+      },
+      async run({ version }) {
+        // The version alone says whether the phone is up to date; the document is read, written
+        // and compressed once per version (a version is never published twice).
+        const newest = await newestVersion(deps);
+        if (newest === version) return { unchanged: true };
+        if (served?.version !== newest)
+          served = { version: newest, reply: new Precompressed(await newestRules(deps)) };
+        return served.reply;
       },
     }),
 

@@ -119,11 +119,12 @@ export const incomeDayReply = Type.Object({
  */
 export const API_SCHEMAS = {
   /**
-   * The newest layout rules for the offer reader. "version" is the version the app holds; the
-   * answer is the newest document, or `{ unchanged: true }` when that is the one it holds.
+   * The newest layout rules for the offer reader, for a signed-in rider. "version" is the version
+   * the app holds; the answer is the newest document, or `{ unchanged: true }` when that is the
+   * one it holds.
    */
   getReaderRules: {
-    args: Type.Object({ version: wholeNumber(0) }),
+    args: Type.Object({ phone, version: wholeNumber(0) }),
     reply: Type.Union([Type.Object({ unchanged: Type.Literal(true) }), ReaderRulesSchema]),
   },
   /**
