@@ -39,7 +39,9 @@ async function newestVersion(deps: Deps): Promise<number> {
   const row = await deps.db.get<{ version: number | null }>(
     'SELECT MAX(version) AS version FROM reader_rules',
   );
-  return row?.version == null ? BUILT_IN_READER_RULES.version : Number(row.version);
+  return row?.version === undefined || row.version === null
+    ? BUILT_IN_READER_RULES.version
+    : Number(row.version);
 }
 
 export function readerRulesOperations(
