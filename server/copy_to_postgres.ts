@@ -19,8 +19,9 @@ export const TABLES = [
   'dev_outbox',
   'rate_counts',
   'deliveries',
-  'crowd_stats',
-  'crowd_seen',
+  'crowd_sightings',
+  'crowd_rider_weeks',
+  'crowd_windows',
   'reader_rules',
   'screen_reports',
 ] as const;
