@@ -11,6 +11,7 @@ import {
   SEEN_AT_STEP_MS,
   SIGHTING_BOUNDS as BOUNDS,
 } from '../models/crowd';
+import { PLACES_PER_CALL } from '../models/geo';
 import { ReaderRulesSchema } from '../models/reader_rules_schema';
 
 /** The longest chat message a rider may send (and staff may answer), in letters. */
@@ -117,9 +118,6 @@ export const placeReply = Type.Object({
   /** How exactly the map service placed it, in its own words ("兴趣点", "门牌号", …). */
   precision: Type.String(),
 });
-
-/** The most places one `locatePlaces` call may ask for. */
-export const PLACES_PER_CALL = 20;
 
 export const incomeDayReply = Type.Object({
   /** The Beijing calendar day, "2026-05-12". */

@@ -1,7 +1,10 @@
 import {
+  detourText,
   gradeDetail,
   gradeOrder,
   isAnnounced,
+  shownGrade,
+  type Detour,
   type Grade,
   type RiderBars,
   type VoiceLevel,
@@ -14,6 +17,7 @@ import {
   type ScreenEvent,
 } from '../platform/screen_channel';
 import { offerReports } from './offer_reports';
+import { orderPlaces } from './order_places';
 import { orderProvider, type OrderProvider } from './order_provider';
 import { money, oneDecimal, wholeNumber } from '../models/format';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
@@ -98,6 +102,9 @@ function orderOf(offer: ScreenOffer, id: string): Order {
   });
 }
 
+/** Without positions an offer adds nothing known to the ride. */
+const NOT_ALONG = { detour: () => null, byDetour: false };
+
 /**
  * The bubble's line for what the platform apps show now. An unreadable offer fully in view might
  * be the best one, so it wins over every readable offer: the rider is told to look. One cut off by
@@ -109,6 +116,7 @@ export function floatVerdict(
   orderFor: (offer: ScreenOffer) => Order,
   score: (order: Order) => number,
   bars: Readonly<RiderBars>,
+  along: { detour(order: Order): Detour | null; byDetour: boolean } = NOT_ALONG,
 ): FloatVerdict {
   let best: Order | null = null;
   let bestScore = -Infinity;
@@ -135,14 +143,16 @@ export function floatVerdict(
   if (unsure || (best === null && edgeOnly))
     return { content: UNSURE_FLOAT_CONTENT, tone: 'unsure' };
   if (best === null) return { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
-  const grade = gradeOrder(best, bars);
+  const detour = along.detour(best);
+  const grade = shownGrade(gradeOrder(best, bars), detour, along.byDetour);
   const several = count > 1 ? ` · 共${count}单` : '';
   const first = `${grade.word} ${gradeDetail(grade)}`;
   const shop = Array.from(shopName(best.merchantName)).slice(0, BUBBLE_SHOP_LENGTH).join('');
+  const second = detour ? detourText(detour) : `${money(best.price)} · ${shop}${several}`;
   return {
-    content: `${first} · ${money(best.price)}${several}`,
+    content: `${first} · ${detour ? `${second} · ` : ''}${money(best.price)}${several}`,
     tone: grade.tone,
-    lines: [first, `${money(best.price)} · ${shop}${several}`],
+    lines: [first, second],
   };
 }
 
@@ -254,8 +264,13 @@ export class LiveOffers {
       void voiceLevel().load();
       void FloatService.isFloatRunning();
       const stopRules = readerRules().start();
+      // Positions arrive after the verdict: the bubble takes up their 顺路 figure when they do.
+      const stopPlaces = orderPlaces(this.#store).start();
+      const unwatchPlaces = orderPlaces(this.#store).subscribe(() => this.#updateFloat());
       this.#stop = () => {
         stopRules();
+        unwatchPlaces();
+        stopPlaces();
         unlisten();
         unwatch();
         unwatchBars();
@@ -353,6 +368,7 @@ export class LiveOffers {
           takenThere: false,
         };
         this.#tracked.set(offer.key, tracked);
+        orderPlaces(this.#store).offerRead(tracked.order);
       }
       tracked.goneAt = null;
       if (offer.taken && !tracked.takenThere) {
@@ -440,6 +456,7 @@ export class LiveOffers {
           this.#orderFor,
           (o) => this.#store.calculateScore(o),
           riderBars().current,
+          orderPlaces(this.#store),
         );
     const sent = this.#sent;
     if (
