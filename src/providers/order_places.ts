@@ -85,6 +85,7 @@ export class OrderPlaces {
   #planner: Planner | null = null;
   #hand: readonly Order[] = [];
   #ride: { key: string; ride: Ride | null } | null = null;
+  #placedAll: { orders: readonly Order[]; version: number; placed: readonly Order[] } | null = null;
   #stop: (() => void) | null = null;
   #loading: Promise<void> | null = null;
 
@@ -205,6 +206,17 @@ export class OrderPlaces {
       customerLat: entry.customer.lat,
       customerLng: entry.customer.lng,
     });
+  }
+
+  /** `orders` placed, the same list for as long as neither they nor the positions change. */
+  placedAll(orders: readonly Order[]): readonly Order[] {
+    if (this.#placedAll?.orders !== orders || this.#placedAll.version !== this.#version)
+      this.#placedAll = {
+        orders,
+        version: this.#version,
+        placed: orders.map((o) => this.placed(o)),
+      };
+    return this.#placedAll.placed;
   }
 
   /**
