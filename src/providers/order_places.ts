@@ -86,6 +86,7 @@ export class OrderPlaces {
   #hand: readonly Order[] = [];
   #ride: { key: string; ride: Ride | null } | null = null;
   #placedAll: { orders: readonly Order[]; version: number; placed: readonly Order[] } | null = null;
+  readonly #detours = new WeakMap<Order, { version: number; detour: Detour | null }>();
   #stop: (() => void) | null = null;
   #loading: Promise<void> | null = null;
 
@@ -225,6 +226,23 @@ export class OrderPlaces {
    * own places are unknown.
    */
   detour(offer: Order): Detour | null {
+    // The same record while the figure stays the same, so a card subscribed to it draws again
+    // only when its own figure changes.
+    const kept = this.#detours.get(offer);
+    if (kept?.version === this.#version) return kept.detour;
+    const detour = this.#detourNow(offer);
+    const same =
+      kept?.detour &&
+      detour &&
+      kept.detour.minutes === detour.minutes &&
+      kept.detour.grade.word === detour.grade.word &&
+      kept.detour.grade.rate === detour.grade.rate;
+    const shown = same ? (kept.detour ?? null) : detour;
+    this.#detours.set(offer, { version: this.#version, detour: shown });
+    return shown;
+  }
+
+  #detourNow(offer: Order): Detour | null {
     const planner = this.#planner;
     if (!planner || !this.#consent || this.#store.acceptedOrders.includes(offer)) return null;
     const placed = this.placed(offer);
@@ -371,4 +389,15 @@ export function useOrderPlaces<T>(select: (places: OrderPlaces) => T): T {
   const places = orderPlaces();
   useSyncExternalStore(places.subscribe, () => places.version);
   return select(places);
+}
+
+/**
+ * What `order` adds to the ride in hand, and whether offers are graded by it; the component
+ * draws again only when either changes, not at every change of the positions.
+ */
+export function useDetour(order: Order): { detour: Detour | null; byDetour: boolean } {
+  const places = orderPlaces();
+  const detour = useSyncExternalStore(places.subscribe, () => places.detour(order));
+  const byDetour = useSyncExternalStore(places.subscribe, () => places.byDetour);
+  return { detour, byDetour };
 }
