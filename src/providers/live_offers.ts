@@ -1,8 +1,11 @@
 import {
   bestOffer,
+  detourText,
   gradeDetail,
   gradeOrder,
   isAnnounced,
+  shownGrade,
+  type Detour,
   type Grade,
   type RiderBars,
   type VoiceLevel,
@@ -15,6 +18,7 @@ import {
   type ScreenEvent,
 } from '../platform/screen_channel';
 import { offerReports } from './offer_reports';
+import { orderPlaces } from './order_places';
 import { orderProvider, type OrderProvider } from './order_provider';
 import { money, oneDecimal, wholeNumber } from '../models/format';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
@@ -106,6 +110,9 @@ function orderOf(offer: ScreenOffer, label: string, id = uniqueOrderId(offer.pla
 /** What the bubble says when offers are in view but none may be recommended. */
 export const NONE_BEST_CONTENT = '暂无可推荐订单';
 
+/** Without positions an offer adds nothing known to the ride. */
+const NOT_ALONG = { detour: () => null, byDetour: false };
+
 /**
  * The bubble's line for what the platform apps show now. An unreadable offer fully in view might
  * be the best one, so it wins over every readable offer: the rider is told to look. One cut off by
@@ -118,6 +125,7 @@ export function floatVerdict(
   orderFor: (offer: ScreenOffer) => Order,
   isOpen: (order: Order) => boolean,
   bars: Readonly<RiderBars>,
+  along: { detour(order: Order): Detour | null; byDetour: boolean } = NOT_ALONG,
 ): FloatVerdict {
   const open: Order[] = [];
   let count = 0;
@@ -145,14 +153,16 @@ export function floatVerdict(
     return open.length === 0
       ? { content: IDLE_FLOAT_CONTENT, tone: 'idle' }
       : { content: `${NONE_BEST_CONTENT}${several}`, tone: 'idle' };
-  const grade = gradeOrder(best, bars);
+  const detour = along.detour(best);
+  const grade = shownGrade(gradeOrder(best, bars), detour, along.byDetour);
   const first = `${grade.word} ${gradeDetail(grade)}`;
   const shop = Array.from(shopName(best.merchantName)).slice(0, BUBBLE_SHOP_LENGTH).join('');
+  const second = detour ? detourText(detour) : `${money(best.price)} · ${shop}${several}`;
   return {
-    content: `${first} · ${money(best.price)}${several}`,
+    content: `${first} · ${detour ? `${second} · ` : ''}${money(best.price)}${several}`,
     tone: grade.tone,
     // The drawn line leads with the grade's mark, its cue beside the colour; the label has the word.
-    lines: [`${GRADE_MARKS[grade.tone]} ${first}`, `${money(best.price)} · ${shop}${several}`],
+    lines: [`${GRADE_MARKS[grade.tone]} ${first}`, second],
   };
 }
 
@@ -266,8 +276,13 @@ export class LiveOffers {
       void voiceLevel().load();
       void FloatService.isFloatRunning();
       const stopRules = readerRules().start();
+      // Positions arrive after the verdict: the bubble takes up their 顺路 figure when they do.
+      const stopPlaces = orderPlaces(this.#store).start();
+      const unwatchPlaces = orderPlaces(this.#store).subscribe(() => this.#updateFloat());
       this.#stop = () => {
         stopRules();
+        unwatchPlaces();
+        stopPlaces();
         unlisten();
         unwatch();
         unwatchBars();
@@ -365,6 +380,7 @@ export class LiveOffers {
           takenThere: false,
         };
         this.#tracked.set(offer.key, tracked);
+        orderPlaces(this.#store).offerRead(tracked.order);
       }
       tracked.goneAt = null;
       if (offer.taken && !tracked.takenThere) {
@@ -452,7 +468,13 @@ export class LiveOffers {
     if (!FloatService.running || this.#sent === null) return;
     const verdict: FloatVerdict = this.#interrupted
       ? { content: INTERRUPTED_CONTENT, tone: 'unsure' }
-      : floatVerdict(this.#readings.values(), this.#orderFor, this.#isOpen, riderBars().current);
+      : floatVerdict(
+          this.#readings.values(),
+          this.#orderFor,
+          this.#isOpen,
+          riderBars().current,
+          orderPlaces(this.#store),
+        );
     const sent = this.#sent;
     if (
       verdict.content === sent.content &&

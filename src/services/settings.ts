@@ -218,6 +218,20 @@ export const Settings = {
   shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
   setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
 
+  /** Only a stored true counts as consent to send addresses to the map service. */
+  locateAddresses: async () => (await preferences().getBool(K.locateAddresses)) === true,
+  setLocateAddresses: (on: boolean) => preferences().setBool(K.locateAddresses, on),
+  /** 按顺路评估: on unless turned off. */
+  gradeByDetour: async () => (await preferences().getBool(K.gradeByDetour)) !== false,
+  setGradeByDetour: (on: boolean) => preferences().setBool(K.gradeByDetour, on),
+
+  /** The stored positions of orders, as JSON text (read by the order places alone); null when none. */
+  orderPlaces: () => preferences().getString(K.orderPlaces),
+  setOrderPlaces: (json: string | null) =>
+    json === null
+      ? preferences().remove(K.orderPlaces)
+      : preferences().setString(K.orderPlaces, json),
+
   /** Offers seen and not yet pooled; any that does not read back whole is left out. */
   async pendingSightings(): Promise<SeenOffer[]> {
     const text = await preferences().getString(K.pendingSightings);
