@@ -10,7 +10,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { INTERRUPTED_CONTENT } from '../providers/live_offers';
+import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
 import { useShown } from '../hooks/use_shown';
 import { openedNotSplitText } from '../hooks/use_split_launch';
 import type { Order } from '../models/order';
