@@ -57,7 +57,8 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
         // Only the platform grabs a live order: it enters 我的订单 once that app shows 抢单成功.
         void grabInPlatformApp(order).then((launch) => {
           if (!shown()) return;
-          if (launch === 'opened') snack(openedNotSplitText(knownPlatform(order.platform)?.packageName ?? ''), {
+          if (launch === 'opened')
+            snack(openedNotSplitText(knownPlatform(order.platform)?.packageName ?? ''), {
               durationMs: 4000,
             });
           else snack('请在平台内抢单，抢到后自动加入我的订单');
