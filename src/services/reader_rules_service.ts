@@ -1,18 +1,25 @@
-import { BUILT_IN_READER_RULES, type ReaderRules } from '../models/reader_rules';
+import { APP_VERSION } from '../config';
+import { BUILT_IN_READER_RULES, knownKinds, type ReaderRules } from '../models/reader_rules';
 import { ApiService } from './api_service';
 import { rulesDigest } from './reader_rules_digest';
 import { Settings } from './settings';
+import { compareVersions } from './version_check';
 
 /** How often a running app asks for newer rules after the ask at start. */
 export const RULES_REFRESH_MS = 24 * 3600_000;
 
-/** Rules no older than the ones built into this app; older ones are not read by. */
-const current = (rules: ReaderRules): ReaderRules | null =>
-  rules.version < BUILT_IN_READER_RULES.version ? null : rules;
+/** Rules no older than the ones built into this app and meant for an app as old as this one. */
+function current(rules: ReaderRules): ReaderRules | null {
+  if (rules.version < BUILT_IN_READER_RULES.version) return null;
+  const { minAppVersion } = rules;
+  if (minAppVersion !== undefined && compareVersions(APP_VERSION, minAppVersion) < 0) return null;
+  return rules;
+}
 
 /**
- * A document the reader may read by: well formed, every pattern compiling, and no older than the
- * rules built into this app. Anything else is a fault, and the rules in use stay.
+ * A document the reader may read by: well formed, every pattern compiling, no older than the
+ * rules built into this app, and meant for an app as old as this one. Anything else is a fault,
+ * and the rules in use stay.
  */
 async function usable(raw: unknown): Promise<ReaderRules | null> {
   // The schema library loads only for a document from outside, or one kept without its digest.
@@ -86,12 +93,13 @@ class ReaderRulesHolder {
       if (text === null) return;
       const [kept, digest] = await Promise.all([Settings.readerRulesDigest(), rulesDigest(text)]);
       if (digest !== null && kept === digest) {
-        // The very text that passed the check when it was kept.
-        const rules = current(JSON.parse(text) as ReaderRules);
+        // The very text that passed this app's check when it was kept.
+        const rules = current(knownKinds(JSON.parse(text) as ReaderRules));
         if (rules) this.#rules = rules;
         return;
       }
-      // Kept before digests were, or changed since: checked in full, and its digest kept now.
+      // Kept before digests were, by an older app, or changed since: checked in full, and its
+      // digest kept now.
       const rules = await usable(parsed(text));
       if (!rules) return;
       this.#rules = rules;
@@ -109,7 +117,8 @@ class ReaderRulesHolder {
       const rules = await usable(answer);
       if (!rules) return;
       this.#rules = rules;
-      await keep(JSON.stringify(rules));
+      // Kept as served: after an update this app may read the kinds it leaves out today.
+      await keep(JSON.stringify(answer));
     } catch {
       // The schema's code could not be fetched (offline): the rules in use stay.
     }
