@@ -252,7 +252,7 @@ export async function dailyStartFigures(
     of.reduce((total, file) => total + file[key], 0);
   const withRules = mainPathFiles(
     'dist',
-    await fetchedBeforeMain(browser, appUrl, rider, await keptReaderRules()),
+    await fetchedBeforeMain(browser, appUrl, rider, await keptReaderRules(browser, appUrl, rider)),
   );
   return [
     ...figures,

@@ -30,7 +30,8 @@ test.describe('what a start loads', () => {
       baseURL,
     }) => {
       const signedIn = await signIn(`${baseURL}/`, freshPhone());
-      const fetched = await fetchedBeforeMain(browser, `${baseURL}/`, signedIn, await kept());
+      const storage = await kept(browser, `${baseURL}/`, signedIn);
+      const fetched = await fetchedBeforeMain(browser, `${baseURL}/`, signedIn, storage);
       const files = mainPathFiles('dist', fetched);
       const total = files.reduce((sum, f) => sum + f.decodedBytes, 0);
       const listing = files.map((f) => `${f.decodedBytes} ${f.file}`).join('\n');
