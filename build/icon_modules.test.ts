@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { home, person } from 'ionicons/icons';
+import { mdiMoped } from '@mdi/js';
 import type { Plugin } from 'vite';
 import { iconModules } from './icon_modules';
 
@@ -24,5 +25,13 @@ describe('one module per icon', () => {
     const value = /^export const person = (".*");$/.exec(source)?.[1] ?? 'null';
     expect(JSON.parse(value)).toBe(person);
     expect(JSON.parse(value)).not.toBe(home);
+  });
+
+  it('splits the Material Design icons the same way', () => {
+    const code = `import { mdiMoped } from '@mdi/js';`;
+    const out = hook(plugin, 'transform').call(null, code, '/app/src/screens/x.tsx') ?? '';
+    expect(out).toBe(`import { mdiMoped } from 'virtual:mdi/mdiMoped';`);
+    const source = hook(plugin, 'load').call(null, '\0virtual:mdi/mdiMoped') ?? '';
+    expect(source).toBe(`export const mdiMoped = ${JSON.stringify(mdiMoped)};`);
   });
 });
