@@ -1,7 +1,20 @@
-import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { SplashLook, SplashScreen, startPause } from './screens/splash_screen';
-import { CoveredByStartScreen, afterPaint } from './ui/preloadable';
+import {
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { SplashLook, startPause } from './screens/splash_look';
+import { CoveredByStartScreen, afterPaint, preloadable } from './ui/preloadable';
 import './boot.css';
+
+/** The start-up's code (consent, version gate, way in): it arrives while the look shows. */
+const SplashScreen = preloadable(() =>
+  import('./screens/splash_screen').then((module) => ({ default: module.SplashScreen })),
+);
 
 export interface BootProps {
   /** Settles once the platform edges are installed; until then only the start screen's look shows. */
@@ -33,7 +46,8 @@ export function Boot({ ready, app, onRoute, preload, onPainted }: BootProps) {
   const [ahead, setAhead] = useState<string | null>(null);
   // Read by the start screen's last step, which keeps the callbacks of its first render.
   const aheadRoute = useRef<string | null>(null);
-  const [edges, setEdges] = useState(ready === undefined);
+  // The start-up runs once the platform edges are in and its code has arrived.
+  const [startUp, setStartUp] = useState(false);
   const pause = useRef<Promise<void> | null>(null);
   const begunPause = useCallback(() => (pause.current ??= startPause()), []);
   useLayoutEffect(() => {
@@ -46,13 +60,19 @@ export function Boot({ ready, app, onRoute, preload, onPainted }: BootProps) {
   // Layout effects, as the start-up's: a passive effect may wait a frame or more.
   useLayoutEffect(() => {
     let current = true;
-    void ready?.then(() => current && setEdges(true));
+    const cancel = afterPaint(
+      () =>
+        void Promise.all([ready, SplashScreen.preload()]).then(() => current && setStartUp(true)),
+    );
     return () => {
       current = false;
+      cancel();
     };
   }, [ready]);
-  if (!edges) return <SplashLook />;
   const behind = route ?? ahead;
+  // One element for the page stack: revealing it re-renders only what reads the cover below.
+  const stack = useMemo(() => (behind === null ? null : app(behind)), [app, behind]);
+  if (!startUp) return <SplashLook />;
   return (
     <>
       {behind !== null && (
@@ -63,7 +83,7 @@ export function Boot({ ready, app, onRoute, preload, onPainted }: BootProps) {
           aria-hidden={route === null || undefined}
         >
           <CoveredByStartScreen.Provider value={route === null}>
-            <Suspense fallback={route === null ? null : <SplashLook />}>{app(behind)}</Suspense>
+            <Suspense fallback={route === null ? null : <SplashLook />}>{stack}</Suspense>
           </CoveredByStartScreen.Provider>
         </div>
       )}

@@ -1,4 +1,5 @@
-import { installEdges, startApp } from './start';
+import { startApp } from './start';
 
 // Process entry: the platform edges (the HTTP client factory among them), then the app.
-startApp(installEdges());
+const painted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+startApp(painted.then(() => import('./edges')).then((edges) => edges.installEdges()));

@@ -1,13 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'virtual:xunlan-theme.css';
 import './base.css';
 import { Boot } from './boot';
-import { installPlatform } from './platform';
-import { capacitorBridge } from './platform/capacitor_bridge';
 import { fetchAhead } from './platform/fetch_ahead';
-import { fetchHttpClient } from './platform/http';
 import { preloadable } from './ui/preloadable';
 
 const loadApp = () => import('./app');
@@ -18,19 +14,9 @@ const preloadApp = async (route: string | null): Promise<void> => {
   if (route !== null) await app.preloadRoute(route);
 };
 
-/** Installs the platform edges; in a browser the simulated host's code has to arrive first. */
-export async function installEdges(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    installPlatform({ host: capacitorBridge, http: fetchHttpClient });
-  } else {
-    const { installSimulatedHost } = await import('../host/simulated_host');
-    const host = installSimulatedHost();
-    installPlatform({ host, http: fetchHttpClient, lifecycle: host.lifecycle() });
-  }
-}
-
 /**
- * Runs the root once `edges` (installEdges, and whatever an entry adds after it) settle. In a
+ * Runs the root once `edges` (installEdges in edges.ts, and whatever an entry adds after it)
+ * settle. In a
  * browser without a native platform the simulated host stands in for the phone. A start at "/"
  * opens on the start screen, which is drawn while the edges are still being installed; any other
  * address (a reload on a later page) goes straight to the page stack.

@@ -266,10 +266,10 @@ export class LiveOffers {
       // New bars regrade the offer in view at once, as they do its card.
       const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
       void voiceLevel().load();
-      // Started while this code was on its way, a window shows what it was started with.
-      if (FloatService.running) {
-        this.#sent = { content: '', tone: 'idle' };
-        this.#updateFloat();
+      // Started by this app while this code was on its way, the window shows the idle line, and
+      // is told once there is more to say.
+      if (FloatService.running && FloatService.startedHere) {
+        this.#sent = { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
       }
       void FloatService.isFloatRunning();
       const stopRules = readerRules().start();

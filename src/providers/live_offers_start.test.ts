@@ -17,16 +17,23 @@ async function freshProcess() {
   const { fakePreferences } = await import('../platform/preferences');
   const { SCREEN_CHANNEL } = await import('../platform/screen_channel');
   const host = fakeHost()
+    .on(platform.FLOAT_CHANNEL, 'startFloat', () => null)
     .on(platform.FLOAT_CHANNEL, 'stopFloat', () => null)
-    .on(platform.FLOAT_CHANNEL, 'isFloatRunning', () => false);
+    .on(platform.FLOAT_CHANNEL, 'updateFloat', () => null)
+    .on(platform.FLOAT_CHANNEL, 'isFloatRunning', () => true);
   platform.installPlatform({ host, preferences: fakePreferences() });
   const { orderProvider } = await import('./order_provider');
+  const { FloatService } = await import('../services/float_service');
+  const floatLines = () =>
+    host
+      .callsOf(platform.FLOAT_CHANNEL, 'updateFloat')
+      .map((call) => (call.argument as { content: string }).content);
   const start = await import('./live_offers_start');
   const live = () => orderProvider().availableOrders.filter((order) => order.live);
   const places = () => orderProvider().livePlaces;
   const interrupted = () => orderProvider().readingInterrupted;
   const emit = (event: unknown) => host.emit(SCREEN_CHANNEL, event);
-  return { ...start, emit, live, places, interrupted };
+  return { ...start, emit, live, places, interrupted, FloatService, floatLines };
 }
 
 describe('the reading before its code has arrived', () => {
@@ -60,5 +67,14 @@ describe('the reading before its code has arrived', () => {
     expect(process.interrupted()).toBe(false);
     await process.loadLiveOffers();
     expect(process.interrupted()).toBe(true);
+  });
+
+  it('tells a window started while the code was on its way what is read', async () => {
+    const process = await freshProcess();
+    process.startLiveOffers();
+    await process.FloatService.startFloat();
+    process.emit(screen('meituan_split_single'));
+    await process.loadLiveOffers();
+    expect(process.floatLines()).toEqual(['优质 ¥70/h · ¥18.0']);
   });
 });

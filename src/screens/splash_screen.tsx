@@ -1,4 +1,4 @@
-import { mdiMoped, mdiCloudDownload, mdiShieldCheck } from '@mdi/js';
+import { mdiCloudDownload, mdiShieldCheck } from '@mdi/js';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
@@ -7,27 +7,12 @@ import { AccessibilityService } from '../services/accessibility_service';
 import { ApiService } from '../services/api_service';
 import { Settings } from '../services/settings';
 import { useDialog } from '../ui/dialog_handle';
-import { Icon } from '../ui/icon';
 import { DialogButton, PlainDialog } from '../ui/plain_dialog';
 import { isWebDownload, updateOffer, type UpdateOffer } from '../services/version_check';
+import { SplashLook, startPause } from './splash_look';
 import './splash_screen.css';
 
-/** The start screen's pause before anything is asked. */
-export const startPause = () => new Promise<void>((resolve) => setTimeout(resolve, 500));
-
 type UpdateChoice = 'later' | 'update' | null;
-
-/** The start screen's look alone: also what shows while the next screen's code arrives. */
-export function SplashLook() {
-  return (
-    <div className="splash-screen">
-      <div className="splash-screen__centre">
-        <Icon path={mdiMoped} size={80} />
-        <div className="splash-screen__name">迅岚</div>
-      </div>
-    </div>
-  );
-}
 
 /** The way in once the consent is settled: sign-in, the accessibility guide or the main screen. */
 async function wayIn(): Promise<string> {
@@ -58,8 +43,7 @@ export interface SplashScreenProps {
 
 /**
  * The first screen: a short pause, the privacy consent on first run, the version gate, then the
- * way in. It draws without Ionic, so the app's first paint waits for nothing but React and this
- * file.
+ * way in. It draws without Ionic; its look (splash_look.tsx) paints before this code has run.
  */
 export function SplashScreen({ onDone, onAhead, pause: begunPause }: SplashScreenProps) {
   const shown = useShown();

@@ -54,9 +54,13 @@ let running = false;
 type RunningListener = (running: boolean, started: boolean) => void;
 const runningListeners = new Set<RunningListener>();
 
+/** The running window was started by this app, so it shows "等待订单..." unless told otherwise. */
+let startedHere = false;
+
 function setRunning(value: boolean, started = false): void {
   if (value === running) return;
   running = value;
+  startedHere = value && started;
   for (const listener of [...runningListeners]) listener(value, started);
 }
 
@@ -81,6 +85,10 @@ export class FloatService {
   /** Whether the window runs, as this app last started, stopped or asked about it. */
   static get running(): boolean {
     return running;
+  }
+  /** Whether this app started the running window: it shows "等待订单..." until updated. */
+  static get startedHere(): boolean {
+    return startedHere;
   }
   /** Calls `listener` for each tap on the window, once the host has brought 迅岚 to the front. */
   static onTapped(listener: () => void): () => void {
