@@ -111,7 +111,9 @@ class Reading {
 const topOf = (card: Card) => Math.min(...card.texts.map((t) => t.top));
 
 function readWindow(window: ScreenWindow, reading: Reading, rules: ReaderRules, now?: number) {
-  const reader = new BlockReader(lexiconOf(rules, reading.platform), window.top, window.bottom);
+  // A pushed dialog is drawn whole: its edges cut nothing off, as a scrolled list's do.
+  const [top, bottom] = window.pushed ? [-Infinity, Infinity] : [window.top, window.bottom];
+  const reader = new BlockReader(lexiconOf(rules, reading.platform), top, bottom);
   const { root } = window;
   const block = reader.block({ bounds: root.bounds, children: [root] });
   for (const card of cardsOf(block).sort((a, b) => topOf(a) - topOf(b))) {

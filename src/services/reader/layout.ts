@@ -89,7 +89,7 @@ function mayJoin(t: ScreenText, i: number, line: readonly ScreenText[]): boolean
 }
 
 /** What an icon's description may add to the word that names it ("取货点图标"). */
-const ICON_WORDS = /(?:图标|标志|标记|icon)$/i;
+const ICON_WORDS = /(?:图标|标志|标记|位置|icon)$/i;
 
 export class BlockReader {
   readonly #lexicon: Lexicon;
@@ -117,12 +117,15 @@ export class BlockReader {
   }
 
   /** A view with no text of its own, read by its description: an icon may name a leg's label. */
-  #described(desc: string, bounds: ScreenNode['bounds']): ScreenText {
-    const read = this.#text(desc, bounds);
+  #described(desc: string, bounds: ScreenNode['bounds']): ScreenText[] {
     const word = desc.replace(ICON_WORDS, '');
-    if (read.token.kind !== 'name' || word === desc) return read;
-    const label = this.#text(word, bounds);
-    return label.token.kind === 'legLabel' ? label : read;
+    if (word !== desc && word !== '') {
+      const label = this.#text(word, bounds);
+      if (label.token.kind === 'legLabel' && this.#lexicon.token(desc).kind === 'name') {
+        return [label];
+      }
+    }
+    return this.#viewTexts(desc, bounds);
   }
 
   /**
@@ -288,7 +291,7 @@ export class BlockReader {
         const rows = this.#rowsOfText(text, child.bounds);
         this.#addLines(block, rows.flat(), rows.map(lineFields), true);
       } else if (text) own.push(...this.#viewTexts(text, child.bounds));
-      else if (desc) own.push(this.#described(desc, child.bounds));
+      else if (desc) own.push(...this.#described(desc, child.bounds));
     }
     for (const line of lines(own)) {
       const joined = this.#joined(line);

@@ -199,8 +199,30 @@ export class Lexicon {
     return pieces;
   }
 
-  /** Where each field of a normalised text starts and ends. */
+  /**
+   * Where each field of a normalised text starts and ends. A text that lists several fields
+   * between commas (a card whose views are merged into one, as Compose does for a clickable card)
+   * is read as those fields on one line, left to right.
+   */
   #pieceRanges(text: string): [number, number][] {
+    // A comma between digits is a decimal one, inside a value.
+    if (text.includes(',') || text.includes(';')) {
+      const listed = rangesBetween(text, /\s*(?:,(?!\d)|(?<!\d),|;)\s*/g).filter(([s, e]) => e > s);
+      const fields = listed.filter(([s, e]) => FIELD_KINDS.has(this.token(text.slice(s, e)).kind));
+      if (fields.length >= 2) return listed.flatMap(([s, e]) => this.#fieldRanges(text, s, e));
+    }
+    return this.#fieldRanges(text, 0, text.length);
+  }
+
+  /** The fields of the stretch of `text` from `from` to `to`. */
+  #fieldRanges(whole: string, from: number, to: number): [number, number][] {
+    const text = whole.slice(from, to);
+    const shift = (ranges: [number, number][]) =>
+      ranges.map(([s, e]): [number, number] => [s + from, e + from]);
+    return shift(this.#oneFieldRanges(text));
+  }
+
+  #oneFieldRanges(text: string): [number, number][] {
     if (/[\s→>/|·]/.test(text)) {
       const parts = rangesBetween(text, /\s*(?:→|->|\/|\||·)\s*|\s+/g);
       if (
@@ -300,6 +322,20 @@ function rangesBetween(text: string, separator: RegExp): [number, number][] {
   ranges.push([start, text.length]);
   return ranges;
 }
+
+/** What a text of a merged card says, when it is one of the card's fields (or a label of one). */
+const FIELD_KINDS = new Set<Token['kind']>([
+  'price',
+  'tip',
+  'distance',
+  'minutes',
+  'deadline',
+  'countdown',
+  'legLabel',
+  'grab',
+  'success',
+  'gone',
+]);
 
 const lexicons = new WeakMap<ReaderRules, Map<PlatformKey, Lexicon>>();
 
