@@ -99,10 +99,11 @@ function orderOf(offer: ScreenOffer, id: string): Order {
 }
 
 /**
- * The bubble's line for what the platform apps show now. An unreadable offer fully in view might
- * be the best one, so it wins over every readable offer: the rider is told to look. One cut off by
- * the window's edge only counts when nothing else is in view. The best offer is graded with the
- * rider's bars, as its card is.
+ * The bubble's line for what the platform apps show now. An order the platform pushes waits for
+ * the rider's answer, so the best pushed one is graded first, before anything else on screen.
+ * Otherwise an unreadable offer fully in view might be the best one, so it wins over every
+ * readable offer: the rider is told to look. One cut off by the window's edge only counts when
+ * nothing else is in view. The best offer is graded with the rider's bars, as its card is.
  */
 export function floatVerdict(
   readings: Iterable<ScreenReading>,
@@ -112,6 +113,7 @@ export function floatVerdict(
 ): FloatVerdict {
   let best: Order | null = null;
   let bestScore = -Infinity;
+  let bestPushed = false;
   let count = 0;
   let unsure = false;
   let edgeOnly = false;
@@ -121,9 +123,11 @@ export function floatVerdict(
       count++;
       const order = orderFor(offer);
       const s = score(order);
-      if (best === null || s > bestScore) {
+      const pushed = offer.pushed === true;
+      if (best === null || (pushed && !bestPushed) || (pushed === bestPushed && s > bestScore)) {
         best = order;
         bestScore = s;
+        bestPushed = pushed;
       }
     }
     for (const unreadable of reading.unreadable) {
@@ -132,7 +136,7 @@ export function floatVerdict(
       else unsure = true;
     }
   }
-  if (unsure || (best === null && edgeOnly))
+  if (!bestPushed && (unsure || (best === null && edgeOnly)))
     return { content: UNSURE_FLOAT_CONTENT, tone: 'unsure' };
   if (best === null) return { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
   const grade = gradeOrder(best, bars);
