@@ -113,11 +113,11 @@ const topOf = (card: Card) => Math.min(...card.texts.map((t) => t.top));
 function readWindow(window: ScreenWindow, reading: Reading, rules: ReaderRules, now?: number) {
   // A pushed dialog is drawn whole: its edges cut nothing off, as a scrolled list's do.
   const [top, bottom] = window.pushed ? [-Infinity, Infinity] : [window.top, window.bottom];
-  const reader = new BlockReader(lexiconOf(rules, reading.platform), top, bottom);
+  const reader = new BlockReader(lexiconOf(rules, reading.platform), top, bottom, window.cut);
   const { root } = window;
   const block = reader.block({ bounds: root.bounds, children: [root] });
   for (const card of cardsOf(block).sort((a, b) => topOf(a) - topOf(b))) {
-    const atEdge = reader.touchesEdge(card.texts);
+    const atEdge = card.clipped || reader.touchesEdge(card.texts);
     const { fromLines, cutFromRun } = card;
     const outcomes = (card.orders ?? [card.texts]).map((texts) =>
       readCard(texts, card.texts, { atEdge, fromLines, cutFromRun }, now),

@@ -13,6 +13,11 @@ export interface ScreenWindow {
   bottom: number;
   /** A window over the app's own, such as an order the platform pushes as a dialog. */
   pushed: boolean;
+  /**
+   * Views shown only in part (a text whose rest is out of view), and view groups that lost a
+   * view of their own that way or wholly: the card such a group draws runs on out of view.
+   */
+  cut: ReadonlySet<ScreenNode>;
 }
 
 type Bounds = ScreenNode['bounds'];
@@ -25,23 +30,46 @@ function overlap(bounds: Bounds, clip: Bounds): Bounds | null {
   return right > left && bottom > top ? [left, top, right, bottom] : null;
 }
 
-const sameBounds = (a: Bounds, b: Bounds) => a.every((n, i) => n === b[i]);
+/** A view that hides this share of its width or height is shown only in part. */
+const HIDDEN_SHARE = 0.25;
 
-/** The node as seen inside `clip`, or null when none of it is; an unchanged node is kept as is. */
-function seen(node: ScreenNode, clip: Bounds): ScreenNode | null {
+function hidesPart([l, t, r, b]: Bounds, [wl, wt, wr, wb]: Bounds): boolean {
+  const width = wr - wl;
+  const height = wb - wt;
+  return (
+    (l - wl + (wr - r)) / width >= HIDDEN_SHARE || (t - wt + (wb - b)) / height >= HIDDEN_SHARE
+  );
+}
+
+const readable = (node: ScreenNode) => !node.children && Boolean(node.text ?? node.desc);
+
+/**
+ * The node as seen inside `clip`, or null when none of it is; an unchanged node is kept as is.
+ * A few pixels cut off a view (a card's shadow under the list's edge) hide nothing of it.
+ */
+function seen(node: ScreenNode, clip: Bounds, cut: Set<ScreenNode>): ScreenNode | null {
   const bounds = overlap(node.bounds, clip);
   if (!bounds) return null;
-  const cut = !sameBounds(bounds, node.bounds);
-  if (!node.children) return cut ? { ...node, bounds } : node;
-  let changed = cut;
+  const trimmed = bounds.some((n, i) => n !== node.bounds[i]);
+  if (!node.children) {
+    if (!trimmed) return node;
+    const shown = { ...node, bounds };
+    if (hidesPart(bounds, node.bounds)) cut.add(shown);
+    return shown;
+  }
+  let changed = trimmed;
+  let lost = false;
   const children: ScreenNode[] = [];
   for (const child of node.children) {
-    const shown = seen(child, bounds);
-    if (shown !== child) changed = true;
-    if (shown) children.push(shown);
+    const c = seen(child, bounds, cut);
+    if (c !== child) changed = true;
+    if (readable(child) && (c === null || cut.has(c))) lost = true;
+    if (c) children.push(c);
   }
   // A group keeps its children list, empty or not: it is still a group and not a view.
-  return changed ? { ...node, bounds, children } : node;
+  const shown = changed ? { ...node, bounds, children } : node;
+  if (lost) cut.add(shown);
+  return shown;
 }
 
 const area = ([l, t, r, b]: Bounds) => Math.max(0, r - l) * Math.max(0, b - t);
@@ -55,9 +83,10 @@ export function visibleWindows(event: ScreenEvent): ScreenWindow[] {
   for (const root of event.nodes) if (!main || area(root.bounds) > area(main.bounds)) main = root;
   const windows: ScreenWindow[] = [];
   for (const root of event.nodes) {
-    const shown = seen(root, root.bounds);
+    const cut = new Set<ScreenNode>();
+    const shown = seen(root, root.bounds, cut);
     if (!shown) continue;
-    const window = { root: shown, top: shown.bounds[1], bottom: shown.bounds[3] };
+    const window = { root: shown, top: shown.bounds[1], bottom: shown.bounds[3], cut };
     if (root === main) windows.unshift({ ...window, pushed: false });
     else windows.push({ ...window, pushed: true });
   }
