@@ -1,17 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { BUILT_IN_READER_RULES, type ReaderRules } from '../src/models/reader_rules';
-import type { ApiReply } from '../src/platform/api_definitions';
 import { checkReaderRules } from '../src/models/reader_rules_schema';
 import { decodeScreenEvent } from '../src/platform/screen_channel';
 import { checkRulesOnScreens, type ScreenFixture } from '../src/services/reader_rules_check';
 import { ApiError } from './api_error';
-import {
-  isoTime,
-  openOperation,
-  riderOperation,
-  type Deps,
-  type OperationTable,
-} from './operation';
+import { isoTime, riderOperation, type Deps, type OperationTable } from './operation';
+import { Precompressed } from './precompressed';
 import { loadScreenFixtures } from './screen_fixtures';
 
 const DAY_MS = 86_400_000;
@@ -58,11 +52,26 @@ async function newestRules(deps: Deps): Promise<ReaderRules> {
 export function readerRulesOperations(
   deps: Deps,
 ): Pick<OperationTable, 'getReaderRules' | 'submitScreenReport'> {
+  // The document served for the newest stored version: that one, or an older one where it no
+  // longer passes the check.
+  let served: { newest: number; version: number; reply: Precompressed } | undefined;
   return {
-    getReaderRules: openOperation<'getReaderRules'>({
-      async run({ version }): Promise<ApiReply<'getReaderRules'>> {
-        const rules = await newestRules(deps);
-        return rules.version === version ? { unchanged: true } : rules;
+    getReaderRules: riderOperation<'getReaderRules'>({
+      perRider: {
+        max: deps.config.readerRulesPerDay,
+        windowMs: DAY_MS,
+        refusal: '查询过于频繁，请稍后再试',
+      },
+      async run({ version }) {
+        // The version alone says whether the phone is up to date; the document is read, written
+        // and compressed once per version (a version is never published twice).
+        const newest = await newestVersion(deps);
+        if (served?.newest !== newest) {
+          const rules = await newestRules(deps);
+          served = { newest, version: rules.version, reply: new Precompressed(rules) };
+        }
+        if (served.version === version) return { unchanged: true };
+        return served.reply;
       },
     }),
 

@@ -33,7 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   served = { unchanged: true };
   host = fakeHost().on(API_CHANNEL, 'getReaderRules', () => JSON.stringify(served));
-  prefs = fakePreferences();
+  prefs = fakePreferences({ [PREFERENCE_KEYS.phone]: '13800000001' });
   installPlatform({ host, preferences: prefs });
   readerRules().reset();
 });
@@ -57,6 +57,7 @@ it('reads a screen it could not once the backend publishes the word, and keeps t
   await readerRules().started();
   expect(read()).toMatchObject({ offers: [{ price: 8.8, merchant: '老王面馆' }], unreadable: [] });
   expect(host.callsOf(API_CHANNEL, 'getReaderRules').at(-1)?.argument).toEqual({
+    phone: '13800000001',
     version: BUILT_IN_READER_RULES.version,
   });
   expect(JSON.parse((await prefs.getString(PREFERENCE_KEYS.readerRules)) ?? '')).toEqual(published);
@@ -105,4 +106,12 @@ it.each([
   await readerRules().started();
   expect(read()).toMatchObject({ offers: [{ price: 8.8 }], unreadable: [] });
   expect(JSON.parse((await prefs.getString(PREFERENCE_KEYS.readerRules)) ?? '')).toEqual(doc);
+});
+
+it('asks the backend nothing while no rider is signed in: only a session is served', async () => {
+  installPlatform({ host, preferences: fakePreferences() });
+  stop = readerRules().start();
+  await readerRules().started();
+  expect(host.callsOf(API_CHANNEL, 'getReaderRules')).toEqual([]);
+  expect(readerRules().current).toBe(BUILT_IN_READER_RULES);
 });
