@@ -74,21 +74,44 @@ function seen(node: ScreenNode, clip: Bounds, cut: Set<ScreenNode>): ScreenNode 
 
 const area = ([l, t, r, b]: Bounds) => Math.max(0, r - l) * Math.max(0, b - t);
 
+/** The area the readable views of a tree cover, from the first to the last. */
+function contentArea(node: ScreenNode): number {
+  let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
+  const visit = (n: ScreenNode) => {
+    if (readable(n)) {
+      l = Math.min(l, n.bounds[0]);
+      t = Math.min(t, n.bounds[1]);
+      r = Math.max(r, n.bounds[2]);
+      b = Math.max(b, n.bounds[3]);
+    }
+    n.children?.forEach(visit);
+  };
+  visit(node);
+  return area([l, t, r, b]);
+}
+
 /**
- * The windows of the event, the app's own first; the largest is the app's own, and any other
- * lies over it. Windows with nothing visible are left out.
+ * The windows of the event, the app's own first. The app's own is the largest, and of windows
+ * as large the one whose views spread widest (a dialog's window may fill the screen behind a
+ * dimmed backdrop, its views in the middle); any other lies over it. Windows with nothing
+ * visible are left out.
  */
 export function visibleWindows(event: ScreenEvent): ScreenWindow[] {
-  let main: ScreenNode | null = null;
-  for (const root of event.nodes) if (!main || area(root.bounds) > area(main.bounds)) main = root;
-  const windows: ScreenWindow[] = [];
-  for (const root of event.nodes) {
+  const shown = event.nodes.flatMap((root) => {
     const cut = new Set<ScreenNode>();
-    const shown = seen(root, root.bounds, cut);
-    if (!shown) continue;
-    const window = { root: shown, top: shown.bounds[1], bottom: shown.bounds[3], cut };
-    if (root === main) windows.unshift({ ...window, pushed: false });
-    else windows.push({ ...window, pushed: true });
+    const node = seen(root, root.bounds, cut);
+    return node ? [{ root: node, top: node.bounds[1], bottom: node.bounds[3], cut }] : [];
+  });
+  // By the window's own area, and among windows as large by their views' spread.
+  const size = (w: (typeof shown)[number]) => [area(w.root.bounds), contentArea(w.root)] as const;
+  let main = shown[0];
+  for (const window of shown.slice(1)) {
+    const [a, spread] = size(window);
+    const [mainArea, mainSpread] = main ? size(main) : [-1, -1];
+    if (a > mainArea || (a === mainArea && spread > mainSpread)) main = window;
   }
-  return windows;
+  return [
+    ...shown.filter((w) => w === main).map((w) => ({ ...w, pushed: false })),
+    ...shown.filter((w) => w !== main).map((w) => ({ ...w, pushed: true })),
+  ];
 }
