@@ -74,20 +74,47 @@ function seen(node: ScreenNode, clip: Bounds, cut: Set<ScreenNode>): ScreenNode 
 
 const area = ([l, t, r, b]: Bounds) => Math.max(0, r - l) * Math.max(0, b - t);
 
-/** The area the readable views of a tree cover, from the first to the last. */
-function contentArea(node: ScreenNode): number {
-  let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
+/**
+ * The node as seen beneath windows over it (`covers`, their bounds): a view they hide wholly is
+ * gone, one they hide in part is cut, and a group that lost a view so is cut too.
+ */
+function uncovered(node: ScreenNode, covers: readonly Bounds[], cut: Set<ScreenNode>) {
+  const hidden = (b: Bounds) =>
+    covers.reduce((most, c) => Math.max(most, area(overlap(b, c) ?? [0, 0, 0, 0])), 0) /
+    Math.max(1, area(b));
+  if (!node.children) {
+    const share = hidden(node.bounds);
+    if (share >= 1) return null;
+    if (share >= HIDDEN_SHARE) cut.add(node);
+    return node;
+  }
+  if (hidden(node.bounds) === 0) return node;
+  let lost = false;
+  const children: ScreenNode[] = [];
+  for (const child of node.children) {
+    const c = uncovered(child, covers, cut);
+    if (readable(child) && (c === null || cut.has(c))) lost = true;
+    if (c) children.push(c);
+  }
+  const shown = { ...node, children };
+  if (lost || cut.has(node)) cut.add(shown);
+  return shown;
+}
+
+/** The bounds the readable views of a tree cover, from the first to the last. */
+function contentBounds(node: ScreenNode): Bounds {
+  const bounds: Bounds = [Infinity, Infinity, -Infinity, -Infinity];
   const visit = (n: ScreenNode) => {
     if (readable(n)) {
-      l = Math.min(l, n.bounds[0]);
-      t = Math.min(t, n.bounds[1]);
-      r = Math.max(r, n.bounds[2]);
-      b = Math.max(b, n.bounds[3]);
+      bounds[0] = Math.min(bounds[0], n.bounds[0]);
+      bounds[1] = Math.min(bounds[1], n.bounds[1]);
+      bounds[2] = Math.max(bounds[2], n.bounds[2]);
+      bounds[3] = Math.max(bounds[3], n.bounds[3]);
     }
     n.children?.forEach(visit);
   };
   visit(node);
-  return area([l, t, r, b]);
+  return bounds;
 }
 
 /**
@@ -103,15 +130,24 @@ export function visibleWindows(event: ScreenEvent): ScreenWindow[] {
     return node ? [{ root: node, top: node.bounds[1], bottom: node.bounds[3], cut }] : [];
   });
   // By the window's own area, and among windows as large by their views' spread.
-  const size = (w: (typeof shown)[number]) => [area(w.root.bounds), contentArea(w.root)] as const;
+  const size = (w: (typeof shown)[number]) =>
+    [area(w.root.bounds), area(contentBounds(w.root))] as const;
   let main = shown[0];
   for (const window of shown.slice(1)) {
     const [a, spread] = size(window);
     const [mainArea, mainSpread] = main ? size(main) : [-1, -1];
     if (a > mainArea || (a === mainArea && spread > mainSpread)) main = window;
   }
+  const over = shown.filter((w) => w !== main);
+  if (!main) return [];
+  // What a window over the app's own hides of it is not seen: a dialog filling the screen hides
+  // only where its views are, behind it the list shows dimmed.
+  const covers = over.map(({ root }) =>
+    area(root.bounds) < area(main.root.bounds) ? root.bounds : contentBounds(root),
+  );
+  const root = covers.length > 0 ? uncovered(main.root, covers, main.cut) : main.root;
   return [
-    ...shown.filter((w) => w === main).map((w) => ({ ...w, pushed: false })),
-    ...shown.filter((w) => w !== main).map((w) => ({ ...w, pushed: true })),
+    ...(root ? [{ ...main, root, pushed: false }] : []),
+    ...over.map((w) => ({ ...w, pushed: true })),
   ];
 }
