@@ -201,25 +201,21 @@ export class Lexicon {
 
   /**
    * Where each field of a normalised text starts and ends. A text that lists several fields
-   * between commas (a card whose views are merged into one, as Compose does for a clickable card)
-   * is read as those fields on one line, left to right.
+   * between commas, or three or more between spaces (a card whose views are merged into one, as
+   * Compose does for a clickable card), is read as those fields on one line, left to right.
    */
   #pieceRanges(text: string): [number, number][] {
-    // A comma between digits is a decimal one, inside a value.
-    if (text.includes(',') || text.includes(';')) {
-      const listed = rangesBetween(text, /\s*(?:,(?!\d)|(?<!\d),|;)\s*/g).filter(([s, e]) => e > s);
+    for (const [separator, least] of MERGED_LISTS) {
+      if (text.search(separator) < 0) continue;
+      const listed = rangesBetween(text, separator).filter(([s, e]) => e > s);
       const fields = listed.filter(([s, e]) => FIELD_KINDS.has(this.token(text.slice(s, e)).kind));
-      if (fields.length >= 2) return listed.flatMap(([s, e]) => this.#fieldRanges(text, s, e));
+      if (fields.length >= least) {
+        return listed.flatMap(([s, e]) =>
+          this.#oneFieldRanges(text.slice(s, e)).map(([a, b]): [number, number] => [a + s, b + s]),
+        );
+      }
     }
-    return this.#fieldRanges(text, 0, text.length);
-  }
-
-  /** The fields of the stretch of `text` from `from` to `to`. */
-  #fieldRanges(whole: string, from: number, to: number): [number, number][] {
-    const text = whole.slice(from, to);
-    const shift = (ranges: [number, number][]) =>
-      ranges.map(([s, e]): [number, number] => [s + from, e + from]);
-    return shift(this.#oneFieldRanges(text));
+    return this.#oneFieldRanges(text);
   }
 
   #oneFieldRanges(text: string): [number, number][] {
@@ -322,6 +318,16 @@ function rangesBetween(text: string, separator: RegExp): [number, number][] {
   ranges.push([start, text.length]);
   return ranges;
 }
+
+/**
+ * How a merged card lists its fields, and how many must be fields for a text to be one: a comma
+ * between digits is a decimal one, inside a value; two fields between spaces are a label and its
+ * value, or a place and its distance, which the single-field reading splits itself.
+ */
+const MERGED_LISTS: [RegExp, number][] = [
+  [/\s*(?:,(?!\d)|(?<!\d),|;)\s*/g, 2],
+  [/\s+/g, 3],
+];
 
 /** What a text of a merged card says, when it is one of the card's fields (or a label of one). */
 const FIELD_KINDS = new Set<Token['kind']>([
