@@ -28,11 +28,18 @@ export interface FloatDefinition {
   /**
    * True once the platform app was asked to open beside this one; "opened" when the phone cannot
    * open it beside a full-screen app (before Android 12L) and opened it normally instead; false
-   * when nothing opened.
+   * when nothing opened. `offer`, when given, is the one the rider is going to grab there: a host
+   * that can brings the app up on it (the simulated one scrolls to its card).
    */
-  launchSplitScreen(argument: { package: string }): SplitLaunchAnswer;
+  launchSplitScreen(argument: { package: string; offer?: OfferHint }): SplitLaunchAnswer;
   /** Says `text` aloud in Chinese; false when the host has no voice to say it with. */
   speak(argument: { text: string }): boolean;
+}
+
+/** What names an offer on a platform app's list: its shop and its price, as the card shows them. */
+export interface OfferHint {
+  merchant: string;
+  price: number;
 }
 
 /** The accessibility service, the battery optimisation and the settings screens for them. */

@@ -48,7 +48,8 @@ describe('HomeTab start-up', () => {
 describe('HomeTab after a restart', () => {
   /** The orders in hand (one) and the capacity (5) as the last run left them, read back once released. */
   async function heldRestore() {
-    await Settings.setOrdersInHand([{ order: makeOrder(), acceptedAt: Date.now() }]);
+    await Settings.saveSession('token', '13800000000');
+    await Settings.setOrdersInHand('13800000000', [{ order: makeOrder(), acceptedAt: Date.now() }]);
     await Settings.setMaxCapacity(5);
     const held = deferred<void>();
     const read = fakes.preferences.getString;
@@ -242,7 +243,7 @@ describe('live offers', () => {
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
     expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([
-      { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['优质 ¥70/h', '¥18.0 · 海底捞'] },
+      { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['✓ 优质 ¥70/h', '¥18.0 · 海底捞'] },
     ]);
   });
 });

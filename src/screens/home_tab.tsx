@@ -69,8 +69,12 @@ export function HomeTab() {
   const once = useOncePerTap();
   const [tabIndex, setTabIndex] = useState(0);
   const boardWanted = useSyncExternalStore(boardRequest.subscribe, () => boardRequest.pending);
+  // The glance has no sub-tabs: there a tap on the floating window brings up its report control.
+  const [bubbleTaps, setBubbleTaps] = useState(0);
   useEffect(() => {
-    if (boardWanted && boardRequest.take()) setTabIndex(BOARD_TAB);
+    if (!boardWanted || !boardRequest.take()) return;
+    setTabIndex(BOARD_TAB);
+    setBubbleTaps((n) => n + 1);
   }, [boardWanted]);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
@@ -147,7 +151,11 @@ export function HomeTab() {
   if (short) {
     return (
       <TabPage className="home-tab">
-        <GlanceBoard floatRunning={floatRunning} onToggleFloat={onToggleFloat} />
+        <GlanceBoard
+          floatRunning={floatRunning}
+          onToggleFloat={onToggleFloat}
+          bubbleTaps={bubbleTaps}
+        />
       </TabPage>
     );
   }

@@ -8,6 +8,7 @@ import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
 import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
+import { useShortWindow } from '../hooks/use_short_window';
 import { HomeTab } from './home_tab';
 import './main_screen.css';
 
@@ -67,6 +68,8 @@ export function MainScreen() {
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index] ?? HOME;
   usePreloadWhenShown(LATER_TABS);
+  // The glance a short window gives 首页 needs the whole half: it goes without the navigation.
+  const glance = useShortWindow() && tab === HOME;
   // The reading belongs to the signed-in app: it goes on under every tab and page, until logout.
   useEffect(startLiveOffers, []);
   // A tap on the floating window brought 迅岚 to the front for the board, under 首页.
@@ -85,23 +88,25 @@ export function MainScreen() {
           </Suspense>
         </PageErrorBoundary>
       </div>
-      <nav className="bottom-nav" role="tablist" {...SNACK_ANCHOR}>
-        {TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={
-              i === index ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'
-            }
-            onClick={() => setIndex(i)}
-          >
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <span>{t.label}</span>
-          </button>
-        ))}
-      </nav>
+      {!glance && (
+        <nav className="bottom-nav" role="tablist" {...SNACK_ANCHOR}>
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={i === index}
+              className={
+                i === index ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'
+              }
+              onClick={() => setIndex(i)}
+            >
+              <IonIcon icon={t.icon} aria-hidden="true" />
+              <span>{t.label}</span>
+            </button>
+          ))}
+        </nav>
+      )}
     </IonPage>
   );
 }

@@ -170,7 +170,7 @@ describe('the hot areas riders nearby pooled', () => {
     distanceKm: 1.5,
     platform: 'meituan',
     medianHourly: 62.4,
-    count: 38,
+    count: 20,
   };
   const hotCard = () => page.getByRole('region', { name: '附近好单热区' });
 
@@ -188,8 +188,8 @@ describe('the hot areas riders nearby pooled', () => {
     renderInApp(<RecommendTab />);
     await expect.element(card()).toHaveTextContent('建议跑 蜂鸟众包');
     await expect.element(card()).toHaveTextContent('根据附近骑手实际看到的订单');
-    await expect.element(hotCard()).toHaveTextContent('东北 1.5km · 美团 · ¥62/h · 近4周 38单');
-    await expect.element(hotCard()).toHaveTextContent('附近 · 美团 · ¥62/h · 近4周 38单');
+    await expect.element(hotCard()).toHaveTextContent('东北 1.5km · 美团 · ¥62/h · 近4周 20+单');
+    await expect.element(hotCard()).toHaveTextContent('附近 · 美团 · ¥62/h · 近4周 20+单');
     // The position goes out rounded to about 100 m.
     expect(fakes.host.callsOf(API_CHANNEL, 'getHotAreas')[0]?.argument).toEqual({
       phone: '13800000001',

@@ -6,6 +6,7 @@ import {
   type FLOAT_CHANNEL,
   type FloatTone,
   type MethodOf,
+  type OfferHint,
 } from '../platform/definitions';
 
 type FloatMethod = MethodOf<typeof FLOAT_CHANNEL>;
@@ -101,10 +102,16 @@ export class FloatService {
     setRunning(answer);
     return answer;
   }
-  /** A missing or unknown answer, and any error, count as nothing launched. */
-  static async launchSplitScreen(packageName: string): Promise<SplitLaunch> {
+  /**
+   * Opens the platform app beside this one; on `offer`, where the host can bring it up there. A
+   * missing or unknown answer, and any error, count as nothing launched.
+   */
+  static async launchSplitScreen(packageName: string, offer?: OfferHint): Promise<SplitLaunch> {
     try {
-      const answer = await floatChannel.invokeMethod('launchSplitScreen', { package: packageName });
+      const answer = await floatChannel.invokeMethod(
+        'launchSplitScreen',
+        offer ? { package: packageName, offer } : { package: packageName },
+      );
       if (answer === true) return 'split';
       return answer === OPENED_NOT_SPLIT ? 'opened' : 'none';
     } catch {

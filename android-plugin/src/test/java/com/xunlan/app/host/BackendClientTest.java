@@ -87,7 +87,8 @@ public class BackendClientTest {
       status = (Integer) c[0];
       answer = (String) c[1];
       String reply = client().call("login", new JSONObject(), null);
-      assertEquals(String.valueOf(c[0]), Json.canonical(new JSONObject().put("error", c[2])),
+      JSONObject expected = new JSONObject().put("error", c[2]).put("status", c[0]);
+      assertEquals(String.valueOf(c[0]), Json.canonical(expected),
           Json.canonical(new JSONObject(reply)));
     }
   }
