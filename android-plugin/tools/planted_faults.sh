@@ -60,6 +60,7 @@ faults=(
   "$java_dir/ReaderThread.java^if (reported) return;^^a reader-thread failure reported on every event"
   "$java_dir/FloatSession.java^update(PAGE_CLOSED, null, FloatTone.IDLE);^^the bubble keeps its last verdict after the page is gone"
   "$java_dir/ScreenWatch.java^if (!listening.getAsBoolean()) {^if (false) {^the reader goes on looking for a page that is gone"
+  "package.json^\"@capacitor/core\": \"8.6.3\"^\"@capacitor/core\": \"8.7.1\"^Capacitor's core at another version than its Android part"
 )
 
 # A copy with no fault must pass, so that each failure below is the fault's own.
