@@ -100,6 +100,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-blank',
+      'dist-blank-react',
       'dist-bench',
       'node_modules',
       'data',

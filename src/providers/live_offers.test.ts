@@ -10,8 +10,8 @@ import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
 import { loadMockOrders } from './demo_orders';
 import { OrderProvider } from './order_provider';
 import { FloatService } from '../services/float_service';
+import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
 import {
-  INTERRUPTED_CONTENT,
   LEAVE_GRACE_MS,
   LiveOffers,
   SPEAK_GAP_MS,

@@ -10,6 +10,7 @@ import {
   type RiderBars,
   type VoiceLevel,
 } from '../models/grading';
+import { INTERRUPTED_CONTENT, shopName } from '../models/live_offer_text';
 import { Order, uniqueOrderId } from '../models/order';
 import { platformByPackage } from '../models/platform';
 import {
@@ -41,8 +42,6 @@ export const UNSURE_FLOAT_CONTENT = '看不清，请自己判断';
  * long without either, the reading has stopped without saying so.
  */
 export const STALE_AFTER_MS = 5000;
-/** What the bubble and 任务广场 say once the reading has stopped. */
-export const INTERRUPTED_CONTENT = '读取中断，请检查无障碍';
 /** The least time between two utterances, so one never talks over the last. */
 export const SPEAK_GAP_MS = 3000;
 /** Characters of the shop's name the bubble's second line has room for. */
@@ -54,14 +53,6 @@ export interface FloatVerdict {
   tone: FloatTone;
   /** The two lines the bubble draws; absent, it draws `content`. */
   lines?: [string, string];
-}
-
-const BRANCH = /\s*[（(][^（）()]*[）)]\s*$/;
-
-/** The shop without its branch: "海底捞（淮海路店）" is "海底捞". */
-export function shopName(merchant: string): string {
-  const name = merchant.replace(BRANCH, '');
-  return name === '' ? merchant : name;
 }
 
 /** What is said aloud for an offer: "优质单，时薪70元，18元，海底捞". */
@@ -274,6 +265,11 @@ export class LiveOffers {
       // New bars regrade the offer in view at once, as they do its card.
       const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
       void voiceLevel().load();
+      // Started while this code was on its way, a window shows what it was started with.
+      if (FloatService.running) {
+        this.#sent = { content: '', tone: 'idle' };
+        this.#updateFloat();
+      }
       void FloatService.isFloatRunning();
       const stopRules = readerRules().start();
       // Positions arrive after the verdict: the bubble takes up their 顺路 figure when they do.
@@ -529,15 +525,4 @@ export function liveOffers(store: OrderProvider = orderProvider()): LiveOffers {
     instances.set(store, instance);
   }
   return instance;
-}
-
-/** The signed-in app reads the platform apps' screens from sign-in on, whichever page is shown. */
-export function startLiveOffers(): void {
-  liveOffers().start();
-}
-
-/** Logout: the reading stops, nothing read stays, and the floating window closes. */
-export async function endLiveOffers(): Promise<void> {
-  liveOffers().stop();
-  await FloatService.stopFloat();
 }

@@ -10,7 +10,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { INTERRUPTED_CONTENT } from '../providers/live_offers';
+import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
 import { useShown } from '../hooks/use_shown';
 import { openedNotSplitText } from '../hooks/use_split_launch';
 import type { Order } from '../models/order';
@@ -57,7 +57,8 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
         // Only the platform grabs a live order: it enters 我的订单 once that app shows 抢单成功.
         void grabInPlatformApp(order).then((launch) => {
           if (!shown()) return;
-          if (launch === 'opened') snack(openedNotSplitText(knownPlatform(order.platform)?.packageName ?? ''), {
+          if (launch === 'opened')
+            snack(openedNotSplitText(knownPlatform(order.platform)?.packageName ?? ''), {
               durationMs: 4000,
             });
           else snack('请在平台内抢单，抢到后自动加入我的订单');
