@@ -243,7 +243,9 @@ describe('live offers', () => {
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
     // A window started before the reading's code arrived is first told it waits, then the verdict.
-    const drawn = fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument);
+    const drawn = fakes.host
+      .callsOf(FLOAT_CHANNEL, 'updateFloat')
+      .map((c) => c.argument as { tone: string });
     expect(drawn.filter((verdict) => verdict.tone !== 'idle')).toEqual([
       { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['✓ 优质 ¥70/h', '¥18.0 · 海底捞'] },
     ]);
