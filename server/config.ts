@@ -50,6 +50,10 @@ export interface ServerConfig {
   sessionMaxDays: number;
   /** Deliveries one rider may record per day. */
   deliveriesPerDay: number;
+  /** Income reads one rider may make per hour. */
+  incomePerHour: number;
+  /** Reader-rules asks one rider may make per day: the app asks at start and once a day. */
+  readerRulesPerDay: number;
   /** SMS codes one phone may be sent per day, from whatever addresses they are asked. */
   smsPerPhonePerDay: number;
   /** Connections open at once from one client address, and in all. */
@@ -192,6 +196,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     sessionDays: positiveInt('XUNLAN_SESSION_DAYS', env.XUNLAN_SESSION_DAYS, 30),
     sessionMaxDays: positiveInt('XUNLAN_SESSION_MAX_DAYS', env.XUNLAN_SESSION_MAX_DAYS, 90),
     deliveriesPerDay: positiveInt('XUNLAN_DELIVERIES_PER_DAY', env.XUNLAN_DELIVERIES_PER_DAY, 200),
+    incomePerHour: positiveInt('XUNLAN_INCOME_PER_HOUR', env.XUNLAN_INCOME_PER_HOUR, 60),
+    readerRulesPerDay: positiveInt(
+      'XUNLAN_READER_RULES_PER_DAY',
+      env.XUNLAN_READER_RULES_PER_DAY,
+      50,
+    ),
     smsPerPhonePerDay: positiveInt(
       'XUNLAN_SMS_PER_PHONE_PER_DAY',
       env.XUNLAN_SMS_PER_PHONE_PER_DAY,

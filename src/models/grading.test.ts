@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bestOffer,
   DEFAULT_BARS,
+  rateText,
   gradeDetail,
   gradeOrder,
   gradeRate,
@@ -121,5 +123,43 @@ describe('readBarsForm', () => {
     [{ goodRate: '30', fairRate: '35' }, '一般时薪不能高于优质时薪'],
   ])('refuses %o with a reason', (changes, error) => {
     expect(readBarsForm({ ...form, ...changes })).toEqual({ error });
+  });
+});
+
+describe('the best offer', () => {
+  /** A live offer paying `price` over 0.8 + 1.2 km (11 minutes). */
+  const live = (price: number, more: Partial<OrderFields> = {}) =>
+    order({ price, live: true, platform: 'meituan', ...more });
+
+  it('is the highest ¥/h shown, not the best-ranked, and the first of equal figures', () => {
+    // 12 over 0.3 + 0.3 km is ¥104/h; 18 over 1.5 + 2 km ranks higher but is ¥69/h.
+    const short = live(12, { pickupDistance: 0.3, deliveryDistance: 0.3 });
+    const long = live(18, { pickupDistance: 1.5, deliveryDistance: 2 });
+    expect(bestOffer([long, short], DEFAULT_BARS)).toBe(short);
+    const twin = live(12, { pickupDistance: 0.3, deliveryDistance: 0.3 });
+    expect(bestOffer([short, twin], DEFAULT_BARS)).toBe(short);
+  });
+
+  it.each<[string, Partial<OrderFields>]>([
+    ['a demonstration order', { live: false, demo: true }],
+    ['an order not read off a screen', { live: false }],
+    ['a rate above ¥300/h', { price: 60 }],
+  ])('is never %s', (_case, changes) => {
+    const fair = live(8);
+    expect(bestOffer([live(12.5, changes), fair], DEFAULT_BARS)).toBe(fair);
+  });
+
+  it('is one the bars rule out only when all are', () => {
+    const cheap = live(12.5);
+    const poorer = live(9);
+    const minPrice = bars({ minPrice: 10 });
+    expect(bestOffer([live(9.9, { pickupDistance: 0.1 }), poorer], minPrice)).not.toBeNull();
+    expect(bestOffer([live(9.9, { pickupDistance: 0.1 }), cheap], minPrice)).toBe(cheap);
+    expect(bestOffer([], DEFAULT_BARS)).toBeNull();
+  });
+
+  it('shows a rate above the bound as "≥¥300/h"', () => {
+    expect(rateText(gradeOrder(live(60)))).toBe('≥¥300/h');
+    expect(rateText(gradeOrder(live(12.5)))).toBe('¥68/h');
   });
 });

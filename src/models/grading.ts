@@ -115,9 +115,22 @@ export function isUnworthy(order: Order, bars: RiderBars): boolean {
   return gradeOrder(order, bars).word === '不划算';
 }
 
+/**
+ * The most yuan an hour any rider could make on one order. A higher figure comes from a price or
+ * a distance misread, or from the three-minutes-a-kilometre estimate on a very short ride: it is
+ * shown as "≥¥300" and never made the best offer.
+ */
+export const PLAUSIBLE_RATE = 300;
+
+/** A rate that is not a number is no implausible one: it grades 较差 and shows as it is. */
+export function isPlausible(grade: Grade): boolean {
+  return !(grade.rate > PLAUSIBLE_RATE);
+}
+
 /** The hourly figure as the recommendation's totals show it: "¥68", or "净¥50" net of the ride's cost. */
 export function rateFigure(grade: Grade): string {
-  return `${grade.net ? '净' : ''}¥${wholeNumber(grade.rate)}`;
+  const figure = isPlausible(grade) ? `¥${wholeNumber(grade.rate)}` : `≥¥${PLAUSIBLE_RATE}`;
+  return `${grade.net ? '净' : ''}${figure}`;
 }
 
 /** The hourly figure of a badge or the bubble: "¥68/h", or "净¥50/h". */
@@ -180,4 +193,28 @@ export function readBarsForm(form: BarsForm): { bars: RiderBars } | { error: str
   };
   if (bars.fairRate > bars.goodRate) return { error: '一般时薪不能高于优质时薪' };
   return { bars };
+}
+
+/**
+ * The one best offer among `orders`, which the glance marks and the bubble names: the open live
+ * offer with the highest hourly figure shown (net when the rider counts a cost). A demonstration
+ * order is never best, nor is a rate no rider reaches; one the rider's bars rule out is best only
+ * when every other is ruled out too. Equal figures keep the given order. Null when none may be.
+ */
+export function bestOffer(orders: Iterable<Order>, bars: RiderBars): Order | null {
+  let best: Order | null = null;
+  let bestRank = -Infinity;
+  let bestRate = -Infinity;
+  for (const order of orders) {
+    if (!order.live || order.demo) continue;
+    const grade = gradeOrder(order, bars);
+    if (!isPlausible(grade) || Number.isNaN(grade.rate)) continue;
+    const rank = grade.word === '不划算' ? 0 : 1;
+    if (rank > bestRank || (rank === bestRank && grade.rate > bestRate)) {
+      best = order;
+      bestRank = rank;
+      bestRate = grade.rate;
+    }
+  }
+  return best;
 }

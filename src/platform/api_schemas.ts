@@ -80,8 +80,11 @@ export const seenOffer = Type.Object(
     pickupKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
     deliveryKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
     minutes: Type.Number({ minimum: BOUNDS.minMinutes, maximum: BOUNDS.maxMinutes }),
-    /** The gross ¥/h its grade shows. */
-    hourlyRate: Type.Number({ minimum: 0, maximum: BOUNDS.hourlyRate }),
+    /**
+     * What older apps sent as the offer's ¥/h. The backend works the figure out itself from the
+     * price, the legs and the platform, and ignores this.
+     */
+    hourlyRate: Type.Optional(Type.Number({ minimum: 0, maximum: BOUNDS.hourlyRate })),
     /** Milliseconds since the epoch, rounded down to 10 minutes. */
     seenAt: Type.Integer({
       minimum: 0,
@@ -131,11 +134,12 @@ export const incomeDayReply = Type.Object({
  */
 export const API_SCHEMAS = {
   /**
-   * The newest layout rules for the offer reader. "version" is the version the app holds; the
-   * answer is the newest document, or `{ unchanged: true }` when that is the one it holds.
+   * The newest layout rules for the offer reader, for a signed-in rider. "version" is the version
+   * the app holds; the answer is the newest document, or `{ unchanged: true }` when that is the
+   * one it holds.
    */
   getReaderRules: {
-    args: Type.Object({ version: wholeNumber(0) }),
+    args: Type.Object({ phone, version: wholeNumber(0) }),
     reply: Type.Union([Type.Object({ unchanged: Type.Literal(true) }), ReaderRulesSchema]),
   },
   /**
@@ -246,7 +250,7 @@ export const API_SCHEMAS = {
       days: Type.Array(incomeDayReply),
     }),
   },
-  /** Counts the offers pooled; repeated, stale or future sightings are not. */
+  /** Counts the offers pooled; repeated, stale, future, implausible or surplus sightings are not. */
   reportOffers: {
     args: Type.Object({
       phone,

@@ -35,6 +35,11 @@ export const PREFERENCE_KEYS = {
   orderPlaces: 'orderPlaces',
   /** 语音播报: "off", "good" (优质 only) or "fair" (优质 and 一般); absent is "good". */
   voiceAnnounce: 'voiceAnnounce',
+  /**
+   * The last income figures the backend gave, as JSON text `{phone, at, stats}`: shown, marked
+   * with their time, when the figures cannot be loaded. Only that rider's.
+   */
+  lastIncome: 'lastIncome',
   /** The newest reader rules document the backend served, as JSON text; checked when read. */
   readerRules: 'readerRules',
 } as const;

@@ -182,11 +182,6 @@ const floatCommands: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<void>, unkno
 const floatFlags: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<boolean>, unknown][] = [
   ['canDrawOverlays', () => FloatService.canDrawOverlays(), undefined],
   ['isFloatRunning', () => FloatService.isFloatRunning(), undefined],
-  [
-    'launchSplitScreen',
-    () => FloatService.launchSplitScreen('me.ele.crowdsource'),
-    { package: 'me.ele.crowdsource' },
-  ],
   ['speak', () => FloatService.speak('优质单，时薪70元'), { text: '优质单，时薪70元' }],
 ];
 
@@ -211,6 +206,23 @@ describe(`FloatService under ${RUNS} generated replies per operation`, () => {
       );
     },
   );
+
+  it('launchSplitScreen sends the package and tells split, opened and nothing apart', async () => {
+    const replies = fc.oneof(floatReplies, fc.constant({ kind: 'raw' as const, value: 'opened' }));
+    await fc.assert(
+      fc.asyncProperty(replies, async (reply) => {
+        host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => answer(reply));
+        const opened = reply.kind === 'raw' && reply.value === 'opened';
+        expect(await FloatService.launchSplitScreen('me.ele.crowdsource')).toBe(
+          isTrue(reply) ? 'split' : opened ? 'opened' : 'none',
+        );
+        expect(host.callsOf(FLOAT_CHANNEL).at(-1)?.argument).toEqual({
+          package: 'me.ele.crowdsource',
+        });
+      }),
+      { numRuns: RUNS },
+    );
+  });
 
   it.each(floatCommands)(
     '%s sends its argument once and completes whatever the host answers',

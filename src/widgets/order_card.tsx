@@ -38,7 +38,7 @@ export function AddressRow({
 /** The rating pill: grade word and the hourly figure (for 不划算 its reason), in the grade's tone. */
 export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
-    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
+    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`} data-grade={grade.tone}>
       <b>{grade.word}</b> {gradeDetail(grade)}
     </span>
   );
@@ -73,6 +73,8 @@ export interface OrderCardProps {
   onDeliver?: (tap: Tap) => void;
   /** While a delivery is being recorded its button is held, with a spinner in place of its label. */
   delivering?: boolean;
+  /** Takes a taken order off the hand without recording it; "移除" shows only with it. */
+  onRemove?: (tap: Tap) => void;
 }
 
 /**
@@ -85,6 +87,7 @@ export const OrderCard = memo(function OrderCard({
   showAcceptButton,
   onDeliver,
   delivering = false,
+  onRemove,
 }: OrderCardProps) {
   const bars = useRiderBars();
   const { detour, byDetour } = useDetour(order);
@@ -127,9 +130,21 @@ export const OrderCard = memo(function OrderCard({
         <span className="order-card__spacer" />
         {showAcceptButton && onAccept && (
           // A plain button: it draws in a fraction of a framework button's time, and the board draws many.
+          // Only the platform grabs a live order: its button brings the platform app up on it.
           <button type="button" className="order-card__accept" onClick={onAccept}>
-            接单
+            {order.live ? '去抢单' : '接单'}
           </button>
+        )}
+        {onRemove && (
+          <IonButton
+            className="order-card__remove"
+            size="small"
+            fill="clear"
+            disabled={delivering}
+            onClick={onRemove}
+          >
+            移除
+          </IonButton>
         )}
         {onDeliver && (
           <IonButton
