@@ -74,25 +74,24 @@ test('two offers grabbed in 美团众包 get their places from the development g
   ]);
   await page.locator('.route-screen').getByRole('button', { name: '返回' }).click();
 
-  // A small order whose shop lies on the way: worth far more along the ride than alone.
+  // A small order on the way, 较差 alone: worth far more along the ride than by itself.
   await page.getByRole('tab', { name: '任务广场' }).click();
   await pushOffer(page, {
     price: 7,
     pickupKm: 2.5,
-    deliveryKm: 0.6,
-    minutes: 30,
-    merchant: '麦当劳（人民广场店）',
-    address: '西藏中路100号',
+    deliveryKm: 2.6,
+    minutes: 40,
+    merchant: '喜茶（来福士店）',
+    address: '南京西路1266号恒隆广场',
   });
+  const detour = /^顺路 \+\d+分钟 · ¥\d+\/h$/;
+  // The bubble draws the grade's mark first; the grade along the ride, the order's own ¥/h.
   await expect
     .poll(() => floatLines(page), { timeout: 2000 })
-    .toEqual([
-      expect.stringMatching(/^优质 ¥\d+\/h$/),
-      expect.stringMatching(/^顺路 \+\d+分钟 · ¥\d+\/h$/),
-    ]);
-  const card = page
-    .locator('.available-orders article[data-order-id^="实时"]')
-    .filter({ hasText: '麦当劳（人民广场店）' });
-  await expect(card.locator('.order-card__detour')).toHaveText(/^顺路 \+\d+分钟 · ¥\d+\/h$/);
-  await expect(card.locator('.score-badge')).toHaveText(/^优质 ¥\d+\/h$/);
+    .toEqual([expect.stringMatching(/^\S+ 优质 ¥21\/h$/), expect.stringMatching(detour)]);
+  // The board lies under the recommendation in the upper half: the rider scrolls down to it.
+  await page.locator('.available-orders').scrollIntoViewIfNeeded();
+  const card = page.locator('.available-orders article').filter({ hasText: '喜茶（来福士店）' });
+  await expect(card.locator('.order-card__detour')).toHaveText(detour);
+  await expect(card.locator('.score-badge')).toHaveText('优质 ¥21/h');
 });
