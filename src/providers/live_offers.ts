@@ -279,7 +279,9 @@ export class LiveOffers {
       const stopRules = readerRules().start();
       // Positions arrive after the verdict: the bubble takes up their 顺路 figure when they do.
       const stopPlaces = orderPlaces(this.#store).start();
-      const unwatchPlaces = orderPlaces(this.#store).subscribe(() => this.#updateFloat());
+      const unwatchPlaces = orderPlaces(this.#store).subscribe(() => {
+        if (this.#readings.size > 0) this.#updateFloat();
+      });
       this.#stop = () => {
         stopRules();
         unwatchPlaces();

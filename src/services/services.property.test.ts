@@ -8,6 +8,7 @@ import type { ApiMethod } from '../platform/api_definitions';
 import type { MethodOf } from '../platform/definitions';
 import { ApiService, UNREACHABLE } from './api_service';
 import { FloatService } from './float_service';
+import { locatePlaces } from './place_service';
 import { isJsonObject } from './json';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
@@ -123,6 +124,20 @@ const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknow
     'reportOffers',
     () => ApiService.reportOffers([]),
     (r) => r === 'sent' || r === 'refused' || r === UNREACHABLE,
+  ],
+  [
+    'locatePlaces',
+    'locatePlaces',
+    () => locatePlaces('上海', [{ kind: 'shop', name: '海底捞（淮海路店）', address: '' }]),
+    orNull(
+      kinds({
+        places: (v) =>
+          Array.isArray(v) &&
+          v.length === 1 &&
+          v.every(orNull(kinds({ lat: isNumber, lng: isNumber }))),
+        development: isFlag,
+      }),
+    ),
   ],
   [
     'getHotAreas',
