@@ -35,7 +35,7 @@ const pushOffer = (page: Page, draft: Draft) =>
 const removeOffer = (page: Page, id: string) =>
   page.evaluate((offer) => window.xunlanHost!.removeOffer(offer), id);
 const liveCards = (page: Page, list: 'available-orders' | 'accepted-orders', merchant: string) =>
-  page.locator(`.${list} article[data-order-id^="实时"]`).filter({ hasText: merchant });
+  page.locator(`.${list} article:has(.live-badge)`).filter({ hasText: merchant });
 
 test('offers drawn in 美团众包 beside 迅岚 reach the bubble and the board, and a grab there moves one to 我的订单', async ({
   page,
