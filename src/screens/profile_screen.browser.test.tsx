@@ -215,7 +215,7 @@ describe('ProfileScreen', () => {
     expect(host.callsOf(API_CHANNEL, 'logoutEverywhere')).toHaveLength(0);
 
     await confirm('全部退出');
-    expect(await snackBarText()).toBe('退出失败，请检查网络后重试');
+    expect(await snackBarText()).toBe('退出失败：网络连接失败，请检查网络后重试');
     expect(preferences.peek(PREFERENCE_KEYS.token)).toBe('t');
     expect(document.querySelector('.login-screen')).toBeNull();
 

@@ -47,10 +47,10 @@ const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 /** What one operation is run as, and what its result must be whatever the host answered. */
 type Check = [name: string, run: () => Promise<unknown>, ok: (result: unknown) => boolean];
 
-const isDelivery = (r: unknown) =>
-  r === 'recorded' ||
+const isRefusal = (r: unknown) =>
   r === UNREACHABLE ||
   (isJsonObject(r) && Object.keys(r).join() === 'refused' && isText(r.refused));
+const isDelivery = (r: unknown) => r === 'recorded' || isRefusal(r);
 
 /** Every operation of the schema table: one left out fails to compile. */
 const checks = {
@@ -85,7 +85,11 @@ const checks = {
     ),
   ],
   likeSuggestion: ['likeSuggestion', () => ApiService.likeSuggestion(1), (r) => r === undefined],
-  submitSuggestion: ['submitSuggestion', () => ApiService.submitSuggestion('t', 'c'), isFlag],
+  submitSuggestion: [
+    'submitSuggestion',
+    () => ApiService.submitSuggestion('t', 'c'),
+    (r) => r === true || isRefusal(r),
+  ],
   getChatHistory: [
     'getChatHistory',
     () => ApiService.getChatHistory('13800138000', 0),
@@ -148,7 +152,11 @@ const checks = {
     isDelivery,
   ],
   logout: ['logout', () => ApiService.logout(), (r) => r === undefined],
-  logoutEverywhere: ['logoutEverywhere', () => ApiService.logoutEverywhere(), isFlag],
+  logoutEverywhere: [
+    'logoutEverywhere',
+    () => ApiService.logoutEverywhere(),
+    (r) => r === true || isRefusal(r),
+  ],
   getReaderRules: [
     'getReaderRules',
     () => ApiService.getReaderRules(1),
