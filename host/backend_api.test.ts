@@ -88,7 +88,9 @@ describe('the simulated host api channel', () => {
   it('turns a refusal into the JSON text of an object with "error"', async () => {
     server = await startTestServer();
     const api = backendApi({ baseUrl: server.url, token: async () => null });
-    expect(await api('sendSms', { phone: '123' })).toBe('{"error":"请输入正确的手机号","status":400}');
+    expect(await api('sendSms', { phone: '123' })).toBe(
+      '{"error":"请输入正确的手机号","status":400}',
+    );
     expect(await api('noSuchMethod', {})).toBe('{"error":"未知的操作","status":400}');
   });
 

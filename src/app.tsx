@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, lazy, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { startLiveOffers } from './providers/live_offers';
+import { startLiveOffers } from './providers/live_offers_start';
 import { Session, SESSION_ENDED_TEXT } from './services/session';
 import { Settings } from './services/settings';
 import { signedOut } from './providers/sign_out';

@@ -66,6 +66,44 @@ export function gradeOrder(
   return gradeRate(rate, net, bars);
 }
 
+/** Minutes a kilometre of riding takes, as every estimate of the app counts it. */
+export const MINUTES_PER_KM = 3;
+
+/** What an offer adds to the rider's ride: its minutes, whole, and its ¥/h for them (顺路). */
+export interface Detour {
+  minutes: number;
+  grade: Grade;
+}
+
+/**
+ * An offer judged by what it adds to the ride in hand: its pay over the added kilometres' minutes
+ * (at least one), net of their cost when the rider counts one. The rider's least price and a loss
+ * on the order itself still make it 不划算.
+ */
+export function detourOf(order: Order, addedKm: number, bars: RiderBars = DEFAULT_BARS): Detour {
+  const minutes = addedKm * MINUTES_PER_KM;
+  const plain = gradeOrder(order, bars);
+  const net = bars.costPerKm > 0;
+  const pay = order.price * order.platformMultiplier - (net ? bars.costPerKm * addedKm : 0);
+  const rate = (pay / Math.max(1, minutes)) * 60;
+  const grade = plain.reason ? { ...plain, rate } : gradeRate(rate, net, bars);
+  return { minutes: Math.round(minutes), grade };
+}
+
+/**
+ * The grade an offer is shown with: under 按顺路评估, with orders in hand, the word and tone of
+ * what it adds to the ride; the figure stays its own ¥/h, the added one being shown beside it.
+ */
+export function shownGrade(plain: Grade, detour: Detour | null, byDetour: boolean): Grade {
+  if (!detour || !byDetour) return plain;
+  return { ...plain, word: detour.grade.word, tone: detour.grade.tone };
+}
+
+/** "顺路 +6分钟 · ¥84/h": the minutes an offer adds to the ride and its ¥/h for them. */
+export function detourText(detour: Detour): string {
+  return `顺路 +${detour.minutes}分钟 · ${rateText(detour.grade)}`;
+}
+
 /** Whether an offer of this grade is said aloud at this level; 较差 and 不划算 never are. */
 export function isAnnounced(grade: Grade, level: VoiceLevel): boolean {
   if (grade.word === '优质') return level !== 'off';

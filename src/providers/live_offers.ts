@@ -1,12 +1,16 @@
 import {
   bestOffer,
+  detourText,
   gradeDetail,
   gradeOrder,
   isAnnounced,
+  shownGrade,
+  type Detour,
   type Grade,
   type RiderBars,
   type VoiceLevel,
 } from '../models/grading';
+import { INTERRUPTED_CONTENT, shopName } from '../models/live_offer_text';
 import { Order, uniqueOrderId } from '../models/order';
 import { platformByPackage } from '../models/platform';
 import {
@@ -15,6 +19,7 @@ import {
   type ScreenEvent,
 } from '../platform/screen_channel';
 import { offerReports } from './offer_reports';
+import { orderPlaces } from './order_places';
 import { orderProvider, type OrderProvider } from './order_provider';
 import { money, oneDecimal, wholeNumber } from '../models/format';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
@@ -22,6 +27,7 @@ import { readScreen, type ScreenOffer, type ScreenReading } from '../services/of
 import { readerRules } from '../services/reader_rules_service';
 import { riderBars } from '../services/rider_bars';
 import { voiceLevel } from '../services/voice_level';
+import { GRADE_MARKS } from '../theme';
 
 /**
  * How long an offer stays on the board after its screen stops showing it: a window being redrawn
@@ -36,8 +42,6 @@ export const UNSURE_FLOAT_CONTENT = '看不清，请自己判断';
  * long without either, the reading has stopped without saying so.
  */
 export const STALE_AFTER_MS = 5000;
-/** What the bubble and 任务广场 say once the reading has stopped. */
-export const INTERRUPTED_CONTENT = '读取中断，请检查无障碍';
 /** The least time between two utterances, so one never talks over the last. */
 export const SPEAK_GAP_MS = 3000;
 /** Characters of the shop's name the bubble's second line has room for. */
@@ -49,14 +53,6 @@ export interface FloatVerdict {
   tone: FloatTone;
   /** The two lines the bubble draws; absent, it draws `content`. */
   lines?: [string, string];
-}
-
-const BRANCH = /\s*[（(][^（）()]*[）)]\s*$/;
-
-/** The shop without its branch: "海底捞（淮海路店）" is "海底捞". */
-export function shopName(merchant: string): string {
-  const name = merchant.replace(BRANCH, '');
-  return name === '' ? merchant : name;
 }
 
 /** What is said aloud for an offer: "优质单，时薪70元，18元，海底捞". */
@@ -105,6 +101,9 @@ function orderOf(offer: ScreenOffer, label: string, id = uniqueOrderId(offer.pla
 /** What the bubble says when offers are in view but none may be recommended. */
 export const NONE_BEST_CONTENT = '暂无可推荐订单';
 
+/** Without positions an offer adds nothing known to the ride. */
+const NOT_ALONG = { detour: () => null, byDetour: false };
+
 /**
  * The bubble's line for what the platform apps show now. An unreadable offer fully in view might
  * be the best one, so it wins over every readable offer: the rider is told to look. One cut off by
@@ -117,6 +116,7 @@ export function floatVerdict(
   orderFor: (offer: ScreenOffer) => Order,
   isOpen: (order: Order) => boolean,
   bars: Readonly<RiderBars>,
+  along: { detour(order: Order): Detour | null; byDetour: boolean } = NOT_ALONG,
 ): FloatVerdict {
   const open: Order[] = [];
   let count = 0;
@@ -144,13 +144,16 @@ export function floatVerdict(
     return open.length === 0
       ? { content: IDLE_FLOAT_CONTENT, tone: 'idle' }
       : { content: `${NONE_BEST_CONTENT}${several}`, tone: 'idle' };
-  const grade = gradeOrder(best, bars);
+  const detour = along.detour(best);
+  const grade = shownGrade(gradeOrder(best, bars), detour, along.byDetour);
   const first = `${grade.word} ${gradeDetail(grade)}`;
   const shop = Array.from(shopName(best.merchantName)).slice(0, BUBBLE_SHOP_LENGTH).join('');
+  const second = detour ? detourText(detour) : `${money(best.price)} · ${shop}${several}`;
   return {
-    content: `${first} · ${money(best.price)}${several}`,
+    content: `${first} · ${detour ? `${second} · ` : ''}${money(best.price)}${several}`,
     tone: grade.tone,
-    lines: [first, `${money(best.price)} · ${shop}${several}`],
+    // The drawn line leads with the grade's mark, its cue beside the colour; the label has the word.
+    lines: [`${GRADE_MARKS[grade.tone]} ${first}`, second],
   };
 }
 
@@ -262,10 +265,20 @@ export class LiveOffers {
       // New bars regrade the offer in view at once, as they do its card.
       const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
       void voiceLevel().load();
+      // Started while this code was on its way, a window shows what it was started with.
+      if (FloatService.running) {
+        this.#sent = { content: '', tone: 'idle' };
+        this.#updateFloat();
+      }
       void FloatService.isFloatRunning();
       const stopRules = readerRules().start();
+      // Positions arrive after the verdict: the bubble takes up their 顺路 figure when they do.
+      const stopPlaces = orderPlaces(this.#store).start();
+      const unwatchPlaces = orderPlaces(this.#store).subscribe(() => this.#updateFloat());
       this.#stop = () => {
         stopRules();
+        unwatchPlaces();
+        stopPlaces();
         unlisten();
         unwatch();
         unwatchBars();
@@ -363,6 +376,7 @@ export class LiveOffers {
           takenThere: false,
         };
         this.#tracked.set(offer.key, tracked);
+        orderPlaces(this.#store).offerRead(tracked.order);
       }
       tracked.goneAt = null;
       if (offer.taken && !tracked.takenThere) {
@@ -450,7 +464,13 @@ export class LiveOffers {
     if (!FloatService.running || this.#sent === null) return;
     const verdict: FloatVerdict = this.#interrupted
       ? { content: INTERRUPTED_CONTENT, tone: 'unsure' }
-      : floatVerdict(this.#readings.values(), this.#orderFor, this.#isOpen, riderBars().current);
+      : floatVerdict(
+          this.#readings.values(),
+          this.#orderFor,
+          this.#isOpen,
+          riderBars().current,
+          orderPlaces(this.#store),
+        );
     const sent = this.#sent;
     if (
       verdict.content === sent.content &&
@@ -505,15 +525,4 @@ export function liveOffers(store: OrderProvider = orderProvider()): LiveOffers {
     instances.set(store, instance);
   }
   return instance;
-}
-
-/** The signed-in app reads the platform apps' screens from sign-in on, whichever page is shown. */
-export function startLiveOffers(): void {
-  liveOffers().start();
-}
-
-/** Logout: the reading stops, nothing read stays, and the floating window closes. */
-export async function endLiveOffers(): Promise<void> {
-  liveOffers().stop();
-  await FloatService.stopFloat();
 }

@@ -1,4 +1,4 @@
-import { endLiveOffers } from './live_offers';
+import { endLiveOffers } from './live_offers_start';
 import { orderProvider } from './order_provider';
 
 /**

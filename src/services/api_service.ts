@@ -327,7 +327,10 @@ export class ApiService {
    * document as it came (checked by whoever reads by it), or null on any failure.
    */
   static async getReaderRules(version: number): Promise<'unchanged' | JsonObject | null> {
-    const reply: unknown = await ApiService.call('getReaderRules', { version });
+    // Only a signed-in rider is served the rules: without a phone there is nothing to ask.
+    const phone = await storedPhone();
+    if (!phone) return null;
+    const reply: unknown = await ApiService.call('getReaderRules', { phone, version });
     // Either the no-change mark or a document: no key is common to both to read unchecked.
     if (!isJsonObject(reply) || 'error' in reply) return null;
     return reply.unchanged === true ? 'unchanged' : reply;

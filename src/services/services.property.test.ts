@@ -8,6 +8,7 @@ import type { ApiMethod } from '../platform/api_definitions';
 import type { MethodOf } from '../platform/definitions';
 import { ApiService, UNREACHABLE } from './api_service';
 import { FloatService } from './float_service';
+import { locatePlaces } from './place_service';
 import { isJsonObject } from './json';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { API_SCHEMAS } from '../platform/api_schemas';
@@ -167,6 +168,15 @@ const checks = {
     () => ApiService.submitScreenReport('1.0.0', 1, { package: 'me.ele.crowdsource', nodes: [] }),
     isFlag,
   ],
+  locatePlaces: [
+    'locatePlaces',
+    () => locatePlaces('上海', [{ kind: 'customer', name: '', address: '南京东路1号' }]),
+    (r) =>
+      r === null ||
+      (isJsonObject(r) &&
+        isFlag(r.development) &&
+        listOf((p) => p === null || kinds({ lat: isNumber, lng: isNumber })(p))(r.places)),
+  ],
 } satisfies Record<ApiMethod, Check>;
 
 /** The operations as the schema table lists them, each with its check. */
@@ -215,11 +225,6 @@ const floatCommands: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<void>, unkno
 const floatFlags: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<boolean>, unknown][] = [
   ['canDrawOverlays', () => FloatService.canDrawOverlays(), undefined],
   ['isFloatRunning', () => FloatService.isFloatRunning(), undefined],
-  [
-    'launchSplitScreen',
-    () => FloatService.launchSplitScreen('me.ele.crowdsource'),
-    { package: 'me.ele.crowdsource' },
-  ],
   ['speak', () => FloatService.speak('优质单，时薪70元'), { text: '优质单，时薪70元' }],
 ];
 
@@ -244,6 +249,23 @@ describe(`FloatService under ${RUNS} generated replies per operation`, () => {
       );
     },
   );
+
+  it('launchSplitScreen sends the package and tells split, opened and nothing apart', async () => {
+    const replies = fc.oneof(floatReplies, fc.constant({ kind: 'raw' as const, value: 'opened' }));
+    await fc.assert(
+      fc.asyncProperty(replies, async (reply) => {
+        host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => answer(reply));
+        const opened = reply.kind === 'raw' && reply.value === 'opened';
+        expect(await FloatService.launchSplitScreen('me.ele.crowdsource')).toBe(
+          isTrue(reply) ? 'split' : opened ? 'opened' : 'none',
+        );
+        expect(host.callsOf(FLOAT_CHANNEL).at(-1)?.argument).toEqual({
+          package: 'me.ele.crowdsource',
+        });
+      }),
+      { numRuns: RUNS },
+    );
+  });
 
   it.each(floatCommands)(
     '%s sends its argument once and completes whatever the host answers',

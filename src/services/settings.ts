@@ -158,13 +158,17 @@ async function readBar(key: string): Promise<number | null> {
   return text.trim() !== '' && Number.isFinite(value) && value >= 0 ? value : null;
 }
 
-const SIGHTING_NUMBERS = ['price', 'pickupKm', 'deliveryKm', 'minutes', 'hourlyRate'] as const;
+const SIGHTING_NUMBERS = ['price', 'pickupKm', 'deliveryKm', 'minutes'] as const;
 
-/** A stored sighting with exactly the fields a report carries, each of its kind; else null. */
-function storedSighting(v: unknown): SeenOffer | null {
-  if (!isJsonObject(v)) return null;
+/**
+ * A stored sighting with exactly the fields a report carries, each of its kind; else null. One
+ * queued by an older app also holds its ¥/h, which is left out: the backend works it out itself.
+ */
+function storedSighting(stored: unknown): SeenOffer | null {
+  if (!isJsonObject(stored)) return null;
+  const { hourlyRate: _older, ...v } = stored;
   const keys = Object.keys(v).sort().join();
-  if (keys !== 'cell,deliveryKm,hourlyRate,minutes,pickupKm,platform,price,seenAt') return null;
+  if (keys !== 'cell,deliveryKm,minutes,pickupKm,platform,price,seenAt') return null;
   if (v.platform !== 'meituan' && v.platform !== 'fengniao') return null;
   if (!SIGHTING_NUMBERS.every((key) => Number.isFinite(v[key]))) return null;
   if (!Number.isSafeInteger(v.seenAt)) return null;
@@ -213,6 +217,20 @@ export const Settings = {
   /** Only a stored true counts as consent to pool the offers seen. */
   shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
   setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
+
+  /** Only a stored true counts as consent to send addresses to the map service. */
+  locateAddresses: async () => (await preferences().getBool(K.locateAddresses)) === true,
+  setLocateAddresses: (on: boolean) => preferences().setBool(K.locateAddresses, on),
+  /** 按顺路评估: on unless turned off. */
+  gradeByDetour: async () => (await preferences().getBool(K.gradeByDetour)) !== false,
+  setGradeByDetour: (on: boolean) => preferences().setBool(K.gradeByDetour, on),
+
+  /** The stored positions of orders, as JSON text (read by the order places alone); null when none. */
+  orderPlaces: () => preferences().getString(K.orderPlaces),
+  setOrderPlaces: (json: string | null) =>
+    json === null
+      ? preferences().remove(K.orderPlaces)
+      : preferences().setString(K.orderPlaces, json),
 
   /** Offers seen and not yet pooled; any that does not read back whole is left out. */
   async pendingSightings(): Promise<SeenOffer[]> {

@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Tap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
-import { gradeOrder, type Grade } from '../models/grading';
+import { useDetour } from '../providers/order_places';
+import { detourText, gradeOrder, shownGrade, type Grade } from '../models/grading';
 import type { Order } from '../models/order';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
@@ -37,7 +38,7 @@ export function AddressRow({
 /** The rating pill: grade word and the hourly figure (for 不划算 its reason), in the grade's tone. */
 export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
-    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
+    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`} data-grade={grade.tone}>
       <b>{grade.word}</b> {gradeDetail(grade)}
     </span>
   );
@@ -89,6 +90,7 @@ export const OrderCard = memo(function OrderCard({
   onRemove,
 }: OrderCardProps) {
   const bars = useRiderBars();
+  const { detour, byDetour } = useDetour(order);
   const floor = order.floorInfo;
   const hasTags = floor !== null || order.hasElevator || order.hasDifficulty;
   return (
@@ -99,7 +101,7 @@ export const OrderCard = memo(function OrderCard({
         {order.live && <span className="live-badge">实时</span>}
         {order.demo && <span className="demo-badge">示例</span>}
         <span className="order-card__spacer" />
-        <ScoreBadge grade={gradeOrder(order, bars)} />
+        <ScoreBadge grade={shownGrade(gradeOrder(order, bars), detour, byDetour)} />
       </div>
       <AddressRow
         tone="blue"
@@ -108,6 +110,11 @@ export const OrderCard = memo(function OrderCard({
         distance={order.pickupDistance}
       />
       <AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
+      {detour && (
+        <div className={`order-card__detour tone--${GRADE_TONES[detour.grade.tone]}`}>
+          {detourText(detour)}
+        </div>
+      )}
       {hasTags && (
         <div className="order-card__tags">
           {floor !== null && <InfoTag icon={mdiStairs} text={floor} tone="blue" />}

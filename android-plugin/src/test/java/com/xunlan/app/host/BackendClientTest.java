@@ -2,6 +2,7 @@ package com.xunlan.app.host;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
 import com.sun.net.httpserver.HttpServer;
@@ -132,5 +133,15 @@ public class BackendClientTest {
     };
     for (String[] c : cases) assertEquals(c[0], c[1], BackendClient.decodeStoredToken(c[0]));
     assertNull(BackendClient.decodeStoredToken("\"unterminated"));
+  }
+
+  @Test
+  public void givesAMobileNetworkTimeToConnectAndAnswer() {
+    // A phone on a weak cell connects in seconds; a loopback server never shows a timeout too short.
+    assertTrue(BackendClient.CONNECT_TIMEOUT_MS >= 5_000);
+    assertTrue(BackendClient.READ_TIMEOUT_MS >= 10_000);
+    assertTrue(
+        "the rider waits for an answer",
+        BackendClient.CONNECT_TIMEOUT_MS + BackendClient.READ_TIMEOUT_MS <= 30_000);
   }
 }
