@@ -107,6 +107,17 @@ describe('ProfileScreen', () => {
     await expect.element(failure).not.toBeInTheDocument();
   });
 
+  it('takes the rider to the login screen, signed out, when the backend has ended the session', async () => {
+    const fakes = setUp();
+    fakes.host.on(API_CHANNEL, 'getIncome', () => '{"error":"请先登录","status":401}');
+    renderApp('/home');
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
+    expect(await snackBarText()).toBe('登录已失效，请重新登录');
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
+  });
+
   it('shows "-" and no figure of another rider when nothing was loaded before', async () => {
     const fakes = setUp();
     const had = { today: 29, week: 29, hourlyRate: 30, days: [] };
