@@ -235,7 +235,7 @@ describe('an order in hand the platform shows gone', () => {
   const marked = (mark: string): ScreenEvent =>
     JSON.parse(JSON.stringify(screen('meituan_split_single')).replace('"抢单"', `"${mark}"`));
 
-  it.each(['已取消', '订单已取消', '已被抢'])(
+  it.each(['已取消', '订单已取消', '已改派', '已被抢'])(
     'leaves the hand without a record, and is said once, when its card reads %s',
     (mark) => {
       const gone = vi.fn();
