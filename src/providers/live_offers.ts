@@ -398,8 +398,20 @@ export class LiveOffers {
     for (const [key, tracked] of this.#tracked) {
       if (tracked.package === reading.package && !shown.has(key)) tracked.goneAt ??= now;
     }
+    this.#leaveHand(reading.gone);
     this.#publish(now);
     this.#announce();
+  }
+
+  /**
+   * Orders in hand that the platform's screen shows gone (cancelled, reassigned, taken by another
+   * rider: the rider does not carry them) leave the hand, recording nothing.
+   */
+  #leaveHand(goneKeys: readonly string[]): void {
+    for (const key of goneKeys) {
+      const order = this.#tracked.get(key)?.order;
+      if (order) this.#store.goneOnPlatform(order);
+    }
   }
 
   /** A screen or keep-alive came: the reading works, and the clock starts over. */
