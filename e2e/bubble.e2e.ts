@@ -26,6 +26,7 @@ test('the bubble follows the screen on 我的 and closes at logout', async ({ pa
   expect((await host(page)).floatLines).toEqual(['✓ 优质 ¥70/h', '¥18.0 · 海底捞']);
 
   await page.getByText('退出登录').click();
+  await page.getByRole('button', { name: '确认退出' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect.poll(async () => (await host(page)).floatRunning).toBe(false);
   await expect(page.locator('[data-host="float-bubble"]')).toHaveCount(0);
