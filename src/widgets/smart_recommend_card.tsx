@@ -28,9 +28,10 @@ function StatItem({ label, value, icon }: { label: string; value: string; icon: 
  */
 export function SmartRecommendCard() {
   const store = orderProvider();
-  const { combination, canAcceptMore } = useOrders((p) => ({
+  const { combination, canAcceptMore, room } = useOrders((p) => ({
     combination: p.smartRecommendation,
     canAcceptMore: p.canAcceptMore,
+    room: Math.max(0, p.maxCapacity - p.acceptedOrders.length),
   }));
   const bars = useRiderBars();
   const snack = useSnackBar();
@@ -42,6 +43,8 @@ export function SmartRecommendCard() {
   }
 
   const count = combination.length;
+  // The button offers only what the capacity has room for: the rest would be turned away.
+  const fitting = Math.min(count, Math.floor(room));
   const totalPay = combination.reduce((sum, o) => sum + o.price, 0);
   const totalMinutes = combination.reduce((sum, o) => sum + o.estimatedMinutes, 0);
 
@@ -86,7 +89,7 @@ export function SmartRecommendCard() {
         disabled={!canAcceptMore}
         onClick={once(takeAll)}
       >
-        一键接单（{wholeNumber(count)}单）
+        一键接单（{wholeNumber(fitting)}单）
       </IonButton>
       <SliderDialog
         isOpen={settingsOpen}
