@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
-import { useOrders } from '../providers/order_provider';
+import { orderProvider, useOrders } from '../providers/order_provider';
 import { deliverOrder } from '../providers/delivery';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
@@ -13,7 +13,16 @@ import { OrderCard } from '../widgets/order_card';
 import { orderKey } from '../widgets/order_key';
 import './accepted_orders_tab.css';
 
-/** The orders taken ("我的订单"), without accept buttons, and the way to their route. */
+/** When an order in hand must be delivered: its time limit counted from when it was taken. */
+function deadlineOf(order: Order): number {
+  const takenAt = orderProvider().acceptedAt.get(order) ?? Date.now();
+  return takenAt + order.timeLimit * 60_000;
+}
+
+/**
+ * The orders taken ("我的订单"), without accept buttons, each counting down to its limit, and the
+ * way to their route.
+ */
 export function AcceptedOrdersTab() {
   const accepted = useOrders((p) => p.acceptedOrders);
   const navigation = useNavigation();
@@ -61,6 +70,7 @@ export function AcceptedOrdersTab() {
           showAcceptButton={false}
           onDeliver={once(() => deliver(order), order)}
           delivering={delivering.has(order)}
+          deadlineAt={deadlineOf(order)}
         />
       ))}
       <IonButton
