@@ -24,7 +24,8 @@ export interface ContrastResult {
  * drawn behind it, found by walking up the flat tree and laying each background over the next
  * (a gradient counts as its worst colour stop). The floating window counts; the rest of what the
  * simulated host draws stands in for other apps and the system. Large text (24 px, or 18.66 px bold) needs 3:1,
- * the rest 4.5:1. The brand orange with white is the one pairing let through.
+ * the rest 4.5:1. The brand orange with white is the one pairing let through; a disabled control's
+ * faded label is no text to read (WCAG leaves inactive controls out, as axe does).
  */
 function measure(): ContrastResult {
   type Rgba = [number, number, number, number];
@@ -127,6 +128,8 @@ function measure(): ContrastResult {
       // sheets, the dev panel) is not the app's; its floating window is.
       const host = el.closest('[data-host]');
       if (host && host.getAttribute('data-host') !== 'float-bubble') continue;
+      // A control that cannot be used now says so by fading, as WCAG allows an inactive one.
+      if (el.closest('[disabled], [aria-disabled="true"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width < 1 || box.height < 1) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
