@@ -146,3 +146,17 @@ test('the split-screen menu launches the chosen platform app', async ({ page }) 
     .poll(() => page.evaluate(() => window.xunlanHost?.state().splitScreenLaunches))
     .toEqual(['me.ele.crowdsource']);
 });
+
+test('on a 320 × 640 phone the board shows a whole order card above the navigation, and the gear fits', async ({
+  page,
+}) => {
+  test.skip(test.info().project.metadata.platformApp !== undefined, 'sizes its own window');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openOrderBoard(page);
+  const card = (await cards(page).first().boundingBox())!;
+  const nav = (await page.locator('.bottom-nav').boundingBox())!;
+  expect(card.y + card.height).toBeLessThanOrEqual(nav.y);
+  const gear = (await page.getByRole('button', { name: '设置最大接单数' }).boundingBox())!;
+  expect(gear.x + gear.width).toBeLessThanOrEqual(320);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+});
