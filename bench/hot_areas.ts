@@ -2,8 +2,9 @@
  * The pooled offers at scale: four weeks of 10 million reported offers from 2,000 riders across
  * Shanghai, then `getHotAreas` from random places at a busy hour and `reportOffers` from every
  * rider at once. Ten million requests would take the bench an hour, so the four weeks are seeded
- * straight into the aggregate tables, as the reports would have left them: each offer drawn
- * (cell, hour, platform, week, ¥/h, rider) and counted into its bucket and its rider's slot bit.
+ * straight into the closed windows, as closing them would have left them: each offer drawn (cell,
+ * hour, platform, week, ¥/h, rider), folded into its rider's voice, and each window of at least
+ * five riders kept with its noised median.
  */
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +15,16 @@ import { haversineKm } from '../src/models/geo';
 import { geohash, geohashCentre } from '../src/models/geohash';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
-import { bucketOf, cellsWithin, weekOf, LAST_BUCKET, RIDER_SLOTS } from '../server/hot_areas';
+import {
+  K_ANONYMITY,
+  SIGHTINGS_PER_WINDOW,
+  cellsWithin,
+  foldWindows,
+  weekOf,
+  type WindowRow,
+} from '../server/hot_areas';
+import { privateMedian } from '../server/private_median';
 import { hashToken, newToken } from '../server/secrets';
-import { RATE_COLUMNS } from '../server/db';
 import { openSqliteDatabase } from '../server/storage';
 import { seededRandom } from './orders';
 import type { Figure } from './report';
@@ -46,6 +54,66 @@ interface Rider {
   token: string;
 }
 
+/**
+ * The closed windows four weeks of `reports` offers would leave, drawn from `random` over `cells`
+ * (busiest at the centre, by the hour of the day): handed to `write` one cell at a time, so that a
+ * store can take them in a transaction each. The offers drawn.
+ */
+export function seedHotAreaWindows(
+  cells: readonly string[],
+  reports: number,
+  random: () => number,
+  write: (windows: WindowRow[]) => void,
+): number {
+  const cellWeight = cells.map((cell) => {
+    const centre = geohashCentre(cell) ?? CENTRE;
+    return Math.exp(-haversineKm(CENTRE, centre) / 5);
+  });
+  const hourWeight = Array.from({ length: 168 }, (_, h) => DAY_SHAPE[h % 24] ?? 0);
+  const total =
+    cellWeight.reduce((a, b) => a + b, 0) * hourWeight.reduce((a, b) => a + b, 0) * 2 * WEEKS;
+  const thisWeek = weekOf(NOW);
+  const normal = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  let drawn = 0;
+  for (const [c, cell] of cells.entries()) {
+    // The riders of a cell: those living near it, a few hundred of the 2,000.
+    const firstRider = (c * 37) % RIDERS;
+    const windows: WindowRow[] = [];
+    for (let hour = 0; hour < 168; hour++) {
+      for (const [p, platform] of (['fengniao', 'meituan'] as const).entries()) {
+        const centreRate = 35 + 25 * ((Math.sin(c * 0.7 + hour * 0.3 + p) + 1) / 2);
+        for (let w = WEEKS; w >= 1; w--) {
+          const mean =
+            (reports * (cellWeight[c] ?? 0) * (hourWeight[hour] ?? 0) * (p ? 1.1 : 0.9)) / total;
+          const count = Math.floor(mean * (0.5 + random()) + random());
+          if (count === 0) continue;
+          drawn += count;
+          const sightings = Array.from({ length: count }, () => ({
+            cell,
+            platform,
+            hour,
+            rider: String((firstRider + Math.floor(random() * 300)) % RIDERS),
+            rate: Math.max(0, centreRate + 12 * normal()),
+          }));
+          const [folded] = foldWindows(sightings);
+          if (!folded || folded.riders < K_ANONYMITY) continue;
+          windows.push({
+            cell,
+            hour,
+            platform,
+            week: thisWeek - 7 * w,
+            // Past its first few, a rider's sightings in one window are not counted.
+            offers: Math.min(folded.offers, folded.riders * SIGHTINGS_PER_WINDOW),
+            median: privateMedian(folded.riderMedians, random),
+          });
+        }
+      }
+    }
+    write(windows);
+  }
+  return drawn;
+}
+
 function seed(dataDir: string): { riders: Rider[]; cells: string[]; seconds: number } {
   const t0 = performance.now();
   const db = openSqliteDatabase(dataDir);
@@ -70,52 +138,19 @@ function seed(dataDir: string): { riders: Rider[]; cells: string[]; seconds: num
   })();
 
   const cells = cellsWithin(CENTRE, CITY_KM).sort();
-  const cellWeight = cells.map((cell) => {
-    const centre = geohashCentre(cell) ?? CENTRE;
-    return Math.exp(-haversineKm(CENTRE, centre) / 5);
-  });
-  const hourWeight = Array.from({ length: 168 }, (_, h) => DAY_SHAPE[h % 24] ?? 0);
-  const total =
-    cellWeight.reduce((a, b) => a + b, 0) * hourWeight.reduce((a, b) => a + b, 0) * 2 * WEEKS;
-  const thisWeek = weekOf(NOW);
-  const addStats = db.prepare(
-    `INSERT INTO crowd_stats (cell, hour, platform, week, riders, ${RATE_COLUMNS.join(', ')})
-     VALUES (?, ?, ?, ?, ?, ${RATE_COLUMNS.map(() => '?').join(', ')})`,
+  const addWindow = db.prepare(
+    `INSERT INTO crowd_windows (cell, hour, platform, week, offers, median)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const normal = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-  let drawn = 0;
-  const buckets = new Array<number>(LAST_BUCKET + 1);
-
-  for (const [c, cell] of cells.entries()) {
-    // The riders of a cell: those living near it, a few hundred of the 2,000.
-    const firstRider = (c * 37) % RIDERS;
-    db.transaction(() => {
-      for (let hour = 0; hour < 168; hour++) {
-        for (const [p, platform] of (['fengniao', 'meituan'] as const).entries()) {
-          const centreRate = 35 + 25 * ((Math.sin(c * 0.7 + hour * 0.3 + p) + 1) / 2);
-          for (let w = WEEKS - 1; w >= 0; w--) {
-            const mean =
-              (REPORTS * (cellWeight[c] ?? 0) * (hourWeight[hour] ?? 0) * (p ? 1.1 : 0.9)) / total;
-            const count = Math.floor(mean * (0.5 + random()) + random());
-            if (count === 0) continue;
-            drawn += count;
-            buckets.fill(0);
-            let riders = 0n;
-            for (let i = 0; i < count; i++) {
-              const rate = Math.max(0, centreRate + 12 * normal());
-              const bucket = bucketOf(rate);
-              buckets[bucket] = (buckets[bucket] ?? 0) + 1;
-              riders |= 1n << BigInt((firstRider + Math.floor(random() * 300)) % RIDER_SLOTS);
-            }
-            // Each column counts its bucket and every one below.
-            for (let k = 1; k <= LAST_BUCKET; k++)
-              buckets[k] = (buckets[k] ?? 0) + (buckets[k - 1] ?? 0);
-            addStats.run(cell, hour, platform, thisWeek - 7 * w, riders, ...buckets);
-          }
-        }
-      }
-    })();
-  }
+  const drawn = seedHotAreaWindows(
+    cells,
+    REPORTS,
+    random,
+    db.transaction((windows: WindowRow[]) => {
+      for (const w of windows)
+        addWindow.run(w.cell, w.hour, w.platform, w.week, w.offers, w.median);
+    }),
+  );
   db.pragma('synchronous = FULL');
   db.exec('ANALYZE');
   db.close();
@@ -179,7 +214,6 @@ export async function hotAreaFigures(): Promise<Figure[]> {
           pickupKm: Math.round(random() * 30) / 10,
           deliveryKm: Math.round(random() * 50) / 10,
           minutes: 30,
-          hourlyRate: Math.round((20 + random() * 60) * 10) / 10,
           seenAt,
           cell,
         };

@@ -33,7 +33,7 @@ test('with riders nearby pooling their offers, the platform tab shows hot areas 
   const cells = page.getByRole('region', { name: '附近好单热区' }).getByRole('button');
   await expect(cells).toHaveCount(3);
   await expect(cells.first()).toHaveText(
-    /^(附近|(东|东北|北|西北|西|西南|南|东南) \d+\.\dkm) · (美团|蜂鸟) · ¥\d+\/h · 近4周 \d+单$/,
+    /^(附近|(东|东北|北|西北|西|西南|南|东南) \d+\.\dkm) · (美团|蜂鸟) · ¥\d+\/h · 近4周 \d+\+单$/,
   );
   await expect(recommendCard(page)).toContainText('根据附近骑手实际看到的订单');
   // The phone's dark setting redraws the card at once; each theme must pass on its own.

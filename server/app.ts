@@ -22,12 +22,13 @@ import { chatOperations } from './chat';
 import { chatStore } from './chat_store';
 import { clientOf } from './client_address';
 import { capConnections } from './connections';
-import { hotAreaOperations } from './hot_areas';
+import { hotAreaOperations, pastWindows, seedWindows } from './hot_areas';
 import { incomeOperations } from './income';
 import { inviteOperations, inviteRecorder } from './invites';
 import type { ServerConfig } from './config';
 import type { ApiArgs, ApiMethod } from '../src/platform/api_definitions';
-import { API_SCHEMAS } from '../src/platform/api_schemas';
+import { API_SCHEMAS, seenOffer } from '../src/platform/api_schemas';
+import { Type } from 'typebox';
 import { ApiError } from './api_error';
 import { rateCounter } from './limits';
 import {
@@ -39,8 +40,11 @@ import {
 } from './operation';
 import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
+import { placeOperations } from './places';
 import { readerRulesOperations } from './reader_rules';
 import { openStorage } from './storage';
+import { Precompressed } from './precompressed';
+import { secureUniform, type Uniform } from './private_median';
 import { recommendLocationRoutes } from './recommend_location';
 import { suggestionOperations } from './suggestions';
 import { devOutbox, webhookSender, type DevOutbox, type SmsSender } from './sms';
@@ -72,6 +76,8 @@ export interface ServerOptions {
   /** Also hands each code to this sender (tests watch what a gateway would get). */
   alsoSendTo?: SmsSender;
   timeouts?: Partial<Timeouts>;
+  /** The pooled figures' noise (the operating system's randomness by default). */
+  uniform?: Uniform;
 }
 
 /** The framework's answers to requests it could not even read, in the backend's own form. */
@@ -172,6 +178,11 @@ export async function closeWithin(app: FastifyInstance, graceMs: number): Promis
 }
 
 const DAY_MS = 24 * 3600_000;
+
+/** What the simulated crowd sends for its history: each rider's sightings of this hour. */
+const DEV_CROWD = Type.Object({
+  reports: Type.Array(Type.Array(seenOffer, { maxItems: 100 }), { maxItems: 20 }),
+});
 
 /** The chat's poll for newer messages. */
 const POLL_PATH = '/api/host/getChatHistory';
@@ -303,6 +314,7 @@ async function openDeps(app: FastifyInstance, config: ServerConfig, options: Ser
     chat: chatStore(db, soleInstance ? new ChatTails() : undefined),
     counters: rateCounter(db),
     now,
+    uniform: options.uniform ?? secureUniform,
     log: app.log,
     cache: { riders: new RiderCache(now, soleInstance ? RIDER_TRUST_MS : 0) },
   };
@@ -414,6 +426,7 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
     ...incomeOperations(deps),
     ...hotAreaOperations(deps),
     ...readerRulesOperations(deps),
+    ...placeOperations(deps),
   };
   const authorize = authorizer(deps.sessions, deps.now, deps.cache.riders);
   const within = async (key: string, limit: Limit | undefined) => {
@@ -430,16 +443,20 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
     api.post(
       `/api/host/${method}`,
       { schema: { body, response: { 200: reply } } },
-      async (request) => {
+      async (request, reply) => {
         if (op.perClient) await within(`${method}@${clientOf(request.ip)}`, op.perClient);
         // The body has passed this method's own schema, of which ApiArgs<M> is the type; the
         // compiler, not following M through the schema table, sees any method's body here.
         const args = request.body as ApiArgs<M>;
-        if (!op.needsRider) return op.run(args);
-        const phone = 'phone' in request.body ? request.body.phone : undefined;
-        const rider = await authorize(request.headers.authorization, phone);
-        await within(`${method}#${rider.id}`, op.perRider);
-        return op.run(args, rider);
+        let answer;
+        if (!op.needsRider) answer = await op.run(args);
+        else {
+          const phone = 'phone' in request.body ? request.body.phone : undefined;
+          const rider = await authorize(request.headers.authorization, phone);
+          await within(`${method}#${rider.id}`, op.perRider);
+          answer = await op.run(args, rider);
+        }
+        return answer instanceof Precompressed ? answer.send(request, reply) : answer;
       },
     );
   };
@@ -449,11 +466,24 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
   });
 }
 
-/** Development only: the last code sent to a phone, as the rider's phone would have received it. */
-function addDevOutbox(app: FastifyInstance, outbox: DevOutbox): void {
+/**
+ * Development only: the last code sent to a phone, as the rider's phone would have received it;
+ * and the simulated crowd's four weeks of history (its reports only ever open windows).
+ */
+function addDevRoutes(app: FastifyInstance, outbox: DevOutbox, deps: Deps): void {
+  // A page elsewhere could reach these through a name it points at 127.0.0.1 (DNS rebinding).
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/dev/') && !isLoopbackHost(request.headers.host))
+      throw new ApiError(403, '仅限本机访问');
+  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/dev/crowd', { schema: { body: DEV_CROWD } }, async (request) => {
+      const windows = pastWindows(request.body.reports, deps.now(), deps.uniform);
+      await deps.db.transaction((tx) => seedWindows(tx, windows));
+      return { windows: windows.length };
+    });
   app.get('/dev/sms', async (request) => {
-    // A page elsewhere could reach this through a name it points at 127.0.0.1 (DNS rebinding).
-    if (!isLoopbackHost(request.headers.host)) throw new ApiError(403, '仅限本机访问');
     const phone = (request.query as Record<string, unknown>).phone;
     if (typeof phone !== 'string' || !isPhone(phone)) throw new ApiError(400, '请输入正确的手机号');
     const sent = await outbox.last(phone);
@@ -515,7 +545,7 @@ export async function buildServer(
   await app.register(recommendLocationRoutes(deps.now));
   if (config.adminToken)
     await app.register(adminRoutes(deps, config.adminToken), { prefix: '/admin' });
-  if (!config.production) addDevOutbox(app, outbox);
+  if (!config.production) addDevRoutes(app, outbox, deps);
   await serveApp(app, config.staticDir);
   return app;
 }

@@ -109,21 +109,44 @@ describe('slow and broken clients', () => {
     },
   );
 
-  it('closes at once a connection past the cap of its address or of the total', async () => {
-    server = await startTestServer({
-      XUNLAN_CONNECTIONS_PER_CLIENT: '2',
-      XUNLAN_CONNECTIONS_TOTAL: '3',
-    });
+  it('closes at once a connection past the cap of its address', async () => {
+    server = await startTestServer({ XUNLAN_CONNECTIONS_PER_CLIENT: '2' });
     const first = await served();
     await served();
     expect(await rawClient().closed).toBe('');
-    // Another address still gets in, up to the total.
+    // Another address still gets in.
     await served('127.0.0.2');
-    expect(await rawClient('127.0.0.3').closed).toBe('');
     // A connection that ends makes room for its address again.
     first.socket.destroy();
     await first.closed;
     await vi.waitFor(async () => expect((await served()).socket.destroyed).toBe(false));
+  });
+
+  it('past the total, closes an idle connection of the client holding the most to let a new one in', async () => {
+    server = await startTestServer({
+      XUNLAN_CONNECTIONS_PER_CLIENT: '8',
+      XUNLAN_CONNECTIONS_TOTAL: '6',
+    });
+    // Slow sockets from one address that never finish their headers, and one from another.
+    const slow = Array.from({ length: 5 }, () => {
+      const client = rawClient('127.0.0.5');
+      client.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      return client;
+    });
+    const other = await served('127.0.0.2');
+    await vi.waitFor(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          server.app.server.getConnections((_e, n) => (n === 6 ? resolve() : reject(new Error()))),
+        ),
+    );
+    // Each newcomer gets in and is answered; the holder of the most loses one idle socket each.
+    for (const from of ['127.0.0.3', '127.0.0.4'])
+      expect((await served(from)).received()).toMatch(/^HTTP\/1\.1 404 /);
+    let closed = 0;
+    for (const client of slow) void client.closed.then(() => closed++);
+    await vi.waitFor(() => expect(closed).toBe(2));
+    expect(other.socket.destroyed).toBe(false);
   });
 
   it('counts a trusted proxy only towards the total: it carries many clients', async () => {

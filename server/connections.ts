@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { clientOf } from './client_address';
 import type { ServerConfig } from './config';
@@ -25,31 +25,63 @@ function trustedPeer(trustProxy: ServerConfig['trustProxy']): (address: string) 
 
 /**
  * Bounds the connections open at once, from each client (`clientOf`) and in all, so that one client
- * (or a crowd of them) cannot take every file descriptor the process has. A connection past
- * either cap is closed at once, before it is read.
+ * (or a crowd of them) cannot take every file descriptor the process has. A connection past its
+ * client's cap is closed at once, before it is read. Past the total, an idle connection (none of
+ * its requests being answered: kept alive, or still sending its headers) of the client holding
+ * the most is closed instead, so that a crowd of slow sockets cannot keep a new client out; only
+ * when none is idle is the newcomer turned away.
  */
 export function capConnections(
   server: Server,
   caps: ServerConfig['connections'],
   trustProxy: ServerConfig['trustProxy'],
 ): void {
-  server.maxConnections = caps.total;
+  // Room for a burst of connections to arrive before the idle ones they replace have gone.
+  server.maxConnections = caps.total + Math.max(16, Math.ceil(caps.total / 16));
   const isProxy = trustedPeer(trustProxy);
-  const open = new Map<string, number>();
+  const byClient = new Map<string, Set<Socket>>();
+  const answering = new WeakSet<Socket>();
+  let open = 0;
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    answering.add(socket);
+    response.once('close', () => answering.delete(socket));
+  });
+
+  /** Closes an idle connection of the client holding the most; false when there is none. */
+  const closeIdle = (): boolean => {
+    let chosen: { socket: Socket; holding: number } | undefined;
+    for (const sockets of byClient.values()) {
+      if (chosen && sockets.size <= chosen.holding) continue;
+      for (const socket of sockets)
+        if (!answering.has(socket)) {
+          chosen = { socket, holding: sockets.size };
+          break;
+        }
+    }
+    chosen?.socket.destroy();
+    return chosen !== undefined;
+  };
+
   server.on('connection', (socket: Socket) => {
+    open++;
+    socket.once('close', () => open--);
     const address = plainAddress(socket.remoteAddress ?? '');
-    if (isProxy(address)) return;
+    if (isProxy(address)) {
+      if (open > caps.total && !closeIdle()) socket.destroy();
+      return;
+    }
     const client = clientOf(address);
-    const count = open.get(client) ?? 0;
-    if (count >= caps.perClient) {
+    const sockets = byClient.get(client) ?? new Set<Socket>();
+    if (sockets.size >= caps.perClient || (open > caps.total && !closeIdle())) {
       socket.destroy();
       return;
     }
-    open.set(client, count + 1);
+    sockets.add(socket);
+    byClient.set(client, sockets);
     socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
+      sockets.delete(socket);
+      if (sockets.size === 0 && byClient.get(client) === sockets) byClient.delete(client);
     });
   });
 }

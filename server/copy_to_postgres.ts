@@ -19,10 +19,12 @@ export const TABLES = [
   'dev_outbox',
   'rate_counts',
   'deliveries',
-  'crowd_stats',
-  'crowd_seen',
+  'crowd_sightings',
+  'crowd_rider_weeks',
+  'crowd_windows',
   'reader_rules',
   'screen_reports',
+  'shop_places',
 ] as const;
 /** Tables whose ids PostgreSQL hands out: the next id must follow the copied ones. */
 export const WITH_IDS: readonly string[] = [

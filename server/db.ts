@@ -307,4 +307,101 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
   );
   `,
   },
+  {
+    step: 8,
+    // The pooled offers, one voice per rider. The totals of step 6 counted the ¥/h each phone
+    // said and counted riders over four weeks; under these rules they cannot be read, so they go.
+    sqlite: `
+  DROP TABLE crowd_stats;
+  DROP TABLE crowd_seen;
+  -- Sightings of the hours still open to reports, kept only until the hour closes (48 hours after
+  -- it ends). "key" is a keyed hash of the rider and the sighting, so a replay is the same row;
+  -- "rider" a keyed hash of the rider and the week; "hour" counts hours since 1970; "rate" is the
+  -- ¥/h worked out here.
+  CREATE TABLE crowd_sightings (
+    key TEXT PRIMARY KEY,
+    rider TEXT NOT NULL,
+    cell TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    rate REAL NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX crowd_sightings_by_rider ON crowd_sightings(rider);
+  CREATE INDEX crowd_sightings_by_hour ON crowd_sightings(hour);
+  -- How many windows each rider (by the same keyed hash) has fed this week: the budget's bound.
+  CREATE TABLE crowd_rider_weeks (
+    rider TEXT PRIMARY KEY,
+    week INTEGER NOT NULL,
+    windows INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX crowd_rider_weeks_by_week ON crowd_rider_weeks(week);
+  -- Closed windows of at least five riders: one row per cell, hour of the Beijing week, platform
+  -- and week, with the offers counted and the median given out (noised once, on the ¥5 grid).
+  CREATE TABLE crowd_windows (
+    cell TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    week INTEGER NOT NULL,
+    offers INTEGER NOT NULL,
+    median REAL NOT NULL,
+    PRIMARY KEY (cell, hour, platform, week)
+  ) WITHOUT ROWID;
+  CREATE INDEX crowd_windows_by_week ON crowd_windows(week);
+  `,
+    postgres: `
+  DROP TABLE crowd_stats;
+  DROP TABLE crowd_seen;
+  CREATE TABLE crowd_sightings (
+    key TEXT PRIMARY KEY,
+    rider TEXT NOT NULL,
+    cell TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    hour BIGINT NOT NULL,
+    rate DOUBLE PRECISION NOT NULL
+  );
+  CREATE INDEX crowd_sightings_by_rider ON crowd_sightings(rider);
+  CREATE INDEX crowd_sightings_by_hour ON crowd_sightings(hour);
+  CREATE TABLE crowd_rider_weeks (
+    rider TEXT PRIMARY KEY,
+    week INTEGER NOT NULL,
+    windows INTEGER NOT NULL
+  );
+  CREATE INDEX crowd_rider_weeks_by_week ON crowd_rider_weeks(week);
+  CREATE TABLE crowd_windows (
+    cell TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    platform TEXT NOT NULL,
+    week INTEGER NOT NULL,
+    offers INTEGER NOT NULL,
+    median DOUBLE PRECISION NOT NULL,
+    PRIMARY KEY (cell, hour, platform, week)
+  );
+  CREATE INDEX crowd_windows_by_week ON crowd_windows(week);
+  `,
+  },
+  {
+    step: 9,
+    // Map-service answers for shops, shared by every rider and instance until expires_at.
+    // Shops are public places; customers' addresses are never kept here or anywhere.
+    sqlite: `
+  CREATE TABLE shop_places (
+    key TEXT PRIMARY KEY,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    precision TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX shop_places_by_expiry ON shop_places(expires_at);
+  `,
+    postgres: `
+  CREATE TABLE shop_places (
+    key TEXT PRIMARY KEY,
+    lat DOUBLE PRECISION NOT NULL,
+    lng DOUBLE PRECISION NOT NULL,
+    precision TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX shop_places_by_expiry ON shop_places(expires_at);
+  `,
+  },
 ];

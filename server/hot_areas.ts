@@ -1,48 +1,57 @@
 import type { SeenOffer } from '../src/platform/api_definitions';
-import { CROWD_CELL_LENGTH, SEEN_AT_STEP_MS, hourOfWeek } from '../src/models/crowd';
+import {
+  CROWD_CELL_LENGTH,
+  PLAUSIBLE,
+  SEEN_AT_STEP_MS,
+  hourOfWeek,
+  sightingRate,
+} from '../src/models/crowd';
 import { haversineKm, type Point } from '../src/models/geo';
 import { geohash, geohashCentre } from '../src/models/geohash';
 import { beijingDay, weekStart } from './income';
 import { riderOperation, type Deps, type OperationTable } from './operation';
-import { RATE_COLUMNS } from './db';
-import type { Param, Sql } from './storage';
+import { median, privateMedian, type Uniform } from './private_median';
+import type { Secrets } from './secrets';
+import type { Sql } from './storage';
 
 const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
 
-/** An aggregate is answered only once at least this many distinct riders fed it. */
-const K_ANONYMITY = 5;
+/** A window is given out only when at least this many distinct riders fed it. */
+export const K_ANONYMITY = 5;
+/** A rider's sightings past this many in one cell, platform and hour are not counted. */
+export const SIGHTINGS_PER_WINDOW = 6;
 /**
- * Riders fall into this many hash slots, one bit each of a 64-bit integer (the sign bit left
- * alone): set bits count distinct riders from below, and ~1/63 of all riders share each.
+ * Windows (cell, platform, hour) one rider's week may feed; sightings in further windows of that
+ * week are not counted. At ε = 2 a window, a rider's week spends at most ε = 20.
  */
-export const RIDER_SLOTS = 63;
-/** The histogram of ¥/h: buckets this wide, the last one open above (see `RATE_COLUMNS`). */
-const BUCKET_YUAN = 5;
-export const LAST_BUCKET = RATE_COLUMNS.length - 1;
-/** The default 优质 bar: the share of 优质 is the share at or above it. */
-const GOOD_RATE = 40;
+export const WINDOWS_PER_WEEK = 10;
 /** Cells answered lie within this distance of the rider. */
 const NEARBY_KM = 5;
 const MAX_AREAS = 3;
-/** How long one rider's sighting is remembered, so that a report sent again counts once. */
-const DEDUPE_MS = HOUR_MS;
-/** Sightings older than this are not pooled: an offline queue is sent within days, not weeks. */
-const OLDEST_SIGHTING_MS = 7 * DAY_MS;
+/**
+ * How long a sighting is accepted, and for as long remembered, so that it counts once in its
+ * whole acceptance window: an offline queue is sent within two days. Older ones are refused.
+ */
+export const ACCEPT_MS = 48 * HOUR_MS;
 /** A phone's clock may run a little ahead of the server's. */
 const CLOCK_SLACK_MS = SEEN_AT_STEP_MS;
+/** How often an instance looks for windows to close. */
+const CLOSE_EVERY_MS = 10 * 60_000;
+/** The counts given out: the lower bound of the band a window's offers fall in. */
+const COUNT_BANDS = [100, 50, 20, 10, 5] as const;
+/** Figures are given out to this step. */
+const FIGURE_STEP = 5;
 
 /** The Beijing week holding `ms`, as the day number of its Monday. */
 export function weekOf(ms: number): number {
   return weekStart(beijingDay(ms));
 }
 
-/** The oldest week answered at `now`: this week's hour and the same hour of the three before. */
-const firstWeekAnswered = (now: number) => weekOf(now) - 21;
-
-export function bucketOf(hourlyRate: number): number {
-  return Math.min(LAST_BUCKET, Math.floor(hourlyRate / BUCKET_YUAN));
-}
+/**
+ * The weeks answered at `now`, as Monday day numbers from `from` up to but not including `to`: the
+ * same hour of the four weeks before this one, all long closed; never this week's, which is open.
+ */
+export const weeksAnswered = (now: number) => ({ from: weekOf(now) - 28, to: weekOf(now) });
 
 const DIRECTIONS = ['东', '东北', '北', '西北', '西', '西南', '南', '东南'] as const;
 
@@ -74,149 +83,292 @@ export function cellsWithin(point: Point, km: number): string[] {
   return [...cells];
 }
 
-/** The histogram's columns as the answer's query sums them: u0 … u40. */
-const SUMMED = RATE_COLUMNS.map((_, k) => `u${k}`);
-const GOOD_BUCKET = GOOD_RATE / BUCKET_YUAN;
+const oneDecimal = (n: number) => Math.round(n * 10) / 10;
 
-/**
- * The p-quantile of a summed cumulative histogram, interpolated within its bucket: the first
- * bucket whose running count reaches p of all offers holds it.
- */
-function quantileSql(p: number): string {
-  const all = `(u${LAST_BUCKET} * ${p})`;
-  const cases = SUMMED.map((u, k) => {
-    const below = k === 0 ? '0' : `u${k - 1}`;
-    return `WHEN ${u} >= ${all} THEN ${k * BUCKET_YUAN}.0 + ${BUCKET_YUAN}.0 * (${all} - ${below}) / (${u} - ${below})`;
-  });
-  return `CASE ${cases.join(' ')} END`;
+/** The count as given out: the lower bound of its band. */
+export function countBand(offers: number): number {
+  return COUNT_BANDS.find((band) => offers >= band) ?? 0;
+}
+
+/** A figure on its ¥5 step. */
+const onStep = (n: number) => Math.round(n / FIGURE_STEP) * FIGURE_STEP;
+
+/** A window's key: cell, platform and the hour since 1970 the sighting was in. */
+interface WindowKey {
+  cell: string;
+  platform: string;
+  hour: number;
+}
+
+export interface ClosedWindow extends WindowKey {
+  /** Distinct riders who fed it. */
+  riders: number;
+  /** Sightings counted, at most `SIGHTINGS_PER_WINDOW` a rider. */
+  offers: number;
+  /** Each rider's own median ¥/h. */
+  riderMedians: number[];
+  /** The median of those, before any noise. */
+  median: number;
 }
 
 /**
- * The set bits of the 64-bit `x`, as SQL both stores run: bit pairs, then nibbles, then bytes
- * summed (neither store has a bit count of integers).
+ * The stored sightings of windows, folded: each rider's sightings in a window into one value, their
+ * own median, and the window's figure the median of those. One rider is one voice, however many
+ * sightings they sent.
  */
-const BIT_COUNT = `(x & 255) + ((x >> 8) & 255) + ((x >> 16) & 255) + ((x >> 24) & 255) +
-  ((x >> 32) & 255) + ((x >> 40) & 255) + ((x >> 48) & 255) + ((x >> 56) & 255)`;
+export function foldWindows(
+  rows: readonly (WindowKey & { rider: string; rate: number })[],
+): ClosedWindow[] {
+  const windows = new Map<string, { key: WindowKey; byRider: Map<string, number[]> }>();
+  for (const row of rows) {
+    const name = `${row.cell} ${row.platform} ${row.hour}`;
+    let window = windows.get(name);
+    if (!window) {
+      window = {
+        key: { cell: row.cell, platform: row.platform, hour: row.hour },
+        byRider: new Map(),
+      };
+      windows.set(name, window);
+    }
+    const rates = window.byRider.get(row.rider) ?? [];
+    rates.push(row.rate);
+    window.byRider.set(row.rider, rates);
+  }
+  return [...windows.values()].map(({ key, byRider }) => {
+    const riderMedians = [...byRider.values()].map(median);
+    return {
+      ...key,
+      riders: byRider.size,
+      offers: [...byRider.values()].reduce((n, rates) => n + rates.length, 0),
+      riderMedians,
+      median: median(riderMedians),
+    };
+  });
+}
+
+/**
+ * Closes every window whose hour ended before `before`: a window of at least `K_ANONYMITY` riders
+ * is kept as its offers and its median, noised once here by the exponential mechanism; smaller
+ * ones leave no trace. Its sightings go either way. Two instances closing at once keep one figure.
+ */
+export async function closeWindows(tx: Sql, before: number, uniform: Uniform): Promise<void> {
+  const lastHour = Math.floor(before / HOUR_MS);
+  const rows = await tx.all<WindowKey & { rider: string; rate: number }>(
+    'SELECT cell, platform, hour, rider, rate FROM crowd_sightings WHERE hour < ?',
+    [lastHour],
+  );
+  const folded = foldWindows(
+    rows.map((row) => ({ ...row, hour: Number(row.hour), rate: Number(row.rate) })),
+  );
+  for (const window of folded) {
+    if (window.riders < K_ANONYMITY) continue;
+    const start = window.hour * HOUR_MS;
+    await tx.run(
+      `INSERT INTO crowd_windows (cell, hour, platform, week, offers, median)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      [
+        window.cell,
+        hourOfWeek(start),
+        window.platform,
+        weekOf(start),
+        window.offers,
+        privateMedian(window.riderMedians, uniform),
+      ],
+    );
+  }
+  await tx.run('DELETE FROM crowd_sightings WHERE hour < ?', [lastHour]);
+}
+
+/** Windows as the bench and the development crowd write them straight into the table. */
+export interface WindowRow {
+  cell: string;
+  /** The hour of the Beijing week. */
+  hour: number;
+  platform: 'meituan' | 'fengniao';
+  /** The week's Monday, as a day number. */
+  week: number;
+  offers: number;
+  /** The figure given out: on the ¥5 grid. */
+  median: number;
+}
+
+/** Writes closed windows as they are; a window already there stays. */
+export async function seedWindows(db: Pick<Sql, 'run'>, windows: Iterable<WindowRow>) {
+  for (const w of windows)
+    await db.run(
+      `INSERT INTO crowd_windows (cell, hour, platform, week, offers, median)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      [w.cell, w.hour, w.platform, w.week, w.offers, w.median],
+    );
+}
+
+/**
+ * The closed windows the four weeks before `now` would hold had each of `reports` (one list of
+ * sightings a rider) been seen at the same hour of each of those weeks: the development crowd's
+ * history, which no report could write, since only closed windows are answered.
+ */
+export function pastWindows(
+  reports: readonly (readonly SeenOffer[])[],
+  now: number,
+  uniform: Uniform,
+): WindowRow[] {
+  const sightings = reports.flatMap((offers, rider) =>
+    offers.flatMap((o) => {
+      const rate = acceptable({ ...o, seenAt: now }, now);
+      return rate === null
+        ? []
+        : [{ ...o, hour: hourOfWeek(o.seenAt), rider: String(rider), rate }];
+    }),
+  );
+  const thisWeek = weekOf(now);
+  return foldWindows(sightings)
+    .filter((w) => w.riders >= K_ANONYMITY)
+    .flatMap((w) =>
+      [1, 2, 3, 4].map((back) => ({
+        cell: w.cell,
+        hour: w.hour,
+        platform: w.platform === 'fengniao' ? ('fengniao' as const) : ('meituan' as const),
+        week: thisWeek - 7 * back,
+        offers: w.offers,
+        median: privateMedian(w.riderMedians, uniform),
+      })),
+    );
+}
 
 /** Cell lists are padded to a multiple of this, so that a few prepared statements serve all. */
 const CELL_LIST_STEP = 64;
 
-/**
- * Per kept cell and platform, and per platform over all kept cells (cell ""), the offers counted,
- * how many were 优质 and the quartiles of ¥/h, for one hour of the week in the four weeks from
- * `fromWeek`. A cell and platform is kept only when at least `K_ANONYMITY` rider slots fed it in
- * that time: the four weeks' slot bits are joined, then counted.
- */
-function statsSql(cellCount: number): string {
-  const marks = Array.from({ length: cellCount }, () => '?').join(', ');
-  const ofWeek = 'MAX(CASE WHEN week = ? THEN riders ELSE 0 END)';
-  const sums = RATE_COLUMNS.map((c, k) => `SUM(${c}) AS u${k}`).join(', ');
-  const pooledSums = SUMMED.map((u) => `SUM(${u})`).join(', ');
-  return `
-    WITH summed AS (
-      SELECT cell, platform, ${ofWeek} | ${ofWeek} | ${ofWeek} | ${ofWeek} AS x, ${sums}
-      FROM crowd_stats WHERE cell IN (${marks}) AND hour = ? AND week >= ?
-      GROUP BY cell, platform
-    ), pairs AS (
-      SELECT cell, platform, x - ((x >> 1) & 6148914691236517205) AS x FROM summed
-    ), nibbles AS (
-      SELECT cell, platform, (x & 3689348814741910323) + ((x >> 2) & 3689348814741910323) AS x
-      FROM pairs
-    ), bytes AS (
-      SELECT cell, platform, (x + (x >> 4)) & 1085102592571150095 AS x FROM nibbles
-    ), kept AS (
-      SELECT s.cell, s.platform, ${SUMMED.map((u) => `s.${u}`).join(', ')}
-      FROM summed s JOIN bytes b ON b.cell = s.cell AND b.platform = s.platform
-      WHERE ${BIT_COUNT.replace(/x/g, 'b.x')} >= ?
-    ), pooled AS (
-      SELECT * FROM kept
-      UNION ALL
-      SELECT '', platform, ${pooledSums} FROM kept GROUP BY platform
-    )
-    SELECT cell, platform, u${LAST_BUCKET} AS offers, u${LAST_BUCKET} - u${GOOD_BUCKET - 1} AS good,
-      ${quantileSql(0.25)} AS q1, ${quantileSql(0.5)} AS median, ${quantileSql(0.75)} AS q3
-    FROM pooled`;
-}
-
 export interface CellStats {
   cell: string;
   platform: 'meituan' | 'fengniao';
+  /** Closed windows of this cell and platform answered: one a week, four at most. */
+  weeks: number;
   offers: number;
-  good: number;
-  q1: number;
+  /** The mean of the windows' medians as given out. */
   median: number;
-  q3: number;
 }
 
-/** The k-anonymous aggregates near `cells` for `hour` since `fromWeek`, computed in the database. */
+/** The closed windows near `cells` for `hour` in `weeks`, summed per cell and platform. */
 export async function cellStats(
   db: Pick<Sql, 'all'>,
   cells: readonly string[],
   hour: number,
-  fromWeek: number,
+  weeks: { from: number; to: number },
 ): Promise<CellStats[]> {
   const size = Math.max(CELL_LIST_STEP, Math.ceil(cells.length / CELL_LIST_STEP) * CELL_LIST_STEP);
   const padded = [...cells, ...Array.from({ length: size - cells.length }, () => '')];
-  const weeks = [0, 7, 14, 21].map((days) => fromWeek + days);
-  return db.all<CellStats>(statsSql(size), [...weeks, ...padded, hour, fromWeek, K_ANONYMITY]);
+  const marks = padded.map(() => '?').join(', ');
+  const rows = await db.all<CellStats>(
+    `SELECT cell, platform, COUNT(*) AS weeks, SUM(offers) AS offers, AVG(median) AS median
+     FROM crowd_windows WHERE cell IN (${marks}) AND hour = ? AND week >= ? AND week < ?
+     GROUP BY cell, platform`,
+    [...padded, hour, weeks.from, weeks.to],
+  );
+  return rows.map((r) => ({
+    ...r,
+    weeks: Number(r.weeks),
+    offers: Number(r.offers),
+    median: Number(r.median),
+  }));
 }
 
-const STATS_UPSERT = `
-  INSERT INTO crowd_stats (cell, hour, platform, week, riders, ${RATE_COLUMNS.join(', ')})
-  VALUES (?, ?, ?, ?, CAST(1 AS BIGINT) << ?, ${RATE_COLUMNS.map(() => '?').join(', ')})
-  ON CONFLICT (cell, hour, platform, week) DO UPDATE SET
-    riders = crowd_stats.riders | excluded.riders,
-    ${RATE_COLUMNS.map((c) => `${c} = crowd_stats.${c} + excluded.${c}`).join(',\n    ')}`;
+/** The keyed hashes a report's sightings are kept under: nothing in a row names the rider. */
+function riderKeys(secrets: Secrets, riderId: number) {
+  return {
+    rider: (week: number) => secrets.keyed(`crowd-rider:${riderId}:${week}`).slice(0, 32),
+    sighting: (o: SeenOffer) =>
+      secrets
+        .keyed(
+          `crowd-seen:${riderId}:${o.platform}:${o.price}:${o.pickupKm}:${o.deliveryKm}:` +
+            `${o.minutes}:${o.seenAt}:${o.cell}`,
+        )
+        .slice(0, 32),
+  };
+}
+
+/** A sighting the backend pools: in its acceptance window, and like a real offer. */
+function acceptable(offer: SeenOffer, at: number): number | null {
+  if (offer.seenAt > at + CLOCK_SLACK_MS || offer.seenAt < at - ACCEPT_MS) return null;
+  if (offer.minutes < PLAUSIBLE.minMinutes) return null;
+  const rate = sightingRate(offer);
+  return rate <= PLAUSIBLE.maxHourly ? rate : null;
+}
 
 /**
- * A report's new sightings into their aggregates: each cell, hour, platform and week once, its
- * histogram counted up and the rider's slot bit set. The count of those not seen already.
+ * A report's sightings into the open windows, each once in its whole acceptance window, at most
+ * `SIGHTINGS_PER_WINDOW` a rider and window and `WINDOWS_PER_WEEK` windows a rider's week. The
+ * count of those counted.
  */
 async function pool(
   tx: Sql,
   offers: readonly SeenOffer[],
-  seenKey: (offer: SeenOffer) => string,
-  slot: number,
-  now: number,
+  keys: ReturnType<typeof riderKeys>,
+  at: number,
 ): Promise<number> {
-  const aggregates = new Map<string, { key: Param[]; buckets: number[] }>();
+  const counted = new Map<string, number>();
+  const windowsOf = new Map<string, number>();
   let fresh = 0;
   for (const offer of offers) {
+    const rate = acceptable(offer, at);
+    if (rate === null) continue;
+    const hour = Math.floor(offer.seenAt / HOUR_MS);
+    const week = weekOf(hour * HOUR_MS);
+    const rider = keys.rider(week);
+    if (!windowsOf.has(rider)) {
+      const rows = await tx.all<{ cell: string; platform: string; hour: number; n: number }>(
+        `SELECT cell, platform, hour, COUNT(*) AS n FROM crowd_sightings WHERE rider = ?
+         GROUP BY cell, platform, hour`,
+        [rider],
+      );
+      for (const row of rows)
+        counted.set(`${rider} ${row.cell} ${row.platform} ${Number(row.hour)}`, Number(row.n));
+      const fed = await tx.get<{ windows: number }>(
+        'SELECT windows FROM crowd_rider_weeks WHERE rider = ?',
+        [rider],
+      );
+      windowsOf.set(rider, Number(fed?.windows ?? 0));
+    }
+    const window = `${rider} ${offer.cell} ${offer.platform} ${hour}`;
+    const already = counted.get(window);
+    if (already !== undefined && already >= SIGHTINGS_PER_WINDOW) continue;
+    const windows = windowsOf.get(rider) ?? 0;
+    if (already === undefined && windows >= WINDOWS_PER_WEEK) continue;
     const inserted = await tx.run(
-      'INSERT INTO crowd_seen (key, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
-      [seenKey(offer), now + DEDUPE_MS],
+      `INSERT INTO crowd_sightings (key, rider, cell, platform, hour, rate)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      [keys.sighting(offer), rider, offer.cell, offer.platform, hour, rate],
     );
     if (inserted === 0) continue;
     fresh++;
-    const key = [offer.cell, hourOfWeek(offer.seenAt), offer.platform, weekOf(offer.seenAt)];
-    const name = key.join(' ');
-    const aggregate = aggregates.get(name) ?? { key, buckets: RATE_COLUMNS.map(() => 0) };
-    aggregates.set(name, aggregate);
-    // Cumulative: the offer counts in its own bucket and every one above.
-    for (let k = bucketOf(offer.hourlyRate); k <= LAST_BUCKET; k++)
-      aggregate.buckets[k] = (aggregate.buckets[k] ?? 0) + 1;
+    counted.set(window, (already ?? 0) + 1);
+    if (already === undefined) {
+      windowsOf.set(rider, windows + 1);
+      await tx.run(
+        `INSERT INTO crowd_rider_weeks (rider, week, windows) VALUES (?, ?, 1)
+         ON CONFLICT (rider) DO UPDATE SET windows = crowd_rider_weeks.windows + 1`,
+        [rider, week],
+      );
+    }
   }
-  for (const { key, buckets } of aggregates.values())
-    await tx.run(STATS_UPSERT, [...key, slot, ...buckets]);
   return fresh;
 }
-
-const oneDecimal = (n: number) => Math.round(n * 10) / 10;
 
 export function hotAreaOperations({
   db,
   now,
   secrets,
   config,
+  uniform,
 }: Deps): Pick<OperationTable, 'reportOffers' | 'getHotAreas'> {
-  // Weeks that can no longer be answered go once a week, at the first report after it turns.
-  let prunedWeek = -1;
-  const prune = async (at: number) => {
-    await db.run('DELETE FROM crowd_seen WHERE expires_at <= ?', [at]);
-    const oldest = firstWeekAnswered(at);
-    if (oldest === prunedWeek) return;
-    await db.run('DELETE FROM crowd_stats WHERE week < ?', [oldest]);
-    prunedWeek = oldest;
+  // Windows close at the first report once their acceptance has ended, looked for every
+  // 10 minutes; weeks that can no longer be answered go with them.
+  let closedAt = Number.NEGATIVE_INFINITY;
+  const close = async (at: number) => {
+    if (at - closedAt < CLOSE_EVERY_MS) return;
+    closedAt = at;
+    await db.transaction((tx) => closeWindows(tx, at - ACCEPT_MS, uniform));
+    await db.run('DELETE FROM crowd_windows WHERE week < ?', [weeksAnswered(at).from]);
+    await db.run('DELETE FROM crowd_rider_weeks WHERE week < ?', [weekOf(at - ACCEPT_MS)]);
   };
 
   return {
@@ -228,21 +380,9 @@ export function hotAreaOperations({
       },
       async run({ offers }, rider) {
         const at = now();
-        await prune(at);
-        // The rider's slot, which ~1/63 of all riders share: no row names a rider.
-        const slot =
-          Number.parseInt(secrets.keyed(`crowd-slot:${rider.id}`).slice(0, 8), 16) % RIDER_SLOTS;
-        const fresh = offers.filter(
-          (o) => o.seenAt <= at + CLOCK_SLACK_MS && o.seenAt >= at - OLDEST_SIGHTING_MS,
-        );
-        const seenKey = (o: SeenOffer) =>
-          secrets
-            .keyed(
-              `crowd-seen:${rider.id}:${o.platform}:${o.price}:${o.pickupKm}:${o.deliveryKm}:` +
-                `${o.minutes}:${o.seenAt}:${o.cell}`,
-            )
-            .slice(0, 32);
-        const accepted = await db.transaction((tx) => pool(tx, fresh, seenKey, slot, at));
+        await close(at);
+        const keys = riderKeys(secrets, rider.id);
+        const accepted = await db.transaction((tx) => pool(tx, offers, keys, at));
         return { accepted };
       },
     }),
@@ -261,21 +401,27 @@ export function hotAreaOperations({
           db,
           cellsWithin(here, NEARBY_KM),
           hourOfWeek(at),
-          firstWeekAnswered(at),
+          weeksAnswered(at),
         );
-        const pooled = new Map(stats.filter((s) => s.cell === '').map((s) => [s.platform, s]));
-        const meituan = pooled.get('meituan');
-        const fengniao = pooled.get('fengniao');
+        // The platform whose windows here give the higher mean figure, on the ¥5 step.
+        const pooled = (platform: string) => {
+          const of = stats.filter((s) => s.platform === platform);
+          const weeks = of.reduce((n, s) => n + s.weeks, 0);
+          return weeks === 0
+            ? null
+            : onStep(of.reduce((n, s) => n + s.median * s.weeks, 0) / weeks);
+        };
+        const meituan = pooled('meituan');
+        const fengniao = pooled('fengniao');
         const platform =
-          meituan && fengniao && Math.round(meituan.median) !== Math.round(fengniao.median)
-            ? meituan.median > fengniao.median
+          meituan !== null && fengniao !== null && meituan !== fengniao
+            ? meituan > fengniao
               ? 'meituan'
               : 'fengniao'
             : null;
-        // Each cell once, with its better platform; the best medians first, then the busier.
+        // Each cell once, with its better platform; the best figures first, then the busier.
         const best = new Map<string, CellStats>();
         for (const s of stats) {
-          if (s.cell === '') continue;
           const seen = best.get(s.cell);
           if (
             !seen ||
@@ -287,17 +433,17 @@ export function hotAreaOperations({
         const areas = [...best.values()]
           .map((s) => {
             const centre = geohashCentre(s.cell) ?? here;
-            return { s, km: haversineKm(here, centre), centre };
+            return { s, km: haversineKm(here, centre), centre, figure: onStep(s.median) };
           })
-          .sort((a, b) => b.s.median - a.s.median || b.s.offers - a.s.offers || a.km - b.km)
+          .sort((a, b) => b.figure - a.figure || b.s.offers - a.s.offers || a.km - b.km)
           .slice(0, MAX_AREAS)
-          .map(({ s, km, centre }) => ({
+          .map(({ s, km, centre, figure }) => ({
             cell: s.cell,
             direction: s.cell === own ? '附近' : direction(here, centre),
             distanceKm: oneDecimal(km),
             platform: s.platform,
-            medianHourly: oneDecimal(s.median),
-            count: s.offers,
+            medianHourly: figure,
+            count: countBand(s.offers),
           }));
         return { areas, platform };
       },

@@ -155,6 +155,15 @@ describe('income operations', () => {
       '送达时间晚于当前时间，请检查手机时间',
     ],
     ['delivered before it was taken', { acceptedAt: NOW + 1 }, 400, '送达时间早于接单时间'],
+    [
+      'taken over a day before it was delivered',
+      { acceptedAt: NOW - 24 * HOUR - 1 },
+      400,
+      '接单时间与送达时间相隔超过24小时',
+    ],
+    ['taken at the epoch', { acceptedAt: 0 }, 400, '接单时间与送达时间相隔超过24小时'],
+    ['with an empty id', { orderId: '' }, 400, '订单号不能为空'],
+    ['with an id of invisible characters', { orderId: '\u200b\u2060 ' }, 400, '订单号不能为空'],
     ['on a platform the app does not know', { platform: 'Meituan' }, 400, '未知的平台'],
     ['of a demonstration order', { platform: 'unknown' }, 400, '未知的平台'],
     ['paying more than any order does', { price: 500.01 }, 400, '订单金额不能超过500元'],
@@ -203,6 +212,23 @@ describe('income operations', () => {
       });
     },
   );
+
+  it('answers the income again at once after a delivery, and no more reads an hour than the quota', async () => {
+    await server.close();
+    server = await startTestServer({ XUNLAN_INCOME_PER_HOUR: '3' });
+    token = await server.signIn(A);
+    expect(await income()).toMatchObject({ week: 0 });
+    await deliver(12.5, NOW - HOUR / 2, NOW - HOUR / 4);
+    expect(await income()).toMatchObject({ week: 12.5 });
+    expect(await income()).toMatchObject({ week: 12.5 });
+    expect(await server.call('getIncome', { phone: A }, token)).toEqual({
+      status: 429,
+      body: { error: '查询过于频繁，请稍后再试' },
+    });
+    server.advance(HOUR);
+    await deliver(7.5, NOW - HOUR / 2, NOW, '002');
+    expect(await income()).toMatchObject({ week: 20 });
+  });
 
   it('refuses a call without the rider’s token', async () => {
     const other = await server.signIn('13800000002');

@@ -1,11 +1,18 @@
 import { knownPlatform } from '../src/models/platform';
+import { isBlank } from '../src/models/text';
 import { ApiError } from './api_error';
+import type { ApiReply } from '../src/platform/api_definitions';
 import { riderOperation, type Deps, type OperationTable } from './operation';
 
 import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
 
-const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 const CHART_DAYS = 7;
+/** The longest one order may be carried, from its acceptance to its delivery. */
+const MAX_CARRIED_MS = DAY_MS;
+
+type Income = ApiReply<'getIncome'>;
 
 /** How far a phone's clock may run ahead of the server's before a delivery time is not believed. */
 const CLOCK_SKEW_MS = 5 * 60_000;
@@ -65,11 +72,21 @@ const BUSY_MS = `SELECT COALESCE(SUM(CASE WHEN delivered_at > start THEN deliver
       ) spans
     ) starts`;
 
+/** Riders whose income a sole instance keeps worked out; past this the longest kept goes. */
+const INCOME_KEPT = 10_000;
+
 export function incomeOperations({
   db,
   config,
   now,
 }: Deps): Pick<OperationTable, 'recordDelivery' | 'getIncome'> {
+  // Each rider's answer for one Beijing day, until they record a delivery: the week's busy time
+  // is a window over all its deliveries, which a rider asking again and again must not make the
+  // one database thread run each time. Only a sole instance sees every delivery recorded.
+  const kept = db.kind === 'sqlite' ? new Map<number, { day: number; reply: Income }>() : null;
+  // The reads in flight by rider: a delivery recorded meanwhile drops its mark, and the answer
+  // read before it is not kept.
+  const reading = new Map<number, object>();
   return {
     recordDelivery: riderOperation<'recordDelivery'>({
       perRider: {
@@ -81,6 +98,11 @@ export function incomeOperations({
         if (args.deliveredAt > now() + CLOCK_SKEW_MS)
           throw new ApiError(400, '送达时间晚于当前时间，请检查手机时间');
         if (args.deliveredAt < args.acceptedAt) throw new ApiError(400, '送达时间早于接单时间');
+        // One order is not carried for a day: an acceptance time of 0, say, would spread the
+        // week's pay over decades and make its ¥/h nothing.
+        if (args.deliveredAt - args.acceptedAt > MAX_CARRIED_MS)
+          throw new ApiError(400, '接单时间与送达时间相隔超过24小时');
+        if (isBlank(args.orderId)) throw new ApiError(400, '订单号不能为空');
         // Only orders read off a platform app are recorded; a demonstration order never is.
         if (!knownPlatform(args.platform)) throw new ApiError(400, '未知的平台');
         if (args.price > MAX_ORDER_YUAN)
@@ -103,6 +125,8 @@ export function incomeOperations({
             args.timeLimit ?? 0,
           ],
         );
+        kept?.delete(rider.id);
+        reading.delete(rider.id);
         if (added === 1) return { recorded: true };
         // The same order taken at the same moment is a repeated tap or a retry: recorded once.
         const first = await db.get<{ accepted_at: number }>(
@@ -120,32 +144,53 @@ export function incomeOperations({
      * Only this week and the chart's days are read, and summed where they are stored.
      */
     getIncome: riderOperation<'getIncome'>({
+      perRider: {
+        max: config.incomePerHour,
+        windowMs: HOUR_MS,
+        refusal: '查询过于频繁，请稍后再试',
+      },
       async run(_args, rider) {
         const today = beijingDay(now());
-        const week = weekStart(today);
-        const first = Math.min(week, today - (CHART_DAYS - 1));
-        const end = dayStartMs(today + 1);
-        const sums = await db.all<{ day: number; cents: number }>(DAY_SUMS, [
-          rider.id,
-          dayStartMs(first),
-          end,
-        ]);
-        const cents = new Map(sums.map((row) => [row.day, row.cents]));
-        const sum = (from: number) =>
-          sums.reduce((total, row) => (row.day >= from ? total + row.cents : total), 0);
-        const busy =
-          (await db.get<{ busy: number }>(BUSY_MS, [rider.id, dayStartMs(week), end]))?.busy ?? 0;
-        const weekCents = sum(week);
-        return {
-          today: sum(today) / 100,
-          week: weekCents / 100,
-          hourly_rate: busy > 0 ? weekCents / 100 / (busy / 3_600_000) : null,
-          days: Array.from({ length: CHART_DAYS }, (_, i) => {
-            const day = today - (CHART_DAYS - 1) + i;
-            return { day: dayName(day), income: (cents.get(day) ?? 0) / 100 };
-          }),
-        };
+        const known = kept?.get(rider.id);
+        if (known?.day === today) return known.reply;
+        const mark = {};
+        reading.set(rider.id, mark);
+        const reply = await income(rider.id, today);
+        const unchanged = reading.get(rider.id) === mark;
+        if (unchanged) reading.delete(rider.id);
+        if (kept && unchanged) {
+          kept.delete(rider.id);
+          kept.set(rider.id, { day: today, reply });
+          if (kept.size > INCOME_KEPT) kept.delete(kept.keys().next().value ?? rider.id);
+        }
+        return reply;
       },
     }),
   };
+
+  async function income(riderId: number, today: number): Promise<Income> {
+    const week = weekStart(today);
+    const first = Math.min(week, today - (CHART_DAYS - 1));
+    const end = dayStartMs(today + 1);
+    const sums = await db.all<{ day: number; cents: number }>(DAY_SUMS, [
+      riderId,
+      dayStartMs(first),
+      end,
+    ]);
+    const cents = new Map(sums.map((row) => [row.day, row.cents]));
+    const sum = (from: number) =>
+      sums.reduce((total, row) => (row.day >= from ? total + row.cents : total), 0);
+    const busy =
+      (await db.get<{ busy: number }>(BUSY_MS, [riderId, dayStartMs(week), end]))?.busy ?? 0;
+    const weekCents = sum(week);
+    return {
+      today: sum(today) / 100,
+      week: weekCents / 100,
+      hourly_rate: busy > 0 ? weekCents / 100 / (busy / 3_600_000) : null,
+      days: Array.from({ length: CHART_DAYS }, (_, i) => {
+        const day = today - (CHART_DAYS - 1) + i;
+        return { day: dayName(day), income: (cents.get(day) ?? 0) / 100 };
+      }),
+    };
+  }
 }

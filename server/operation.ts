@@ -7,6 +7,8 @@ import type { RiderCache } from './cache';
 import type { ChatStore } from './chat_store';
 import type { ServerConfig } from './config';
 import type { RateCounter } from './limits';
+import type { Precompressed } from './precompressed';
+import type { Uniform } from './private_median';
 import type { Rider } from './rider';
 import type { Secrets } from './secrets';
 import type { SmsSender } from './sms';
@@ -23,6 +25,8 @@ export interface Deps {
   counters: RateCounter;
   /** Milliseconds since the epoch; tests move it instead of waiting. */
   now: () => number;
+  /** Where the pooled figures' noise comes from; tests fix it. */
+  uniform: Uniform;
   log: FastifyBaseLogger;
   /** What the process keeps in front of the database; one set per server. */
   cache: { riders: RiderCache };
@@ -42,8 +46,12 @@ interface OperationLimits {
   perRider?: Limit;
 }
 
-/** What an operation answers: at once, or once its writes or its message have gone out. */
-type Answer<M extends ApiMethod> = ApiReply<M> | Promise<ApiReply<M>>;
+/**
+ * What an operation answers: at once, or once its writes or its message have gone out; a large
+ * reply that many requests share may come written and compressed already.
+ */
+type Answer<M extends ApiMethod> =
+  ApiReply<M> | Precompressed | Promise<ApiReply<M> | Precompressed>;
 
 /**
  * One api-channel method as the backend answers it. The method's schema has checked the argument

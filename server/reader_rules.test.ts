@@ -29,25 +29,57 @@ const withWord = (version: number) => ({
   words: { ...BUILT_IN_READER_RULES.words, price: [...BUILT_IN_READER_RULES.words.price, '车费'] },
 });
 
+/** getReaderRules as a signed-in rider asks it. */
+async function rules(version: number) {
+  const token = await server.signIn(RIDER);
+  return server.call('getReaderRules', { phone: RIDER, version }, token);
+}
+
 describe('reader rules', () => {
   it('serves the built-in rules until staff publish newer ones, then those, or "unchanged"', async () => {
     server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
     const built = BUILT_IN_READER_RULES.version;
-    expect((await server.call('getReaderRules', { version: built })).body).toEqual({
+    expect((await rules(built)).body).toEqual({
       unchanged: true,
     });
-    expect((await server.call('getReaderRules', { version: 0 })).body).toEqual(
-      BUILT_IN_READER_RULES,
-    );
+    expect((await rules(0)).body).toEqual(BUILT_IN_READER_RULES);
     const next = withWord(built + 1);
     expect(await staff('PUT', '/reader-rules', next)).toEqual({
       status: 200,
       body: { version: built + 1 },
     });
-    expect((await server.call('getReaderRules', { version: built })).body).toEqual(next);
-    expect((await server.call('getReaderRules', { version: built + 1 })).body).toEqual({
+    expect((await rules(built)).body).toEqual(next);
+    expect((await rules(built + 1)).body).toEqual({
       unchanged: true,
     });
+  });
+
+  it('serves only a signed-in rider, no more asks a day than the quota, the document compressed', async () => {
+    server = await startTestServer({ XUNLAN_READER_RULES_PER_DAY: '2' });
+    expect((await server.call('getReaderRules', { phone: RIDER, version: 0 })).status).toBe(401);
+    const token = await server.signIn(RIDER);
+    const ask = (encoding: string) =>
+      fetch(`${server.url}/api/host/getReaderRules`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'accept-encoding': encoding,
+          authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({ phone: RIDER, version: 0 }),
+      });
+    for (const [encoding, sent] of [
+      ['br, gzip', 'br'],
+      ['gzip;q=1, br;q=0', 'gzip'],
+    ]) {
+      const response = await ask(encoding ?? '');
+      expect(response.headers.get('content-encoding')).toBe(sent);
+      expect(Number(response.headers.get('content-length'))).toBeLessThan(
+        Buffer.byteLength(JSON.stringify(BUILT_IN_READER_RULES)) / 2,
+      );
+      expect(await response.json()).toEqual(BUILT_IN_READER_RULES);
+    }
+    expect((await ask('gzip')).status).toBe(429);
   });
 
   it.each([
@@ -61,14 +93,38 @@ describe('reader rules', () => {
       /须含一个\{n\}/,
     ],
     ['a version not above the current one', withWord(BUILT_IN_READER_RULES.version), /版本须大于/],
+    [
+      'a version that would block every later one',
+      withWord(BUILT_IN_READER_RULES.version + 1001),
+      /版本最多为当前的1加1000/,
+    ],
+    [
+      'a document that reads the shared screens otherwise',
+      { ...withWord(9), words: { ...BUILT_IN_READER_RULES.words, taken: ['抢单'] } },
+      /订单有变：.*\.json/,
+    ],
   ])('refuses %s with its reason and keeps the rules', async (_what, document, reason) => {
     server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
     const refused = await staff('PUT', '/reader-rules', document);
     expect(refused.status).toBe(400);
     expect((refused.body as { error: string }).error).toMatch(reason);
-    expect((await server.call('getReaderRules', { version: 0 })).body).toEqual(
-      BUILT_IN_READER_RULES,
+    expect((await rules(0)).body).toEqual(BUILT_IN_READER_RULES);
+  });
+
+  it('checks a stored document again before serving it, and serves a later app’s kinds as kept', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const later = { ...withWord(2), words: { ...withWord(2).words, surcharge: ['夜间费'] } };
+    expect((await staff('PUT', '/reader-rules', later)).status).toBe(200);
+    expect((await rules(1)).body).toEqual(later);
+    // A row no publishing would have kept, as a store written by hand may hold.
+    await server.rows(
+      'INSERT INTO reader_rules (version, document, published_at) VALUES (?, ?, ?) RETURNING version',
+      [3, JSON.stringify({ ...later, version: 3, words: { price: 5 } }), 0],
     );
+    expect((await rules(1)).body).toEqual(later);
+    expect((await staff('PUT', '/reader-rules', withWord(3))).body).toEqual({
+      error: '版本须大于当前的3',
+    });
   });
 });
 

@@ -110,6 +110,8 @@ export async function startTestServer(
     logStream: options.logStream,
     alsoSendTo: options.alsoSendTo,
     timeouts: options.timeouts,
+    // The middle of the pooled figures' noise, so that a test knows the figure it will read.
+    uniform: () => 0.5,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -53,7 +53,6 @@ export interface CrowdSighting {
   pickupKm: number;
   deliveryKm: number;
   minutes: number;
-  hourlyRate: number;
   seenAt: number;
   cell: string;
 }
@@ -89,7 +88,6 @@ export function crowdSightings(rider: number, now: number): CrowdSighting[] {
           pickupKm,
           deliveryKm,
           minutes: 25 + 5 * Math.floor(random() * 8),
-          hourlyRate: oneDecimal(((price * multiplier) / minutes) * 60),
           seenAt,
           cell,
         });
@@ -130,9 +128,11 @@ export async function seedCrowd(baseUrl: string, now: number, storage: Storage):
     return typeof login.body.token === 'string' ? login.body.token : '';
   };
   let accepted = 0;
+  const reports: CrowdSighting[][] = [];
   for (let rider = 0; rider < CROWD_SIZE; rider++) {
     const phone = crowdPhone(rider);
     const offers = crowdSightings(rider, now);
+    reports.push(offers);
     let reply = tokens[phone] ? await post('reportOffers', { phone, offers }, tokens[phone]) : null;
     if (!reply || reply.status === 401 || reply.status === 403) {
       tokens[phone] = await signIn(phone);
@@ -141,5 +141,12 @@ export async function seedCrowd(baseUrl: string, now: number, storage: Storage):
     if (typeof reply.body.accepted === 'number') accepted += reply.body.accepted;
   }
   storage.setItem(TOKENS_KEY, JSON.stringify(tokens));
+  // Reports feed the hour still open, which is answered only a week on: the development backend
+  // takes the same sightings as the four weeks before, so that the crowd shows at once.
+  await fetch(`${baseUrl}/dev/crowd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ reports }),
+  });
   return accepted;
 }

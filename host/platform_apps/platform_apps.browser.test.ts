@@ -145,6 +145,20 @@ describe('simulated platform apps on screen', () => {
     expect(automation.state().platformApp).toBeNull();
   });
 
+  it('opens the app over 迅岚 and answers "opened" on a phone that cannot split from full screen', async () => {
+    const { host, automation } = recordingHost();
+    automation.setSplitBeside(false);
+    await expect(
+      host.invoke('com.xunlan.app/float', 'launchSplitScreen', { package: MEITUAN }),
+    ).resolves.toBe('opened');
+    expect(automation.state().platformApp).toEqual({ package: MEITUAN, mode: 'full' });
+    automation.setSplitBeside(true);
+    await expect(
+      host.invoke('com.xunlan.app/float', 'launchSplitScreen', { package: FENGNIAO }),
+    ).resolves.toBe(true);
+    expect(automation.state().platformApp).toEqual({ package: FENGNIAO, mode: 'split' });
+  });
+
   it('shows a grabbed offer as 抢单成功, no longer clickable, until its countdown ends', async () => {
     const { host, automation, events } = recordingHost();
     host.openPlatformApp(FENGNIAO, 'full');

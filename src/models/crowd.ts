@@ -2,6 +2,8 @@
  * What riders' phones pool about the offers they see, and how coarsely: the rules the phone and
  * the backend share.
  */
+import { DEFAULT_BARS, gradeOrder } from './grading';
+import { Order } from './order';
 
 /** Offers one report may carry: a minute's sightings, or an offline queue sent in parts. */
 export const OFFERS_PER_REPORT = 100;
@@ -23,6 +25,43 @@ export const SIGHTING_BOUNDS = {
   maxMinutes: 600,
   hourlyRate: 2000,
 } as const;
+
+/**
+ * What a real offer looks like: a time limit of at least this many minutes, and a gross ¥/h no
+ * higher than this. The backend does not pool a sighting outside these, whatever it was sent.
+ */
+export const PLAUSIBLE = { minMinutes: 5, maxHourly: 300 } as const;
+
+/** What one sighting says of an offer, the fields its ¥/h is worked out from. */
+export interface SightedOffer {
+  platform: 'meituan' | 'fengniao';
+  price: number;
+  pickupKm: number;
+  deliveryKm: number;
+  minutes: number;
+}
+
+/**
+ * The gross ¥/h an offer's grade shows at the default bars, to one decimal: the phone's figure and
+ * the one the backend pools, by one formula, so that no phone's own number is ever trusted.
+ */
+export function sightingRate(offer: SightedOffer): number {
+  const order = new Order({
+    id: '',
+    price: offer.price,
+    pickupDistance: offer.pickupKm,
+    deliveryDistance: offer.deliveryKm,
+    timeLimit: offer.minutes,
+    merchantName: '',
+    address: '',
+    merchantLat: Number.NaN,
+    merchantLng: Number.NaN,
+    customerLat: Number.NaN,
+    customerLng: Number.NaN,
+    platform: offer.platform,
+  });
+  return Math.round(gradeOrder(order, DEFAULT_BARS).rate * 10) / 10;
+}
 
 const HOUR_MS = 3_600_000;
 /** Riders keep Beijing time, all year round. */

@@ -6,7 +6,10 @@ import { platformOf } from './platform';
 /** The reason shown when what riders nearby saw decides the platform. */
 export const CROWD_REASON = '根据附近骑手实际看到的订单';
 
-/** One hot area as the card lists it: "东北 1.5km · 美团 · ¥62/h · 近4周 38单". */
+/**
+ * One hot area as the card lists it: "东北 1.5km · 美团 · ¥60/h · 近4周 20+单". The backend gives the
+ * count as the lower bound of its band, never the exact number.
+ */
 export function hotAreaLine(area: HotArea): string {
   const where =
     area.direction === '附近' ? '附近' : `${area.direction} ${oneDecimal(area.distanceKm)}km`;
@@ -14,7 +17,7 @@ export function hotAreaLine(area: HotArea): string {
     where,
     platformOf(area.platform).shortName,
     `¥${wholeNumber(area.medianHourly)}/h`,
-    `近4周 ${area.count}单`,
+    `近4周 ${area.count}+单`,
   ].join(' · ');
 }
 

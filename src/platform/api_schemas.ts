@@ -11,6 +11,7 @@ import {
   SEEN_AT_STEP_MS,
   SIGHTING_BOUNDS as BOUNDS,
 } from '../models/crowd';
+import { PLACES_PER_CALL } from '../models/geo';
 import { ReaderRulesSchema } from '../models/reader_rules_schema';
 
 /** The longest chat message a rider may send (and staff may answer), in letters. */
@@ -79,8 +80,11 @@ export const seenOffer = Type.Object(
     pickupKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
     deliveryKm: Type.Number({ minimum: 0, maximum: BOUNDS.km }),
     minutes: Type.Number({ minimum: BOUNDS.minMinutes, maximum: BOUNDS.maxMinutes }),
-    /** The gross ¥/h its grade shows. */
-    hourlyRate: Type.Number({ minimum: 0, maximum: BOUNDS.hourlyRate }),
+    /**
+     * What older apps sent as the offer's ¥/h. The backend works the figure out itself from the
+     * price, the legs and the platform, and ignores this.
+     */
+    hourlyRate: Type.Optional(Type.Number({ minimum: 0, maximum: BOUNDS.hourlyRate })),
     /** Milliseconds since the epoch, rounded down to 10 minutes. */
     seenAt: Type.Integer({
       minimum: 0,
@@ -104,6 +108,20 @@ export const hotAreaReply = Type.Object({
   count: Type.Integer(),
 });
 
+/** A place to locate: a shop by its name, a customer by the delivery address. */
+export const placeQuery = Type.Object({
+  kind: Type.Union([Type.Literal('shop'), Type.Literal('customer')]),
+  name: text(100),
+  address: text(200),
+});
+
+export const placeReply = Type.Object({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  /** How exactly the map service placed it, in its own words ("兴趣点", "门牌号", …). */
+  precision: Type.String(),
+});
+
 export const incomeDayReply = Type.Object({
   /** The Beijing calendar day, "2026-05-12". */
   day: Type.String(),
@@ -116,11 +134,12 @@ export const incomeDayReply = Type.Object({
  */
 export const API_SCHEMAS = {
   /**
-   * The newest layout rules for the offer reader. "version" is the version the app holds; the
-   * answer is the newest document, or `{ unchanged: true }` when that is the one it holds.
+   * The newest layout rules for the offer reader, for a signed-in rider. "version" is the version
+   * the app holds; the answer is the newest document, or `{ unchanged: true }` when that is the
+   * one it holds.
    */
   getReaderRules: {
-    args: Type.Object({ version: wholeNumber(0) }),
+    args: Type.Object({ phone, version: wholeNumber(0) }),
     reply: Type.Union([Type.Object({ unchanged: Type.Literal(true) }), ReaderRulesSchema]),
   },
   /**
@@ -231,7 +250,7 @@ export const API_SCHEMAS = {
       days: Type.Array(incomeDayReply),
     }),
   },
-  /** Counts the offers pooled; repeated, stale or future sightings are not. */
+  /** Counts the offers pooled; repeated, stale, future, implausible or surplus sightings are not. */
   reportOffers: {
     args: Type.Object({
       phone,
@@ -252,6 +271,22 @@ export const API_SCHEMAS = {
     reply: Type.Object({
       areas: Type.Array(hotAreaReply),
       platform: Type.Union([platformKey, Type.Null()]),
+    }),
+  },
+  /**
+   * Positions for places, in the order asked; null for a place the map service cannot find (or
+   * could not be asked). "source" is "development" when the answer came from the development
+   * gazetteer rather than a map service.
+   */
+  locatePlaces: {
+    args: Type.Object({
+      phone,
+      city: text(32),
+      places: Type.Array(placeQuery, { minItems: 1, maxItems: PLACES_PER_CALL }),
+    }),
+    reply: Type.Object({
+      places: Type.Array(Type.Union([placeReply, Type.Null()])),
+      source: Type.Optional(Type.Literal('development')),
     }),
   },
 } satisfies Record<string, { args: TObject; reply: TSchema }>;

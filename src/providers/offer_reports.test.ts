@@ -90,7 +90,6 @@ describe('pooling the offers seen', () => {
           pickupKm: 1.2,
           deliveryKm: 2.4,
           minutes: 30,
-          hourlyRate: 47.5,
           // 10:07:31 in Beijing, rounded down to 10:00.
           seenAt: Date.UTC(2026, 4, 12, 2, 0),
           cell: 'wtw3sj',

@@ -1,7 +1,5 @@
 import { CROWD_CELL_LENGTH, OFFERS_PER_REPORT, SIGHTING_BOUNDS, seenAtStep } from '../models/crowd';
 import { geohash } from '../models/geohash';
-import { DEFAULT_BARS, gradeOrder } from '../models/grading';
-import { Order } from '../models/order';
 import type { SeenOffer } from '../platform/api_definitions';
 import { ApiService, UNREACHABLE } from '../services/api_service';
 import { LocationService } from '../services/location_service';
@@ -17,28 +15,10 @@ const FIX_FRESH_MS = 30_000;
 /** Offers already queued, by their screen key, so that each is reported once. */
 const KEYS_REMEMBERED = 2000;
 
-/** The ¥/h the offer's grade shows at the default bars: gross, whatever the rider's own costs. */
-function grossRate(offer: ScreenOffer): number {
-  const order = new Order({
-    id: '',
-    price: offer.price,
-    pickupDistance: offer.pickupKm,
-    deliveryDistance: offer.deliveryKm,
-    timeLimit: offer.minutes,
-    merchantName: '',
-    address: '',
-    merchantLat: Number.NaN,
-    merchantLng: Number.NaN,
-    customerLat: Number.NaN,
-    customerLng: Number.NaN,
-    platform: offer.platform,
-  });
-  return Math.round(gradeOrder(order, DEFAULT_BARS).rate * 10) / 10;
-}
-
 /**
  * Exactly what leaves the phone about one offer: the platform, the price, the two distances, the
- * time limit, the ¥/h, the 10-minute step it was seen in and the grid cell the rider was in. The
+ * time limit, the 10-minute step it was seen in and the grid cell the rider was in (the backend
+ * works the ¥/h out itself). The
  * merchant, the address, the position itself and every other text on screen stay here. Null for
  * an offer beyond the bounds the backend keeps, which would refuse the whole report.
  */
@@ -49,7 +29,6 @@ export function sightingOf(offer: ScreenOffer, cell: string, seenAt: number): Se
     pickupKm: offer.pickupKm,
     deliveryKm: offer.deliveryKm,
     minutes: offer.minutes,
-    hourlyRate: grossRate(offer),
     seenAt: seenAtStep(seenAt),
     cell,
   };
@@ -59,8 +38,7 @@ export function sightingOf(offer: ScreenOffer, cell: string, seenAt: number): Se
   return within(sighting.price, b.price) &&
     within(sighting.pickupKm, b.km) &&
     within(sighting.deliveryKm, b.km) &&
-    within(sighting.minutes, b.maxMinutes, b.minMinutes) &&
-    within(sighting.hourlyRate, b.hourlyRate)
+    within(sighting.minutes, b.maxMinutes, b.minMinutes)
     ? sighting
     : null;
 }

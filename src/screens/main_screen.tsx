@@ -3,7 +3,7 @@ import { giftOutline, home, person } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { lifecycle } from '../platform';
 import { boardRequest } from '../providers/board_request';
-import { startLiveOffers } from '../providers/live_offers';
+import { loadLiveOffers, startLiveOffers } from '../providers/live_offers_start';
 import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
@@ -12,14 +12,15 @@ import { useShortWindow } from '../hooks/use_short_window';
 import { HomeTab } from './home_tab';
 import './main_screen.css';
 
-// Only the first tab is drawn at the start: the others' code arrives once the screen shows.
+// Only the first tab is drawn at the start: the others' code arrives once the screen shows, and
+// so does the reading's, unless a platform app's screen asked for it first.
 const InviteScreen = preloadable(() =>
   import('./invite_screen').then((m) => ({ default: m.InviteScreen })),
 );
 const ProfileScreen = preloadable(() =>
   import('./profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
-const LATER_TABS = [InviteScreen, ProfileScreen];
+const ONCE_SHOWN = [InviteScreen, ProfileScreen, { preload: loadLiveOffers }];
 
 interface Tab {
   label: string;
@@ -67,7 +68,7 @@ export function MainScreen() {
   // Bumped by the error page's "返回" so the failed tab is built anew.
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index] ?? HOME;
-  usePreloadWhenShown(LATER_TABS);
+  usePreloadWhenShown(ONCE_SHOWN);
   // The glance a short window gives 首页 needs the whole half: it goes without the navigation.
   const glance = useShortWindow() && tab === HOME;
   // The reading belongs to the signed-in app: it goes on under every tab and page, until logout.

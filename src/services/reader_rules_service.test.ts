@@ -33,7 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   served = { unchanged: true };
   host = fakeHost().on(API_CHANNEL, 'getReaderRules', () => JSON.stringify(served));
-  prefs = fakePreferences();
+  prefs = fakePreferences({ [PREFERENCE_KEYS.phone]: '13800000001' });
   installPlatform({ host, preferences: prefs });
   readerRules().reset();
 });
@@ -57,6 +57,7 @@ it('reads a screen it could not once the backend publishes the word, and keeps t
   await readerRules().started();
   expect(read()).toMatchObject({ offers: [{ price: 8.8, merchant: '老王面馆' }], unreadable: [] });
   expect(host.callsOf(API_CHANNEL, 'getReaderRules').at(-1)?.argument).toEqual({
+    phone: '13800000001',
     version: BUILT_IN_READER_RULES.version,
   });
   expect(JSON.parse((await prefs.getString(PREFERENCE_KEYS.readerRules)) ?? '')).toEqual(published);
@@ -70,6 +71,7 @@ it.each([
     { ...published, patterns: { ...published.patterns, minutes: ['分钟'] } },
   ],
   ['no document at all', '<html>'],
+  ['meant for a later app', { ...published, minAppVersion: '99.0.0' }],
 ])('changes nothing for a document %s, served or kept', async (_what, document) => {
   await prefs.setString(PREFERENCE_KEYS.readerRules, JSON.stringify(document));
   served = document;
@@ -85,4 +87,31 @@ it('reads by the rules kept from an earlier run before the backend answers', asy
   stop = readerRules().start();
   await vi.advanceTimersByTimeAsync(0);
   expect(readerRules().current).toEqual(published);
+});
+
+it.each([
+  ['a word kind', { ...published, words: { ...published.words, surcharge: ['夜间费'] } }],
+  ['a pattern kind', { ...published, patterns: { ...published.patterns, distance: ['{n}里'] } }],
+  [
+    'an app’s word kind, and the oldest app that reads it',
+    {
+      ...published,
+      minAppVersion: '1.0.0',
+      apps: { ...published.apps, meituan: { words: { surcharge: ['夜间费'] }, patterns: {} } },
+    },
+  ],
+])('reads by a document holding %s it does not know, and keeps it whole', async (_what, doc) => {
+  served = doc;
+  stop = readerRules().start();
+  await readerRules().started();
+  expect(read()).toMatchObject({ offers: [{ price: 8.8 }], unreadable: [] });
+  expect(JSON.parse((await prefs.getString(PREFERENCE_KEYS.readerRules)) ?? '')).toEqual(doc);
+});
+
+it('asks the backend nothing while no rider is signed in: only a session is served', async () => {
+  installPlatform({ host, preferences: fakePreferences() });
+  stop = readerRules().start();
+  await readerRules().started();
+  expect(host.callsOf(API_CHANNEL, 'getReaderRules')).toEqual([]);
+  expect(readerRules().current).toBe(BUILT_IN_READER_RULES);
 });

@@ -3,9 +3,10 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Tap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
 import { wholeNumber, money } from '../models/format';
-import { gradeOrder, rateText } from '../models/grading';
+import { bestOffer, gradeOrder, rateText } from '../models/grading';
 import { useOrders } from '../providers/order_provider';
-import { INTERRUPTED_CONTENT, liveOffers, shopName } from '../providers/live_offers';
+import { INTERRUPTED_CONTENT, shopName } from '../models/live_offer_text';
+import { liveOffers } from '../providers/live_offers';
 import { GRADE_TONES } from '../theme';
 import { Icon } from '../ui/icon';
 import { ReportScreenBar } from './report_screen_bar';
@@ -29,12 +30,14 @@ export function GlanceBoard({ floatRunning, onToggleFloat, bubbleTaps }: GlanceB
   const bars = useRiderBars();
   const { restored, orders, places, accepted, capacity, interrupted } = useOrders((p) => ({
     restored: p.restored,
-    orders: p.sortedOrders,
+    // Once a live offer has been read the demonstrations step aside: the glance is the shift's.
+    orders: p.liveSeen ? p.sortedOrders.filter((order) => !order.demo) : p.sortedOrders,
     places: p.livePlaces,
-    accepted: p.acceptedOrders.length,
+    accepted: p.handCount,
     capacity: p.maxCapacity,
     interrupted: p.readingInterrupted,
   }));
+  const bestOne = bestOffer(orders, bars);
   const live = liveOffers();
   const unsure = useSyncExternalStore(live.subscribeUnsure, () => live.unsureScreen) !== null;
   const report = useRef<HTMLDivElement>(null);
@@ -77,7 +80,7 @@ export function GlanceBoard({ floatRunning, onToggleFloat, bubbleTaps }: GlanceB
           {orders.map((order, i) => {
             const grade = gradeOrder(order, bars);
             const place = places.get(order);
-            const best = i === 0 && !unsure;
+            const best = order === bestOne && !unsure;
             return (
               <li
                 key={`${order.id}:${i}`}

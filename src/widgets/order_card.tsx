@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Tap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
-import { gradeOrder, type Grade } from '../models/grading';
+import { useDetour } from '../providers/order_places';
+import { detourText, gradeOrder, shownGrade, type Grade } from '../models/grading';
 import type { Order } from '../models/order';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
@@ -87,6 +88,8 @@ export interface OrderCardProps {
   delivering?: boolean;
   /** An order in hand's time limit, as a clock time (ms): the card counts down to it. */
   deadlineAt?: number;
+  /** Takes a taken order off the hand without recording it; "移除" shows only with it. */
+  onRemove?: (tap: Tap) => void;
 }
 
 /**
@@ -100,8 +103,10 @@ export const OrderCard = memo(function OrderCard({
   onDeliver,
   delivering = false,
   deadlineAt,
+  onRemove,
 }: OrderCardProps) {
   const bars = useRiderBars();
+  const { detour, byDetour } = useDetour(order);
   const floor = order.floorInfo;
   const hasTags = floor !== null || order.hasElevator || order.hasDifficulty;
   return (
@@ -112,7 +117,7 @@ export const OrderCard = memo(function OrderCard({
         {order.live && <span className="live-badge">实时</span>}
         {order.demo && <span className="demo-badge">示例</span>}
         <span className="order-card__spacer" />
-        <ScoreBadge grade={gradeOrder(order, bars)} />
+        <ScoreBadge grade={shownGrade(gradeOrder(order, bars), detour, byDetour)} />
       </div>
       <AddressRow
         tone="blue"
@@ -121,6 +126,11 @@ export const OrderCard = memo(function OrderCard({
         distance={order.pickupDistance}
       />
       <AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
+      {detour && (
+        <div className={`order-card__detour tone--${GRADE_TONES[detour.grade.tone]}`}>
+          {detourText(detour)}
+        </div>
+      )}
       {hasTags && (
         <div className="order-card__tags">
           {floor !== null && <InfoTag icon={mdiStairs} text={floor} tone="blue" />}
@@ -137,9 +147,21 @@ export const OrderCard = memo(function OrderCard({
         <span className="order-card__spacer" />
         {showAcceptButton && onAccept && (
           // A plain button: it draws in a fraction of a framework button's time, and the board draws many.
+          // Only the platform grabs a live order: its button brings the platform app up on it.
           <button type="button" className="order-card__accept" onClick={onAccept}>
-            接单
+            {order.live ? '去抢单' : '接单'}
           </button>
+        )}
+        {onRemove && (
+          <IonButton
+            className="order-card__remove"
+            size="small"
+            fill="clear"
+            disabled={delivering}
+            onClick={onRemove}
+          >
+            移除
+          </IonButton>
         )}
         {onDeliver && (
           <IonButton

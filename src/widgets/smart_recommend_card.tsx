@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
 import { gradeOrder, rateFigure } from '../models/grading';
+import { takenHere } from '../providers/grab';
 import { orderProvider, RECOMMEND_COUNT, useOrders } from '../providers/order_provider';
 import { money, wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
@@ -43,14 +44,16 @@ export function SmartRecommendCard() {
   }
 
   const count = combination.length;
-  // The button offers only what the capacity has room for: the rest would be turned away.
-  const fitting = Math.min(count, Math.floor(room));
+  // A live order is grabbed in its platform app, never by this button.
+  const takeable = takenHere(combination);
+  // Of those, only as many as the capacity has room for: the rest would be turned away.
+  const fitting = Math.min(takeable.length, Math.floor(room));
   const totalPay = combination.reduce((sum, o) => sum + o.price, 0);
   const totalMinutes = combination.reduce((sum, o) => sum + o.estimatedMinutes, 0);
 
   const takeAll = () => {
     let taken = 0;
-    for (const order of combination) if (store.acceptAndMarkFamiliar(order)) taken++;
+    for (const order of takeable) if (store.acceptAndMarkFamiliar(order)) taken++;
     snack(`已接 ${wholeNumber(taken)} 单！`, { color: 'success' });
   };
   const showRecommendSettings = () => setSettingsOpen(true);
@@ -86,7 +89,7 @@ export function SmartRecommendCard() {
       <IonButton
         className="smart-card__take"
         expand="block"
-        disabled={!canAcceptMore}
+        disabled={!canAcceptMore || takeable.length === 0}
         onClick={once(takeAll)}
       >
         一键接单（{wholeNumber(fitting)}单）
