@@ -107,6 +107,19 @@ describe('the floating window', () => {
     }
   });
 
+  it('grades an order the platform pushes first, over a better listed one and an unreadable one', async () => {
+    await FloatService.startFloat();
+    emit(screen('pushed_order_dialog'));
+    // the list beneath holds ¥30.0 at a far better rate; the pushed ¥21.0 waits for an answer
+    expect(lastLine()).toEqual({ content: '优质 ¥60/h · ¥21.0 · 共3单', tone: 'good' });
+    emit(screen('contradictory_field'));
+    expect(lastLine()).toMatchObject({
+      content: expect.stringMatching(/^优质 ¥60\/h · ¥21\.0 · /),
+    });
+    emit(left);
+    expect(lastLine()).toEqual({ content: '看不清，请自己判断', tone: 'unsure' });
+  });
+
   it('never names an order the rider holds, though its card is still on screen', async () => {
     await FloatService.startFloat();
     emit(screen('meituan_split_several'));

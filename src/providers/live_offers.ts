@@ -110,11 +110,13 @@ export const NONE_BEST_CONTENT = '暂无可推荐订单';
 const NOT_ALONG = { detour: () => null, byDetour: false };
 
 /**
- * The bubble's line for what the platform apps show now. An unreadable offer fully in view might
- * be the best one, so it wins over every readable offer: the rider is told to look. One cut off by
- * the window's edge only counts when nothing else is in view. Only open offers count: not one the
- * rider holds or one a platform showed taken, wherever it is on screen. The one named is the
- * glance's best (`bestOffer`), graded with the rider's bars, as its card is.
+ * The bubble's line for what the platform apps show now. An order the platform pushes waits for
+ * the rider's answer, so the best pushed one is named first, before anything else on screen.
+ * Otherwise an unreadable offer fully in view might be the best one, so it wins over every
+ * readable offer: the rider is told to look. One cut off by the window's edge only counts when
+ * nothing else is in view. Only open offers count: not one the rider holds or one a platform
+ * showed taken, wherever it is on screen. The one named is the glance's best (`bestOffer`),
+ * graded with the rider's bars, as its card is.
  */
 export function floatVerdict(
   readings: Iterable<ScreenReading>,
@@ -124,6 +126,7 @@ export function floatVerdict(
   along: { detour(order: Order): Detour | null; byDetour: boolean } = NOT_ALONG,
 ): FloatVerdict {
   const open: Order[] = [];
+  const pushed: Order[] = [];
   let count = 0;
   let unsure = false;
   let edgeOnly = false;
@@ -134,6 +137,7 @@ export function floatVerdict(
       if (!isOpen(order)) continue;
       count++;
       open.push(order);
+      if (offer.pushed) pushed.push(order);
     }
     for (const unreadable of reading.unreadable) {
       count++;
@@ -141,8 +145,9 @@ export function floatVerdict(
       else unsure = true;
     }
   }
-  const best = bestOffer(open, bars);
-  if (unsure || (best === null && edgeOnly))
+  const pushedBest = bestOffer(pushed, bars);
+  const best = pushedBest ?? bestOffer(open, bars);
+  if (pushedBest === null && (unsure || (best === null && edgeOnly)))
     return { content: UNSURE_FLOAT_CONTENT, tone: 'unsure' };
   const several = count > 1 ? ` · 共${count}单` : '';
   if (best === null)

@@ -4,7 +4,7 @@ import type { ScreenEvent } from '../platform/screen_channel';
 import { cardsOf, type Card } from './reader/cards';
 import type { ScreenText } from './reader/field_set';
 import { readCard, type OfferFields, type ReaderStage } from './reader/fields';
-import { BlockReader } from './reader/layout';
+import { BlockReader, textsOf } from './reader/layout';
 import { lexiconOf } from './reader/tokens';
 import { visibleWindows, type ScreenWindow } from './reader/visible';
 
@@ -108,17 +108,23 @@ class Reading {
   }
 }
 
+/** Texts that show a window lists offers: a grab button, or the rider's 抢单成功. */
+const CONTROLS = new Set(['grab', 'success']);
+
 const topOf = (card: Card) => Math.min(...card.texts.map((t) => t.top));
 
 function readWindow(window: ScreenWindow, reading: Reading, rules: ReaderRules, now?: number) {
-  const reader = new BlockReader(lexiconOf(rules, reading.platform), window.top, window.bottom);
+  // A pushed dialog is drawn whole: its edges cut nothing off, as a scrolled list's do.
+  const [top, bottom] = window.pushed ? [-Infinity, Infinity] : [window.top, window.bottom];
+  const reader = new BlockReader(lexiconOf(rules, reading.platform), top, bottom, window.cut);
   const { root } = window;
   const block = reader.block({ bounds: root.bounds, children: [root] });
+  const offerList = textsOf(block).some((t) => CONTROLS.has(t.token.kind));
   for (const card of cardsOf(block).sort((a, b) => topOf(a) - topOf(b))) {
-    const atEdge = reader.touchesEdge(card.texts);
+    const atEdge = card.clipped || reader.touchesEdge(card.texts);
     const { fromLines, cutFromRun } = card;
     const outcomes = (card.orders ?? [card.texts]).map((texts) =>
-      readCard(texts, card.texts, { atEdge, fromLines, cutFromRun }, now),
+      readCard(texts, card.texts, { atEdge, fromLines, cutFromRun, offerList }, now),
     );
     if (card.orders && outcomes.every((o) => 'skip' in o)) continue;
     const read = outcomes.flatMap((o) => ('fields' in o ? [o.fields] : []));

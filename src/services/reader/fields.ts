@@ -173,11 +173,19 @@ const refused = (stage: ReaderStage, reason: string): CardReading => ({
   refusal: { stage, reason },
 });
 
-/** One order's fields; `states` holds its grab button and marks (a 顺路 card's are shared). */
+/**
+ * One order's fields; `states` holds its grab button and marks (a 顺路 card's are shared).
+ * `offerList`: the window shows a grab button or 抢单成功 somewhere, so it lists offers.
+ */
 export function readCard(
   texts: readonly ScreenText[],
   states: readonly ScreenText[],
-  { atEdge, fromLines, cutFromRun }: { atEdge: boolean; fromLines: boolean; cutFromRun: boolean },
+  {
+    atEdge,
+    fromLines,
+    cutFromRun,
+    offerList,
+  }: { atEdge: boolean; fromLines: boolean; cutFromRun: boolean; offerList: boolean },
   now: number | undefined,
 ): CardReading {
   if (states.some((t) => t.token.kind === 'gone')) return { skip: true };
@@ -187,8 +195,9 @@ export function readCard(
   // Part of a card the window cuts off still shows an offer is there.
   const part = set & (PRICE | TIME) || (set & (PICKUP | DELIVERY) && control);
   if (kinds < 2 && !(atEdge && part)) return { skip: true };
-  // A card greyed without its grab button is not on offer; one cut by the edge may have it beyond.
-  if (!control && !atEdge) return { skip: true };
+  // A card greyed without its grab button is not on offer; one cut by the edge may have it
+  // beyond, where the window shows grab buttons at all (not the rider's own orders, say).
+  if (!control && !(atEdge && offerList)) return { skip: true };
   const grabs = states.filter((t) => t.token.kind === 'grab').length;
   const successes = states.filter((t) => t.token.kind === 'success').length;
   if (grabs > 0 && successes > 0) return refused('fields', '抢单状态不明');
