@@ -49,15 +49,15 @@ test('in a split screen half the home tab is a glance: live offers first, the be
   await expect(page.locator('.bottom-nav')).toHaveCount(0);
   const best = page.locator('.glance-row[aria-current="true"]');
   await expect(best).toHaveCount(1);
-  // New offers go on top of the platform's list: 喜茶, drawn second, is its second card.
-  await expect(best).toContainText('喜茶');
-  await expect(best).toContainText('第2单');
-  await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+  // The best is the highest ¥/h; new offers go on top of the platform's list: 瑞幸, drawn first,
+  // is its third card.
+  await expect(best).toContainText('瑞幸咖啡');
+  await expect(best).toContainText('第3单');
   await expectAccessible(page, 'the glance layout');
 
   // The bubble, on the boundary at the right edge, covers none of the app's half.
   const bubble = page.locator('[data-host="float-bubble"]');
-  await expect(bubble).toHaveAttribute('aria-label', '优质 ¥66/h · ¥23.5 · 共3单');
+  await expect(bubble).toHaveAttribute('aria-label', '优质 ¥70/h · ¥9.0 · 共3单');
   const place = (await bubble.boundingBox())!;
   expect(place.y).toBeGreaterThanOrEqual(844 / 2);
   expect(place.x + place.width).toBeLessThanOrEqual(390);
