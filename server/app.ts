@@ -451,8 +451,18 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
         else {
           const phone = 'phone' in request.body ? request.body.phone : undefined;
           const rider = await authorize(request.headers.authorization, phone);
-          await within(`${method}#${rider.id}`, op.perRider);
-          answer = await op.run(args, rider);
+          const key = `${method}#${rider.id}`;
+          const limit = op.perRider;
+          if (limit?.countsOnlyAnswered) {
+            if (await deps.counters.full(key, limit.max, deps.now()))
+              throw new ApiError(429, limit.refusal);
+            answer = await op.run(args, rider);
+            // Counted once kept: a second call racing this one may pass the limit by one.
+            await deps.counters.take(key, limit.max, limit.windowMs, deps.now());
+          } else {
+            await within(key, limit);
+            answer = await op.run(args, rider);
+          }
         }
         return answer instanceof Precompressed ? answer.send(request, reply) : answer;
       },

@@ -37,6 +37,8 @@ export interface Limit {
   max: number;
   windowMs: number;
   refusal: string;
+  /** Only calls answered count, not those refused for what they sent. */
+  countsOnlyAnswered?: true;
 }
 
 interface OperationLimits {
