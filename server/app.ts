@@ -33,6 +33,7 @@ import { ApiError } from './api_error';
 import { rateCounter } from './limits';
 import {
   hasLoneSurrogate,
+  hasRefusedCharacters,
   type Deps,
   type Limit,
   type Operation,
@@ -140,10 +141,12 @@ function maskedFields(value: unknown, depth = 0): unknown {
 
 /**
  * No text may carry a NUL, which PostgreSQL cannot store, or half a surrogate pair, which either
- * store would keep as U+FFFD: what is stored must be what was sent.
+ * store would keep as U+FFFD: what is stored must be what was sent. Nor may it carry what would
+ * turn or hide the text around it where riders see it (`hasRefusedCharacters`).
  */
 const unstorable = (value: unknown) =>
-  typeof value === 'string' && (value.includes('\0') || hasLoneSurrogate(value));
+  typeof value === 'string' &&
+  (value.includes('\0') || hasLoneSurrogate(value) || hasRefusedCharacters(value));
 
 /** True when any text in `body`, at any depth (a report's offers, say), is unstorable. */
 function holdsUnstorable(body: unknown): boolean {

@@ -114,6 +114,31 @@ export function hasLoneSurrogate(value: string): boolean {
 }
 
 /**
+ * What no text any rider may see should hold: controls that turn the direction of the text
+ * around it (overrides, embeddings, isolates), tag characters, noncharacters and code points no
+ * character is assigned to.
+ */
+const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u{E0000}-\u{E007F}\p{Cn}]/u;
+/** Code points one letter may take: an emoji family has 7; a letter of 3,999 joiners is a flood. */
+export const CODE_POINTS_PER_GRAPHEME = 8;
+/** Only these let a letter run over several code points: marks, joiners, selectors, jamo. */
+const EXTENDS =
+  /\p{M}|\u200C|\u200D|[\uFE00-\uFE0F]|\p{Emoji_Modifier}|[\u1100-\u11FF\uA960-\uA97F\uD7B0-\uD7FF]|[\u{E0100}-\u{E01EF}]/u;
+
+/**
+ * True when `value` holds a character no screen should be given (`HIDDEN`), or one letter of
+ * more than `CODE_POINTS_PER_GRAPHEME` code points.
+ */
+export function hasRefusedCharacters(value: string): boolean {
+  if (HIDDEN.test(value)) return true;
+  if (!EXTENDS.test(value)) return false;
+  for (const { segment } of graphemes.segment(value))
+    if (segment.length > CODE_POINTS_PER_GRAPHEME && [...segment].length > CODE_POINTS_PER_GRAPHEME)
+      return true;
+  return false;
+}
+
+/**
  * A rider's text as stored: trimmed; "" when nothing in it would show. Refuses a text with a
  * broken character or a letter buried under marks, which no screen could show as it was sent.
  */

@@ -29,9 +29,10 @@ const MAX_WORD = 12;
 /**
  * What no store keeps as it was sent, a NUL or half a surrogate pair (a platform app's broken
  * emoji), and what no screen draws but may split a number so that it is not seen as one:
- * zero-width and other default-ignorable characters and format controls.
+ * zero-width and other default-ignorable characters and format controls; and code points no
+ * character is assigned to, which the backend refuses in any text.
  */
-const UNSEEN = /[\0\p{Cs}\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
+const UNSEEN = /[\0\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}\p{Cf}]/gu;
 /** Any number sign of any script: digits, circled and parenthesised numbers, superscripts. */
 const NUMBER_SIGN = /\p{N}/gu;
 /** What may stand between the digits of one number: spaces, dashes, dots, slashes, masks, emoji. */
@@ -63,6 +64,11 @@ function asciiDigits(sign: string): string {
     return String((code - zero) % 10);
   }
   return '0';
+}
+
+/** `text` with the number signs of every script as ASCII digits ("１３８" → "138"). */
+export function plainDigits(text: string): string {
+  return text.replace(NUMBER_SIGN, asciiDigits);
 }
 
 /** Every word the rules know, with the literal text of their forms and the units. */
