@@ -84,6 +84,13 @@ describe('secrets in a reported text', () => {
     expect(anonymisedText(text, known)).toBe(kept);
   });
 
+  it('leaves out what the backend refuses in any text: direction controls, tags, towers of marks', () => {
+    expect(anonymisedText('\u202e¥9.5\u{E0041}\u0378 30分钟内送达', known)).toBe(
+      '¥9.5 30分钟内送达',
+    );
+    expect([...anonymisedText(`取${'\u0301'.repeat(20)}`, known)]).toHaveLength(5);
+  });
+
   it('keeps no view id, and a class name only when it is one', () => {
     expect(
       anonymisedNodes(

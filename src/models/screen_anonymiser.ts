@@ -105,16 +105,20 @@ function madeOfKnown(run: string, known: ReadonlySet<string>): boolean {
  * short numbers, units, signs and known words stay as they were ("取 ○○○○ 1.2km", "¥18.0").
  */
 export function anonymisedText(text: string, known: ReadonlySet<string>): string {
-  return text
-    .replace(UNSEEN, '')
-    .replace(NUMBER_SIGN, asciiDigits)
-    .replace(EMAIL, '')
-    .replace(LONG_NUMBER, '')
-    .replace(LETTERS, (run) =>
-      madeOfKnown(run, known)
-        ? run
-        : [...run].map((c) => (/[A-Za-z]/.test(c) ? LATIN_MARK : HAN_MARK)).join(''),
-    );
+  return (
+    text
+      .replace(UNSEEN, '')
+      // A letter under a tower of marks would be refused by the backend as any text is.
+      .replace(/(\p{M}{4})\p{M}+/gu, '$1')
+      .replace(NUMBER_SIGN, asciiDigits)
+      .replace(EMAIL, '')
+      .replace(LONG_NUMBER, '')
+      .replace(LETTERS, (run) =>
+        madeOfKnown(run, known)
+          ? run
+          : [...run].map((c) => (/[A-Za-z]/.test(c) ? LATIN_MARK : HAN_MARK)).join(''),
+      )
+  );
 }
 
 /** A view as a screen report holds it: the screen channel's node. */
