@@ -42,7 +42,7 @@ import {
 import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
 import { readerRulesOperations } from './reader_rules';
-import { openStorage } from './storage';
+import { claimSqliteFolder, openStorage } from './storage';
 import { Precompressed } from './precompressed';
 import { secureUniform, type Uniform } from './private_median';
 import { recommendLocationRoutes } from './recommend_location';
@@ -292,6 +292,7 @@ function frameworkOptions(
 
 /** The store, the SMS senders and the caches every operation works with; closed with `app`. */
 async function openDeps(app: FastifyInstance, config: ServerConfig, options: ServerOptions) {
+  if (!config.databaseUrl) app.addHook('onClose', claimSqliteFolder(config.dataDir));
   const db = await openStorage(config.dataDir, config.databaseUrl);
   app.addHook('onClose', () => db.close());
   const now = options.now ?? Date.now;

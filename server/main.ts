@@ -1,15 +1,19 @@
 import { buildServer, closeWithin } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 
+/** A setting that is wrong or missing, or a folder another server holds: say which, no stack. */
+function cannotStart(error: unknown): never {
+  console.error(`迅岚 cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 let config: ServerConfig;
 try {
   config = configFromEnv();
 } catch (error) {
-  // A setting that is wrong or missing: say which, without a stack trace around it.
-  console.error(`迅岚 cannot start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  cannotStart(error);
 }
-const app = await buildServer(config);
+const app = await buildServer(config).catch(cannotStart);
 await app.listen({ port: config.port, host: config.host });
 // The bound address, not the setting: PORT=0 picks a free port, and tests read it from here.
 const address = app.server.address();
