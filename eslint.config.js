@@ -26,6 +26,7 @@ const UI = ['src/ui'];
 const MODELS = ['src/models'];
 const HOST = ['host'];
 const BENCH = ['bench'];
+const SERVER = ['server'];
 
 /** Files under `target` may import none of `from` (but those in `except`, relative to it). */
 const layer = (target, from, message, except = []) => ({ target, from, message, except });
@@ -71,6 +72,20 @@ const LAYER_ZONES = [
     'Only the entry installs the simulated host; go through src/platform or a service.',
   ),
   layer(['src'], BENCH, 'The app never reaches the bench; its build has an entry of its own.'),
+  layer(['src', 'host'], SERVER, 'The app reaches the backend only through the api channel.'),
+  // The backend shares the app's records, its operations' types and the offer reader (to check a
+  // rules document as the phone will read by it), and nothing that runs on the phone alone.
+  layer(
+    SERVER,
+    [...TOP, ...PROVIDERS, ...UI, ...HOST, ...BENCH],
+    'The backend shares only models, the operations’ definitions and the offer reader.',
+  ),
+  layer(
+    SERVER,
+    SERVICES,
+    'The backend shares only models, the operations’ definitions and the offer reader.',
+    ['./offer_reader.ts', './reader', './reader_rules_check.ts'],
+  ),
 ];
 
 /** Ionic's overlays come from the app's modules that define their elements (the build does not). */
@@ -85,6 +100,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-blank',
+      'dist-blank-react',
       'dist-bench',
       'node_modules',
       'data',
@@ -119,7 +135,7 @@ export default tseslint.config(
   },
   {
     // Tests put the layers together on purpose (a service against the simulated host, say).
-    files: ['src/**', 'host/**'],
+    files: ['src/**', 'host/**', 'server/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },

@@ -42,6 +42,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['test/property_seed.ts'],
           // Its modules import each other without file extensions, which Node alone won't follow.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: [
@@ -61,6 +62,7 @@ export default defineConfig({
         test: {
           name: 'postgres',
           environment: 'node',
+          setupFiles: ['test/property_seed.ts'],
           include: ['server/**/*.test.ts'],
           env: { XUNLAN_TEST_STORE: 'postgres' },
         },
@@ -71,7 +73,7 @@ export default defineConfig({
         test: {
           name: 'component',
           include: ['src/**/*.browser.test.tsx', 'host/**/*.browser.test.ts'],
-          setupFiles: ['test/browser_setup.ts'],
+          setupFiles: ['test/browser_setup.ts', 'test/property_seed.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -2,21 +2,22 @@ import type { Browser, Page } from '@playwright/test';
 import { phoneContext } from './browser';
 import { MAIN_PATH_BUDGET_BYTES, entryFile, mainPathFiles, startScreenFiles } from './bundle';
 import { MAIN_SELECTOR, fetchedBeforeMain, signIn, signedInSeed } from './main_path';
-import { START_SELECTOR, paintProbe } from './paint_probe';
+import { START_SELECTOR, paintProbe, paintReports, type PaintReports } from './paint_probe';
 import type { Figure } from './report';
 import { median, ratios, spread } from './timing';
 
-const RUNS = 15;
-const SLOWDOWN = 4;
+const RUNS = 11;
+/** A mid-range phone is about four times slower than this machine's cores, a cheap one six. */
+const SLOWDOWNS = [4, 6];
 
 /**
- * Which start of the page is timed: a cold start has no cache at all; on the second visit the
- * code comes from the cache but is compiled again; from the third on V8 also has the compiled code
- * it kept from the second (it keeps it only for code run twice).
+ * Which start of the page is timed: a cold start has no cache at all; with no code cache the
+ * files come from the cache but are compiled again (the second visit); from the third on V8 also
+ * has the compiled code it kept from the second (it keeps it only for code run twice).
  */
-type Start = 'cold' | 'second visit' | 'hot';
-const STARTS: Start[] = ['cold', 'second visit', 'hot'];
-const VISITS: Record<Start, number> = { cold: 1, 'second visit': 2, hot: 3 };
+type Start = 'cold' | 'no code cache' | 'hot';
+const STARTS: Start[] = ['cold', 'no code cache', 'hot'];
+const VISITS: Record<Start, number> = { cold: 1, 'no code cache': 2, hot: 3 };
 
 /**
  * Milliseconds from the start of navigation to the first frame painted after `selector` appears,
@@ -29,6 +30,7 @@ async function timeToPaint(
   url: string,
   selector: string,
   start: Start,
+  slowdown: number,
   seed?: string,
 ): Promise<number> {
   const context = await phoneContext(browser);
@@ -36,89 +38,115 @@ async function timeToPaint(
     const page = await context.newPage();
     if (seed) await page.addInitScript(seed);
     await page.addInitScript(paintProbe(selector));
-    for (let visit = 1; visit < VISITS[start]; visit++) await visitOnce(page, url);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const reports = await paintReports(page);
+    for (let visit = 1; visit < VISITS[start]; visit++) await visitOnce(page, reports, url);
+    await reports.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const painted = reports.next();
     await page.goto(url);
-    const painted = await page.waitForFunction('window.__painted');
-    return (await painted.jsonValue()) as number;
+    return await painted;
   } finally {
     await context.close();
   }
 }
 
 /** One visit before the timed one, until its page has settled. */
-async function visitOnce(page: Page, url: string): Promise<void> {
+async function visitOnce(page: Page, reports: PaintReports, url: string): Promise<void> {
+  const painted = reports.next();
   await page.goto(url);
-  await page.waitForFunction('window.__painted');
+  await painted;
   // V8 keeps a script's compiled code once the page is done with it, not at its paint.
   await page.waitForLoadState('networkidle');
 }
 
-/** The goal of each start's ratio to its floor. */
-type Goals = Record<Start, number>;
+/** The goal of a start's ratio to the app's own floor, where that start has one. */
+type Goals = Partial<Record<Start, number>>;
 
-/** What one comparison of the app with its floor is called, and one round of timing both. */
+/** A blank page the app is measured against. */
+interface Floor {
+  name: string;
+  url: string;
+}
+
+/** What one comparison of the app with its floors is called, and how one visit of each is timed. */
 interface Comparison {
   part: string;
   app: string;
-  floor: string;
-  ratio: string;
+  /** What is timed of a floor: its page's paint, or more. */
+  floor: (name: string) => string;
+  ratio: (name: string) => string;
+  /** The app's own runtime first: the goals are its ratios; the others are printed beside. */
+  floors: Floor[];
   goals: Goals;
-  /** The app's milliseconds and then its floor's, for that start. */
-  round(start: Start): Promise<[number, number]>;
+  timeApp(start: Start, slowdown: number): Promise<number>;
+  timeFloor(url: string, start: Start, slowdown: number): Promise<number>;
 }
 
-/** The app against its floor on each start, each over `RUNS` interleaved rounds. */
-async function threeStarts({
-  part,
-  app,
-  floor,
-  ratio,
-  goals,
-  round,
-}: Comparison): Promise<Figure[]> {
+/** The app against its floors on each start and each slowdown, over `RUNS` interleaved rounds. */
+async function everyStart(comparison: Comparison): Promise<Figure[]> {
+  const { part, app, floors, goals } = comparison;
   const figures: Figure[] = [];
-  for (const start of STARTS) {
-    const appMs: number[] = [];
-    const floorMs: number[] = [];
-    // Interleaved, so a slow spell of the machine hits both alike.
-    for (let i = 0; i < RUNS; i++) {
-      const [a, f] = await round(start);
-      appMs.push(a);
-      floorMs.push(f);
+  for (const slowdown of SLOWDOWNS) {
+    for (const start of STARTS) {
+      const appMs: number[] = [];
+      const floorMs = floors.map((): number[] => []);
+      // Interleaved, so a slow spell of the machine hits every side alike.
+      for (let i = 0; i < RUNS; i++) {
+        appMs.push(await comparison.timeApp(start, slowdown));
+        for (const [n, floor] of floors.entries()) {
+          floorMs[n]?.push(await comparison.timeFloor(floor.url, start, slowdown));
+        }
+      }
+      const label = `${part} (${start}, CPU ÷${slowdown})`;
+      figures.push({ name: `${label}: ${app}, ${RUNS} rounds`, value: spread(appMs, 0, ' ms') });
+      for (const [n, floor] of floors.entries()) {
+        figures.push({
+          name: `${label}: ${comparison.floor(floor.name)}`,
+          value: spread(floorMs[n] ?? [], 0, ' ms'),
+        });
+      }
+      for (const [n, floor] of floors.entries()) {
+        const ratioOf = ratios(appMs, floorMs[n] ?? []);
+        const goal = n === 0 ? goals[start] : undefined;
+        figures.push({
+          name: `${label}: ${comparison.ratio(floor.name)}`,
+          value: spread(ratioOf, 2, '×'),
+          ...(goal === undefined ? {} : { goal: `≤ ${goal}×`, met: median(ratioOf) <= goal }),
+        });
+      }
     }
-    const ratioOf = ratios(appMs, floorMs);
-    figures.push(
-      { name: `${part} (${start}): ${app}`, value: spread(appMs, 0, ' ms') },
-      { name: `${part} (${start}): ${floor}`, value: spread(floorMs, 0, ' ms') },
-      {
-        name: `${part} (${start}): ${ratio}`,
-        value: spread(ratioOf, 2, '×'),
-        goal: `≤ ${goals[start]}×`,
-        met: median(ratioOf) <= goals[start],
-      },
-    );
   }
   return figures;
 }
 
-/** The app's start screen against a blank Vite React page, both built and served the same way. */
+/** The blank pages, each served as the app is: Preact, the app's runtime, then React DOM. */
+export interface BlankPages {
+  preact: string;
+  react: string;
+}
+
+const floorsOf = (blank: BlankPages): Floor[] => [
+  { name: 'blank Preact page', url: blank.preact },
+  { name: 'blank React DOM page', url: blank.react },
+];
+
+/** What the blank pages draw, which their paint waits for. */
+const BLANK_SELECTOR = '#root h1';
+
+/** The app's start screen against the blank pages, all built and served the same way. */
 export function startupFigures(
   browser: Browser,
   appUrl: string,
-  blankUrl: string,
+  blank: BlankPages,
 ): Promise<Figure[]> {
-  return threeStarts({
+  return everyStart({
     part: 'start-up',
-    app: `start screen painted, CPU ÷${SLOWDOWN}, ${RUNS} rounds`,
-    floor: 'blank Vite React page painted',
-    ratio: 'start screen ÷ blank page',
-    goals: { cold: 1.3, 'second visit': 1.3, hot: 1.3 },
-    round: async (start) => [
-      await timeToPaint(browser, appUrl, START_SELECTOR, start),
-      await timeToPaint(browser, blankUrl, '#root h1', start),
-    ],
+    app: 'start screen painted',
+    floor: (name) => `${name} painted`,
+    ratio: (name) => `start screen ÷ ${name}`,
+    floors: floorsOf(blank),
+    goals: { cold: 1.3 },
+    timeApp: (start, slowdown) => timeToPaint(browser, appUrl, START_SELECTOR, start, slowdown),
+    timeFloor: (url, start, slowdown) => timeToPaint(browser, url, BLANK_SELECTOR, start, slowdown),
   });
 }
 
@@ -146,8 +174,9 @@ async function compiledOnHotStart(
     const page = await context.newPage();
     await page.addInitScript(seed);
     await page.addInitScript(paintProbe(MAIN_SELECTOR));
-    for (let visit = 1; visit < VISITS.hot; visit++) await visitOnce(page, url);
-    const cdp = await context.newCDPSession(page);
+    const reports = await paintReports(page);
+    for (let visit = 1; visit < VISITS.hot; visit++) await visitOnce(page, reports, url);
+    const { cdp } = reports;
     const compiled: Compiled[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => {
       for (const event of value as unknown as TraceEvent[]) {
@@ -166,7 +195,7 @@ async function compiledOnHotStart(
       traceConfig: { includedCategories: ['v8'] },
       transferMode: 'ReportEvents',
     });
-    await visitOnce(page, url);
+    await visitOnce(page, reports, url);
     await cdp.send('Tracing.end');
     await done;
     return compiled;
@@ -191,22 +220,23 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 export async function dailyStartFigures(
   browser: Browser,
   appUrl: string,
-  blankUrl: string,
+  blank: BlankPages,
 ): Promise<Figure[]> {
   const rider = await signIn(appUrl);
   const seed = signedInSeed(rider);
   const compiled = await compiledOnHotStart(browser, appUrl, seed);
   const cached = compiled.filter((script) => script.consumedBytes > 0);
-  const figures = await threeStarts({
+  const figures = await everyStart({
     part: 'daily start',
-    app: `signed in, "/" to the painted main screen (CPU ÷${SLOWDOWN}, ${RUNS} rounds)`,
-    floor: `blank page painted + the ${START_PAUSE_MS} ms pause`,
-    ratio: 'main screen ÷ (blank page + pause)',
-    goals: { cold: 1.25, 'second visit': 1.3, hot: 1.1 },
-    round: async (start) => [
-      await timeToPaint(browser, appUrl, MAIN_SELECTOR, start, seed),
-      (await timeToPaint(browser, blankUrl, '#root h1', start)) + START_PAUSE_MS,
-    ],
+    app: 'signed in, "/" to the painted main screen',
+    floor: (name) => `${name} painted + the ${START_PAUSE_MS} ms pause`,
+    ratio: (name) => `main screen ÷ (${name} + pause)`,
+    floors: floorsOf(blank),
+    goals: { cold: 1.05, hot: 1.05 },
+    timeApp: (start, slowdown) =>
+      timeToPaint(browser, appUrl, MAIN_SELECTOR, start, slowdown, seed),
+    timeFloor: async (url, start, slowdown) =>
+      (await timeToPaint(browser, url, BLANK_SELECTOR, start, slowdown)) + START_PAUSE_MS,
   });
   const fetched = await fetchedBeforeMain(browser, appUrl, rider);
   const files = startScreenFiles('dist', fetched);

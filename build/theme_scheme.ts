@@ -7,7 +7,16 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 import { PLATFORMS } from '../src/models/platform.ts';
-import { BRAND, BRAND_PRESSED, NEUTRALS, PALETTE, TEXT_SHADES, TINTS } from '../src/theme.ts';
+import {
+  BRAND,
+  BRAND_DEEP,
+  BRAND_PRESSED,
+  GRADE_MARKS,
+  NEUTRALS,
+  PALETTE,
+  TEXT_SHADES,
+  TINTS,
+} from '../src/theme.ts';
 
 /** The brand orange, the seed of the whole colour scheme. */
 const SEED = BRAND;
@@ -86,6 +95,7 @@ export function themeVariables(dark = false): Record<string, string> {
     vars[`--xl-${name}`] = hexFromArgb(value);
   }
   vars['--xl-brand-pressed'] = hexFromArgb(BRAND_PRESSED);
+  vars['--xl-brand-deep'] = hexFromArgb(BRAND_DEEP);
   return vars;
 }
 
@@ -194,6 +204,9 @@ export function themeCss(): string {
         '--tone-rgb': `var(--xl-${name}-rgb)`,
         '--tone-text': `var(--xl-${name}-text)`,
       }),
+    ),
+    ...Object.entries(GRADE_MARKS).map(([grade, mark]) =>
+      block(`[data-grade='${grade}']`, { '--grade-mark': JSON.stringify(mark) }),
     ),
     // The phone's dark setting: the same roles from the seed's dark scheme.
     '@media (prefers-color-scheme: dark) {\n',

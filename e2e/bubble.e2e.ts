@@ -23,7 +23,7 @@ test('the bubble follows the screen on 我的 and closes at logout', async ({ pa
   await expect(page.getByText('退出登录')).toBeVisible();
   await pushOffer(page, HAIDILAO);
   await expect.poll(() => floatContent(page)).toBe('优质 ¥70/h · ¥18.0');
-  expect((await host(page)).floatLines).toEqual(['优质 ¥70/h', '¥18.0 · 海底捞']);
+  expect((await host(page)).floatLines).toEqual(['✓ 优质 ¥70/h', '¥18.0 · 海底捞']);
 
   await page.getByText('退出登录').click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();

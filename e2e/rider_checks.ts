@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { REPEAT_TAP_MS } from '../src/hooks/use_once_per_tap';
+import { expectReadableText } from './contrast';
 
 /**
  * Every snack bar the page presents from now on, by its text, also those a newer one replaced
@@ -76,7 +77,10 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
-/** axe-core over the screen as it stands: no serious or critical finding but the brand orange. */
+/**
+ * axe-core over the screen as it stands: no serious or critical finding but the brand orange; then
+ * the app's own contrast check, which also reads the one-character labels axe leaves out.
+ */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -88,4 +92,5 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
         .map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
     );
   expect(found, `axe on ${state}`).toEqual([]);
+  await expectReadableText(page, state);
 }

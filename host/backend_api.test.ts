@@ -88,8 +88,10 @@ describe('the simulated host api channel', () => {
   it('turns a refusal into the JSON text of an object with "error"', async () => {
     server = await startTestServer();
     const api = backendApi({ baseUrl: server.url, token: async () => null });
-    expect(await api('sendSms', { phone: '123' })).toBe('{"error":"请输入正确的手机号"}');
-    expect(await api('noSuchMethod', {})).toBe('{"error":"未知的操作"}');
+    expect(await api('sendSms', { phone: '123' })).toBe(
+      '{"error":"请输入正确的手机号","status":400}',
+    );
+    expect(await api('noSuchMethod', {})).toBe('{"error":"未知的操作","status":400}');
   });
 
   it('names the status when a refusal has no reason of ours', async () => {
@@ -98,7 +100,7 @@ describe('the simulated host api channel', () => {
       token: async () => null,
       fetch: async () => new Response('<html>Bad Gateway</html>', { status: 502 }),
     });
-    expect(await api('getVersion', undefined)).toBe('{"error":"服务器错误（502）"}');
+    expect(await api('getVersion', undefined)).toBe('{"error":"服务器错误（502）","status":502}');
   });
 
   it('fails with a PlatformException when the backend cannot be reached', async () => {

@@ -30,7 +30,10 @@ export interface BackendApiOptions {
 
 const TIMEOUT_MS = 15_000;
 
-/** The reason in a refusal's body, else the status: the app reads only "error". */
+/**
+ * The reason in a refusal's body, else the status. The app shows the reason and reads the status
+ * for what it must act on: an ended session (401), an order already recorded (409).
+ */
 function refusal(status: number, body: string): string {
   try {
     const decoded = JSON.parse(body) as unknown;
@@ -81,7 +84,8 @@ export function backendApi(options: BackendApiOptions): ApiHandler {
     } catch (e) {
       throw new PlatformException('NETWORK_ERROR', '网络连接失败，请检查网络', String(e));
     }
-    if (status < 200 || status >= 300) return JSON.stringify({ error: refusal(status, body) });
+    if (status < 200 || status >= 300)
+      return JSON.stringify({ error: refusal(status, body), status });
     if (method === 'sendSms') void showArrivingSms(argument);
     return body;
   };

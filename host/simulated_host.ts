@@ -13,9 +13,11 @@ import {
 } from '../src/platform/channel';
 import {
   FLOAT_EVENTS,
+  OPENED_NOT_SPLIT,
   type ChannelHandlers,
   type FloatEvent,
   type MethodOf,
+  type OfferHint,
 } from '../src/platform/definitions';
 import { platformByPackage } from '../src/models/platform';
 import type { Lifecycle } from '../src/platform/lifecycle';
@@ -31,6 +33,7 @@ import {
 } from './state';
 import { FLOAT_TONES, type FloatTone } from '../src/models/float_tones';
 import { HostUi, PERMISSION_LABELS, type BubblePlace } from './ui';
+import { controlBounds, type Bounds } from './bubble_place';
 import { PlatformApps } from './platform_apps/platform_apps';
 import { PLATFORM_LOOKS } from './platform_apps/looks';
 import { decodeOfferDraft } from './platform_apps/offer_draft';
@@ -43,6 +46,8 @@ const appName = (pkg: string) => platformByPackage(pkg)?.name ?? pkg;
 
 export interface XunlanHostHandle {
   setPermission(name: PermissionName, granted: boolean): void;
+  /** Off, the phone is older than Android 12L: a split-screen launch opens the app over 迅岚. */
+  setSplitBeside(on: boolean): void;
   /** Presses the phone's back button. */
   back(): void;
   state(): {
@@ -101,6 +106,16 @@ function linesArgument(argument: unknown): string[] | null | false {
   return Array.isArray(lines) && lines.every((l) => typeof l === 'string') ? [...lines] : false;
 }
 
+/** The offer a launch names, when it names one of the right kinds. */
+function offerArgument(argument: unknown): OfferHint | undefined {
+  const offer = (argument as { offer?: unknown } | null)?.offer;
+  if (!offer || typeof offer !== 'object') return undefined;
+  const { merchant, price } = offer as Record<string, unknown>;
+  return typeof merchant === 'string' && typeof price === 'number'
+    ? { merchant, price }
+    : undefined;
+}
+
 function textArgument(argument: unknown, key: string): string | undefined {
   if (argument && typeof argument === 'object' && key in argument) {
     const value = (argument as Record<string, unknown>)[key];
@@ -118,12 +133,26 @@ export class SimulatedHost implements HostBridge {
   #closed = false;
   readonly #eventListeners = new Map<string, Set<(event: unknown) => void>>();
   readonly #spoken: string[] = [];
+  /** What the platform app on screen drew last: its controls and the rows its window spans. */
+  #appScreen: { controls: Bounds[]; area: [number, number] | null } = { controls: [], area: null };
   readonly #apps = new PlatformApps({
-    emit: (event) => this.emitScreen(event),
+    emit: (event) => {
+      // The bubble reads the window as it is drawn, whether or not the reading service is on.
+      if ('nodes' in event) {
+        const root = event.nodes[0]?.bounds;
+        this.#appScreen = {
+          controls: controlBounds(event.nodes),
+          area: root ? [root[1], root[3]] : null,
+        };
+        this.#ui.placeBubble(this.#bubblePlace());
+      }
+      this.emitScreen(event);
+    },
     onShown: (app) => {
       this.#update((s) => {
         s.platformApp = app;
       });
+      if (!app) this.#appScreen = { controls: [], area: null };
       this.#ui.placeBubble(this.#bubblePlace());
     },
   });
@@ -209,10 +238,15 @@ export class SimulatedHost implements HostBridge {
     return {
       app: this.#state.platformApp?.mode ?? null,
       saved: this.#state.floatPlace,
-      onPlaced: (place) =>
+      controls: this.#appScreen.controls,
+      area: this.#appScreen.area,
+      onPlaced: (place) => {
         this.#update((s) => {
           s.floatPlace = place;
-        }),
+        });
+        // Left on a control, it steps aside at once; the place kept is the rider's.
+        this.#ui.placeBubble(this.#bubblePlace());
+      },
       onTapped: () => this.#bubbleTapped(),
     };
   }
@@ -296,7 +330,14 @@ export class SimulatedHost implements HostBridge {
       this.#update((s) => {
         s.splitScreenLaunches.push(pkg);
       });
+      const offer = offerArgument(argument);
+      if (!this.#state.splitBeside) {
+        this.#apps.open(pkg, 'full');
+        if (offer) this.#apps.focus(offer);
+        return OPENED_NOT_SPLIT;
+      }
       this.#apps.open(pkg, 'split');
+      if (offer) this.#apps.focus(offer);
       this.#ui.notify(`已分屏打开 ${appName(pkg)}`, 'split-banner');
       return true;
     },
@@ -372,6 +413,10 @@ export class SimulatedHost implements HostBridge {
   handle(): XunlanHostHandle {
     return {
       setPermission: (name, granted) => this.setPermission(name, granted),
+      setSplitBeside: (on) =>
+        this.#update((s) => {
+          s.splitBeside = on;
+        }),
       back: () => this.pressBack(),
       state: () => ({
         permissions: { ...this.#state.permissions },
@@ -459,6 +504,17 @@ export class SimulatedHost implements HostBridge {
       row.append(box);
       panel.append(row);
     }
+    const split = document.createElement('label');
+    split.style.display = 'flex';
+    split.style.justifyContent = 'space-between';
+    split.style.padding = '4px 0';
+    split.append('全屏时可分屏（Android 12L+）');
+    const splitBox = document.createElement('input');
+    splitBox.type = 'checkbox';
+    splitBox.checked = this.#state.splitBeside;
+    splitBox.addEventListener('change', () => this.handle().setSplitBeside(splitBox.checked));
+    split.append(splitBox);
+    panel.append(split);
     const app = this.#state.platformApp;
     const info = document.createElement('div');
     info.style.color = '#666';

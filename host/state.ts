@@ -13,6 +13,11 @@ export interface HostState {
   /** Where the rider left the bubble, in CSS pixels from the top left; null until dragged. */
   floatPlace: { left: number; top: number } | null;
   splitScreenLaunches: string[];
+  /**
+   * Whether this phone opens an app beside a full-screen 迅岚 (Android 12L and later); an older
+   * one opens it over 迅岚 and answers "opened".
+   */
+  splitBeside: boolean;
   /** The simulated platform app on screen, which stays there when the page reloads. */
   platformApp: { package: string; mode: 'split' | 'full' } | null;
 }
@@ -30,6 +35,7 @@ export function initialState(): HostState {
     floatLines: null,
     floatPlace: null,
     splitScreenLaunches: [],
+    splitBeside: true,
     platformApp: null,
   };
 }
@@ -59,6 +65,7 @@ export function loadState(storage: Storage): HostState {
       state.splitScreenLaunches = Array.isArray(saved.splitScreenLaunches)
         ? saved.splitScreenLaunches.filter((p): p is string => typeof p === 'string')
         : [];
+      state.splitBeside = saved.splitBeside !== false;
       const app = saved.platformApp;
       state.platformApp =
         app && typeof app.package === 'string' && (app.mode === 'split' || app.mode === 'full')

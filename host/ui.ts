@@ -4,6 +4,7 @@
  * stays apart from the app's own React tree.
  */
 import { FLOAT_TEXT, floatBackground, type FloatTone } from '../src/models/float_tones';
+import { asideFrom, type Bounds } from './bubble_place';
 import type { HostState, PermissionName } from './state';
 
 export const PERMISSION_LABELS: Record<PermissionName, string> = {
@@ -44,6 +45,10 @@ export interface BubbleView {
 export interface BubblePlace {
   app: 'split' | 'full' | null;
   saved: { left: number; top: number } | null;
+  /** The controls the platform app's screen shows now, which the bubble moves aside from. */
+  controls: readonly Bounds[];
+  /** The rows the platform app's window spans ([top, bottom]), or null before it is read. */
+  area: readonly [number, number] | null;
   onPlaced(place: { left: number; top: number }): void;
   /** A touch that did not drag the bubble. */
   onTapped(): void;
@@ -58,16 +63,20 @@ const BUBBLE_MARGIN = 8;
 export class HostUi {
   #bubble: HTMLDivElement | null = null;
   #where: BubblePlace | null = null;
+  /** While the rider drags the bubble it goes where the finger takes it, and nowhere else. */
+  #dragging = false;
   #sheet: { element: HTMLDivElement; close: () => void } | null = null;
   #panel: HTMLDivElement | null = null;
 
   /**
    * The floating window: a block in its tone's colour with white text, two lines when given
    * (the verdict, then price and shop), else its one-line content, which is its label either way.
-   * It sits over the platform app: on the boundary at the right edge in split screen, where it
-   * covers none of 迅岚's controls; while 迅岚 alone fills the screen it is out of sight, as there
-   * it could only cover them. The rider may drag it; it stays inside the screen where it is left. A
-   * tap that does not drag it is the window's own event.
+   * It sits over the platform app, at the middle of the right edge of the app's window, an edge
+   * band the platform apps' lists leave to text; while 迅岚 alone fills the screen it is out of
+   * sight, as there it could only cover its controls. The rider may drag it; it stays inside the
+   * screen where it is left. Wherever it stands, a control of the platform app's screen under it
+   * (a grab button, the app's 退出) makes it step aside along the edge, and it comes back once the
+   * control is gone. A tap that does not drag it is the window's own event.
    */
   showBubble(view: BubbleView, where: BubblePlace): void {
     const bubble = this.#bubble ?? this.#createBubble();
@@ -96,14 +105,31 @@ export class HostUi {
     if (!bubble) return;
     this.#where = where;
     bubble.style.display = where.app === null ? 'none' : 'block';
-    if (where.app === null) return;
+    if (where.app === null || this.#dragging) return;
     const { width, height } = bubble.getBoundingClientRect();
-    const left = where.saved?.left ?? window.innerWidth - width - BUBBLE_MARGIN;
-    // In split screen the halves meet at the middle of the screen.
-    const top =
-      where.saved?.top ??
-      (where.app === 'split' ? window.innerHeight / 2 : window.innerHeight * 0.4);
+    const left = this.#clampX(
+      where.saved?.left ?? window.innerWidth - width - BUBBLE_MARGIN,
+      width,
+    );
+    // In split screen the platform app has the lower half.
+    const [areaTop, areaBottom] = where.area ?? [
+      where.app === 'split' ? window.innerHeight / 2 : 0,
+      window.innerHeight,
+    ];
+    const wanted = this.#clampY(where.saved?.top ?? (areaTop + areaBottom - height) / 2, height);
+    const top = asideFrom({ left, top: wanted, width, height }, where.controls, [
+      Math.min(areaTop, wanted),
+      Math.max(areaBottom, wanted + height),
+    ]);
     this.#moveBubble(left, top, width, height);
+  }
+
+  #clampX(left: number, width: number): number {
+    return Math.round(Math.min(Math.max(left, 0), Math.max(0, window.innerWidth - width)));
+  }
+
+  #clampY(top: number, height: number): number {
+    return Math.round(Math.min(Math.max(top, 0), Math.max(0, window.innerHeight - height)));
   }
 
   hideBubble(): void {
@@ -119,10 +145,8 @@ export class HostUi {
   #moveBubble(left: number, top: number, width: number, height: number): void {
     const bubble = this.#bubble;
     if (!bubble) return;
-    const clamp = (value: number, size: number, room: number) =>
-      Math.round(Math.min(Math.max(value, 0), Math.max(0, room - size)));
-    bubble.style.left = `${clamp(left, width, window.innerWidth)}px`;
-    bubble.style.top = `${clamp(top, height, window.innerHeight)}px`;
+    bubble.style.left = `${this.#clampX(left, width)}px`;
+    bubble.style.top = `${this.#clampY(top, height)}px`;
   }
 
   #createBubble(): HTMLDivElement {
@@ -159,6 +183,7 @@ export class HostUi {
       // Once past the slop the touch is a drag for good, even if the finger comes back.
       grab.dragging ||= Math.hypot(event.clientX - grab.x, event.clientY - grab.y) > TAP_SLOP;
       if (!grab.dragging) return;
+      this.#dragging = true;
       const box = bubble.getBoundingClientRect();
       this.#moveBubble(event.clientX - grab.dx, event.clientY - grab.dy, box.width, box.height);
     });
@@ -166,6 +191,7 @@ export class HostUi {
       if (!grab) return;
       const { dragging } = grab;
       grab = null;
+      this.#dragging = false;
       if (!dragging) {
         if (tapped) this.#where?.onTapped();
         return;

@@ -41,6 +41,7 @@ import {
 } from './operation';
 import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
+import { placeOperations } from './places';
 import { readerRulesOperations } from './reader_rules';
 import { claimSqliteFolder, openStorage } from './storage';
 import { Precompressed } from './precompressed';
@@ -429,6 +430,7 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
     ...incomeOperations(deps),
     ...hotAreaOperations(deps),
     ...readerRulesOperations(deps),
+    ...placeOperations(deps),
   };
   const authorize = authorizer(deps.sessions, deps.now, deps.cache.riders);
   const within = async (key: string, limit: Limit | undefined) => {

@@ -40,6 +40,10 @@ export interface ServerConfig {
   reportsPerHour: number;
   /** Hot-area reads one rider may make per hour: each one reads the database. */
   hotAreasPerHour: number;
+  /** The map service's geocoding address and key; without it the development gazetteer answers. */
+  geocoder?: { url: string; key: string };
+  /** `locatePlaces` calls one rider may make per hour: each may ask the paid map service. */
+  locatePerHour: number;
   /** Days a token stays valid without being used. */
   sessionDays: number;
   /** Days a token stays valid at most, however often it is used. */
@@ -110,6 +114,26 @@ function smsWebhookFrom(env: NodeJS.ProcessEnv): ServerConfig['smsWebhook'] {
   return { url, secret };
 }
 
+function geocoderFrom(env: NodeJS.ProcessEnv): ServerConfig['geocoder'] {
+  const url = env.XUNLAN_GEOCODER_URL ?? '';
+  const key = env.XUNLAN_GEOCODER_KEY ?? '';
+  if (!url && !key) return undefined;
+  if (!url || !key)
+    throw new Error('XUNLAN_GEOCODER_URL and XUNLAN_GEOCODER_KEY must be set together');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`XUNLAN_GEOCODER_URL is not a URL: ${url}`);
+  }
+  // The key rides in the query: over plain HTTP anyone on the way could read it.
+  const local = parsed.hostname === '127.0.0.1' || parsed.hostname === 'localhost';
+  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && local))
+    throw new Error(`XUNLAN_GEOCODER_URL must be an https address: ${url}`);
+  if (parsed.search !== '') throw new Error('XUNLAN_GEOCODER_URL must not hold a query');
+  return { url, key };
+}
+
 /** Below this a staff token could be guessed; a random one of this length cannot. */
 export const ADMIN_TOKEN_MIN_LENGTH = 32;
 export const ADMIN_TOKEN_MIN_DISTINCT = 8;
@@ -173,6 +197,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     chatPerHour: positiveInt('XUNLAN_CHAT_PER_HOUR', env.XUNLAN_CHAT_PER_HOUR, 120),
     reportsPerHour: positiveInt('XUNLAN_REPORTS_PER_HOUR', env.XUNLAN_REPORTS_PER_HOUR, 120),
     hotAreasPerHour: positiveInt('XUNLAN_HOT_AREAS_PER_HOUR', env.XUNLAN_HOT_AREAS_PER_HOUR, 120),
+    geocoder: geocoderFrom(env),
+    locatePerHour: positiveInt('XUNLAN_LOCATE_PER_HOUR', env.XUNLAN_LOCATE_PER_HOUR, 120),
     sessionDays: positiveInt('XUNLAN_SESSION_DAYS', env.XUNLAN_SESSION_DAYS, 30),
     sessionMaxDays: positiveInt('XUNLAN_SESSION_MAX_DAYS', env.XUNLAN_SESSION_MAX_DAYS, 90),
     deliveriesPerDay: positiveInt('XUNLAN_DELIVERIES_PER_DAY', env.XUNLAN_DELIVERIES_PER_DAY, 200),

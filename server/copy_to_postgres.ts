@@ -24,6 +24,7 @@ export const TABLES = [
   'crowd_windows',
   'reader_rules',
   'screen_reports',
+  'shop_places',
 ] as const;
 /** Tables whose ids PostgreSQL hands out: the next id must follow the copied ones. */
 export const WITH_IDS: readonly string[] = [

@@ -379,4 +379,29 @@ export const MIGRATIONS: readonly { step: number; sqlite: string; postgres: stri
   CREATE INDEX crowd_windows_by_week ON crowd_windows(week);
   `,
   },
+  {
+    step: 9,
+    // Map-service answers for shops, shared by every rider and instance until expires_at.
+    // Shops are public places; customers' addresses are never kept here or anywhere.
+    sqlite: `
+  CREATE TABLE shop_places (
+    key TEXT PRIMARY KEY,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    precision TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX shop_places_by_expiry ON shop_places(expires_at);
+  `,
+    postgres: `
+  CREATE TABLE shop_places (
+    key TEXT PRIMARY KEY,
+    lat DOUBLE PRECISION NOT NULL,
+    lng DOUBLE PRECISION NOT NULL,
+    precision TEXT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX shop_places_by_expiry ON shop_places(expires_at);
+  `,
+  },
 ];

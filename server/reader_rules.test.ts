@@ -93,12 +93,38 @@ describe('reader rules', () => {
       /须含一个\{n\}/,
     ],
     ['a version not above the current one', withWord(BUILT_IN_READER_RULES.version), /版本须大于/],
+    [
+      'a version that would block every later one',
+      withWord(BUILT_IN_READER_RULES.version + 1001),
+      /版本最多为当前的1加1000/,
+    ],
+    [
+      'a document that reads the shared screens otherwise',
+      { ...withWord(9), words: { ...BUILT_IN_READER_RULES.words, taken: ['抢单'] } },
+      /订单有变：.*\.json/,
+    ],
   ])('refuses %s with its reason and keeps the rules', async (_what, document, reason) => {
     server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
     const refused = await staff('PUT', '/reader-rules', document);
     expect(refused.status).toBe(400);
     expect((refused.body as { error: string }).error).toMatch(reason);
     expect((await rules(0)).body).toEqual(BUILT_IN_READER_RULES);
+  });
+
+  it('checks a stored document again before serving it, and serves a later app’s kinds as kept', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const later = { ...withWord(2), words: { ...withWord(2).words, surcharge: ['夜间费'] } };
+    expect((await staff('PUT', '/reader-rules', later)).status).toBe(200);
+    expect((await rules(1)).body).toEqual(later);
+    // A row no publishing would have kept, as a store written by hand may hold.
+    await server.rows(
+      'INSERT INTO reader_rules (version, document, published_at) VALUES (?, ?, ?) RETURNING version',
+      [3, JSON.stringify({ ...later, version: 3, words: { price: 5 } }), 0],
+    );
+    expect((await rules(1)).body).toEqual(later);
+    expect((await staff('PUT', '/reader-rules', withWord(3))).body).toEqual({
+      error: '版本须大于当前的3',
+    });
   });
 });
 

@@ -1,52 +1,58 @@
 import type { FastifyInstance } from 'fastify';
-import { readFileSync, readdirSync } from 'node:fs';
 import { BUILT_IN_READER_RULES, type ReaderRules } from '../src/models/reader_rules';
-import { decodeScreenEvent, type ScreenEvent } from '../src/platform/screen_channel';
-import { checkRulesOnScreens } from '../src/services/reader_rules_check';
+import { checkReaderRules } from '../src/models/reader_rules_schema';
+import { checkRulesOnScreens, type ScreenFixture } from '../src/services/reader_rules_check';
 import { ApiError } from './api_error';
 import { isoTime, riderOperation, type Deps, type OperationTable } from './operation';
 import { Precompressed } from './precompressed';
+import { loadScreenFixtures } from './screen_fixtures';
 import { storedScreenReport } from './screen_reports';
 
 const DAY_MS = 86_400_000;
 /** Screens a rider may report per day. */
 export const REPORTS_PER_DAY = 10;
 const REPORTS_PAGE = 50;
+/** How far above the newest a published version may go: a huge one would block every later one. */
+export const MAX_VERSION_STEP = 1000;
+/** Stored documents tried, newest first, for one that still passes the check. */
+const SERVED_CANDIDATES = 5;
 
-/** The shared screens the reader is tested on: a new document must read them within its budget. */
-function fixtureScreens(): ScreenEvent[] {
-  const folder = new URL('../fixtures/screens/', import.meta.url);
-  return readdirSync(folder)
-    .filter((f) => f.endsWith('.json'))
-    .flatMap((f) => {
-      const { event } = JSON.parse(readFileSync(new URL(f, folder), 'utf8')) as { event: unknown };
-      const decoded = decodeScreenEvent(event);
-      return decoded ? [decoded] : [];
-    });
-}
-
-async function newestRules(deps: Deps): Promise<ReaderRules> {
-  const row = await deps.db.get<{ document: string }>(
-    'SELECT document FROM reader_rules ORDER BY version DESC LIMIT 1',
-  );
-  // Every stored document was checked when it was published.
-  return row ? (JSON.parse(row.document) as ReaderRules) : BUILT_IN_READER_RULES;
-}
-
-/** The newest published version, or the built-in one before any. */
+/** The newest stored version, checked or not: a later document must be above it. */
 async function newestVersion(deps: Deps): Promise<number> {
-  const row = await deps.db.get<{ version: number | null }>(
+  const row = await deps.db.get<{ version: number }>(
     'SELECT MAX(version) AS version FROM reader_rules',
   );
-  return row?.version === undefined || row.version === null
-    ? BUILT_IN_READER_RULES.version
-    : Number(row.version);
+  return Math.max(Number(row?.version ?? 0), BUILT_IN_READER_RULES.version);
+}
+
+/**
+ * The newest stored document that still passes the check (a store written by hand, or by an
+ * older server, may hold one that does not), else the built-in rules. It is served as stored, so
+ * an app newer than this server reads the kinds this one does not know.
+ */
+async function newestRules(deps: Deps): Promise<ReaderRules> {
+  const rows = await deps.db.all<{ document: string }>(
+    'SELECT document FROM reader_rules ORDER BY version DESC LIMIT ?',
+    [SERVED_CANDIDATES],
+  );
+  for (const row of rows) {
+    let document: unknown;
+    try {
+      document = JSON.parse(row.document);
+    } catch {
+      continue;
+    }
+    if (!('error' in checkReaderRules(document))) return document as ReaderRules;
+  }
+  return BUILT_IN_READER_RULES;
 }
 
 export function readerRulesOperations(
   deps: Deps,
 ): Pick<OperationTable, 'getReaderRules' | 'submitScreenReport'> {
-  let served: { version: number; reply: Precompressed } | undefined;
+  // The document served for the newest stored version: that one, or an older one where it no
+  // longer passes the check.
+  let served: { newest: number; version: number; reply: Precompressed } | undefined;
   return {
     getReaderRules: riderOperation<'getReaderRules'>({
       perRider: {
@@ -58,9 +64,11 @@ export function readerRulesOperations(
         // The version alone says whether the phone is up to date; the document is read, written
         // and compressed once per version (a version is never published twice).
         const newest = await newestVersion(deps);
-        if (newest === version) return { unchanged: true };
-        if (served?.version !== newest)
-          served = { version: newest, reply: new Precompressed(await newestRules(deps)) };
+        if (served?.newest !== newest) {
+          const rules = await newestRules(deps);
+          served = { newest, version: rules.version, reply: new Precompressed(rules) };
+        }
+        if (served.version === version) return { unchanged: true };
         return served.reply;
       },
     }),
@@ -94,23 +102,28 @@ interface ReportRow {
 }
 
 /** The staff routes for the reader: publishing rules, reading riders' reports. */
-export function readerRulesStaffRoutes(deps: Deps, screens: () => ScreenEvent[] = fixtureScreens) {
+export function readerRulesStaffRoutes(
+  deps: Deps,
+  screens: () => ScreenFixture[] = () => loadScreenFixtures(),
+) {
   return async (app: FastifyInstance): Promise<void> => {
     app.put('/reader-rules', async (request) => {
       const checked = checkRulesOnScreens(request.body, screens());
       if ('error' in checked) throw new ApiError(400, checked.error);
-      const { rules } = checked;
-      const newest = await newestRules(deps);
-      if (rules.version <= newest.version) {
-        throw new ApiError(400, `版本须大于当前的${newest.version}`);
+      const { version } = checked.rules;
+      const newest = await newestVersion(deps);
+      if (version <= newest) throw new ApiError(400, `版本须大于当前的${newest}`);
+      if (version > newest + MAX_VERSION_STEP) {
+        throw new ApiError(400, `版本最多为当前的${newest}加${MAX_VERSION_STEP}`);
       }
+      // Kept as sent, with the kinds only a later app reads.
       const written = await deps.db.run(
         `INSERT INTO reader_rules (version, document, published_at) VALUES (?, ?, ?)
          ON CONFLICT (version) DO NOTHING`,
-        [rules.version, JSON.stringify(rules), deps.now()],
+        [version, JSON.stringify(request.body), deps.now()],
       );
-      if (written === 0) throw new ApiError(400, `版本${rules.version}已发布`);
-      return { version: rules.version };
+      if (written === 0) throw new ApiError(400, `版本${version}已发布`);
+      return { version };
     });
 
     app.get('/screen-reports', async (request) => {

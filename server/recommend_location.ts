@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { BEIJING_OFFSET_MS } from '../src/models/beijing_time';
-import { haversineKm } from '../src/models/geo';
+import { nearestCity } from '../src/models/cities';
 import type { PlatformKey } from '../src/models/platform';
 
 /**
@@ -19,21 +19,6 @@ import type { PlatformKey } from '../src/models/platform';
  * {"error"}.
  */
 
-interface CityCentre {
-  name: string;
-  lat: number;
-  lng: number;
-}
-
-const CITY_CENTRES: readonly CityCentre[] = [
-  { name: '上海', lat: 31.2304, lng: 121.4737 },
-  { name: '北京', lat: 39.9042, lng: 116.4074 },
-  { name: '广州', lat: 23.1291, lng: 113.2644 },
-  { name: '深圳', lat: 22.5431, lng: 114.0579 },
-  { name: '杭州', lat: 30.2741, lng: 120.1551 },
-  { name: '成都', lat: 30.5728, lng: 104.0668 },
-];
-
 const CITY_KM = 10;
 const OUTSKIRTS_KM = 50;
 
@@ -43,17 +28,10 @@ interface LocationAdvice {
 }
 
 function adviseAt(lat: number, lng: number, now: Date): LocationAdvice {
-  let nearest: CityCentre | undefined;
-  let km = Infinity;
-  for (const centre of CITY_CENTRES) {
-    const d = haversineKm({ lat, lng }, centre);
-    if (d < km) {
-      km = d;
-      nearest = centre;
-    }
-  }
-  if (!nearest || km >= OUTSKIRTS_KM)
+  const found = nearestCity({ lat, lng });
+  if (!found || found.km >= OUTSKIRTS_KM)
     return { platform: 'fengniao', reason: '不在主要城市附近，蜂鸟覆盖更广' };
+  const { centre: nearest, km } = found;
   if (km >= CITY_KM) {
     return {
       platform: 'fengniao',

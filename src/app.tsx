@@ -8,8 +8,11 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, lazy, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { startLiveOffers } from './providers/live_offers';
+import { startLiveOffers } from './providers/live_offers_start';
+import { Session, SESSION_ENDED_TEXT } from './services/session';
 import { Settings } from './services/settings';
+import { signedOut } from './providers/sign_out';
+import { useSnackBar } from './ui/snack_bar';
 import { preloadable, type Preloadable } from './ui/preloadable';
 import { PageClosed } from './hooks/use_shown';
 import { Route } from 'react-router-dom';
@@ -119,9 +122,28 @@ function useLiveOffersWhenSignedIn(): void {
   }, []);
 }
 
+/**
+ * Whichever screen meets the backend's end of the session, the rider lands on the login screen
+ * with the reason, signed out as by a logout.
+ */
+function useLoginWhenSessionEnds(): void {
+  const navigation = useNavigation();
+  const snack = useSnackBar();
+  useEffect(
+    () =>
+      Session.onEnded(() => {
+        void signedOut();
+        navigation.replace('/login');
+        snack(SESSION_ENDED_TEXT, { color: 'danger' });
+      }),
+    [navigation, snack],
+  );
+}
+
 /** The named routes of the page stack; the router around them is the caller's. */
 export function AppRoutes() {
   useLiveOffersWhenSignedIn();
+  useLoginWhenSessionEnds();
   return (
     <>
       <BackButtonHandler />

@@ -5,6 +5,11 @@
 export const BRAND = 0xffff6b00;
 /** A brand-orange button or link while the finger is on it. */
 export const BRAND_PRESSED = 0xffe65f00;
+/**
+ * A panel or chip on a brand-orange block, under white text (5.9:1): the same in both themes, as
+ * the orange is. Only the orange itself may carry white below 4.5:1.
+ */
+export const BRAND_DEEP = 0xffad4200;
 
 /** Tones shared by several screens: pick-up, drop-off and good grades, warnings, bad grades. */
 export const PALETTE = {
@@ -65,6 +70,13 @@ export const TINTS = {
 /** A palette tone; the generated theme gives each a `tone--x` class whose elements read it as var(--tone)
  * and its text shade as var(--tone-text). */
 export type Tone = keyof typeof PALETTE;
+
+/**
+ * Each grade's mark, its cue beside the colour wherever a grade is shown (the card, the glance,
+ * the floating window): a shape that grey scale and colour blindness leave apart. The stylesheet
+ * reads it as var(--grade-mark) under `data-grade`.
+ */
+export const GRADE_MARKS = { good: '✓', fair: '–', poor: '✕' } as const;
 
 /** The palette tone of each grade of an order, wherever a grade is shown (the card, the floating window). */
 export const GRADE_TONES = { good: 'green', fair: 'orange', poor: 'red' } as const satisfies Record<

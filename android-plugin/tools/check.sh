@@ -135,9 +135,10 @@ grep -q "TYPE_APPLICATION_OVERLAYS" "$build/negative.log" && grep -q "canDrawOve
 # Tests may read the phone's compile-time constants (inlined: no Android class is loaded).
 find "$plugin/src/test/java" -name '*.java' > "$build/test.files"
 test_cp="$build/core:$build/phone:$json_jar:$junit_jar:$hamcrest_jar"
+# The stub generator and its test are the check's own tools, outside the module's test sources.
 javac --release 17 "${javac_opts[@]}" -d "$build/test" -cp "$test_cp:$api_jar" \
-  "$plugin/tools/stubgen/StubGen.java" @"$build/test.files"
-classes=$(cd "$plugin/src/test/java" && find . -name '*Test.java' | sed 's|^\./||; s|\.java$||; s|/|.|g' | sort)
+  "$plugin/tools/stubgen/StubGen.java" "$plugin/tools/stubgen/StubGenTest.java" @"$build/test.files"
+classes="$(cd "$plugin/src/test/java" && find . -name '*Test.java' | sed 's|^\./||; s|\.java$||; s|/|.|g' | sort) stubgen.StubGenTest"
 # shellcheck disable=SC2086
 java -Dxunlan.root="$root" -Dxunlan.linked="$build/linked" -cp "$build/test:$test_cp" \
   org.junit.runner.JUnitCore $classes

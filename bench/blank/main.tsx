@@ -1,4 +1,5 @@
-// The yardstick for start-up: the smallest React page Vite builds, served like the app.
+// The yardstick for start-up: the smallest page Vite builds with the app's runtime, served like
+// the app. The same page is built twice: on Preact (as the app) and on React DOM.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 

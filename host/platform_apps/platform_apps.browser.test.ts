@@ -145,6 +145,20 @@ describe('simulated platform apps on screen', () => {
     expect(automation.state().platformApp).toBeNull();
   });
 
+  it('opens the app over 迅岚 and answers "opened" on a phone that cannot split from full screen', async () => {
+    const { host, automation } = recordingHost();
+    automation.setSplitBeside(false);
+    await expect(
+      host.invoke('com.xunlan.app/float', 'launchSplitScreen', { package: MEITUAN }),
+    ).resolves.toBe('opened');
+    expect(automation.state().platformApp).toEqual({ package: MEITUAN, mode: 'full' });
+    automation.setSplitBeside(true);
+    await expect(
+      host.invoke('com.xunlan.app/float', 'launchSplitScreen', { package: FENGNIAO }),
+    ).resolves.toBe(true);
+    expect(automation.state().platformApp).toEqual({ package: FENGNIAO, mode: 'split' });
+  });
+
   it('shows a grabbed offer as 抢单成功, no longer clickable, until its countdown ends', async () => {
     const { host, automation, events } = recordingHost();
     host.openPlatformApp(FENGNIAO, 'full');
@@ -274,7 +288,7 @@ describe('floating window content', () => {
     expect(automation.state().floatContent).toBe(content);
   });
 
-  it('draws the two lines when given, labelled by the content, and starts on the halves’ boundary', async () => {
+  it('draws the two lines when given, labelled by the content, at the middle of the app’s right edge', async () => {
     const { host, automation } = recordingHost();
     host.openPlatformApp(MEITUAN, 'split');
     await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
@@ -290,7 +304,8 @@ describe('floating window content', () => {
     expect(bubble.getAttribute('aria-label')).toBe('优质 ¥70/h · ¥18.0 · 共2单');
     expect(automation.state()).toMatchObject({ floatLines: lines });
     const box = bubble.getBoundingClientRect();
-    expect(box.top).toBe(Math.round(window.innerHeight / 2));
+    // No offer drawn: the app's half holds no control but its header's 退出.
+    expect(box.top + box.height / 2).toBeCloseTo((window.innerHeight * 3) / 4, -1);
     expect(window.innerWidth - box.right).toBeCloseTo(8, 0);
     await expect(
       host.invoke('com.xunlan.app/float', 'updateFloat', {
@@ -346,5 +361,72 @@ describe('floating window content', () => {
       Number(getComputedStyle(document.querySelector(selector)!).zIndex);
     expect(z('[data-host="float-bubble"]')).toBeGreaterThan(z('[data-host="platform-app"]'));
     expect(bubble.bottom).toBeLessThanOrEqual(pane.bottom);
+  });
+
+  const walkClickable = (events: ScreenEvent[]) => {
+    let count = 0;
+    walk(events.at(-1)?.nodes ?? [], (node) => {
+      if (node.clickable) count++;
+    });
+    return count;
+  };
+
+  /** Every clickable node of the last screen the app drew that the bubble's box overlaps. */
+  function coveredControls(events: ScreenEvent[]): string[] {
+    const bubble = document.querySelector('[data-host="float-bubble"]')!.getBoundingClientRect();
+    const covered: string[] = [];
+    walk(events.at(-1)?.nodes ?? [], (node) => {
+      const [l, t, r, b] = node.bounds;
+      if (
+        node.clickable &&
+        l < bubble.right &&
+        r > bubble.left &&
+        t < bubble.bottom &&
+        b > bubble.top
+      )
+        covered.push(node.text ?? '');
+    });
+    return covered;
+  }
+
+  it.each([
+    [MEITUAN, 'split'],
+    [MEITUAN, 'full'],
+    [FENGNIAO, 'split'],
+    [FENGNIAO, 'full'],
+  ] as const)('over %s in %s screen stands clear of every control', async (pkg, mode) => {
+    const { host, automation, events } = recordingHost();
+    host.openPlatformApp(pkg, mode);
+    await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
+    const platform = pkg === MEITUAN ? 'meituan' : 'fengniao';
+    // Enough cards to put a grab button in every band of the list.
+    for (let i = 0; i < 8; i++) automation.pushOffer({ platform, ...FULL_OFFER, price: 10 + i });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(coveredControls(events).length).toBe(0);
+    expect(walkClickable(events)).toBeGreaterThan(1);
+  });
+
+  it('left on a control by the rider steps aside, keeps the rider’s place and returns there once the control goes', async () => {
+    const { host, automation, events } = recordingHost();
+    host.openPlatformApp(MEITUAN, 'full');
+    await host.invoke('com.xunlan.app/float', 'startFloat', { content: '等待订单...' });
+    const id = automation.pushOffer({ platform: 'meituan', ...FULL_OFFER });
+    await vi.advanceTimersByTimeAsync(200);
+    const bubble = document.querySelector<HTMLElement>('[data-host="float-bubble"]')!;
+    bubble.setPointerCapture = () => undefined;
+    const grab = document.querySelector(`[data-offer-id="${id}"] button`)!.getBoundingClientRect();
+    const start = bubble.getBoundingClientRect();
+    const drag = (type: string, x: number, y: number) =>
+      bubble.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1 }));
+    drag('pointerdown', start.left + 4, start.top + 4);
+    drag('pointermove', grab.left + 4, grab.top + 4);
+    drag('pointerup', grab.left + 4, grab.top + 4);
+    expect(coveredControls(events)).toEqual([]);
+    const kept = host.state.floatPlace!;
+    expect(kept.top).toBeCloseTo(grab.top, 0);
+
+    automation.removeOffer(id);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bubble.getBoundingClientRect().top).toBeCloseTo(kept.top, 0);
   });
 });

@@ -23,6 +23,7 @@ import {
 } from './looks';
 import { readWindow, type ScreenEvent } from './screen_nodes';
 import type { UnchangedScreen } from '../../src/platform/screen_channel';
+import type { OfferHint } from '../../src/platform/definitions';
 
 export type AppMode = 'split' | 'full';
 
@@ -125,6 +126,33 @@ export class PlatformApps {
     }
     this.#onShown(null);
     this.#emit({ package: open.look.package, nodes: [] });
+  }
+
+  /**
+   * Brings the card of the offer `hint` names into view in the app on screen and marks it, as
+   * the rider's eye would find it; false when that app lists no such offer.
+   */
+  focus(hint: OfferHint): boolean {
+    const open = this.#open;
+    if (!open) return false;
+    const offer = this.#offers.find(
+      (o) =>
+        o.platform === open.look.platform &&
+        !o.taken &&
+        o.merchant === hint.merchant &&
+        Math.abs((o.price ?? NaN) - hint.price) < 0.005,
+    );
+    const view = offer && open.cards.get(offer.id);
+    if (!view) return false;
+    for (const other of open.cards.values()) {
+      other.card.removeAttribute('data-focused');
+      other.card.style.outline = '';
+    }
+    view.card.setAttribute('data-focused', 'true');
+    // Drawn, not read: an outline is no text, so the screen the reader sees is unchanged.
+    view.card.style.outline = '3px solid #1565c0';
+    view.card.scrollIntoView({ block: 'nearest' });
+    return true;
   }
 
   /** Lists an offer now (drawn in its app when that app is on screen) and returns its id. */

@@ -56,3 +56,9 @@ export function beijingDate(moment: string): string {
   if (!Number.isFinite(at)) return moment.slice(0, 10);
   return new Date(at + BEIJING_OFFSET_MS).toISOString().slice(0, 10);
 }
+
+/** A moment (ms since the epoch) on the Beijing clock, as a rider reads it: "1月3日 14:05". */
+export function beijingMoment(at: number): string {
+  const iso = new Date(at + BEIJING_OFFSET_MS).toISOString();
+  return `${Number(iso.slice(5, 7))}月${Number(iso.slice(8, 10))}日 ${iso.slice(11, 16)}`;
+}

@@ -15,3 +15,6 @@ export function haversineKm(a: Point, b: Point): number {
     Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/** The most places one `locatePlaces` call may ask for. */
+export const PLACES_PER_CALL = 20;

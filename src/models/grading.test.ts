@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bestOffer,
   DEFAULT_BARS,
+  detourOf,
+  detourText,
+  rateText,
+  shownGrade,
   gradeDetail,
   gradeOrder,
   gradeRate,
@@ -121,5 +126,83 @@ describe('readBarsForm', () => {
     [{ goodRate: '30', fairRate: '35' }, '一般时薪不能高于优质时薪'],
   ])('refuses %o with a reason', (changes, error) => {
     expect(readBarsForm({ ...form, ...changes })).toEqual({ error });
+  });
+});
+
+describe('the best offer', () => {
+  /** A live offer paying `price` over 0.8 + 1.2 km (11 minutes). */
+  const live = (price: number, more: Partial<OrderFields> = {}) =>
+    order({ price, live: true, platform: 'meituan', ...more });
+
+  it('is the highest ¥/h shown, not the best-ranked, and the first of equal figures', () => {
+    // 12 over 0.3 + 0.3 km is ¥104/h; 18 over 1.5 + 2 km ranks higher but is ¥69/h.
+    const short = live(12, { pickupDistance: 0.3, deliveryDistance: 0.3 });
+    const long = live(18, { pickupDistance: 1.5, deliveryDistance: 2 });
+    expect(bestOffer([long, short], DEFAULT_BARS)).toBe(short);
+    const twin = live(12, { pickupDistance: 0.3, deliveryDistance: 0.3 });
+    expect(bestOffer([short, twin], DEFAULT_BARS)).toBe(short);
+  });
+
+  it.each<[string, Partial<OrderFields>]>([
+    ['a demonstration order', { live: false, demo: true }],
+    ['an order not read off a screen', { live: false }],
+    ['a rate above ¥300/h', { price: 60 }],
+  ])('is never %s', (_case, changes) => {
+    const fair = live(8);
+    expect(bestOffer([live(12.5, changes), fair], DEFAULT_BARS)).toBe(fair);
+  });
+
+  it('is one the bars rule out only when all are', () => {
+    const cheap = live(12.5);
+    const poorer = live(9);
+    const minPrice = bars({ minPrice: 10 });
+    expect(bestOffer([live(9.9, { pickupDistance: 0.1 }), poorer], minPrice)).not.toBeNull();
+    expect(bestOffer([live(9.9, { pickupDistance: 0.1 }), cheap], minPrice)).toBe(cheap);
+    expect(bestOffer([], DEFAULT_BARS)).toBeNull();
+  });
+
+  it('shows a rate above the bound as "≥¥300/h"', () => {
+    expect(rateText(gradeOrder(live(60)))).toBe('≥¥300/h');
+    expect(rateText(gradeOrder(live(12.5)))).toBe('¥68/h');
+  });
+});
+
+describe('what an offer adds to the ride (顺路)', () => {
+  // Order 001: ¥12.5, alone 11 minutes and ¥68/h.
+  it.each([
+    ['2 km added: 6 minutes, ¥125/h', 2, DEFAULT_BARS, 6, '优质', 125],
+    [
+      'nothing added counts one minute, never a division by nought',
+      0,
+      DEFAULT_BARS,
+      0,
+      '优质',
+      750,
+    ],
+    [
+      'net of the added kilometres’ cost: (12.5 − 2 × 4) ÷ 12 × 60',
+      4,
+      bars({ costPerKm: 2 }),
+      12,
+      '较差',
+      22.5,
+    ],
+  ])('%s', (_case, km, riderBars, minutes, word, rate) => {
+    const detour = detourOf(makeOrder(), km, riderBars);
+    expect(detour.minutes).toBe(minutes);
+    expect(detour.grade.word).toBe(word);
+    expect(detour.grade.rate).toBeCloseTo(rate, 6);
+  });
+
+  it('keeps an order under the least price 不划算, however little it adds', () => {
+    expect(detourOf(makeOrder(), 0.1, bars({ minPrice: 15 })).grade.word).toBe('不划算');
+  });
+
+  it('shows the grade along the ride with the order’s own figure, under 按顺路评估 alone', () => {
+    const plain = gradeOrder(makeOrder({ price: 5 }));
+    const detour = detourOf(makeOrder({ price: 5 }), 1);
+    expect(shownGrade(plain, detour, true)).toMatchObject({ word: '优质', rate: plain.rate });
+    expect(shownGrade(plain, detour, false)).toBe(plain);
+    expect(detourText(detour)).toBe('顺路 +3分钟 · ¥100/h');
   });
 });

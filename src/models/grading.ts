@@ -66,6 +66,44 @@ export function gradeOrder(
   return gradeRate(rate, net, bars);
 }
 
+/** Minutes a kilometre of riding takes, as every estimate of the app counts it. */
+export const MINUTES_PER_KM = 3;
+
+/** What an offer adds to the rider's ride: its minutes, whole, and its ¥/h for them (顺路). */
+export interface Detour {
+  minutes: number;
+  grade: Grade;
+}
+
+/**
+ * An offer judged by what it adds to the ride in hand: its pay over the added kilometres' minutes
+ * (at least one), net of their cost when the rider counts one. The rider's least price and a loss
+ * on the order itself still make it 不划算.
+ */
+export function detourOf(order: Order, addedKm: number, bars: RiderBars = DEFAULT_BARS): Detour {
+  const minutes = addedKm * MINUTES_PER_KM;
+  const plain = gradeOrder(order, bars);
+  const net = bars.costPerKm > 0;
+  const pay = order.price * order.platformMultiplier - (net ? bars.costPerKm * addedKm : 0);
+  const rate = (pay / Math.max(1, minutes)) * 60;
+  const grade = plain.reason ? { ...plain, rate } : gradeRate(rate, net, bars);
+  return { minutes: Math.round(minutes), grade };
+}
+
+/**
+ * The grade an offer is shown with: under 按顺路评估, with orders in hand, the word and tone of
+ * what it adds to the ride; the figure stays its own ¥/h, the added one being shown beside it.
+ */
+export function shownGrade(plain: Grade, detour: Detour | null, byDetour: boolean): Grade {
+  if (!detour || !byDetour) return plain;
+  return { ...plain, word: detour.grade.word, tone: detour.grade.tone };
+}
+
+/** "顺路 +6分钟 · ¥84/h": the minutes an offer adds to the ride and its ¥/h for them. */
+export function detourText(detour: Detour): string {
+  return `顺路 +${detour.minutes}分钟 · ${rateText(detour.grade)}`;
+}
+
 /** Whether an offer of this grade is said aloud at this level; 较差 and 不划算 never are. */
 export function isAnnounced(grade: Grade, level: VoiceLevel): boolean {
   if (grade.word === '优质') return level !== 'off';
@@ -77,9 +115,22 @@ export function isUnworthy(order: Order, bars: RiderBars): boolean {
   return gradeOrder(order, bars).word === '不划算';
 }
 
+/**
+ * The most yuan an hour any rider could make on one order. A higher figure comes from a price or
+ * a distance misread, or from the three-minutes-a-kilometre estimate on a very short ride: it is
+ * shown as "≥¥300" and never made the best offer.
+ */
+export const PLAUSIBLE_RATE = 300;
+
+/** A rate that is not a number is no implausible one: it grades 较差 and shows as it is. */
+export function isPlausible(grade: Grade): boolean {
+  return !(grade.rate > PLAUSIBLE_RATE);
+}
+
 /** The hourly figure as the recommendation's totals show it: "¥68", or "净¥50" net of the ride's cost. */
 export function rateFigure(grade: Grade): string {
-  return `${grade.net ? '净' : ''}¥${wholeNumber(grade.rate)}`;
+  const figure = isPlausible(grade) ? `¥${wholeNumber(grade.rate)}` : `≥¥${PLAUSIBLE_RATE}`;
+  return `${grade.net ? '净' : ''}${figure}`;
 }
 
 /** The hourly figure of a badge or the bubble: "¥68/h", or "净¥50/h". */
@@ -142,4 +193,28 @@ export function readBarsForm(form: BarsForm): { bars: RiderBars } | { error: str
   };
   if (bars.fairRate > bars.goodRate) return { error: '一般时薪不能高于优质时薪' };
   return { bars };
+}
+
+/**
+ * The one best offer among `orders`, which the glance marks and the bubble names: the open live
+ * offer with the highest hourly figure shown (net when the rider counts a cost). A demonstration
+ * order is never best, nor is a rate no rider reaches; one the rider's bars rule out is best only
+ * when every other is ruled out too. Equal figures keep the given order. Null when none may be.
+ */
+export function bestOffer(orders: Iterable<Order>, bars: RiderBars): Order | null {
+  let best: Order | null = null;
+  let bestRank = -Infinity;
+  let bestRate = -Infinity;
+  for (const order of orders) {
+    if (!order.live || order.demo) continue;
+    const grade = gradeOrder(order, bars);
+    if (!isPlausible(grade) || Number.isNaN(grade.rate)) continue;
+    const rank = grade.word === '不划算' ? 0 : 1;
+    if (rank > bestRank || (rank === bestRank && grade.rate > bestRate)) {
+      best = order;
+      bestRank = rank;
+      bestRate = grade.rate;
+    }
+  }
+  return best;
 }

@@ -1,7 +1,10 @@
 import { NO_PLATFORM, knownPlatform } from './platform';
 
 export interface OrderFields {
+  /** The key the backend records the order under: never the same for two orders of one rider. */
   id: string;
+  /** What the rider reads as the order's number ("实时3"); the id when absent. */
+  label?: string;
   price: number;
   pickupDistance: number;
   deliveryDistance: number;
@@ -28,6 +31,7 @@ const FLOOR = /(\d+)楼|第(\d+)层/;
  */
 export class Order {
   readonly id: string;
+  readonly label: string;
   readonly price: number;
   readonly pickupDistance: number;
   readonly deliveryDistance: number;
@@ -45,6 +49,7 @@ export class Order {
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
+    this.label = fields.label ?? fields.id;
     this.price = fields.price;
     this.pickupDistance = fields.pickupDistance;
     this.deliveryDistance = fields.deliveryDistance;
@@ -94,4 +99,15 @@ export class Order {
     if (!match) return null;
     return `${match[1] ?? match[2]}楼`;
   }
+}
+
+/**
+ * A key no other order of the rider shares, on this phone or another, before or after a restart:
+ * the backend keeps one delivery per rider and key. `kind` says where the order came from
+ * ("meituan" for one read off that app's screen); the rest is when and chance.
+ */
+export function uniqueOrderId(kind: string): string {
+  const random = crypto.getRandomValues(new Uint32Array(2));
+  const hex = [...random].map((n) => n.toString(16).padStart(8, '0')).join('');
+  return `${kind}-${Date.now().toString(36)}-${hex}`;
 }

@@ -44,6 +44,8 @@ export interface AppHints {
 /** One rules document; `ReaderRulesSchema` says the same and is checked against this. */
 export interface ReaderRules {
   version: number;
+  /** The oldest app version that reads this document right ("1.2.0"); any app when absent. */
+  minAppVersion?: string;
   words: Record<WordKind, string[]>;
   patterns: Record<PatternKind, string[]>;
   apps: Record<PlatformKey, AppHints>;

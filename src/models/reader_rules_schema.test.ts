@@ -13,6 +13,17 @@ describe('checkReaderRules', () => {
     expect(checkReaderRules(structuredClone(rules))).toEqual({ rules });
   });
 
+  it('takes a document with kinds a later app reads, and leaves them out of the rules', () => {
+    const later = {
+      ...rules,
+      minAppVersion: '1.0.0',
+      words: { ...rules.words, surcharge: ['夜间费'] },
+      patterns: { ...rules.patterns, weight: ['{n}公斤'] },
+      apps: { ...rules.apps, fengniao: { words: { surcharge: ['夜间'] }, patterns: {} } },
+    };
+    expect(checkReaderRules(later)).toEqual({ rules: { ...rules, minAppVersion: '1.0.0' } });
+  });
+
   it.each([
     ['no version', { ...rules, version: undefined }],
     ['a fractional version', { ...rules, version: 1.5 }],
@@ -27,6 +38,21 @@ describe('checkReaderRules', () => {
     ['an unknown placeholder', withPattern('countdown', '{n}{x}秒')],
     ['a form holding a digit', withPattern('minutes', '{n}分钟内送达2')],
     ['an overlong form', withPattern('minutes', `{n}${'分'.repeat(30)}`)],
+    ['an unreadable oldest app version', { ...rules, minAppVersion: 'latest' }],
+    [
+      'a later kind that is no list of short texts',
+      { ...rules, words: { ...rules.words, surcharge: ['夜'.repeat(40)] } },
+    ],
+    [
+      'more later kinds than any document needs',
+      {
+        ...rules,
+        words: {
+          ...rules.words,
+          ...Object.fromEntries([...Array(70)].map((_, i) => [`k${i}`, []])),
+        },
+      },
+    ],
   ])('refuses %s', (_what, document) => {
     expect(checkReaderRules(document)).toMatchObject({ error: expect.any(String) });
   });

@@ -4,6 +4,7 @@ import {
   PATTERN_KINDS,
   WORD_KINDS,
   patternSource,
+  type AppHints,
   type PatternKind,
   type ReaderRules,
   type WordKind,
@@ -26,16 +27,26 @@ const PatternList = Type.Array(Type.String({ minLength: 2, maxLength: MAX_PATTER
   maxItems: MAX_PATTERNS,
 });
 
+/**
+ * A kind a later app reads: this app only bounds its size and ignores it, so a document that adds
+ * a kind still reaches every installed app.
+ */
+const LaterKind = Type.Array(Type.String({ maxLength: MAX_PATTERN_LENGTH }), {
+  maxItems: MAX_WORDS,
+});
+const MAX_KINDS = 64;
+const laterKinds = { additionalProperties: LaterKind, maxProperties: MAX_KINDS };
+
 const Words = Type.Object(
   Object.fromEntries(WORD_KINDS.map((k) => [k, WordList])) as Record<WordKind, typeof WordList>,
-  { additionalProperties: false },
+  laterKinds,
 );
 const Patterns = Type.Object(
   Object.fromEntries(PATTERN_KINDS.map((k) => [k, PatternList])) as Record<
     PatternKind,
     typeof PatternList
   >,
-  { additionalProperties: false },
+  laterKinds,
 );
 const AppHints = Type.Object(
   { words: Type.Partial(Words), patterns: Type.Partial(Patterns) },
@@ -45,6 +56,8 @@ const AppHints = Type.Object(
 export const ReaderRulesSchema = Type.Object(
   {
     version: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }),
+    /** The oldest app that reads this document right; an older one keeps the rules it has. */
+    minAppVersion: Type.Optional(Type.String({ pattern: '^\\d{1,4}(?:\\.\\d{1,4}){0,3}$' })),
     words: Words,
     patterns: Patterns,
     apps: Type.Object({ meituan: AppHints, fengniao: AppHints }, { additionalProperties: false }),
@@ -59,7 +72,21 @@ void same;
 
 export type RulesCheck = { rules: ReaderRules } | { error: string };
 
-/** The document when it is a well-formed rules document whose every pattern compiles; else why not. */
+/** The kinds this app knows, in a document's words or patterns: the others are a later app's. */
+function known<K extends string, V>(kinds: readonly K[], set: Partial<Record<K, V>>) {
+  const out: Partial<Record<K, V>> = {};
+  for (const kind of kinds) if (set[kind] !== undefined) out[kind] = set[kind];
+  return out;
+}
+
+function hintsOf(hints: AppHints): AppHints {
+  return { words: known(WORD_KINDS, hints.words), patterns: known(PATTERN_KINDS, hints.patterns) };
+}
+
+/**
+ * The document when it is a well-formed rules document whose every pattern compiles; else why
+ * not. Word and pattern kinds this app does not know are left out of the rules it reads by.
+ */
 export function checkReaderRules(raw: unknown): RulesCheck {
   if (!Value.Check(ReaderRulesSchema, raw)) {
     const first = Value.Errors(ReaderRulesSchema, raw)[0];
@@ -74,5 +101,12 @@ export function checkReaderRules(raw: unknown): RulesCheck {
       }
     }
   }
-  return { rules: raw };
+  return {
+    rules: {
+      ...raw,
+      words: known(WORD_KINDS, raw.words) as ReaderRules['words'],
+      patterns: known(PATTERN_KINDS, raw.patterns) as ReaderRules['patterns'],
+      apps: { meituan: hintsOf(raw.apps.meituan), fengniao: hintsOf(raw.apps.fengniao) },
+    },
+  };
 }

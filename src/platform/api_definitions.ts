@@ -12,6 +12,8 @@ import type {
   hotAreaReply,
   incomeDayReply,
   inviteRecordReply,
+  placeQuery,
+  placeReply,
   seenOffer,
   suggestionReply,
 } from './api_schemas';
@@ -22,6 +24,8 @@ export type InviteRecordReply = Static<typeof inviteRecordReply>;
 export type IncomeDayReply = Static<typeof incomeDayReply>;
 export type SeenOffer = Static<typeof seenOffer>;
 export type HotAreaReply = Static<typeof hotAreaReply>;
+export type PlaceQuery = Static<typeof placeQuery>;
+export type PlaceReply = Static<typeof placeReply>;
 
 type Schemas = typeof API_SCHEMAS;
 

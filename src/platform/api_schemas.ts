@@ -11,6 +11,7 @@ import {
   SEEN_AT_STEP_MS,
   SIGHTING_BOUNDS as BOUNDS,
 } from '../models/crowd';
+import { PLACES_PER_CALL } from '../models/geo';
 import { ReaderRulesSchema } from '../models/reader_rules_schema';
 
 /** The longest chat message a rider may send (and staff may answer), in letters. */
@@ -105,6 +106,20 @@ export const hotAreaReply = Type.Object({
   medianHourly: Type.Number(),
   /** Offers seen there in the last four weeks at this hour of the week. */
   count: Type.Integer(),
+});
+
+/** A place to locate: a shop by its name, a customer by the delivery address. */
+export const placeQuery = Type.Object({
+  kind: Type.Union([Type.Literal('shop'), Type.Literal('customer')]),
+  name: text(100),
+  address: text(200),
+});
+
+export const placeReply = Type.Object({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  /** How exactly the map service placed it, in its own words ("兴趣点", "门牌号", …). */
+  precision: Type.String(),
 });
 
 export const incomeDayReply = Type.Object({
@@ -256,6 +271,22 @@ export const API_SCHEMAS = {
     reply: Type.Object({
       areas: Type.Array(hotAreaReply),
       platform: Type.Union([platformKey, Type.Null()]),
+    }),
+  },
+  /**
+   * Positions for places, in the order asked; null for a place the map service cannot find (or
+   * could not be asked). "source" is "development" when the answer came from the development
+   * gazetteer rather than a map service.
+   */
+  locatePlaces: {
+    args: Type.Object({
+      phone,
+      city: text(32),
+      places: Type.Array(placeQuery, { minItems: 1, maxItems: PLACES_PER_CALL }),
+    }),
+    reply: Type.Object({
+      places: Type.Array(Type.Union([placeReply, Type.Null()])),
+      source: Type.Optional(Type.Literal('development')),
     }),
   },
 } satisfies Record<string, { args: TObject; reply: TSchema }>;

@@ -8,6 +8,11 @@ import type { ApiArgs, ApiMethod } from './api_definitions';
 
 export type { FloatTone };
 
+/** The host's answer to a split-screen launch; see `FloatDefinition.launchSplitScreen`. */
+export type SplitLaunchAnswer = boolean | typeof OPENED_NOT_SPLIT;
+/** The platform app opened over this one rather than beside it. */
+export const OPENED_NOT_SPLIT = 'opened';
+
 /** The floating window over the platform apps, and the split-screen launch. */
 export interface FloatDefinition {
   startFloat(argument: { content: string }): void;
@@ -20,10 +25,21 @@ export interface FloatDefinition {
   requestOverlayPermission(): void;
   canDrawOverlays(): boolean;
   isFloatRunning(): boolean;
-  /** True once the platform app was asked to open beside this one. */
-  launchSplitScreen(argument: { package: string }): boolean;
+  /**
+   * True once the platform app was asked to open beside this one; "opened" when the phone cannot
+   * open it beside a full-screen app (before Android 12L) and opened it normally instead; false
+   * when nothing opened. `offer`, when given, is the one the rider is going to grab there: a host
+   * that can brings the app up on it (the simulated one scrolls to its card).
+   */
+  launchSplitScreen(argument: { package: string; offer?: OfferHint }): SplitLaunchAnswer;
   /** Says `text` aloud in Chinese; false when the host has no voice to say it with. */
   speak(argument: { text: string }): boolean;
+}
+
+/** What names an offer on a platform app's list: its shop and its price, as the card shows them. */
+export interface OfferHint {
+  merchant: string;
+  price: number;
 }
 
 /** The accessibility service, the battery optimisation and the settings screens for them. */

@@ -24,8 +24,22 @@ export const PREFERENCE_KEYS = {
   shareNearbyOffers: 'shareNearbyOffers',
   /** Offers seen but not yet pooled, as JSON text: they outlast a closed app while offline. */
   pendingSightings: 'pendingSightings',
+  /** The rider agreed to send orders' addresses to the map service (顺路); absent means no. */
+  locateAddresses: 'locateAddresses',
+  /** 按顺路评估: offers graded by what they add to the ride in hand; absent means yes. */
+  gradeByDetour: 'gradeByDetour',
+  /**
+   * Positions of the orders in hand, by order id, as JSON text with the rider's phone: kept apart
+   * from the orders themselves, and read only by that rider.
+   */
+  orderPlaces: 'orderPlaces',
   /** 语音播报: "off", "good" (优质 only) or "fair" (优质 and 一般); absent is "good". */
   voiceAnnounce: 'voiceAnnounce',
+  /**
+   * The last income figures the backend gave, as JSON text `{phone, at, stats}`: shown, marked
+   * with their time, when the figures cannot be loaded. Only that rider's.
+   */
+  lastIncome: 'lastIncome',
   /** The newest reader rules document the backend served, as JSON text; checked when read. */
   readerRules: 'readerRules',
 } as const;

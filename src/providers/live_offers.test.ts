@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RiderBars } from '../models/grading';
+import { DEFAULT_BARS, detourOf, type RiderBars } from '../models/grading';
+import { Order } from '../models/order';
+import { ORDER_001 as ORDER_FIELDS } from '../../test/orders';
 import { FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
@@ -8,12 +10,13 @@ import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
 import { loadMockOrders } from './demo_orders';
 import { OrderProvider } from './order_provider';
 import { FloatService } from '../services/float_service';
+import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
 import {
-  INTERRUPTED_CONTENT,
   LEAVE_GRACE_MS,
   LiveOffers,
   SPEAK_GAP_MS,
   STALE_AFTER_MS,
+  floatVerdict,
 } from './live_offers';
 import { resetRiderBars, riderBars } from '../services/rider_bars';
 import { resetVoiceLevel, voiceLevel } from '../services/voice_level';
@@ -75,18 +78,18 @@ describe('the floating window', () => {
     });
     const steps: [ScreenEvent, unknown][] = [
       [screen('meituan_split_single'), { content: '优质 ¥70/h · ¥18.0', tone: 'good' }],
-      // ranked by the board's score, not the hourly rate; every offer counted
-      [screen('meituan_split_several'), { content: '优质 ¥66/h · ¥23.5 · 共3单', tone: 'good' }],
+      // the highest ¥/h, not the board's best-ranked (¥23.5 at ¥66/h); every offer counted
+      [screen('meituan_split_several'), { content: '优质 ¥70/h · ¥9.0 · 共3单', tone: 'good' }],
       [left, { content: '等待订单...', tone: 'idle' }],
       // the platform's multiplier applies; both apps' screens count
       [screen('fengniao_split_single'), { content: '优质 ¥80/h · ¥18.0', tone: 'good' }],
-      [screen('meituan_split_several'), { content: '优质 ¥66/h · ¥23.5 · 共4单', tone: 'good' }],
+      [screen('meituan_split_several'), { content: '优质 ¥80/h · ¥18.0 · 共4单', tone: 'good' }],
       [
         { package: 'me.ele.crowdsource', nodes: [] },
-        { content: '优质 ¥66/h · ¥23.5 · 共3单', tone: 'good' },
+        { content: '优质 ¥70/h · ¥9.0 · 共3单', tone: 'good' },
       ],
       // an offer cut off by the edge does not hide the readable ones
-      [screen('cut_off_at_edge'), { content: '优质 ¥66/h · ¥23.5 · 共4单', tone: 'good' }],
+      [screen('cut_off_at_edge'), { content: '优质 ¥70/h · ¥9.0 · 共4单', tone: 'good' }],
       // one fully in view that cannot be read might be the best
       [screen('missing_field'), { content: '看不清，请自己判断', tone: 'unsure' }],
       [left, { content: '等待订单...', tone: 'idle' }],
@@ -95,6 +98,17 @@ describe('the floating window', () => {
       emit(event);
       expect(lastLine()).toEqual(line);
     }
+  });
+
+  it('never names an order the rider holds, though its card is still on screen', async () => {
+    await FloatService.startFloat();
+    emit(screen('meituan_split_several'));
+    expect(lastLine()).toMatchObject({ content: '优质 ¥70/h · ¥9.0 · 共3单' });
+    const held = store.availableOrders.find((o) => o.live && o.price === 9);
+    if (!held) throw new Error('the ¥9 offer was not read');
+    store.acceptOrder(held);
+    emit(screen('meituan_split_several'));
+    expect(lastLine()).toMatchObject({ content: '优质 ¥68/h · ¥12.5 · 共2单' });
   });
 
   it('grades a poor offer poor and leaves a taken one out', async () => {
@@ -217,19 +231,66 @@ describe('the board', () => {
 });
 
 describe('the two lines the bubble draws', () => {
-  it('puts the grade and rate first, then price, the shop cut to six characters and the count', async () => {
+  it('puts the grade’s mark, the grade and rate first, then price, the shop cut to six characters and the count', async () => {
     await FloatService.startFloat();
     emit(screen('meituan_split_single'));
-    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥18.0 · 海底捞']);
+    expect(drawnLines()).toEqual(['✓ 优质 ¥70/h', '¥18.0 · 海底捞']);
     emit(screen('meituan_split_several'));
-    expect(drawnLines()).toEqual(['优质 ¥66/h', '¥23.5 · 喜茶 · 共3单']);
+    expect(drawnLines()).toEqual(['✓ 优质 ¥70/h', '¥9.0 · 瑞幸咖啡 · 共3单']);
     const longName = JSON.stringify(screen('meituan_split_single')).replace(
       '海底捞（淮海路店）',
       '老盛昌汤包馆（吴江路店）',
     );
     emit(JSON.parse(longName));
-    expect(drawnLines()).toEqual(['优质 ¥70/h', '¥18.0 · 老盛昌汤包馆']);
+    expect(drawnLines()).toEqual(['✓ 优质 ¥70/h', '¥18.0 · 老盛昌汤包馆']);
   });
+});
+
+describe('what an offer adds to the ride in hand (顺路)', () => {
+  // ¥7 for 14.6 minutes alone: 一般 at ¥29/h; on the way it adds 6 minutes, ¥70/h.
+  const offer = {
+    key: 'a',
+    platform: 'meituan' as const,
+    price: 7,
+    pickupKm: 1.5,
+    deliveryKm: 1.7,
+    minutes: 30,
+    merchant: '海底捞（淮海路店）',
+    address: '西藏中路100号',
+    taken: false,
+  };
+  const reading = {
+    package: MEITUAN,
+    platform: 'meituan' as const,
+    offers: [offer],
+    unreadable: [],
+  };
+  const orderFor = () =>
+    present(
+      new Order({
+        ...ORDER_FIELDS,
+        price: 7,
+        pickupDistance: 1.5,
+        deliveryDistance: 1.7,
+        live: true,
+      }),
+    );
+  const along = (byDetour: boolean) => ({
+    byDetour,
+    detour: (order: Order) => detourOf(order, 2, DEFAULT_BARS),
+  });
+
+  it.each([
+    [true, '✓ 优质 ¥29/h', 'good'],
+    [false, '– 一般 ¥29/h', 'fair'],
+  ])(
+    'draws "顺路 +6分钟" and its ¥/h second, graded by it when 按顺路评估 is %s',
+    (byDetour, first, tone) => {
+      const verdict = floatVerdict([reading], orderFor, () => true, DEFAULT_BARS, along(byDetour));
+      expect(verdict.lines).toEqual([first, '顺路 +6分钟 · ¥70/h']);
+      expect(verdict.tone).toBe(tone);
+    },
+  );
 });
 
 describe('the reading’s lifetime', () => {

@@ -1,12 +1,17 @@
 import {
+  bestOffer,
+  detourText,
   gradeDetail,
   gradeOrder,
   isAnnounced,
+  shownGrade,
+  type Detour,
   type Grade,
   type RiderBars,
   type VoiceLevel,
 } from '../models/grading';
-import { Order } from '../models/order';
+import { INTERRUPTED_CONTENT, shopName } from '../models/live_offer_text';
+import { Order, uniqueOrderId } from '../models/order';
 import { platformByPackage } from '../models/platform';
 import {
   screenChannel,
@@ -14,6 +19,7 @@ import {
   type ScreenEvent,
 } from '../platform/screen_channel';
 import { offerReports } from './offer_reports';
+import { orderPlaces } from './order_places';
 import { orderProvider, type OrderProvider } from './order_provider';
 import { money, oneDecimal, wholeNumber } from '../models/format';
 import { FloatService, IDLE_FLOAT_CONTENT, type FloatTone } from '../services/float_service';
@@ -21,6 +27,7 @@ import { readScreen, type ScreenOffer, type ScreenReading } from '../services/of
 import { readerRules } from '../services/reader_rules_service';
 import { riderBars } from '../services/rider_bars';
 import { voiceLevel } from '../services/voice_level';
+import { GRADE_MARKS } from '../theme';
 
 /**
  * How long an offer stays on the board after its screen stops showing it: a window being redrawn
@@ -35,8 +42,6 @@ export const UNSURE_FLOAT_CONTENT = '看不清，请自己判断';
  * long without either, the reading has stopped without saying so.
  */
 export const STALE_AFTER_MS = 5000;
-/** What the bubble and 任务广场 say once the reading has stopped. */
-export const INTERRUPTED_CONTENT = '读取中断，请检查无障碍';
 /** The least time between two utterances, so one never talks over the last. */
 export const SPEAK_GAP_MS = 3000;
 /** Characters of the shop's name the bubble's second line has room for. */
@@ -48,14 +53,6 @@ export interface FloatVerdict {
   tone: FloatTone;
   /** The two lines the bubble draws; absent, it draws `content`. */
   lines?: [string, string];
-}
-
-const BRANCH = /\s*[（(][^（）()]*[）)]\s*$/;
-
-/** The shop without its branch: "海底捞（淮海路店）" is "海底捞". */
-export function shopName(merchant: string): string {
-  const name = merchant.replace(BRANCH, '');
-  return name === '' ? merchant : name;
 }
 
 /** What is said aloud for an offer: "优质单，时薪70元，18元，海底捞". */
@@ -74,15 +71,18 @@ interface Tracked {
   takenThere: boolean;
 }
 
-/** Shown as "订单 #实时1": the rider reads the id, so it is short rather than the offer's key. */
-const LIVE_ID_PREFIX = '实时';
-// Counted for the whole process, so an order taken earlier never shares its id with a new one.
+/**
+ * What the rider reads as a live order's number ("订单 #实时1"): short, and counted afresh each run,
+ * so it is a label only. The backend records the order under its id, which never repeats.
+ */
+const LIVE_LABEL_PREFIX = '实时';
 let liveCount = 0;
 
 /** A screen gives no coordinates: a live order carries none (NaN), and its map hand-off names the stop. */
-function orderOf(offer: ScreenOffer, id: string): Order {
+function orderOf(offer: ScreenOffer, label: string, id = uniqueOrderId(offer.platform)): Order {
   return new Order({
     id,
+    label,
     price: offer.price,
     pickupDistance: offer.pickupKm,
     deliveryDistance: offer.deliveryKm,
@@ -98,33 +98,37 @@ function orderOf(offer: ScreenOffer, id: string): Order {
   });
 }
 
+/** What the bubble says when offers are in view but none may be recommended. */
+export const NONE_BEST_CONTENT = '暂无可推荐订单';
+
+/** Without positions an offer adds nothing known to the ride. */
+const NOT_ALONG = { detour: () => null, byDetour: false };
+
 /**
  * The bubble's line for what the platform apps show now. An unreadable offer fully in view might
  * be the best one, so it wins over every readable offer: the rider is told to look. One cut off by
- * the window's edge only counts when nothing else is in view. The best offer is graded with the
- * rider's bars, as its card is.
+ * the window's edge only counts when nothing else is in view. Only open offers count: not one the
+ * rider holds or one a platform showed taken, wherever it is on screen. The one named is the
+ * glance's best (`bestOffer`), graded with the rider's bars, as its card is.
  */
 export function floatVerdict(
   readings: Iterable<ScreenReading>,
   orderFor: (offer: ScreenOffer) => Order,
-  score: (order: Order) => number,
+  isOpen: (order: Order) => boolean,
   bars: Readonly<RiderBars>,
+  along: { detour(order: Order): Detour | null; byDetour: boolean } = NOT_ALONG,
 ): FloatVerdict {
-  let best: Order | null = null;
-  let bestScore = -Infinity;
+  const open: Order[] = [];
   let count = 0;
   let unsure = false;
   let edgeOnly = false;
   for (const reading of readings) {
     for (const offer of reading.offers) {
       if (offer.taken) continue;
-      count++;
       const order = orderFor(offer);
-      const s = score(order);
-      if (best === null || s > bestScore) {
-        best = order;
-        bestScore = s;
-      }
+      if (!isOpen(order)) continue;
+      count++;
+      open.push(order);
     }
     for (const unreadable of reading.unreadable) {
       count++;
@@ -132,17 +136,24 @@ export function floatVerdict(
       else unsure = true;
     }
   }
+  const best = bestOffer(open, bars);
   if (unsure || (best === null && edgeOnly))
     return { content: UNSURE_FLOAT_CONTENT, tone: 'unsure' };
-  if (best === null) return { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
-  const grade = gradeOrder(best, bars);
   const several = count > 1 ? ` · 共${count}单` : '';
+  if (best === null)
+    return open.length === 0
+      ? { content: IDLE_FLOAT_CONTENT, tone: 'idle' }
+      : { content: `${NONE_BEST_CONTENT}${several}`, tone: 'idle' };
+  const detour = along.detour(best);
+  const grade = shownGrade(gradeOrder(best, bars), detour, along.byDetour);
   const first = `${grade.word} ${gradeDetail(grade)}`;
   const shop = Array.from(shopName(best.merchantName)).slice(0, BUBBLE_SHOP_LENGTH).join('');
+  const second = detour ? detourText(detour) : `${money(best.price)} · ${shop}${several}`;
   return {
-    content: `${first} · ${money(best.price)}${several}`,
+    content: `${first} · ${detour ? `${second} · ` : ''}${money(best.price)}${several}`,
     tone: grade.tone,
-    lines: [first, `${money(best.price)} · ${shop}${several}`],
+    // The drawn line leads with the grade's mark, its cue beside the colour; the label has the word.
+    lines: [`${GRADE_MARKS[grade.tone]} ${first}`, second],
   };
 }
 
@@ -218,6 +229,8 @@ export class LiveOffers {
   #unsure: ScreenEvent | null = null;
   readonly #unsureListeners = new Set<() => void>();
   readonly #tracked = new Map<string, Tracked>();
+  /** Orders a platform's screen showed taken: the bubble never names one again. */
+  readonly #takenThere = new WeakSet<Order>();
   /** Platform apps whose window was last seen in front. */
   readonly #inFront = new Set<string>();
   readonly #announcer = new Announcer((text) => void FloatService.speak(text));
@@ -252,10 +265,22 @@ export class LiveOffers {
       // New bars regrade the offer in view at once, as they do its card.
       const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
       void voiceLevel().load();
+      // Started while this code was on its way, a window shows what it was started with.
+      if (FloatService.running) {
+        this.#sent = { content: '', tone: 'idle' };
+        this.#updateFloat();
+      }
       void FloatService.isFloatRunning();
       const stopRules = readerRules().start();
+      // Positions arrive after the verdict: the bubble takes up their 顺路 figure when they do.
+      const stopPlaces = orderPlaces(this.#store).start();
+      const unwatchPlaces = orderPlaces(this.#store).subscribe(() => {
+        if (this.#readings.size > 0) this.#updateFloat();
+      });
       this.#stop = () => {
         stopRules();
+        unwatchPlaces();
+        stopPlaces();
         unlisten();
         unwatch();
         unwatchBars();
@@ -347,16 +372,18 @@ export class LiveOffers {
       let tracked = this.#tracked.get(offer.key);
       if (!tracked) {
         tracked = {
-          order: orderOf(offer, `${LIVE_ID_PREFIX}${++liveCount}`),
+          order: orderOf(offer, `${LIVE_LABEL_PREFIX}${++liveCount}`),
           package: reading.package,
           goneAt: null,
           takenThere: false,
         };
         this.#tracked.set(offer.key, tracked);
+        orderPlaces(this.#store).offerRead(tracked.order);
       }
       tracked.goneAt = null;
       if (offer.taken && !tracked.takenThere) {
         tracked.takenThere = true;
+        this.#takenThere.add(tracked.order);
         // Taken on the platform already: into the rider's orders unless 迅岚 took it first.
         if (!this.#store.acceptedOrders.includes(tracked.order)) {
           this.#store.acceptAndMarkFamiliar(tracked.order);
@@ -428,8 +455,12 @@ export class LiveOffers {
     this.#announcer.consider(worth);
   }
 
+  /** Neither in the rider's hand nor shown taken on a platform's screen. */
+  #isOpen = (order: Order): boolean =>
+    !this.#takenThere.has(order) && !this.#store.acceptedOrders.includes(order);
+
   #orderFor = (offer: ScreenOffer): Order =>
-    this.#tracked.get(offer.key)?.order ?? orderOf(offer, LIVE_ID_PREFIX);
+    this.#tracked.get(offer.key)?.order ?? orderOf(offer, LIVE_LABEL_PREFIX, LIVE_LABEL_PREFIX);
 
   #updateFloat(): void {
     if (!FloatService.running || this.#sent === null) return;
@@ -438,8 +469,9 @@ export class LiveOffers {
       : floatVerdict(
           this.#readings.values(),
           this.#orderFor,
-          (o) => this.#store.calculateScore(o),
+          this.#isOpen,
           riderBars().current,
+          orderPlaces(this.#store),
         );
     const sent = this.#sent;
     if (
@@ -495,15 +527,4 @@ export function liveOffers(store: OrderProvider = orderProvider()): LiveOffers {
     instances.set(store, instance);
   }
   return instance;
-}
-
-/** The signed-in app reads the platform apps' screens from sign-in on, whichever page is shown. */
-export function startLiveOffers(): void {
-  liveOffers().start();
-}
-
-/** Logout: the reading stops, nothing read stays, and the floating window closes. */
-export async function endLiveOffers(): Promise<void> {
-  liveOffers().stop();
-  await FloatService.stopFloat();
 }

@@ -23,6 +23,8 @@ async function loaded(store = new OrderProvider()) {
 }
 
 const ids = (orders: Order[]) => orders.map((o) => o.id);
+const RIDER_A = '13800000001';
+const RIDER_B = '13800000002';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -125,6 +127,7 @@ describe('OrderProvider', () => {
 
   it('keeps the orders in hand, when each was taken and the capacity for the next run', async () => {
     vi.setSystemTime(Date.UTC(2026, 4, 12, 2, 0, 0));
+    setUp({ [PREFERENCE_KEYS.phone]: RIDER_A });
     const first = await loaded();
     first.setMaxCapacity(5);
     const live = new Order({
@@ -157,6 +160,33 @@ describe('OrderProvider', () => {
     await third.restore();
     expect(ids(third.acceptedOrders)).toEqual(['live-1']);
     expect(third.availableOrders).toEqual([]);
+  });
+
+  it('keeps orders in hand per rider: a sign-out hides them, the same rider gets them back', async () => {
+    setUp({ [PREFERENCE_KEYS.phone]: RIDER_A });
+    const store = await loaded();
+    await store.restore();
+    store.acceptOrder(store.sortedOrders[0]!);
+    await vi.runAllTimersAsync();
+    store.signOut();
+    expect(store.acceptedOrders).toEqual([]);
+
+    await prefs.setString(PREFERENCE_KEYS.phone, RIDER_B);
+    await store.restore();
+    expect(store.acceptedOrders).toEqual([]);
+    store.acceptOrder(store.sortedOrders[1]!);
+    await vi.runAllTimersAsync();
+    store.signOut();
+
+    await prefs.setString(PREFERENCE_KEYS.phone, RIDER_A);
+    await store.restore();
+    expect(ids(store.acceptedOrders)).toEqual(['003']);
+    // A rider who signs in again takes the next order into their own list, not the last rider's.
+    store.acceptOrder(store.sortedOrders[0]!);
+    await vi.runAllTimersAsync();
+    const next = new OrderProvider();
+    await next.restore();
+    expect(ids(next.acceptedOrders)).toEqual(['003', '001']);
   });
 
   it('reads settings of the wrong kind as absent', async () => {
@@ -341,7 +371,28 @@ describe('demonstration orders beside live offers', () => {
     store.setLiveOrders([live('L1', 5), live('L2', 9)]);
     expect(ids(store.sortedOrders)).toEqual(['L2', 'L1', '003', '001', '002', '004']);
     expect(ids(store.smartRecommendation)).toEqual(['L2', 'L1']);
+    // Gone again, the live offers leave the demonstrations out still: the shift has begun.
     store.setLiveOrders([]);
+    expect(ids(store.smartRecommendation)).toEqual([]);
+    expect(ids(store.sortedOrders)).toEqual(['003', '001', '002', '004']);
+    store.signOut();
     expect(ids(store.smartRecommendation)).toEqual(['003', '001', '002', '004']);
+  });
+
+  it('take no place of the capacity once a live order is in hand', async () => {
+    const store = await loaded();
+    store.setMaxCapacity(2);
+    store.acceptOrder(store.sortedOrders[0]!);
+    store.acceptOrder(store.sortedOrders[0]!);
+    expect([store.handCount, store.canAcceptMore]).toEqual([2, false]);
+    const first = live('L1', 9);
+    store.setLiveOrders([first]);
+    store.setMaxCapacity(3);
+    expect(store.acceptOrder(first)).toBe(true);
+    expect([store.acceptedOrders.length, store.handCount, store.canAcceptMore]).toEqual([
+      3,
+      1,
+      true,
+    ]);
   });
 });

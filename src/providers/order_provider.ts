@@ -54,11 +54,15 @@ export class OrderProvider {
   #version = 0;
   #rankingCache: Ranking | null = null;
   #restoring: Promise<void> | null = null;
+  /** Whose orders in hand `acceptedOrders` are: the rider signed in when they were read back. */
+  #rider: string | null = null;
+  #saving: Promise<void> = Promise.resolve();
   /** The orders in hand or the capacity changed in this run, which is newer than what was kept. */
   #handChanged = false;
   #exclusionCache: {
     ranked: Order[];
     bars: Readonly<RiderBars>;
+    liveSeen: boolean;
     excluded: readonly boolean[];
   } | null = null;
 
@@ -69,6 +73,11 @@ export class OrderProvider {
   isLoading = false;
   /** Where each live order on screen sits in its platform app's list, 1 for the top card. */
   livePlaces: ReadonlyMap<Order, number> = new Map();
+  /**
+   * A live offer has been read since sign-in: from then on the demonstration orders leave the
+   * glance and the recommendation (the board keeps them, marked 示例).
+   */
+  liveSeen = false;
   /** The platform apps' screens have stopped being read: the board says so. */
   readingInterrupted = false;
   /** True once what the phone kept from the last run has been read back. */
@@ -92,40 +101,65 @@ export class OrderProvider {
     for (const listener of [...this.#listeners]) listener();
   }
 
-  /** Reads back what the phone kept: the two settings, the capacity and the orders in hand. */
+  /**
+   * Reads back what the phone kept: the two settings, the capacity and the signed-in rider's
+   * orders in hand (none when no one is signed in).
+   */
   async loadSettings(): Promise<void> {
     // A stored count is taken as it is: the clamp applies to what the rider sets, not to what is read.
     this.recommendCount = (await Settings.recommendCount()) ?? RECOMMEND_COUNT.initial;
     this.familiarMerchants = new Set((await Settings.familiarMerchants()) ?? []);
     const capacity = await Settings.maxCapacity();
-    const inHand = await Settings.ordersInHand();
+    const rider = (await Settings.phone()) || null;
+    const inHand = rider === null ? [] : await Settings.ordersInHand(rider);
     if (!this.#handChanged) {
       this.maxCapacity = capacity ?? DEFAULT_CAPACITY;
       this.acceptedOrders = inHand.map(({ order }) => order);
       for (const { order, acceptedAt } of inHand) this.acceptedAt.set(order, acceptedAt);
     }
+    this.#rider = rider;
     this.restored = true;
     this.notifyListeners();
   }
 
   /**
-   * Reads back what the phone kept, once per run: a second read would put the stored orders in
-   * hand over ones taken since.
+   * Reads back what the phone kept, once per rider signed in: a second read would put the stored
+   * orders in hand over ones taken since.
    */
   restore(): Promise<void> {
     this.#restoring ??= this.loadSettings();
     return this.#restoring;
   }
 
-  /** Keeps the orders in hand on the phone; a failed write leaves them changed in memory. */
+  /**
+   * The rider signed out: their orders in hand stay kept for their next sign-in and leave this
+   * run, so the next rider to sign in never sees them; the next `restore` reads that rider's.
+   */
+  signOut(): void {
+    this.#restoring = null;
+    this.#rider = null;
+    this.#handChanged = false;
+    this.restored = false;
+    this.liveSeen = false;
+    this.acceptedOrders = [];
+    this.notifyListeners();
+  }
+
+  /**
+   * Keeps the orders in hand on the phone, under the rider whose they are; a failed write leaves
+   * them changed in memory. Writes go one after another, so the last change is the one kept.
+   */
   #saveOrdersInHand(): void {
     this.#handChanged = true;
-    void Settings.setOrdersInHand(
-      this.acceptedOrders.map((order) => ({
-        order,
-        acceptedAt: this.acceptedAt.get(order) ?? Date.now(),
-      })),
-    );
+    const hand = this.acceptedOrders.map((order) => ({
+      order,
+      acceptedAt: this.acceptedAt.get(order) ?? Date.now(),
+    }));
+    const known = this.#rider;
+    this.#saving = this.#saving.then(async () => {
+      const rider = known ?? ((await Settings.phone()) || null);
+      if (rider !== null) await Settings.setOrdersInHand(rider, hand);
+    });
   }
 
   /** A load of the orders on offer is under way; the board shows that it is. */
@@ -152,6 +186,7 @@ export class OrderProvider {
       places.size === this.livePlaces.size &&
       [...places].every(([order, place]) => this.livePlaces.get(order) === place);
     if (sameOrders && samePlaces) return;
+    if (live.length > 0) this.liveSeen = true;
     if (!sameOrders)
       this.availableOrders = [...this.availableOrders.filter((o) => !o.live), ...live];
     this.livePlaces = places;
@@ -226,16 +261,17 @@ export class OrderProvider {
 
   /**
    * Which of `ranked` the rider's bars rule out: such an order is never recommended, though it is
-   * still on offer to take. Beside live offers a demonstration order is none to ride either.
-   * Kept until the ranking or the bars change, as the ranking itself is.
+   * still on offer to take. Once a live offer has been read a demonstration order is none to
+   * ride either. Kept until the ranking or the bars change, as the ranking itself is.
    */
   #excluded(ranked: Order[]): readonly boolean[] {
     const bars = riderBars().current;
+    const { liveSeen } = this;
     const cached = this.#exclusionCache;
-    if (cached && cached.ranked === ranked && cached.bars === bars) return cached.excluded;
-    const anyLive = ranked.some((order) => order.live);
-    const excluded = ranked.map((order) => (anyLive && order.demo) || isUnworthy(order, bars));
-    this.#exclusionCache = { ranked, bars, excluded };
+    if (cached?.ranked === ranked && cached.bars === bars && cached.liveSeen === liveSeen)
+      return cached.excluded;
+    const excluded = ranked.map((order) => (liveSeen && order.demo) || isUnworthy(order, bars));
+    this.#exclusionCache = { ranked, bars, liveSeen, excluded };
     return excluded;
   }
 
@@ -243,13 +279,23 @@ export class OrderProvider {
     return this.#ranking().ranked.slice();
   }
 
+  /**
+   * The orders in hand that take a place of the capacity: once a live order is in hand, a
+   * demonstration order takes none (it is never ridden).
+   */
+  get handCount(): number {
+    const accepted = this.acceptedOrders;
+    if (!accepted.some((order) => order.live)) return accepted.length;
+    return accepted.filter((order) => !order.demo).length;
+  }
+
   get canAcceptMore(): boolean {
-    return this.maxCapacity - this.acceptedOrders.length >= 1;
+    return this.maxCapacity - this.handCount >= 1;
   }
 
   /** Moves the order to the accepted ones; false (and no change) when the capacity is full. */
   acceptOrder(order: Order): boolean {
-    if (!(this.maxCapacity - this.acceptedOrders.length > 0)) return false;
+    if (!(this.maxCapacity - this.handCount > 0)) return false;
     const index = this.availableOrders.indexOf(order);
     if (index >= 0) this.availableOrders = this.availableOrders.toSpliced(index, 1);
     this.acceptedOrders = [...this.acceptedOrders, order];
@@ -259,7 +305,11 @@ export class OrderProvider {
     return true;
   }
 
-  /** Hands a delivered order back: it leaves the orders in hand and frees its place. */
+  /**
+   * Hands a delivered order back: it leaves the orders in hand and frees its place. The same for
+   * an order the rider takes off the hand (the platform cancelled it, or the grab never came
+   * through): what records income is the delivery, never this.
+   */
   completeDelivery(order: Order): void {
     const index = this.acceptedOrders.indexOf(order);
     if (index < 0) return;

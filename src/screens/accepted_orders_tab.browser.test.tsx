@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { deferred } from '../../test/deferred';
 import { installFakes, renderApp } from '../../test/harness';
 import { makeOrder } from '../../test/orders';
-import { snackBarText } from '../../test/ionic';
+import { openedOverlay, snackBarText } from '../../test/ionic';
 import { nextFrames } from '../../test/order_board';
 import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import { API_CHANNEL, PlatformException } from '../platform/channel';
@@ -187,5 +187,61 @@ describe('AcceptedOrdersTab', () => {
     await expect.poll(() => store.acceptedOrders).toEqual([]);
     await nextFrames();
     expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
+  });
+
+  it('records nothing for a demonstration order: 已送达 only lets it go', async () => {
+    const store = orderProvider();
+    const demo = makeOrder({ id: '001', demo: true });
+    store.availableOrders = [demo];
+    store.acceptOrder(demo);
+    fakes.host.on(API_CHANNEL, 'recordDelivery', () => '{"recorded":true}');
+    await openMyOrders();
+    await page.getByRole('button', { name: '已送达' }).click();
+    await expect.poll(shownCards).toEqual([]);
+    expect(fakes.host.callsOf(API_CHANNEL, 'recordDelivery')).toEqual([]);
+  });
+
+  it.each([
+    ['the order is recorded already (409)', '{"error":"该订单已记录过","status":409}', '已送达'],
+    [
+      'the backend refuses it with a reason',
+      '{"error":"送达时间早于接单时间","status":400}',
+      '送达记录失败：送达时间早于接单时间',
+    ],
+  ])('tells the rider when %s', async (_case, reply, said) => {
+    const store = orderProvider();
+    const a = order('A', 12.5, 1.5, '甲店');
+    store.availableOrders = [a];
+    store.acceptOrder(a);
+    fakes.host.on(API_CHANNEL, 'recordDelivery', () => reply);
+    await openMyOrders();
+    const earlier = new Set(document.querySelectorAll('ion-toast'));
+    await page.getByRole('button', { name: '已送达' }).click();
+    await newSnackBar(said, earlier);
+    expect(shownCards()).toEqual(said === '已送达' ? [] : ['A']);
+  });
+
+  it('takes an order off the hand with 移除 once confirmed, recording nothing', async () => {
+    const store = orderProvider();
+    store.availableOrders = [order('A', 12.5, 1.5, '甲店'), order('B', 8, 0.3, '乙店')];
+    for (const o of [...store.availableOrders]) store.acceptOrder(o);
+    await openMyOrders();
+    const remove = page.getByRole('article').filter({ hasText: '甲店' }).getByRole('button', {
+      name: '移除',
+    });
+    await remove.click();
+    let dialog = await openedOverlay('ion-modal');
+    (dialog.querySelector('ion-button') as HTMLElement).click();
+    await expect.poll(() => document.querySelector('ion-modal.overlay-hidden')).not.toBeNull();
+    expect(shownCards()).toEqual(['A', 'B']);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + REPEAT_TAP_MS);
+    await remove.click();
+    dialog = await openedOverlay('ion-modal');
+    await page.getByRole('button', { name: '移除', exact: true }).last().click();
+    await expect.poll(shownCards).toEqual(['B']);
+    expect(fakes.host.callsOf(API_CHANNEL, 'recordDelivery')).toEqual([]);
+    expect(store.canAcceptMore).toBe(true);
   });
 });

@@ -4,7 +4,11 @@ import { useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import type { Order } from '../models/order';
-import { useOrders } from '../providers/order_provider';
+import { money } from '../models/format';
+import { orderProvider, useOrders } from '../providers/order_provider';
+import { UNREACHABLE } from '../services/api_service';
+import { Dialog } from '../ui/dialog';
+import { useDialog } from '../ui/dialog_handle';
 import { deliverOrder } from '../providers/delivery';
 import { Icon } from '../ui/icon';
 import { useNavigation } from '../ui/navigation';
@@ -24,17 +28,30 @@ export function AcceptedOrdersTab() {
   const snack = useSnackBar();
   const [delivering, setDelivering] = useState<ReadonlySet<Order>>(new Set());
 
+  const removal = useDialog(false);
+  const [removing, setRemoving] = useState<Order | null>(null);
+
   const deliver = async (order: Order) => {
     setDelivering((pending) => new Set(pending).add(order));
-    const recorded = await deliverOrder(order);
+    const outcome = await deliverOrder(order);
     if (!shown()) return;
     setDelivering((pending) => {
       const rest = new Set(pending);
       rest.delete(order);
       return rest;
     });
-    if (recorded) snack('已送达', { color: 'success', durationMs: 1000 });
-    else snack('送达记录失败，请检查网络后重试', { color: 'danger' });
+    if (outcome === 'recorded') snack('已送达', { color: 'success', durationMs: 1000 });
+    else if (outcome === UNREACHABLE) snack('送达记录失败，请检查网络后重试', { color: 'danger' });
+    // The backend said why: the rider is told that, not to check a network that works.
+    else snack(`送达记录失败：${outcome.refused}`, { color: 'danger' });
+  };
+
+  const remove = async (order: Order) => {
+    setRemoving(order);
+    const confirmed = await removal.ask();
+    if (!shown() || !confirmed) return;
+    orderProvider().completeDelivery(order);
+    snack('已移除，未记入收入', { durationMs: 1000 });
   };
 
   if (accepted.length === 0) {
@@ -60,6 +77,7 @@ export function AcceptedOrdersTab() {
           order={order}
           showAcceptButton={false}
           onDeliver={once(() => deliver(order), order)}
+          onRemove={once(() => remove(order))}
           delivering={delivering.has(order)}
         />
       ))}
@@ -72,6 +90,26 @@ export function AcceptedOrdersTab() {
         <Icon path={mdiMapOutline} size={18} className="accepted-orders__route-icon" />
         查看最优路线
       </IonButton>
+      <Dialog
+        handle={removal}
+        dismissible
+        title="移除这一单？"
+        actions={
+          <>
+            <IonButton fill="clear" onClick={() => removal.close(false)}>
+              取消
+            </IonButton>
+            <IonButton fill="clear" color="danger" onClick={() => removal.close(true)}>
+              移除
+            </IonButton>
+          </>
+        }
+      >
+        <p className="accepted-orders__removal">
+          {removing ? `${removing.merchantName} ${money(removing.price)}` : ''}
+          ：平台已取消或没有抢到的订单可以移除，不记入收入。
+        </p>
+      </Dialog>
     </IonContent>
   );
 }

@@ -7,6 +7,7 @@ import { cardIds, moveSlider, openOrderBoard, sliderLabel } from '../../test/ord
 import { Order } from '../models/order';
 import { orderProvider } from '../providers/order_provider';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { FLOAT_CHANNEL } from '../platform';
 
 let fakes: ReturnType<typeof installFakes>;
 
@@ -129,6 +130,25 @@ describe('available orders', () => {
       ?.scrollToBottom(0);
     await expect.poll(() => cardIds().at(-1)).toBe(ranked.at(-1));
     expect(cardIds().length).toBeLessThan(30);
+  });
+
+  it('grabs a live order only in its platform app: 去抢单 opens the app on it and takes nothing', async () => {
+    fakes.host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => true);
+    await openOrderBoard();
+    const store = orderProvider();
+    const live = makeOrder({ id: 'meituan-1', label: '实时1', platform: 'meituan', live: true });
+    store.setLiveOrders([live]);
+    await expect.poll(cardIds).toContain('meituan-1');
+    await page.getByRole('button', { name: '去抢单' }).click();
+    expect(await snackBarText()).toBe('请在平台内抢单，抢到后自动加入我的订单');
+    expect(fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen')[0]?.argument).toEqual({
+      package: 'com.sankuai.meituan.dispatch.crowdsource',
+      offer: { merchant: live.merchantName, price: live.price },
+    });
+    expect(store.acceptedOrders).toEqual([]);
+    // The one-tap take counts only what 迅岚 takes itself: no live offer is in it.
+    expect(recommendation().button).toBe('一键接单（0单）');
+    await expect.element(takeAll()).toBeDisabled();
   });
 
   it('takes one order, leaving the other cards untouched, and hides the rest at capacity', async () => {

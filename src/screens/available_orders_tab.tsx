@@ -10,11 +10,14 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { INTERRUPTED_CONTENT } from '../providers/live_offers';
+import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
 import { useShown } from '../hooks/use_shown';
+import { openedNotSplitText } from '../hooks/use_split_launch';
 import type { Order } from '../models/order';
+import { knownPlatform } from '../models/platform';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { loadMockOrders } from '../providers/demo_orders';
+import { grabInPlatformApp } from '../providers/grab';
 import { orderProvider, useOrders } from '../providers/order_provider';
 import { Icon } from '../ui/icon';
 import { IonRefresher, IonRefresherContent } from '../ui/ion_refresher';
@@ -44,15 +47,26 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
   }));
   const note = interrupted && <ReadingInterrupted />;
   const snack = useSnackBar();
+  const shown = useShown();
   // One guard for the whole list: the card that slides up under a double tap is not taken.
   const once = useOncePerTap();
 
   const accept = useCallback(
     (order: Order) => {
-      if (store.acceptAndMarkFamiliar(order))
+      if (order.live) {
+        // Only the platform grabs a live order: it enters 我的订单 once that app shows 抢单成功.
+        void grabInPlatformApp(order).then((launch) => {
+          if (!shown()) return;
+          if (launch === 'opened')
+            snack(openedNotSplitText(knownPlatform(order.platform)?.packageName ?? ''), {
+              durationMs: 4000,
+            });
+          else snack('请在平台内抢单，抢到后自动加入我的订单');
+        });
+      } else if (store.acceptAndMarkFamiliar(order))
         snack('接单成功！', { durationMs: 1000, color: 'success' });
     },
-    [store, snack],
+    [store, snack, shown],
   );
   // One callback per order record, so a card whose order is unchanged keeps its props.
   const callbacks = useMemo(() => {

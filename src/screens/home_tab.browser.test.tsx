@@ -48,7 +48,8 @@ describe('HomeTab start-up', () => {
 describe('HomeTab after a restart', () => {
   /** The orders in hand (one) and the capacity (5) as the last run left them, read back once released. */
   async function heldRestore() {
-    await Settings.setOrdersInHand([{ order: makeOrder(), acceptedAt: Date.now() }]);
+    await Settings.saveSession('token', '13800000000');
+    await Settings.setOrdersInHand('13800000000', [{ order: makeOrder(), acceptedAt: Date.now() }]);
     await Settings.setMaxCapacity(5);
     const held = deferred<void>();
     const read = fakes.preferences.getString;
@@ -157,6 +158,15 @@ describe('split-screen menu', () => {
       .poll(() => fakes.host.callsOf(FLOAT_CHANNEL, 'launchSplitScreen').map((c) => c.argument))
       .toEqual([{ package: packageName }]);
   });
+
+  it('tells the rider how to split when the phone opened the app over 迅岚 instead', async () => {
+    fakes.host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => 'opened');
+    renderApp('/home');
+    await page.getByRole('button', { name: '分屏接单' }).click();
+    const menu = await openedOverlay('ion-popover');
+    await page.elementLocator(menu).getByText('蜂鸟众包').click();
+    expect(await snackBarText()).toBe('已打开蜂鸟众包，可在最近任务中分屏');
+  });
 });
 
 describe('order board frame', () => {
@@ -232,8 +242,13 @@ describe('live offers', () => {
     const card = live[0]?.closest('.order-card');
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
-    expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([
-      { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['优质 ¥70/h', '¥18.0 · 海底捞'] },
+    // A window started before the reading's code arrived is first told it waits, then the verdict.
+    const drawn = fakes.host
+      .callsOf(FLOAT_CHANNEL, 'updateFloat')
+      .map((c) => c.argument as { tone: string });
+    expect(drawn.filter((verdict) => verdict.tone !== 'idle')).toEqual([
+      { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['✓ 优质 ¥70/h', '¥18.0 · 海底捞'] },
     ]);
+    expect(drawn.at(-1)?.tone).toBe('good');
   });
 });

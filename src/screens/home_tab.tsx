@@ -20,6 +20,7 @@ import { orderProvider, useOrders } from '../providers/order_provider';
 import { FloatService } from '../services/float_service';
 import { Icon } from '../ui/icon';
 import { useSnackBar } from '../ui/snack_bar';
+import { useSplitLaunch } from '../hooks/use_split_launch';
 import { TabPage } from '../ui/tab_page';
 import { CapacityBar } from '../widgets/capacity_bar';
 import { GlanceBoard } from '../widgets/glance_board';
@@ -64,11 +65,16 @@ export function HomeTab() {
   const restored = useOrders((p) => p.restored);
   const shown = useShown();
   const snack = useSnackBar();
+  const splitLaunch = useSplitLaunch();
   const once = useOncePerTap();
   const [tabIndex, setTabIndex] = useState(0);
   const boardWanted = useSyncExternalStore(boardRequest.subscribe, () => boardRequest.pending);
+  // The glance has no sub-tabs: there a tap on the floating window brings up its report control.
+  const [bubbleTaps, setBubbleTaps] = useState(0);
   useEffect(() => {
-    if (boardWanted && boardRequest.take()) setTabIndex(BOARD_TAB);
+    if (!boardWanted || !boardRequest.take()) return;
+    setTabIndex(BOARD_TAB);
+    setBubbleTaps((n) => n + 1);
   }, [boardWanted]);
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
@@ -137,8 +143,7 @@ export function HomeTab() {
   );
   const launchSplit = (packageName: string) => {
     setSplitMenu(null);
-    // Success and failure look alike to the rider: the host shows the split screen or not.
-    void FloatService.launchSplitScreen(packageName);
+    splitLaunch(packageName);
   };
 
   // A short window (a split screen's half) gets the glance layout; the tab's state stays with it.
@@ -146,7 +151,11 @@ export function HomeTab() {
   if (short) {
     return (
       <TabPage className="home-tab">
-        <GlanceBoard floatRunning={floatRunning} onToggleFloat={onToggleFloat} />
+        <GlanceBoard
+          floatRunning={floatRunning}
+          onToggleFloat={onToggleFloat}
+          bubbleTaps={bubbleTaps}
+        />
       </TabPage>
     );
   }

@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
 import { AccessibilityService } from '../services/accessibility_service';
-import { startLiveOffers } from '../providers/live_offers';
+import { startLiveOffers } from '../providers/live_offers_start';
 import { ApiService, UNREACHABLE } from '../services/api_service';
 import { BusyButton } from '../ui/busy_button';
 import { firstGraphemes } from '../ui/graphemes';

@@ -3,22 +3,24 @@ import { giftOutline, home, person } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { lifecycle } from '../platform';
 import { boardRequest } from '../providers/board_request';
-import { startLiveOffers } from '../providers/live_offers';
+import { loadLiveOffers, startLiveOffers } from '../providers/live_offers_start';
 import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
 import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
+import { useShortWindow } from '../hooks/use_short_window';
 import { HomeTab } from './home_tab';
 import './main_screen.css';
 
-// Only the first tab is drawn at the start: the others' code arrives once the screen shows.
+// Only the first tab is drawn at the start: the others' code arrives once the screen shows, and
+// so does the reading's, unless a platform app's screen asked for it first.
 const InviteScreen = preloadable(() =>
   import('./invite_screen').then((m) => ({ default: m.InviteScreen })),
 );
 const ProfileScreen = preloadable(() =>
   import('./profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
-const LATER_TABS = [InviteScreen, ProfileScreen];
+const ONCE_SHOWN = [InviteScreen, ProfileScreen, { preload: loadLiveOffers }];
 
 interface Tab {
   label: string;
@@ -66,7 +68,9 @@ export function MainScreen() {
   // Bumped by the error page's "返回" so the failed tab is built anew.
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index] ?? HOME;
-  usePreloadWhenShown(LATER_TABS);
+  usePreloadWhenShown(ONCE_SHOWN);
+  // The glance a short window gives 首页 needs the whole half: it goes without the navigation.
+  const glance = useShortWindow() && tab === HOME;
   // The reading belongs to the signed-in app: it goes on under every tab and page, until logout.
   useEffect(startLiveOffers, []);
   // A tap on the floating window brought 迅岚 to the front for the board, under 首页.
@@ -85,23 +89,25 @@ export function MainScreen() {
           </Suspense>
         </PageErrorBoundary>
       </div>
-      <nav className="bottom-nav" role="tablist" {...SNACK_ANCHOR}>
-        {TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={
-              i === index ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'
-            }
-            onClick={() => setIndex(i)}
-          >
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <span>{t.label}</span>
-          </button>
-        ))}
-      </nav>
+      {!glance && (
+        <nav className="bottom-nav" role="tablist" {...SNACK_ANCHOR}>
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={i === index}
+              className={
+                i === index ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'
+              }
+              onClick={() => setIndex(i)}
+            >
+              <IonIcon icon={t.icon} aria-hidden="true" />
+              <span>{t.label}</span>
+            </button>
+          ))}
+        </nav>
+      )}
     </IonPage>
   );
 }

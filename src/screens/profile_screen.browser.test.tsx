@@ -82,6 +82,45 @@ describe('ProfileScreen', () => {
     expect(stats).toEqual(['¥0今日收入', '¥0本周收入', '-时薪效率']);
   });
 
+  it('says when the income could not be loaded, shows the last figures with their time and retries', async () => {
+    const fakes = setUp();
+    const had = { today: 29, week: 29, hourlyRate: 30, days: [] };
+    const at = Date.UTC(2027, 0, 3, 6, 5);
+    await fakes.preferences.setString(
+      PREFERENCE_KEYS.lastIncome,
+      JSON.stringify({ phone: '13812345678', at, stats: had }),
+    );
+    let offline = true;
+    fakes.host.on(API_CHANNEL, 'getIncome', () => {
+      if (offline) throw new PlatformException('NETWORK_ERROR', '网络连接失败');
+      return JSON.stringify({ today: 35, week: 35, hourly_rate: 31, days: [] });
+    });
+    await openProfile();
+    const failure = page.getByRole('alert');
+    await expect.element(failure).toHaveTextContent('收入加载失败，显示的是 1月3日 14:05 的数据');
+    const stats = () => [...document.querySelectorAll('.profile-stat')].map((s) => s.textContent);
+    expect(stats()).toEqual(['¥29.0今日收入', '¥29.0本周收入', '¥30/h时薪效率']);
+
+    offline = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(stats).toEqual(['¥35.0今日收入', '¥35.0本周收入', '¥31/h时薪效率']);
+    await expect.element(failure).not.toBeInTheDocument();
+  });
+
+  it('shows "-" and no figure of another rider when nothing was loaded before', async () => {
+    const fakes = setUp();
+    const had = { today: 29, week: 29, hourlyRate: 30, days: [] };
+    await fakes.preferences.setString(
+      PREFERENCE_KEYS.lastIncome,
+      JSON.stringify({ phone: '13900000000', at: 1, stats: had }),
+    );
+    fakes.host.on(API_CHANNEL, 'getIncome', () => '{"error":"服务器错误（500）","status":500}');
+    await openProfile();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('收入加载失败');
+    const stats = [...document.querySelectorAll('.profile-stat')].map((s) => s.textContent);
+    expect(stats).toEqual(['-今日收入', '-本周收入', '-时薪效率']);
+  });
+
   it.each([
     ['关于迅岚', ['迅岚 — 众包骑手智能接单助手', '版本：v1.0.0', '开发商：澄岭网络科技有限公司']],
     [

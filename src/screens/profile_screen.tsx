@@ -11,11 +11,11 @@ import {
   mdiTuneVariant,
   mdiWalletOutline,
 } from '@mdi/js';
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher } from '../platform';
-import { endLiveOffers } from '../providers/live_offers';
+import { signedOut } from '../providers/sign_out';
 import { ApiService } from '../services/api_service';
 import type { IncomeStats } from '../models/backend_records';
 import { maskPhone } from '../models/phone';
@@ -24,7 +24,7 @@ import type { Tone } from '../theme';
 import { Dialog } from '../ui/dialog';
 import { useDialog } from '../ui/dialog_handle';
 import { useSnackBar } from '../ui/snack_bar';
-import { money, wholeNumber } from '../models/format';
+import { beijingMoment, money, wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
 import { IonItem, IonLabel, IonList } from '../ui/ion_list';
 import { useNavigation } from '../ui/navigation';
@@ -37,8 +37,19 @@ const COMPANY = '澄岭网络科技有限公司';
 
 type Dialog = 'about' | 'filing' | null;
 
-/** Yuan earned; nothing earned reads "¥0" as it always has. */
-const income = (yuan: number | undefined) => (yuan ? money(yuan) : '¥0');
+/** Yuan earned; nothing earned reads "¥0" as it always has, figures that failed to load "-". */
+const income = ({ stats, failed }: IncomeView, yuan: number | undefined) =>
+  stats === null && failed ? '-' : yuan ? money(yuan) : '¥0';
+
+/**
+ * The income block's figures: the backend's now, or, when they could not be loaded, the last
+ * ones it gave this rider with when (`at`), or none.
+ */
+interface IncomeView {
+  stats: IncomeStats | null;
+  failed: boolean;
+  at: number | null;
+}
 
 /** The "我的" tab: who is signed in, fixed statistics, the menu and logout. */
 export function ProfileScreen() {
@@ -46,9 +57,30 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const [phone, setPhone] = useState('');
   const [dialog, setDialog] = useState<Dialog>(null);
-  const [stats, setStats] = useState<IncomeStats | null>(null);
+  const [view, setIncome] = useState<IncomeView>({
+    stats: null,
+    failed: false,
+    at: null,
+  });
+  const { stats, failed, at } = view;
   const everywhere = useDialog(false);
   const snackBar = useSnackBar();
+
+  const loadIncome = useCallback(async () => {
+    const rider = await Settings.phone();
+    if (!shown() || !rider) return;
+    const found = await ApiService.getIncome();
+    if (!shown()) return;
+    if (found) {
+      setIncome({ stats: found, failed: false, at: null });
+      void Settings.setLastIncome(rider, Date.now(), found);
+      return;
+    }
+    // Never ¥0 for figures not had: the last known ones, marked with their time, or none.
+    const last = await Settings.lastIncome(rider);
+    if (!shown()) return;
+    setIncome({ stats: last?.stats ?? null, failed: true, at: last?.at ?? null });
+  }, [shown]);
 
   useEffect(() => {
     const loadPhone = async () => {
@@ -58,16 +90,11 @@ export function ProfileScreen() {
       setPhone(stored ? maskPhone(stored) : '');
     };
     void loadPhone();
-    const loadIncome = async () => {
-      const found = await ApiService.getIncome();
-      if (!shown()) return;
-      setStats(found);
-    };
     void loadIncome();
-  }, [shown]);
+  }, [shown, loadIncome]);
 
   const logout = async () => {
-    void endLiveOffers();
+    void signedOut();
     await ApiService.logout();
     if (!shown()) return;
     navigation.replace('/login');
@@ -77,6 +104,7 @@ export function ProfileScreen() {
     const confirmed = await everywhere.ask();
     if (!shown() || !confirmed) return;
     const done = await ApiService.logoutEverywhere();
+    if (done) void signedOut();
     if (!shown()) return;
     if (done) navigation.replace('/login');
     else snackBar('退出失败，请检查网络后重试', { color: 'danger' });
@@ -107,8 +135,8 @@ export function ProfileScreen() {
         <section className="profile-block">
           <h2 className="profile-block__title">收入统计</h2>
           <div className="profile-stats">
-            <StatItem label="今日收入" value={income(stats?.today)} tone="brand" />
-            <StatItem label="本周收入" value={income(stats?.week)} tone="blue" />
+            <StatItem label="今日收入" value={income(view, stats?.today)} tone="brand" />
+            <StatItem label="本周收入" value={income(view, stats?.week)} tone="blue" />
             <StatItem
               label="时薪效率"
               value={
@@ -119,6 +147,18 @@ export function ProfileScreen() {
               tone="green"
             />
           </div>
+          {failed && (
+            <div className="profile-income__failed" role="alert">
+              <span>
+                {at === null
+                  ? '收入加载失败'
+                  : `收入加载失败，显示的是 ${beijingMoment(at)} 的数据`}
+              </span>
+              <IonButton fill="clear" size="small" onClick={() => void loadIncome()}>
+                重试
+              </IonButton>
+            </div>
+          )}
           {stats && (
             <Suspense fallback={<div className="income-chart" />}>
               <IncomeChart days={stats.days} />

@@ -2,6 +2,7 @@ import { mdiLightbulbOutline, mdiMapMarker } from '@mdi/js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderInApp } from '../../test/harness';
+import { snackBarText } from '../../test/ionic';
 import { installPlatform } from '../platform';
 import { API_CHANNEL, FLOAT_CHANNEL } from '../platform/channel';
 import { geohashCentre } from '../models/geohash';
@@ -53,9 +54,10 @@ describe('RecommendTab', () => {
     renderInApp(<RecommendTab />);
     await expect.element(card()).toHaveTextContent('建议跑 蜂鸟众包');
     await expect.element(card()).toHaveTextContent('周末早餐蜂鸟单快');
-    const background = getComputedStyle(card().element()).backgroundImage;
-    expect(background).toContain('rgb(46, 125, 50)');
-    expect(background).toContain('rgba(46, 125, 50, 0.8)');
+    // The platform's colour whole: a fade to 80 % would put the white text on a lighter green.
+    const style = getComputedStyle(card().element());
+    expect(style.backgroundColor).toBe('rgb(46, 125, 50)');
+    expect(style.backgroundImage).toBe('none');
     expect(cardIcon()).toBe(mdiLightbulbOutline);
     await expect.element(button('使用定位推荐')).toBeVisible();
     await expect.element(button('切回时段推荐')).not.toBeInTheDocument();
@@ -72,6 +74,13 @@ describe('RecommendTab', () => {
     await fengniao.getByRole('button', { name: '去跑单' }).click();
     await meituan.getByRole('button', { name: '去跑单' }).click();
     expect(launched()).toEqual([{ package: FENGNIAO_PACKAGE }, { package: MEITUAN_PACKAGE }]);
+  });
+
+  it('tells the rider where to split when the phone opened the app over 迅岚', async () => {
+    fakes.host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => 'opened');
+    renderInApp(<RecommendTab />);
+    await button('去抢单').click();
+    expect(await snackBarText()).toBe('已打开美团众包，可在最近任务中分屏');
   });
 
   it('takes the backend’s advice for the rider’s position, and returns to the clock on request', async () => {

@@ -3,21 +3,16 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
+import { useSplitLaunch } from '../hooks/use_split_launch';
 import { NO_HOT_AREAS, type HotArea, type HotAreas } from '../models/backend_records';
 import { geohashCentre } from '../models/geohash';
 import { crowdAdvice, hotAreaLine } from '../models/hot_areas';
 import { PLATFORMS, platformOf, type PlatformInfo } from '../models/platform';
-import { FloatService } from '../services/float_service';
 import { LocationService } from '../services/location_service';
 import { PlatformAdvisor } from '../services/platform_advisor';
 import { launchAmap } from '../services/route_plan';
 import { Icon } from '../ui/icon';
 import './recommend_tab.css';
-
-/** The split-screen launch tells the rider nothing: the platform app either appears or not. */
-function launchPlatform(packageName: string): void {
-  void FloatService.launchSplitScreen(packageName);
-}
 
 interface Advice {
   /** A platform key as the advice gives it; any text but "meituan" stands for the second row. */
@@ -78,6 +73,7 @@ function HotAreasCard({ areas }: { areas: readonly HotArea[] }) {
  */
 function PlatformRecommendCard() {
   const shown = useShown();
+  const launchPlatform = useSplitLaunch();
   const [advice, setAdvice] = useState<Advice>(clockAdvice);
   const [locating, setLocating] = useState(false);
   const [hot, setHot] = useState<HotAreas>(NO_HOT_AREAS);
@@ -155,6 +151,7 @@ function PlatformRecommendCard() {
 
 /** One platform: what it is good at and the way into its app. */
 function PlatformEntryCard({ platform }: { platform: PlatformInfo }) {
+  const launchPlatform = useSplitLaunch();
   return (
     <section className="platform-entry" data-platform={platform.key} aria-label={platform.name}>
       <Icon className="platform-entry__icon" path={platform.icon} size={36} />

@@ -67,6 +67,20 @@ describe('RiderBarsScreen', () => {
     await expect.poll(() => fakes.preferences.peek('shareNearbyOffers')).toBe(false);
   });
 
+  it('asks before sending addresses: off at first, then 按顺路评估 on unless turned off', async () => {
+    await openBars();
+    const consent = page.getByRole('region', { name: '用地址计算顺路' });
+    await expect.element(consent).toHaveTextContent('用地址计算顺路（地址会发送给地图服务）');
+    await expect.element(consent).toHaveTextContent('顾客地址不保存、不记录日志');
+    const toggles = () => [...(consent.element().querySelectorAll('ion-toggle') ?? [])];
+    expect(toggles().map((t) => t.checked)).toEqual([false]);
+    toggles()[0]?.click();
+    await expect.poll(() => fakes.preferences.peek('locateAddresses')).toBe(true);
+    await expect.poll(() => toggles().map((t) => t.checked)).toEqual([true, true]);
+    toggles()[1]?.click();
+    await expect.poll(() => fakes.preferences.peek('gradeByDetour')).toBe(false);
+  });
+
   it('keeps 语音播报 with the bars, 仅优质 until the rider chooses', async () => {
     await openBars();
     await expect.element(page.getByRole('radio', { name: '仅优质' })).toBeChecked();

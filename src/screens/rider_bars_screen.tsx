@@ -14,6 +14,7 @@ import { useNavigation } from '../ui/navigation';
 import { useSnackBar } from '../ui/snack_bar';
 import './rider_bars_screen.css';
 import { PageHeader } from '../ui/page_header';
+import { LocateAddressesSwitch } from './locate_addresses_switch';
 
 /** A bar as the field shows it: 40 rather than 40.0. */
 const fieldText = (value: number) => shortestNumber(value).replace(/\.0$/, '');
@@ -202,6 +203,7 @@ export function RiderBarsScreen() {
           </form>
         )}
         <ShareOffersSwitch />
+        <LocateAddressesSwitch />
       </IonContent>
     </IonPage>
   );

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { makeOrder } from '../../test/orders';
-import { nextFrames } from '../../test/order_board';
 import { appConfig } from '../config';
 import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import { Order } from '../models/order';
-import { installPlatform } from '../platform';
+import { API_CHANNEL, installPlatform } from '../platform';
 import { fakeLauncher } from '../platform/launcher';
 import { fakeLocation } from '../platform/location';
 import { demonstrationOrders } from '../providers/demo_orders';
+import { orderPlaces } from '../providers/order_places';
 import { orderProvider } from '../providers/order_provider';
 import { present } from '../../test/present';
 
@@ -152,14 +152,67 @@ describe('the faster stop order', () => {
       .toMatch(/^amapuri:.*dlat=31\.22&dlon=121\.46&/);
   });
 
-  it('is not offered for an order without its places', async () => {
-    const [first, second] = demo();
-    const lost = new Order({ ...present(first), id: '009', merchantLat: Number.NaN });
-    accept(lost, present(second), ...demo().slice(2));
+  it('orders the stops with positions and leaves an order without one as planned, marked', async () => {
+    installPlatform({ ...fakes, location: fakeLocation({ enabled: false }) });
+    const [first, second, third] = demo();
+    const lost = new Order({
+      ...present(first!),
+      id: '009',
+      label: '009',
+      merchantLat: Number.NaN,
+    });
+    accept(lost, present(second!), present(third!));
     renderApp('/route');
-    await expect.poll(() => document.querySelectorAll('.route-step').length).toBe(6);
-    await expect.poll(() => fakes.location.positionRequests).toBe(1);
-    await nextFrames();
-    expect(document.querySelector('.route-faster')).toBeNull();
+    await page.getByRole('button', { name: '按最快顺序' }).click();
+    await expect.poll(stops).toEqual(['取001', '送001', '取003', '送003', '取009', '送009']);
+    const unknown = [...document.querySelectorAll('.route-step')].map(
+      (li) => li.querySelector('.route-step__unknown')?.textContent ?? '',
+    );
+    expect(unknown).toEqual(['', '', '', '', '位置未知', '']);
+  });
+
+  it('gives live orders the positions the map service answered, once the rider agreed', async () => {
+    installPlatform({ ...fakes, location: fakeLocation({ enabled: false }) });
+    await fakes.preferences.setString('phone', '13800000001');
+    await fakes.preferences.setBool('locateAddresses', true);
+    const asked: unknown[] = [];
+    fakes.host.on(API_CHANNEL, 'locatePlaces', (args) => {
+      asked.push(args);
+      const at = (lat: number) => ({ lat, lng: 121.4, precision: '兴趣点' });
+      // Two orders on one line: the planned ride collects both before riding back and forth.
+      return JSON.stringify({ places: [at(31.23), at(31.24), at(31.2), at(31.21)] });
+    });
+    const live = (id: string, pickupDistance: number) =>
+      makeOrder({
+        id,
+        pickupDistance,
+        merchantName: `店${id}`,
+        address: `路${id}`,
+        merchantLat: Number.NaN,
+        merchantLng: Number.NaN,
+        customerLat: Number.NaN,
+        customerLng: Number.NaN,
+        live: true,
+      });
+    accept(live('实时1', 0.3), live('实时2', 1.2));
+    const stop = orderPlaces().start();
+    onTestFinished(stop);
+    renderApp('/route');
+    await expect.element(page.getByText(/更快的顺序：快约\d+分钟/)).toBeVisible();
+    expect(asked).toEqual([
+      {
+        phone: '13800000001',
+        city: '',
+        places: [
+          { kind: 'shop', name: '店实时1', address: '' },
+          { kind: 'customer', name: '', address: '路实时1' },
+          { kind: 'shop', name: '店实时2', address: '' },
+          { kind: 'customer', name: '', address: '路实时2' },
+        ],
+      },
+    ]);
+    await page.getByRole('button', { name: '按最快顺序' }).click();
+    await expect.poll(stops).toEqual(['取实时1', '送实时1', '取实时2', '送实时2']);
+    expect(document.querySelector('.route-step__unknown')).toBeNull();
   });
 });

@@ -5,6 +5,8 @@ import { fakePreferences } from '../platform/preferences';
 import type { ApiMethod } from '../platform/api_definitions';
 import { ApiService, UNREACHABLE } from './api_service';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { Session } from './session';
+import { makeOrder } from '../../test/orders';
 
 let host: FakeHost;
 let prefs: ReturnType<typeof fakePreferences>;
@@ -255,5 +257,50 @@ describe('the signed-in state', () => {
     expect(await ApiService.getInviteStats()).toBeNull();
     expect(await ApiService.getInviteRecords()).toEqual([]);
     expect(host.calls).toEqual([]);
+  });
+});
+
+describe('a refusal the backend explained', () => {
+  const order = makeOrder({ id: 'meituan-k-1', platform: 'meituan', live: true });
+  const deliver = () => ApiService.recordDelivery(order, 1, 2);
+
+  it.each<[string, () => unknown, Awaited<ReturnType<typeof deliver>>]>([
+    ['recorded now', () => '{"recorded":true}', 'recorded'],
+    ['recorded before (409)', () => '{"error":"该订单已记录过","status":409}', 'recorded'],
+    [
+      'refused with a reason',
+      () => '{"error":"未知的平台","status":400}',
+      { refused: '未知的平台' },
+    ],
+    ['over a quota', () => '{"error":"今天记录太多","status":429}', { refused: '今天记录太多' }],
+    [
+      'not reached',
+      () => {
+        throw new PlatformException('NETWORK_ERROR', '网络连接失败');
+      },
+      UNREACHABLE,
+    ],
+  ])('leaves a delivery %s as the rider is told it', async (_case, answer, outcome) => {
+    host.on(API_CHANNEL, 'recordDelivery', answer);
+    expect(await deliver()).toEqual(outcome);
+  });
+
+  it('ends the session on a 401 of any call, object or list, and says so once', async () => {
+    const ended = vi.fn();
+    const unsubscribe = Session.onEnded(ended);
+    const expired = () => '{"error":"请先登录","status":401}';
+    host.on(API_CHANNEL, 'getIncome', expired).on(API_CHANNEL, 'getInviteRecords', expired);
+    await Promise.all([ApiService.getIncome(), ApiService.getInviteRecords()]);
+    await Session.ended();
+    unsubscribe();
+    expect(ended).toHaveBeenCalledOnce();
+    expect(await ApiService.isLoggedIn()).toBe(false);
+    expect(prefs.raw.has(PREFERENCE_KEYS.token)).toBe(false);
+  });
+
+  it('keeps the session on any other refusal', async () => {
+    host.on(API_CHANNEL, 'getIncome', () => '{"error":"无权访问该账号的数据","status":403}');
+    expect(await ApiService.getIncome()).toBeNull();
+    expect(await ApiService.isLoggedIn()).toBe(true);
   });
 });

@@ -29,11 +29,14 @@ import type {
 } from '../models/backend_records';
 import { NO_HOT_AREAS } from '../models/backend_records';
 import { isJsonObject, textForm, type Json, type JsonObject } from './json';
+import { Session } from './session';
 import { Settings } from './settings';
 
 /** An object reply of `method`, its keys still to be checked; a failed call yields `{ error }`. */
 export type ApiResult<M extends ObjectMethod = ObjectMethod> = Unchecked<ApiReply<M>> & {
   readonly error?: unknown;
+  /** The HTTP status of a refusal, which the host sends beside its reason. */
+  readonly status?: unknown;
 };
 /** A decoded list reply; a failed call yields []. */
 export type ApiList = Json[];
@@ -51,6 +54,28 @@ const NETWORK_ERROR = 'NETWORK_ERROR';
 // The "error" objects made here for such requests, so the operations that tell the rider can
 // recognise them; every other caller reads them as any other failure.
 const unreachableReplies = new WeakSet<object>();
+
+/** The backend's answer to a call whose session it has ended. */
+const SESSION_ENDED_STATUS = 401;
+
+/**
+ * A refusal the host passed on (`{"error", "status"}`): a 401 ends the session here, whichever
+ * operation met it, so no screen has to tell it from other failures.
+ */
+function noteRefusal(decoded: unknown): void {
+  if (isJsonObject(decoded) && 'error' in decoded && decoded.status === SESSION_ENDED_STATUS)
+    void Session.ended();
+}
+
+/** The status of a refusal the backend explained, or null for any other failure. */
+function refusalStatus(reply: ApiResult): number | null {
+  return 'error' in reply && typeof reply.status === 'number' ? reply.status : null;
+}
+
+/** The backend's own reason for a refusal, shown as it stands; null for any other failure. */
+export function refusalReason(reply: ApiResult): string | null {
+  return refusalStatus(reply) !== null && typeof reply.error === 'string' ? reply.error : null;
+}
 
 /** The one log line per failure. Nothing else of the API is logged. */
 function logFailure(method: string, detail: string): void {
@@ -183,6 +208,25 @@ function hotAreas(reply: Unchecked<ApiReply<'getHotAreas'>>): HotAreas {
   };
 }
 
+/** A 409 on a delivery: that order is recorded already. */
+const ALREADY_RECORDED = 409;
+const NOT_SIGNED_IN = '请先登录';
+
+/** What a refused write tells the rider: the backend's reason, or that it could not be reached. */
+export type Refusal = { refused: string } | Unreachable;
+
+/** How recording a delivery ended. */
+export type Delivery = 'recorded' | Refusal;
+
+/** Said for a failure that is neither the network's nor explained by the backend. */
+const UNEXPLAINED = '服务器暂时无法处理，请稍后重试';
+
+/** A failed reply as the rider is told it: the backend's reason, or that the network failed. */
+function refusal(reply: ApiResult): Refusal {
+  if (unreachableReplies.has(reply)) return UNREACHABLE;
+  return { refused: refusalReason(reply) ?? UNEXPLAINED };
+}
+
 /** How a report of offers ended: taken, refused for good (never worth sending again), or not sent. */
 export type ReportOutcome = 'sent' | 'refused' | Unreachable;
 
@@ -201,6 +245,7 @@ export class ApiService {
   ): Promise<ApiResult<M>> {
     try {
       const decoded = decode(await apiChannel.invokeMethod(method, ...args), '{}');
+      noteRefusal(decoded);
       if (!isJsonObject(decoded))
         throw new ReplyShapeError(`expected a JSON object: ${textForm(decoded)}`);
       // Every key of the reply type is optional and of unknown kind, so any object is one.
@@ -225,6 +270,7 @@ export class ApiService {
   ): Promise<ApiList> {
     try {
       const decoded = decode(await apiChannel.invokeMethod(method, ...args), '[]');
+      noteRefusal(decoded);
       if (!Array.isArray(decoded))
         throw new ReplyShapeError(`expected a JSON list: ${textForm(decoded)}`);
       return decoded as Json[];
@@ -362,14 +408,18 @@ export class ApiService {
     return 'error' in reply ? null : inviteStats(reply);
   }
 
-  /** Records a delivered order against the signed-in rider; false when it was not recorded. */
+  /**
+   * Records a delivered order against the signed-in rider. A 409 says the backend holds this
+   * order already (its id is the rider's alone): recorded, as a repeated tap is. Otherwise the
+   * backend's reason when it refused, or `UNREACHABLE`.
+   */
   static async recordDelivery(
     order: Order,
     acceptedAt: number,
     deliveredAt: number,
-  ): Promise<boolean> {
+  ): Promise<Delivery> {
     const phone = await storedPhone();
-    if (!phone) return false;
+    if (!phone) return { refused: NOT_SIGNED_IN };
     const reply = await ApiService.call('recordDelivery', {
       phone,
       orderId: order.id,
@@ -381,7 +431,8 @@ export class ApiService {
       deliveredAt,
       timeLimit: order.timeLimit,
     });
-    return !('error' in reply);
+    if (!('error' in reply) || refusalStatus(reply) === ALREADY_RECORDED) return 'recorded';
+    return refusal(reply);
   }
 
   /** The signed-in rider's real income; null when it cannot be had. */

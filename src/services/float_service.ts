@@ -1,6 +1,13 @@
 import { floatChannel } from '../platform';
 import { floatEvents } from '../platform/float_events';
-import type { ArgumentOf, FLOAT_CHANNEL, FloatTone, MethodOf } from '../platform/definitions';
+import {
+  OPENED_NOT_SPLIT,
+  type ArgumentOf,
+  type FLOAT_CHANNEL,
+  type FloatTone,
+  type MethodOf,
+  type OfferHint,
+} from '../platform/definitions';
 
 type FloatMethod = MethodOf<typeof FLOAT_CHANNEL>;
 
@@ -29,6 +36,12 @@ async function flag<M extends FloatMethod>(
 }
 
 export type { FloatTone };
+
+/**
+ * How a split-screen launch went: beside 迅岚; opened over it (the phone cannot split from a
+ * full-screen app, so the rider splits from the recent tasks); or not at all.
+ */
+export type SplitLaunch = 'split' | 'opened' | 'none';
 
 /** What the bubble shows while no offer is on screen. */
 export const IDLE_FLOAT_CONTENT = '等待订单...';
@@ -69,11 +82,11 @@ export class FloatService {
   static get running(): boolean {
     return running;
   }
-  /** Calls `listener` whenever the window starts or stops; returns the unsubscribe. */
   /** Calls `listener` for each tap on the window, once the host has brought 迅岚 to the front. */
   static onTapped(listener: () => void): () => void {
     return floatEvents.listen(() => listener());
   }
+  /** Calls `listener` whenever the window starts or stops; returns the unsubscribe. */
   static onRunningChange(listener: RunningListener): () => void {
     runningListeners.add(listener);
     return () => void runningListeners.delete(listener);
@@ -89,7 +102,20 @@ export class FloatService {
     setRunning(answer);
     return answer;
   }
-  static launchSplitScreen(packageName: string): Promise<boolean> {
-    return flag('launchSplitScreen', { package: packageName });
+  /**
+   * Opens the platform app beside this one; on `offer`, where the host can bring it up there. A
+   * missing or unknown answer, and any error, count as nothing launched.
+   */
+  static async launchSplitScreen(packageName: string, offer?: OfferHint): Promise<SplitLaunch> {
+    try {
+      const answer = await floatChannel.invokeMethod(
+        'launchSplitScreen',
+        offer ? { package: packageName, offer } : { package: packageName },
+      );
+      if (answer === true) return 'split';
+      return answer === OPENED_NOT_SPLIT ? 'opened' : 'none';
+    } catch {
+      return 'none';
+    }
   }
 }

@@ -71,6 +71,7 @@ it.each([
     { ...published, patterns: { ...published.patterns, minutes: ['分钟'] } },
   ],
   ['no document at all', '<html>'],
+  ['meant for a later app', { ...published, minAppVersion: '99.0.0' }],
 ])('changes nothing for a document %s, served or kept', async (_what, document) => {
   await prefs.setString(PREFERENCE_KEYS.readerRules, JSON.stringify(document));
   served = document;
@@ -86,6 +87,25 @@ it('reads by the rules kept from an earlier run before the backend answers', asy
   stop = readerRules().start();
   await vi.advanceTimersByTimeAsync(0);
   expect(readerRules().current).toEqual(published);
+});
+
+it.each([
+  ['a word kind', { ...published, words: { ...published.words, surcharge: ['夜间费'] } }],
+  ['a pattern kind', { ...published, patterns: { ...published.patterns, distance: ['{n}里'] } }],
+  [
+    'an app’s word kind, and the oldest app that reads it',
+    {
+      ...published,
+      minAppVersion: '1.0.0',
+      apps: { ...published.apps, meituan: { words: { surcharge: ['夜间费'] }, patterns: {} } },
+    },
+  ],
+])('reads by a document holding %s it does not know, and keeps it whole', async (_what, doc) => {
+  served = doc;
+  stop = readerRules().start();
+  await readerRules().started();
+  expect(read()).toMatchObject({ offers: [{ price: 8.8 }], unreadable: [] });
+  expect(JSON.parse((await prefs.getString(PREFERENCE_KEYS.readerRules)) ?? '')).toEqual(doc);
 });
 
 it('asks the backend nothing while no rider is signed in: only a session is served', async () => {

@@ -1,13 +1,16 @@
+import { APP_VERSION } from '../config';
 import { BUILT_IN_READER_RULES, type ReaderRules } from '../models/reader_rules';
 import { ApiService } from './api_service';
 import { Settings } from './settings';
+import { compareVersions } from './version_check';
 
 /** How often a running app asks for newer rules after the ask at start. */
 export const RULES_REFRESH_MS = 24 * 3600_000;
 
 /**
- * A document the reader may read by: well formed, every pattern compiling, and no older than the
- * rules built into this app. Anything else is a fault, and the rules in use stay.
+ * A document the reader may read by: well formed, every pattern compiling, no older than the
+ * rules built into this app, and meant for an app as old as this one. Anything else is a fault,
+ * and the rules in use stay.
  */
 async function usable(raw: unknown): Promise<ReaderRules | null> {
   // The schema library loads only when a document comes from outside: none kept, none loaded.
@@ -15,6 +18,8 @@ async function usable(raw: unknown): Promise<ReaderRules | null> {
   const { checkReaderRules } = await import('../models/reader_rules_schema');
   const checked = checkReaderRules(raw);
   if ('error' in checked || checked.rules.version < BUILT_IN_READER_RULES.version) return null;
+  const { minAppVersion } = checked.rules;
+  if (minAppVersion !== undefined && compareVersions(APP_VERSION, minAppVersion) < 0) return null;
   return checked.rules;
 }
 
@@ -86,7 +91,8 @@ class ReaderRulesHolder {
       const rules = await usable(answer);
       if (!rules) return;
       this.#rules = rules;
-      await Settings.setReaderRules(JSON.stringify(rules));
+      // Kept as served: after an update this app may read the kinds it leaves out today.
+      await Settings.setReaderRules(JSON.stringify(answer));
     } catch {
       // The schema's code could not be fetched (offline): the rules in use stay.
     }

@@ -15,6 +15,7 @@ export interface RouteStepData {
   readonly type: StepType;
   /** The merchant for a pick-up, the delivery address for a drop-off. */
   readonly title: string;
+  /** The order's number as the rider reads it (its label; the backend's key is longer). */
   readonly orderId: string;
   readonly price: number;
   readonly lat: number;
@@ -53,7 +54,7 @@ export function routeSteps(
       ? {
           type: StepType.pickup,
           title: o.merchantName,
-          orderId: o.id,
+          orderId: o.label,
           price: o.price,
           lat: o.merchantLat,
           lng: o.merchantLng,
@@ -61,7 +62,7 @@ export function routeSteps(
       : {
           type: StepType.delivery,
           title: o.address,
-          orderId: o.id,
+          orderId: o.label,
           price: o.price,
           lat: o.customerLat,
           lng: o.customerLng,

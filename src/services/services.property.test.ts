@@ -8,6 +8,7 @@ import type { ApiMethod } from '../platform/api_definitions';
 import type { MethodOf } from '../platform/definitions';
 import { ApiService, UNREACHABLE } from './api_service';
 import { FloatService } from './float_service';
+import { locatePlaces } from './place_service';
 import { isJsonObject } from './json';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 
@@ -125,6 +126,20 @@ const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknow
     (r) => r === 'sent' || r === 'refused' || r === UNREACHABLE,
   ],
   [
+    'locatePlaces',
+    'locatePlaces',
+    () => locatePlaces('上海', [{ kind: 'shop', name: '海底捞（淮海路店）', address: '' }]),
+    orNull(
+      kinds({
+        places: (v) =>
+          Array.isArray(v) &&
+          v.length === 1 &&
+          v.every(orNull(kinds({ lat: isNumber, lng: isNumber }))),
+        development: isFlag,
+      }),
+    ),
+  ],
+  [
     'getHotAreas',
     'getHotAreas',
     () => ApiService.getHotAreas(31.23, 121.47),
@@ -182,11 +197,6 @@ const floatCommands: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<void>, unkno
 const floatFlags: [MethodOf<typeof FLOAT_CHANNEL>, () => Promise<boolean>, unknown][] = [
   ['canDrawOverlays', () => FloatService.canDrawOverlays(), undefined],
   ['isFloatRunning', () => FloatService.isFloatRunning(), undefined],
-  [
-    'launchSplitScreen',
-    () => FloatService.launchSplitScreen('me.ele.crowdsource'),
-    { package: 'me.ele.crowdsource' },
-  ],
   ['speak', () => FloatService.speak('优质单，时薪70元'), { text: '优质单，时薪70元' }],
 ];
 
@@ -211,6 +221,23 @@ describe(`FloatService under ${RUNS} generated replies per operation`, () => {
       );
     },
   );
+
+  it('launchSplitScreen sends the package and tells split, opened and nothing apart', async () => {
+    const replies = fc.oneof(floatReplies, fc.constant({ kind: 'raw' as const, value: 'opened' }));
+    await fc.assert(
+      fc.asyncProperty(replies, async (reply) => {
+        host.on(FLOAT_CHANNEL, 'launchSplitScreen', () => answer(reply));
+        const opened = reply.kind === 'raw' && reply.value === 'opened';
+        expect(await FloatService.launchSplitScreen('me.ele.crowdsource')).toBe(
+          isTrue(reply) ? 'split' : opened ? 'opened' : 'none',
+        );
+        expect(host.callsOf(FLOAT_CHANNEL).at(-1)?.argument).toEqual({
+          package: 'me.ele.crowdsource',
+        });
+      }),
+      { numRuns: RUNS },
+    );
+  });
 
   it.each(floatCommands)(
     '%s sends its argument once and completes whatever the host answers',

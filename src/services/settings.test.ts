@@ -3,6 +3,7 @@ import { DEFAULT_BARS } from '../models/grading';
 import { installPlatform } from '../platform';
 import { fakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
+import { Order } from '../models/order';
 import { Settings } from './settings';
 
 function withStored(values: Record<string, unknown>) {
@@ -53,17 +54,53 @@ describe('the stored orders in hand', () => {
     customerLng: null,
   };
 
+  const A = '13800000001';
+  const B = '13800000002';
+
   it('read back as written, a live order without coordinates and a demonstration order included', async () => {
-    const demo = { ...good, id: '002', demo: true };
-    withStored({ boardVersion: 2, ordersInHand: JSON.stringify([good, demo]) });
-    const [read, readDemo] = await Settings.ordersInHand();
+    const demo = { ...good, id: '002', label: '002', demo: true };
+    const live = { ...good, id: 'meituan-x-1', label: '实时1', live: true };
+    withStored({ boardVersion: 3, ordersInHand: JSON.stringify({ [A]: [live, demo] }) });
+    const [read, readDemo] = await Settings.ordersInHand(A);
     expect(read?.acceptedAt).toBe(good.acceptedAt);
-    expect(read?.order).toMatchObject({ id: '001', platform: 'meituan', merchantLat: 31.2304 });
+    expect(read?.order).toMatchObject({ id: 'meituan-x-1', label: '实时1', merchantLat: 31.2304 });
     expect(read?.order.customerLat).toBeNaN();
     expect([read?.order.demo, readDemo?.order.demo]).toEqual([false, true]);
     if (!read || !readDemo) return;
-    expect(await Settings.setOrdersInHand([read, readDemo])).toBe(true);
-    expect(await Settings.ordersInHand()).toEqual([read, readDemo]);
+    expect(await Settings.setOrdersInHand(A, [read, readDemo])).toBe(true);
+    expect(await Settings.ordersInHand(A)).toEqual([read, readDemo]);
+  });
+
+  it("keep each rider's list apart: one rider's write leaves the other's, and none is empty", async () => {
+    withStored({});
+    const order = new Order({ ...good, customerLat: NaN, customerLng: NaN });
+    const a = { order, acceptedAt: 1 };
+    await Settings.setOrdersInHand(A, [a]);
+    expect(await Settings.ordersInHand(B)).toEqual([]);
+    await Settings.setOrdersInHand(B, [{ ...a, acceptedAt: 2 }]);
+    expect((await Settings.ordersInHand(A)).map((o) => o.acceptedAt)).toEqual([1]);
+    await Settings.setOrdersInHand(A, []);
+    expect(await Settings.ordersInHand(A)).toEqual([]);
+    expect((await Settings.ordersInHand(B)).map((o) => o.acceptedAt)).toEqual([2]);
+  });
+
+  it('of version 2 become the signed-in rider’s once, each order under a new id, its old one the label', async () => {
+    const prefs = withStored({
+      boardVersion: 2,
+      ordersInHand: JSON.stringify([
+        { ...good, id: '实时1', live: true },
+        { ...good, id: '实时2', live: true },
+      ]),
+    });
+    const read = await Settings.ordersInHand(A);
+    expect(read.map((o) => o.order.label)).toEqual(['实时1', '实时2']);
+    const ids = read.map((o) => o.order.id);
+    expect(new Set(ids).size).toBe(2);
+    for (const id of ids) expect(id).toMatch(/^meituan-/);
+    expect(prefs.raw.get('boardVersion')).toBe('3');
+    // Read again, the ids stay: the migration ran once.
+    expect((await Settings.ordersInHand(A)).map((o) => o.order.id)).toEqual(ids);
+    expect(await Settings.ordersInHand(B)).toEqual([]);
   });
 
   it.each([
@@ -77,13 +114,26 @@ describe('the stored orders in hand', () => {
     ['one entry without a field', 2, JSON.stringify([good, { ...good, address: undefined }])],
     ['one entry without the demonstration flag', 2, JSON.stringify([{ ...good, demo: undefined }])],
     ['an object in place of the list', 2, JSON.stringify({ orders: [good] })],
+    ['a list in place of the riders', 3, JSON.stringify([good])],
   ])('are dropped whole, with a log line, for %s', async (_case, version, text) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const prefs = withStored({ boardVersion: version, ordersInHand: text });
-    expect(await Settings.ordersInHand()).toEqual([]);
+    expect(await Settings.ordersInHand(A)).toEqual([]);
     expect(log).toHaveBeenCalledOnce();
     expect(log.mock.calls[0]?.[0]).toMatch(/^\[Settings\] ordersInHand dropped: /);
     expect(prefs.raw.has('ordersInHand')).toBe(false);
+    log.mockRestore();
+  });
+
+  it("drop one rider's list that does not decode and keep the others'", async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    withStored({
+      boardVersion: 3,
+      ordersInHand: JSON.stringify({ [A]: [{ ...good, price: '8' }], [B]: [good] }),
+    });
+    expect(await Settings.ordersInHand(A)).toEqual([]);
+    expect(log).toHaveBeenCalledOnce();
+    expect(await Settings.ordersInHand(B)).toHaveLength(1);
     log.mockRestore();
   });
 });

@@ -1,16 +1,23 @@
 import { DEFAULT_BARS, VOICE_LEVELS, type RiderBars, type VoiceLevel } from '../models/bars';
-import { Order } from '../models/order';
+import { Order, uniqueOrderId } from '../models/order';
 import { preferences } from '../platform';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { shortestNumber } from './decimal_text';
 import type { SeenOffer } from '../platform/api_definitions';
 import { CROWD_CELL_LENGTH } from '../models/crowd';
 import { isJsonObject, type JsonObject } from './json';
+import type { IncomeStats } from '../models/backend_records';
 
 const K = PREFERENCE_KEYS;
 
-/** The form `ordersInHand` is written in; a change to the record below is a new number. */
-export const BOARD_VERSION = 2;
+/**
+ * The form `ordersInHand` is written in; a change to the record below is a new number. Version 3
+ * keeps each rider's list under the rider's phone (`{"<phone>": [record, …]}`) and each record's
+ * `label`; version 2 was one list, of whoever was signed in, keyed by labels that could repeat.
+ */
+export const BOARD_VERSION = 3;
+/** The one older form still read: its list becomes the signed-in rider's, each order with a new id. */
+const LIST_VERSION = 2;
 
 /** An order the rider holds, with the moment it was taken (milliseconds since the epoch). */
 export interface OrderInHand {
@@ -25,6 +32,7 @@ function orderRecord({ order, acceptedAt }: OrderInHand): JsonObject {
   const record: JsonObject = {
     acceptedAt,
     id: order.id,
+    label: order.label,
     price: order.price,
     pickupDistance: order.pickupDistance,
     deliveryDistance: order.deliveryDistance,
@@ -65,8 +73,11 @@ function decodeOrderInHand(value: unknown): OrderInHand {
     return field;
   };
   if (!Number.isSafeInteger(acceptedAt)) throw new Undecodable('acceptedAt is not a time');
+  // Version 2 had no label: its id was what the rider read.
+  const label = value.label === undefined ? undefined : text('label');
   const order = new Order({
     id: text('id'),
+    label,
     price: number('price'),
     pickupDistance: number('pickupDistance'),
     deliveryDistance: number('deliveryDistance'),
@@ -84,16 +95,59 @@ function decodeOrderInHand(value: unknown): OrderInHand {
   return { order, acceptedAt };
 }
 
-/** The stored list, every entry decoded, or the reason the list as a whole is refused. */
-function decodeOrdersInHand(text: string): OrderInHand[] | string {
+/** A stored list, every entry decoded, or the reason the list as a whole is refused. */
+function decodeList(list: unknown): OrderInHand[] | string {
+  if (!Array.isArray(list)) return 'not a list';
   try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return 'not a list';
     return list.map(decodeOrderInHand);
   } catch (error) {
     if (error instanceof Undecodable) return error.message;
-    return 'not JSON';
+    throw error;
   }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A version-2 order under a key of its own: the labels it was recorded by ("实时1") began again
+ * at every start, so the backend refused the second one of a number.
+ */
+function rekeyed({ order, acceptedAt }: OrderInHand): OrderInHand {
+  const fields = { ...order, id: uniqueOrderId(order.platform), label: order.label };
+  return { order: new Order(fields), acceptedAt };
+}
+
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** Income figures as this app wrote them; anything else reads as none. */
+function isIncomeStats(value: unknown): value is IncomeStats {
+  if (!isJsonObject(value) || !finite(value.today) || !finite(value.week)) return false;
+  if (value.hourlyRate !== null && !finite(value.hourlyRate)) return false;
+  return (
+    Array.isArray(value.days) &&
+    value.days.every((d) => isJsonObject(d) && typeof d.day === 'string' && finite(d.income))
+  );
+}
+
+/** Writes every rider's orders in hand in the current form. */
+async function writeHands(hands: JsonObject): Promise<boolean> {
+  const prefs = preferences();
+  const version = await prefs.setInt(K.boardVersion, BOARD_VERSION);
+  return version && (await prefs.setString(K.ordersInHand, JSON.stringify(hands)));
+}
+
+/** What cannot be read at all is removed, and said once in the log. */
+async function dropHands(reason: string): Promise<OrderInHand[]> {
+  console.debug(`[Settings] ordersInHand dropped: ${reason}`);
+  await preferences().remove(K.ordersInHand);
+  return [];
 }
 
 /** A stored bar; absent, text that is no number, or a negative number reads as null. */
@@ -164,6 +218,20 @@ export const Settings = {
   shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,
   setShareNearbyOffers: (on: boolean) => preferences().setBool(K.shareNearbyOffers, on),
 
+  /** Only a stored true counts as consent to send addresses to the map service. */
+  locateAddresses: async () => (await preferences().getBool(K.locateAddresses)) === true,
+  setLocateAddresses: (on: boolean) => preferences().setBool(K.locateAddresses, on),
+  /** 按顺路评估: on unless turned off. */
+  gradeByDetour: async () => (await preferences().getBool(K.gradeByDetour)) !== false,
+  setGradeByDetour: (on: boolean) => preferences().setBool(K.gradeByDetour, on),
+
+  /** The stored positions of orders, as JSON text (read by the order places alone); null when none. */
+  orderPlaces: () => preferences().getString(K.orderPlaces),
+  setOrderPlaces: (json: string | null) =>
+    json === null
+      ? preferences().remove(K.orderPlaces)
+      : preferences().setString(K.orderPlaces, json),
+
   /** Offers seen and not yet pooled; any that does not read back whole is left out. */
   async pendingSightings(): Promise<SeenOffer[]> {
     const text = await preferences().getString(K.pendingSightings);
@@ -183,31 +251,59 @@ export const Settings = {
       : preferences().setString(K.pendingSightings, JSON.stringify(sightings)),
 
   /**
-   * The orders in hand as last written; empty when none are stored. A list of another version, or
-   * one with any entry that does not decode, is dropped whole (and removed): half a list would
-   * show the rider a load they do not carry.
+   * `phone`'s orders in hand as last written; empty when none are stored. A rider's list with any
+   * entry that does not decode is dropped whole: half a list would show the rider a load they do
+   * not carry. A list of version 2 is read once as the signed-in rider's and written anew.
    */
-  async ordersInHand(): Promise<OrderInHand[]> {
+  async ordersInHand(phone: string): Promise<OrderInHand[]> {
     const prefs = preferences();
     const text = await prefs.getString(K.ordersInHand);
     if (text === null) return [];
     const version = await prefs.getInt(K.boardVersion);
-    const decoded =
-      version === BOARD_VERSION ? decodeOrdersInHand(text) : `stored as version ${version}`;
-    if (typeof decoded !== 'string') return decoded;
-    console.debug(`[Settings] ordersInHand dropped: ${decoded}`);
-    await prefs.remove(K.ordersInHand);
+    const stored = parsed(text);
+    if (version === LIST_VERSION) {
+      const list = decodeList(stored);
+      if (typeof list !== 'string') {
+        const mine = list.map(rekeyed);
+        await writeHands({ [phone]: mine.map(orderRecord) });
+        return mine;
+      }
+      return dropHands(list);
+    }
+    if (version !== BOARD_VERSION) return dropHands(`stored as version ${version}`);
+    if (!isJsonObject(stored)) return dropHands('not a map of riders');
+    const entry = stored[phone];
+    if (entry === undefined) return [];
+    const list = decodeList(entry);
+    if (typeof list !== 'string') return list;
+    console.debug(`[Settings] ordersInHand of one rider dropped: ${list}`);
+    const rest = { ...stored };
+    delete rest[phone];
+    await writeHands(rest);
     return [];
   },
 
-  /** Writes the whole list, in the order the orders were taken. */
-  async setOrdersInHand(orders: readonly OrderInHand[]): Promise<boolean> {
-    const prefs = preferences();
-    const version = await prefs.setInt(K.boardVersion, BOARD_VERSION);
-    return (
-      version && (await prefs.setString(K.ordersInHand, JSON.stringify(orders.map(orderRecord))))
-    );
+  /** Writes `phone`'s whole list, in the order the orders were taken; other riders' stay. */
+  async setOrdersInHand(phone: string, orders: readonly OrderInHand[]): Promise<boolean> {
+    const text = await preferences().getString(K.ordersInHand);
+    const version = await preferences().getInt(K.boardVersion);
+    const stored = text !== null && version === BOARD_VERSION ? parsed(text) : undefined;
+    const hands: JsonObject = isJsonObject(stored) ? { ...stored } : {};
+    if (orders.length === 0) delete hands[phone];
+    else hands[phone] = orders.map(orderRecord);
+    return writeHands(hands);
   },
+
+  /** `phone`'s last income figures and when they were had; null for none, or another rider's. */
+  async lastIncome(phone: string): Promise<{ at: number; stats: IncomeStats } | null> {
+    const stored = parsed((await preferences().getString(K.lastIncome)) ?? '');
+    if (!isJsonObject(stored) || stored.phone !== phone) return null;
+    const { at, stats } = stored;
+    if (!Number.isSafeInteger(at) || !isIncomeStats(stats)) return null;
+    return { at: at as number, stats };
+  },
+  setLastIncome: (phone: string, at: number, stats: IncomeStats) =>
+    preferences().setString(K.lastIncome, JSON.stringify({ phone, at, stats })),
 
   maxCapacity: () => preferences().getInt(K.maxCapacity),
   setMaxCapacity: (capacity: number) => preferences().setInt(K.maxCapacity, capacity),

@@ -63,17 +63,29 @@ describe('fastestVisits', () => {
     );
   });
 
-  it('keeps every pick-up before its drop-off for six orders', () => {
+  it('keeps every pick-up before its drop-off for eight orders', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.tuple(point, point), { minLength: 6, maxLength: 6 }),
+        fc.array(fc.tuple(point, point), { minLength: 8, maxLength: 8 }),
         point,
         (p, s) => {
           const list = p.map(([m, c], i) => order(String(i), m, c));
-          expect(keepsPrecedence(fastestVisits(list, s), 6)).toBe(true);
+          expect(keepsPrecedence(fastestVisits(list, s), 8)).toBe(true);
         },
       ),
-      { numRuns: 20 },
+      { numRuns: 10 },
+    );
+  });
+
+  it('starts anywhere without a start: the ride counts from its first stop', () => {
+    fc.assert(
+      fc.property(orders, (list) => {
+        const visits = fastestVisits(list, null);
+        let best = Infinity;
+        for (const ride of allRides(list.length)) best = Math.min(best, rideKm(list, null, ride));
+        expect(rideKm(list, null, visits)).toBeCloseTo(best, 9);
+      }),
+      { numRuns: 100 },
     );
   });
 });
@@ -120,16 +132,18 @@ describe('fasterStopOrder', () => {
     expect(fasterStopOrder([close, closeToo], twoDrops, A)).toBeNull();
   });
 
-  it('offers nothing for more than six orders or an order without its places', () => {
-    const seven = Array.from({ length: 7 }, (_, i) => order(String(i), A, i % 2 ? D : B));
-    const sevenPlanned = [0, 1, 2, 3, 4, 5, 6].flatMap((index) => [{ index, pickup: true }]);
+  it('offers nothing for more than eight orders or an order without its places', () => {
+    const nine = Array.from({ length: 9 }, (_, i) => order(String(i), A, i % 2 ? D : B));
+    const ninePlanned = nine.map((_, index) => ({ index, pickup: true }));
+    const all = [...ninePlanned, ...ninePlanned.map((v) => ({ ...v, pickup: false }))];
+    expect(fasterStopOrder(nine, all, C)).toBeNull();
     expect(
       fasterStopOrder(
-        seven,
-        [...sevenPlanned, ...sevenPlanned.map((v) => ({ ...v, pickup: false }))],
+        nine.slice(0, 8),
+        all.filter((v) => v.index < 8),
         C,
       ),
-    ).toBeNull();
+    ).not.toBeNull();
     const lost = order('5', { lat: Number.NaN, lng: 121.4 }, B);
     expect(fasterStopOrder([far, lost], planned, A)).toBeNull();
   });

@@ -9,8 +9,11 @@ export interface Visit {
   pickup: boolean;
 }
 
-/** The most orders the exact search takes on: 3⁶ pick-up/drop-off states stay instant. */
-export const MAX_SEARCH_ORDERS = 6;
+/**
+ * The most orders the exact search takes on: 3⁸ states of 16 stops, a few milliseconds on a
+ * phone.
+ */
+export const MAX_SEARCH_ORDERS = 8;
 
 const isLat = (v: number) => Number.isFinite(v) && Math.abs(v) <= 90;
 const isLng = (v: number) => Number.isFinite(v) && Math.abs(v) <= 180;
@@ -31,24 +34,29 @@ function place(order: Order, pickup: boolean): Point {
     : { lat: order.customerLat, lng: order.customerLng };
 }
 
-/** Kilometres of the ride from `start` through `visits` in turn. */
-export function rideKm(orders: readonly Order[], start: Point, visits: readonly Visit[]): number {
+/** Kilometres of the ride from `start` (or from its first stop) through `visits` in turn. */
+export function rideKm(
+  orders: readonly Order[],
+  start: Point | null,
+  visits: readonly Visit[],
+): number {
   let km = 0;
   let at = start;
   for (const visit of visits) {
     const next = place(orders[visit.index]!, visit.pickup);
-    km += haversineKm(at, next);
+    if (at) km += haversineKm(at, next);
     at = next;
   }
   return km;
 }
 
 /**
- * The shortest ride from `start` that collects every order before delivering it, by a dynamic
- * programme over (collected set, delivered set, last stop): 3ⁿ sets instead of (2n)!/2ⁿ orders
+ * The shortest ride from `start` (anywhere, when null) that collects every order before
+ * delivering it, by a dynamic programme over the states of the orders — each not collected,
+ * carried or delivered, a base-3 digit — and the last stop: 3ⁿ states instead of (2n)!/2ⁿ orders
  * of stops. Stops 0..n−1 are the pick-ups, n..2n−1 the drop-offs.
  */
-export function fastestVisits(orders: readonly Order[], start: Point): Visit[] {
+export function fastestVisits(orders: readonly Order[], start: Point | null): Visit[] {
   const n = orders.length;
   if (n === 0) return [];
   const stops = 2 * n;
@@ -59,32 +67,29 @@ export function fastestVisits(orders: readonly Order[], start: Point): Visit[] {
   const dist = new Float64Array(stops * stops);
   for (let a = 0; a < stops; a++)
     for (let b = 0; b < stops; b++) dist[a * stops + b] = haversineKm(points[a]!, points[b]!);
+  const power = Int32Array.from({ length: n + 1 }, (_, i) => 3 ** i);
+  const states = power[n]!;
 
-  // A state's key is collected | delivered << n, so bit s stands for stop s; every step adds a
-  // bit, so keys only grow.
-  const keys = 1 << stops;
-  const cost = new Float64Array(keys * stops).fill(Infinity);
-  const from = new Int16Array(keys * stops).fill(-1);
-  for (let i = 0; i < n; i++) cost[(1 << i) * stops + i] = haversineKm(start, points[i]!);
-  const all = (1 << n) - 1;
-  for (let key = 1; key < keys; key++) {
-    const collected = key & all;
-    const delivered = key >> n;
-    if ((delivered & ~collected) !== 0) continue;
-    // The stops still open: every pick-up not made, and the drop-off of every order in hand.
-    const open = (~collected & all) | ((collected & ~delivered) << n);
-    const base = key * stops;
-    // The last stop is one already made: a bit of the key, bit by bit.
-    for (let made = key; made !== 0; made &= made - 1) {
-      const last = 31 - Math.clz32(made & -made);
+  // Each step raises one order's digit, so states only grow and are settled in rising order.
+  const cost = new Float64Array(states * stops).fill(Infinity);
+  const from = new Int8Array(states * stops).fill(-1);
+  for (let i = 0; i < n; i++)
+    cost[power[i]! * stops + i] = start ? haversineKm(start, points[i]!) : 0;
+  const digits = new Int8Array(n);
+  for (let state = 1; state < states; state++) {
+    for (let i = 0, rest = state; i < n; i++, rest = (rest / 3) | 0) digits[i] = rest % 3;
+    const base = state * stops;
+    for (let last = 0; last < stops; last++) {
       const here = cost[base + last]!;
       if (here === Infinity) continue;
       const row = last * stops;
-      for (let moves = open; moves !== 0; moves &= moves - 1) {
-        const bit = moves & -moves;
-        const next = 31 - Math.clz32(bit);
+      for (let i = 0; i < n; i++) {
+        const digit = digits[i]!;
+        if (digit === 2) continue;
+        // Not collected: its pick-up is next; carried: its drop-off.
+        const next = digit === 0 ? i : n + i;
         const total = here + dist[row + next]!;
-        const slot = (key | bit) * stops + next;
+        const slot = (state + power[i]!) * stops + next;
         if (total < cost[slot]!) {
           cost[slot] = total;
           from[slot] = last;
@@ -93,15 +98,16 @@ export function fastestVisits(orders: readonly Order[], start: Point): Visit[] {
     }
   }
 
-  const full = keys - 1;
+  const full = states - 1;
   let last = n;
   for (let s = n; s < stops; s++)
     if (cost[full * stops + s]! < cost[full * stops + last]!) last = s;
   const visits: Visit[] = [];
-  for (let key = full; key !== 0;) {
-    visits.push({ index: last % n, pickup: last < n });
-    const previous = from[key * stops + last]!;
-    key &= ~(1 << last);
+  for (let state = full; last >= 0;) {
+    const index = last % n;
+    visits.push({ index, pickup: last < n });
+    const previous = from[state * stops + last]!;
+    state -= power[index]!;
     last = previous;
   }
   return visits.reverse();

@@ -10,7 +10,7 @@ import './capacity_bar.css';
 export function CapacityBar() {
   const store = orderProvider();
   const { accepted, maxCapacity } = useOrders((p) => ({
-    accepted: p.acceptedOrders.length,
+    accepted: p.handCount,
     maxCapacity: p.maxCapacity,
   }));
   const [dialogOpen, setDialogOpen] = useState(false);

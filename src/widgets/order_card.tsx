@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/react';
 import { memo } from 'react';
 import type { Tap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
-import { gradeOrder, type Grade } from '../models/grading';
+import { useDetour } from '../providers/order_places';
+import { detourText, gradeOrder, shownGrade, type Grade } from '../models/grading';
 import type { Order } from '../models/order';
 import { knownPlatform } from '../models/platform';
 import { GRADE_TONES, type Tone } from '../theme';
@@ -37,7 +38,7 @@ export function AddressRow({
 /** The rating pill: grade word and the hourly figure (for 不划算 its reason), in the grade's tone. */
 export function ScoreBadge({ grade }: { grade: Grade }) {
   return (
-    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`}>
+    <span className={`score-badge tone--${GRADE_TONES[grade.tone]}`} data-grade={grade.tone}>
       <b>{grade.word}</b> {gradeDetail(grade)}
     </span>
   );
@@ -72,6 +73,8 @@ export interface OrderCardProps {
   onDeliver?: (tap: Tap) => void;
   /** While a delivery is being recorded its button is held, with a spinner in place of its label. */
   delivering?: boolean;
+  /** Takes a taken order off the hand without recording it; "移除" shows only with it. */
+  onRemove?: (tap: Tap) => void;
 }
 
 /**
@@ -84,8 +87,10 @@ export const OrderCard = memo(function OrderCard({
   showAcceptButton,
   onDeliver,
   delivering = false,
+  onRemove,
 }: OrderCardProps) {
   const bars = useRiderBars();
+  const { detour, byDetour } = useDetour(order);
   const floor = order.floorInfo;
   const hasTags = floor !== null || order.hasElevator || order.hasDifficulty;
   return (
@@ -96,7 +101,7 @@ export const OrderCard = memo(function OrderCard({
         {order.live && <span className="live-badge">实时</span>}
         {order.demo && <span className="demo-badge">示例</span>}
         <span className="order-card__spacer" />
-        <ScoreBadge grade={gradeOrder(order, bars)} />
+        <ScoreBadge grade={shownGrade(gradeOrder(order, bars), detour, byDetour)} />
       </div>
       <AddressRow
         tone="blue"
@@ -105,6 +110,11 @@ export const OrderCard = memo(function OrderCard({
         distance={order.pickupDistance}
       />
       <AddressRow tone="green" label="送" text={order.address} distance={order.deliveryDistance} />
+      {detour && (
+        <div className={`order-card__detour tone--${GRADE_TONES[detour.grade.tone]}`}>
+          {detourText(detour)}
+        </div>
+      )}
       {hasTags && (
         <div className="order-card__tags">
           {floor !== null && <InfoTag icon={mdiStairs} text={floor} tone="blue" />}
@@ -120,9 +130,21 @@ export const OrderCard = memo(function OrderCard({
         <span className="order-card__spacer" />
         {showAcceptButton && onAccept && (
           // A plain button: it draws in a fraction of a framework button's time, and the board draws many.
+          // Only the platform grabs a live order: its button brings the platform app up on it.
           <button type="button" className="order-card__accept" onClick={onAccept}>
-            接单
+            {order.live ? '去抢单' : '接单'}
           </button>
+        )}
+        {onRemove && (
+          <IonButton
+            className="order-card__remove"
+            size="small"
+            fill="clear"
+            disabled={delivering}
+            onClick={onRemove}
+          >
+            移除
+          </IonButton>
         )}
         {onDeliver && (
           <IonButton

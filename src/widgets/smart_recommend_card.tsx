@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useRiderBars } from '../hooks/use_rider_bars';
 import { gradeOrder, rateFigure } from '../models/grading';
+import { takenHere } from '../providers/grab';
 import { orderProvider, RECOMMEND_COUNT, useOrders } from '../providers/order_provider';
 import { money, wholeNumber } from '../models/format';
 import { Icon } from '../ui/icon';
@@ -42,12 +43,14 @@ export function SmartRecommendCard() {
   }
 
   const count = combination.length;
+  // A live order is grabbed in its platform app, never by this button.
+  const takeable = takenHere(combination);
   const totalPay = combination.reduce((sum, o) => sum + o.price, 0);
   const totalMinutes = combination.reduce((sum, o) => sum + o.estimatedMinutes, 0);
 
   const takeAll = () => {
     let taken = 0;
-    for (const order of combination) if (store.acceptAndMarkFamiliar(order)) taken++;
+    for (const order of takeable) if (store.acceptAndMarkFamiliar(order)) taken++;
     snack(`已接 ${wholeNumber(taken)} 单！`, { color: 'success' });
   };
   const showRecommendSettings = () => setSettingsOpen(true);
@@ -83,10 +86,10 @@ export function SmartRecommendCard() {
       <IonButton
         className="smart-card__take"
         expand="block"
-        disabled={!canAcceptMore}
+        disabled={!canAcceptMore || takeable.length === 0}
         onClick={once(takeAll)}
       >
-        一键接单（{wholeNumber(count)}单）
+        一键接单（{wholeNumber(takeable.length)}单）
       </IonButton>
       <SliderDialog
         isOpen={settingsOpen}

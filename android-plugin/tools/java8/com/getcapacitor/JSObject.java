@@ -8,9 +8,4 @@ public class JSObject extends JSONObject {
   public static JSObject fromJSONObject(JSONObject obj) throws JSONException {
     throw new UnsupportedOperationException();
   }
-
-  @Override
-  public JSObject put(String key, Object value) {
-    throw new UnsupportedOperationException();
-  }
 }

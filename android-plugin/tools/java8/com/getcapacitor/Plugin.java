@@ -24,5 +24,7 @@ public class Plugin {
 
   protected void notifyListeners(String eventName, JSObject data) {}
 
+  protected void handleOnResume() {}
+
   protected void handleOnDestroy() {}
 }

@@ -16,7 +16,8 @@ import org.json.JSONTokener;
  * The api channel's road to the backend: each operation is one POST to
  * {@code <base>/api/host/<operation>} with the argument map as its JSON body and the rider's
  * token as a Bearer header. The reply text goes back to the app unchanged; a refusal becomes
- * {@code {"error": reason}}, which is all the app reads of it; a transport failure is an error.
+ * {@code {"error": reason, "status": code}}: the app shows the reason and tells an ended session
+ * (401) or an order already recorded (409) by the code; a transport failure is an error.
  * Blocking: run it off the main thread.
  */
 public final class BackendClient {
@@ -83,7 +84,7 @@ public final class BackendClient {
     } finally {
       if (connection != null) connection.disconnect();
     }
-    if (status < 200 || status >= 300) return errorReply(refusal(status, body));
+    if (status < 200 || status >= 300) return errorReply(refusal(status, body), status);
     return body;
   }
 
@@ -101,9 +102,9 @@ public final class BackendClient {
     return "服务器错误（" + status + "）";
   }
 
-  private static String errorReply(String reason) {
+  private static String errorReply(String reason, int status) {
     try {
-      return new JSONObject().put("error", reason).toString();
+      return new JSONObject().put("error", reason).put("status", status).toString();
     } catch (JSONException e) {
       throw new IllegalStateException(e);
     }

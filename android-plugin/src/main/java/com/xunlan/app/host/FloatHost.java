@@ -15,11 +15,11 @@ public interface FloatHost {
 
   boolean canDrawOverlays();
 
-  /** Opens the overlay permission's screen; on Android 13+ also asks to show notifications. */
+  /** Opens the overlay permission's screen; on Android 13+ asks to show notifications first. */
   void requestOverlayPermission();
 
-  /** False when the app is not installed, the launch failed, or this phone cannot split from here. */
-  boolean launchSplitScreen(String packageName);
+  /** How the platform app was opened: beside 迅岚, over it, or not at all. */
+  SplitLaunch.Way launchSplitScreen(String packageName);
 
   /** Answers true once the text is queued to be spoken, false when there is no Chinese voice. */
   void speak(String text, Reply reply);

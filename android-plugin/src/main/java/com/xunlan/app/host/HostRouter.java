@@ -112,7 +112,7 @@ public final class HostRouter {
         {
           String pkg = text(argument, "package");
           if (pkg.isEmpty()) throw HostException.invalidArgument("package is required");
-          return floatHost.launchSplitScreen(pkg);
+          return floatHost.launchSplitScreen(pkg).answer();
         }
       default:
         throw HostException.notImplemented(Channels.FLOAT, method);

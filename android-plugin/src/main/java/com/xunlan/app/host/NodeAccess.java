@@ -25,6 +25,12 @@ public interface NodeAccess<N> {
 
   int childCount(N node);
 
-  /** Null when the child has gone since the count was read. */
+  /** Null when the child has gone since the count was read; released by the caller once read. */
   N child(N node, int index);
+
+  /** The app the node belongs to. */
+  CharSequence packageName(N node);
+
+  /** The node will not be read again (the phone returns it to its pool before Android 13). */
+  void release(N node);
 }

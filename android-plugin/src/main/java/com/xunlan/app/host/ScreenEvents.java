@@ -20,6 +20,11 @@ public final class ScreenEvents {
     if (listener == l) listener = null;
   }
 
+  /** Whether anyone hears the events: with the page gone, there is nothing to read for. */
+  public static boolean listening() {
+    return listener != null;
+  }
+
   public static void publish(JSONObject event) {
     Consumer<JSONObject> l = listener;
     if (l != null) l.accept(event);

@@ -66,9 +66,12 @@ public final class ScreenSerializer {
       if (access.clickable(n)) out.put("clickable", true);
       JSONArray children = new JSONArray();
       int count = access.childCount(n);
-      for (int i = 0; i < count; i++) {
-        JSONObject child = node(access.child(n, i), access, depth + 1, budget);
-        if (child != null) children.put(child);
+      for (int i = 0; i < count && budget[0] > 0 && depth < maxDepth; i++) {
+        N child = access.child(n, i);
+        if (child == null) continue;
+        JSONObject read = node(child, access, depth + 1, budget);
+        access.release(child);
+        if (read != null) children.put(read);
       }
       if (children.length() > 0) out.put("children", children);
     } catch (JSONException e) {

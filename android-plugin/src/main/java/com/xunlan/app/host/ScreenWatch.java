@@ -1,5 +1,6 @@
 package com.xunlan.app.host;
 
+import java.util.function.BooleanSupplier;
 import java.util.function.Consumer;
 import java.util.function.LongSupplier;
 import org.json.JSONException;
@@ -11,6 +12,8 @@ import org.json.JSONObject;
  * {@link #RECHECK_MS} whatever the events say. The system does not always report the platform app
  * leaving (the window change may carry no package), so the look is what notices it; it also
  * carries the keep-alive. The service's start and end reach the app as service-state events.
+ * While nobody listens (the app's page is gone) nothing is read and the looks stop; the next event
+ * after someone listens again sends the screen afresh.
  */
 public final class ScreenWatch {
   public static final long INTERVAL_MS = 100;
@@ -25,6 +28,7 @@ public final class ScreenWatch {
   private final Throttle.Scheduler scheduler;
   private final Snapshot snapshot;
   private final Consumer<JSONObject> sink;
+  private final BooleanSupplier listening;
   private final ScreenTracker tracker;
   private final Throttle throttle;
   private boolean recheckScheduled;
@@ -34,11 +38,13 @@ public final class ScreenWatch {
       LongSupplier clockMs,
       Throttle.Scheduler scheduler,
       Snapshot snapshot,
-      Consumer<JSONObject> sink) {
+      Consumer<JSONObject> sink,
+      BooleanSupplier listening) {
     this.clockMs = clockMs;
     this.scheduler = scheduler;
     this.snapshot = snapshot;
     this.sink = sink;
+    this.listening = listening;
     this.tracker = new ScreenTracker(sink);
     this.throttle =
         new Throttle(
@@ -77,8 +83,12 @@ public final class ScreenWatch {
 
   private void look() {
     if (stopped) return;
-    JSONObject event = snapshot.take();
     long now = clockMs.getAsLong();
+    if (!listening.getAsBoolean()) {
+      tracker.nothingShown(now);
+      return;
+    }
+    JSONObject event = snapshot.take();
     if (event == null) {
       tracker.nothingShown(now);
       return;

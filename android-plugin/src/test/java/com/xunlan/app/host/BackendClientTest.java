@@ -2,6 +2,7 @@ package com.xunlan.app.host;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
 import com.sun.net.httpserver.HttpServer;
@@ -86,7 +87,8 @@ public class BackendClientTest {
       status = (Integer) c[0];
       answer = (String) c[1];
       String reply = client().call("login", new JSONObject(), null);
-      assertEquals(String.valueOf(c[0]), Json.canonical(new JSONObject().put("error", c[2])),
+      JSONObject expected = new JSONObject().put("error", c[2]).put("status", c[0]);
+      assertEquals(String.valueOf(c[0]), Json.canonical(expected),
           Json.canonical(new JSONObject(reply)));
     }
   }
@@ -131,5 +133,15 @@ public class BackendClientTest {
     };
     for (String[] c : cases) assertEquals(c[0], c[1], BackendClient.decodeStoredToken(c[0]));
     assertNull(BackendClient.decodeStoredToken("\"unterminated"));
+  }
+
+  @Test
+  public void givesAMobileNetworkTimeToConnectAndAnswer() {
+    // A phone on a weak cell connects in seconds; a loopback server never shows a timeout too short.
+    assertTrue(BackendClient.CONNECT_TIMEOUT_MS >= 5_000);
+    assertTrue(BackendClient.READ_TIMEOUT_MS >= 10_000);
+    assertTrue(
+        "the rider waits for an answer",
+        BackendClient.CONNECT_TIMEOUT_MS + BackendClient.READ_TIMEOUT_MS <= 30_000);
   }
 }

@@ -15,6 +15,8 @@ final class FakeNode {
   boolean clickable;
   boolean password;
   boolean visible = true;
+  /** The app the node belongs to (read from roots). */
+  String pkg;
   final List<FakeNode> children = new ArrayList<>();
 
   static FakeNode of(String text, FakeNode... children) {
@@ -91,6 +93,16 @@ final class FakeNode {
         @Override
         public FakeNode child(FakeNode n, int index) {
           return n.children.get(index);
+        }
+
+        @Override
+        public CharSequence packageName(FakeNode n) {
+          return n.pkg;
+        }
+
+        @Override
+        public void release(FakeNode n) {
+          // a hand-built tree stays readable: ObtainedNodes checks the releases
         }
       };
 }

@@ -15,6 +15,7 @@ public class HostRouterTest {
     HostException batteryError;
     /** Thrown by every handler when set, as a phone's refusal would be. */
     RuntimeException failure;
+    SplitLaunch.Way split = SplitLaunch.Way.BESIDE;
 
     private void record(String call) {
       calls.add(call);
@@ -54,9 +55,9 @@ public class HostRouterTest {
     }
 
     @Override
-    public boolean launchSplitScreen(String packageName) {
+    public SplitLaunch.Way launchSplitScreen(String packageName) {
       record("launchSplitScreen " + packageName);
-      return true;
+      return split;
     }
 
     @Override
@@ -185,6 +186,53 @@ public class HostRouterTest {
       assertEquals(label, List.of((String) c[3]), phone.calls);
       assertEquals(label, c[4], outcome.result);
     }
+  }
+
+  @Test
+  public void answersEachWayASplitLaunchWentAsTheAppReadsIt() throws Exception {
+    Object[][] cases = {
+      {SplitLaunch.Way.BESIDE, true}, {SplitLaunch.Way.OVER, "opened"}, {SplitLaunch.Way.NONE, false},
+    };
+    for (Object[] c : cases) {
+      phone.split = (SplitLaunch.Way) c[0];
+      Outcome outcome = call(Channels.FLOAT, "launchSplitScreen", new JSONObject().put("package", MEITUAN));
+      assertEquals(c[0].toString(), c[1], outcome.result);
+    }
+  }
+
+  /** A plugin call as Capacitor holds it: what it was answered with, each time. */
+  private static final class FakeCall implements CallReplies.Call {
+    final List<String> answers = new ArrayList<>();
+
+    @Override
+    public void resolve(JSONObject data) {
+      answers.add("resolve " + Json.canonical(data));
+    }
+
+    @Override
+    public void reject(String message, String code, JSONObject data) {
+      answers.add("reject " + code + " " + message + " " + (data == null ? null : Json.canonical(data)));
+    }
+  }
+
+  @Test
+  public void answersEveryPluginCallOnceWithItsResultOrAnEmptyObject() throws Exception {
+    for (Object[] c : ROUTES) {
+      FakeCall plugin = new FakeCall();
+      router.route((String) c[0], (String) c[1], argument(c[2]), CallReplies.to(plugin));
+      String expected =
+          c[4] == null ? "{}" : Json.canonical(new JSONObject().put("result", c[4]));
+      assertEquals(c[0] + " " + c[1], List.of("resolve " + expected), plugin.answers);
+    }
+    FakeCall refused = new FakeCall();
+    router.route(Channels.FLOAT, "startFloat", null, CallReplies.to(refused));
+    assertEquals(List.of("reject INVALID_ARGUMENT content is required null"), refused.answers);
+    phone.failure = new IllegalStateException("not allowed");
+    FakeCall thrown = new FakeCall();
+    router.route(Channels.FLOAT, "stopFloat", null, CallReplies.to(thrown));
+    assertEquals(
+        List.of("reject UNAVAILABLE 手机未能完成此操作 {\"detail\":\"java.lang.IllegalStateException\"}"),
+        thrown.answers);
   }
 
   @Test

@@ -39,6 +39,7 @@ public class ScreenEventsFlowTest {
     final List<Long> sentAt = new ArrayList<>();
     JSONObject onScreen;
     int snapshots;
+    boolean listening = true;
     final ScreenWatch watch =
         new ScreenWatch(
             looper,
@@ -50,7 +51,8 @@ public class ScreenEventsFlowTest {
             e -> {
               sent.add(Json.canonical(e));
               sentAt.add(looper.now);
-            });
+            },
+            () -> listening);
   }
 
   private static String unchanged() {
@@ -108,6 +110,27 @@ public class ScreenEventsFlowTest {
     }
     assertTrue(s.sentAt.get(s.sentAt.size() - 1) >= 6000);
     assertEquals(unchanged(), s.sent.get(s.sent.size() - 1));
+  }
+
+  @Test
+  public void readsNothingForAGonePageAndSendsTheScreenAfreshWhenOneListensAgain()
+      throws Exception {
+    Service s = new Service();
+    s.onScreen = screen("¥18.0");
+    s.watch.changed();
+    s.looper.advanceTo(1500);
+    s.listening = false; // the app's page was destroyed
+    int seen = s.snapshots;
+    s.looper.advanceTo(10_000);
+    s.watch.changed();
+    s.looper.advanceTo(20_000);
+    assertEquals("no looks for nobody", seen, s.snapshots);
+    assertEquals(0, s.looper.pending());
+    s.listening = true;
+    s.sent.clear();
+    s.watch.changed();
+    s.looper.advanceTo(20_100);
+    assertEquals(Json.canonical(screen("¥18.0")), s.sent.get(0));
   }
 
   @Test

@@ -58,4 +58,16 @@ final class AccessibilityNodes implements NodeAccess<AccessibilityNodeInfo> {
   public AccessibilityNodeInfo child(AccessibilityNodeInfo node, int index) {
     return node.getChild(index);
   }
+
+  @Override
+  public CharSequence packageName(AccessibilityNodeInfo node) {
+    return node.getPackageName();
+  }
+
+  /** Before Android 13 the node goes back to the system's pool; from 13 on this does nothing. */
+  @Override
+  @SuppressWarnings("deprecation")
+  public void release(AccessibilityNodeInfo node) {
+    node.recycle();
+  }
 }

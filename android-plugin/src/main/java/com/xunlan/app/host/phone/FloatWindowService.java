@@ -9,12 +9,13 @@ import android.app.Service;
 import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
-import android.content.pm.ServiceInfo;
 import android.graphics.PixelFormat;
 import android.graphics.Typeface;
 import android.graphics.drawable.GradientDrawable;
 import android.os.Build;
+import android.os.Handler;
 import android.os.IBinder;
+import android.os.Looper;
 import android.provider.Settings;
 import android.util.DisplayMetrics;
 import android.util.TypedValue;
@@ -25,51 +26,66 @@ import android.view.ViewConfiguration;
 import android.view.WindowManager;
 import android.widget.LinearLayout;
 import android.widget.TextView;
+import com.xunlan.app.host.BubbleLayout;
 import com.xunlan.app.host.BubblePlace;
 import com.xunlan.app.host.BubbleTouch;
+import com.xunlan.app.host.FloatSession;
 import com.xunlan.app.host.FloatTaps;
 import com.xunlan.app.host.FloatTone;
+import com.xunlan.app.host.ForegroundType;
 import com.xunlan.app.host.R;
-import java.util.ArrayList;
 import java.util.List;
 
 /**
  * Keeps the floating window on screen over the platform app: a draggable colour block in the
  * tone's deep shade with white text, owned by a foreground service so the system does not reclaim
  * it while the rider works in the other app. If the window cannot be added (the permission was
- * just withdrawn, a brand's own rule), the service ends and reports itself not running.
+ * just withdrawn, a brand's own rule), the service ends and reports itself not running. The
+ * service is started once per session ({@link FloatSession}); updates redraw its window in place.
  */
 public class FloatWindowService extends Service {
-  /** ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE, documented since Android 14. */
-  static final int FOREGROUND_SERVICE_TYPE_SPECIAL_USE = 0x40000000;
-  /** Android 14's API level; the listing this is compiled against still names a placeholder. */
-  private static final int ANDROID_14 = 34;
+  /** The app's one bubble session: what it shows, and whether it is open. */
+  static final FloatSession SESSION = new FloatSession();
 
-  private static final String EXTRA_CONTENT = "content";
-  private static final String EXTRA_LINES = "lines";
-  private static final String EXTRA_TONE = "tone";
+  static final int OVERLAY_TYPE = WindowManager.LayoutParams.TYPE_APPLICATION_OVERLAY;
+  /**
+   * Never focused, so keys and touches outside the bubble go on to the platform app beneath
+   * (FLAG_NOT_FOCUSABLE implies FLAG_NOT_TOUCH_MODAL); touchable, so it can be tapped and dragged.
+   */
+  static final int OVERLAY_FLAGS = WindowManager.LayoutParams.FLAG_NOT_FOCUSABLE;
+  /** The notification's tap: nothing that receives it may fill in or change the intent. */
+  static final int TAP_FLAGS = PendingIntent.FLAG_IMMUTABLE;
+
   private static final String NOTIFICATION_CHANNEL = "xunlan_float";
   private static final int NOTIFICATION_ID = 1;
   private static final String PLACE = "xunlan_float_place";
 
-  private static volatile boolean running;
+  private final Handler main = new Handler(Looper.getMainLooper());
+  private final FloatSession.Window window =
+      new FloatSession.Window() {
+        @Override
+        public void show(final String content, final List<String> lines, final FloatTone tone) {
+          main.post(
+              new Runnable() {
+                @Override
+                public void run() {
+                  if (bubble == null) return;
+                  draw(content, lines);
+                  paint(tone);
+                }
+              });
+        }
+      };
 
   private WindowManager windowManager;
+  private BubbleLayout size;
   private LinearLayout bubble;
   private TextView first;
   private TextView second;
   private WindowManager.LayoutParams layout;
 
-  static boolean isRunning() {
-    return running;
-  }
-
-  static void show(Context context, String content, List<String> lines, FloatTone tone) {
-    Intent intent = new Intent(context, FloatWindowService.class);
-    intent.putExtra(EXTRA_CONTENT, content);
-    if (lines != null) intent.putStringArrayListExtra(EXTRA_LINES, new ArrayList<>(lines));
-    intent.putExtra(EXTRA_TONE, tone.wireName());
-    context.startForegroundService(intent);
+  static void start(Context context) {
+    context.startForegroundService(new Intent(context, FloatWindowService.class));
   }
 
   @Override
@@ -81,22 +97,18 @@ public class FloatWindowService extends Service {
   public int onStartCommand(Intent intent, int flags, int startId) {
     // Without the permission the window cannot be added; the service ends rather than sit idle.
     if (!goForeground() || !Settings.canDrawOverlays(this) || (bubble == null && !addBubble())) {
-      running = false;
+      SESSION.refused();
       stopSelf();
       return START_NOT_STICKY;
     }
-    running = true;
-    String content = intent == null ? null : intent.getStringExtra(EXTRA_CONTENT);
-    List<String> lines = intent == null ? null : intent.getStringArrayListExtra(EXTRA_LINES);
-    FloatTone tone = intent == null ? null : FloatTone.of(intent.getStringExtra(EXTRA_TONE));
-    if (content != null) draw(content, lines);
-    paint(tone == null ? FloatTone.IDLE : tone);
+    // A stop that came while the service started is final.
+    if (!SESSION.attached(window)) stopSelf();
     return START_NOT_STICKY;
   }
 
   @Override
   public void onDestroy() {
-    running = false;
+    SESSION.detached(window);
     if (bubble != null) {
       try {
         windowManager.removeView(bubble);
@@ -117,7 +129,7 @@ public class FloatWindowService extends Service {
     PendingIntent tap =
         open == null
             ? null
-            : PendingIntent.getActivity(this, 0, open, PendingIntent.FLAG_IMMUTABLE);
+            : PendingIntent.getActivity(this, 0, open, TAP_FLAGS);
     Notification notification =
         new Notification.Builder(this, NOTIFICATION_CHANNEL)
             .setContentTitle("迅岚悬浮窗运行中")
@@ -127,14 +139,10 @@ public class FloatWindowService extends Service {
             .setContentIntent(tap)
             .setOngoing(true)
             .build();
+    int type = ForegroundType.forSdk(Build.VERSION.SDK_INT);
     try {
-      if (Build.VERSION.SDK_INT >= ANDROID_14) {
-        startForeground(NOTIFICATION_ID, notification, FOREGROUND_SERVICE_TYPE_SPECIAL_USE);
-      } else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MANIFEST);
-      } else {
-        startForeground(NOTIFICATION_ID, notification);
-      }
+      if (type == ForegroundType.UNTYPED) startForeground(NOTIFICATION_ID, notification);
+      else startForeground(NOTIFICATION_ID, notification, type);
       return true;
     } catch (RuntimeException e) {
       return false;
@@ -145,19 +153,20 @@ public class FloatWindowService extends Service {
   @SuppressLint("ClickableViewAccessibility")
   private boolean addBubble() {
     windowManager = (WindowManager) getSystemService(Context.WINDOW_SERVICE);
+    size = new BubbleLayout(getResources().getDisplayMetrics().density);
     bubble = new LinearLayout(this);
     bubble.setOrientation(LinearLayout.VERTICAL);
-    bubble.setPadding(dp(12), dp(8), dp(12), dp(8));
-    first = line(18, Typeface.BOLD);
-    second = line(14, Typeface.NORMAL);
+    bubble.setPadding(size.paddingX, size.paddingY, size.paddingX, size.paddingY);
+    first = line(BubbleLayout.FIRST_LINE_SP, Typeface.BOLD);
+    second = line(BubbleLayout.SECOND_LINE_SP, Typeface.NORMAL);
     bubble.addView(first);
     bubble.addView(second);
     layout =
         new WindowManager.LayoutParams(
             WindowManager.LayoutParams.WRAP_CONTENT,
             WindowManager.LayoutParams.WRAP_CONTENT,
-            WindowManager.LayoutParams.TYPE_APPLICATION_OVERLAY,
-            WindowManager.LayoutParams.FLAG_NOT_FOCUSABLE,
+            OVERLAY_TYPE,
+            OVERLAY_FLAGS,
             PixelFormat.TRANSLUCENT);
     layout.gravity = Gravity.TOP | Gravity.START;
     SharedPreferences place = getSharedPreferences(PLACE, Context.MODE_PRIVATE);
@@ -167,11 +176,11 @@ public class FloatWindowService extends Service {
             ? BubblePlace.inside(
                 place.getInt("x", 0),
                 place.getInt("y", 0),
-                dp(200),
-                dp(64),
+                size.width,
+                size.height,
                 screen.widthPixels,
                 screen.heightPixels)
-            : BubblePlace.initial(dp(200), dp(64), screen.widthPixels, screen.heightPixels);
+            : BubblePlace.initial(size.width, size.height, screen.widthPixels, screen.heightPixels);
     layout.x = at[0];
     layout.y = at[1];
     bubble.setOnTouchListener(new Drag(place));
@@ -189,7 +198,7 @@ public class FloatWindowService extends Service {
     text.setTextColor(FloatTone.TEXT);
     text.setTextSize(TypedValue.COMPLEX_UNIT_SP, sp);
     text.setTypeface(Typeface.DEFAULT, style);
-    text.setMaxWidth(dp(240));
+    text.setMaxWidth(size.textWidth);
     text.setSingleLine(true);
     return text;
   }
@@ -206,12 +215,8 @@ public class FloatWindowService extends Service {
   private void paint(FloatTone tone) {
     GradientDrawable background = new GradientDrawable();
     background.setColor(tone.background);
-    background.setCornerRadius(dp(12));
+    background.setCornerRadius(size.corner);
     bubble.setBackground(background);
-  }
-
-  private int dp(int value) {
-    return Math.round(value * getResources().getDisplayMetrics().density);
   }
 
   /**

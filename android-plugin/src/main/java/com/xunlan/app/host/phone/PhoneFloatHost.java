@@ -5,31 +5,32 @@ import android.app.Activity;
 import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
 import com.xunlan.app.host.FloatHost;
+import com.xunlan.app.host.FloatSession;
 import com.xunlan.app.host.FloatTone;
+import com.xunlan.app.host.NotificationStep;
 import com.xunlan.app.host.Reply;
+import com.xunlan.app.host.Speech;
+import com.xunlan.app.host.SplitLaunch;
 import java.util.List;
 import java.util.function.Supplier;
 
 /** The floating window (run by {@link FloatWindowService}), speech and the split-screen launch. */
 final class PhoneFloatHost implements FloatHost {
-  /**
-   * Beside 迅岚, in a task of its own (adjacent launches require one). Not a multiple task: that
-   * would start a second copy of the rider's platform app instead of bringing back the running one.
-   */
-  static final int SPLIT_FLAGS = Intent.FLAG_ACTIVITY_LAUNCH_ADJACENT | Intent.FLAG_ACTIVITY_NEW_TASK;
-
   private static final int NOTIFICATION_REQUEST = 7301;
+  private static final String ASKED = "xunlan_notifications_asked";
 
   private final Context context;
   private final Supplier<Activity> activity;
-  private final PhoneSpeech speech;
+  private final Speech speech;
+  private final NotificationStep notifications = new NotificationStep();
 
-  PhoneFloatHost(Context context, Supplier<Activity> activity, PhoneSpeech speech) {
+  PhoneFloatHost(Context context, Supplier<Activity> activity, Speech speech) {
     this.context = context.getApplicationContext();
     this.activity = activity;
     this.speech = speech;
@@ -37,23 +38,25 @@ final class PhoneFloatHost implements FloatHost {
 
   @Override
   public void startFloat(String content) {
-    FloatWindowService.show(context, content, null, FloatTone.IDLE);
+    Activity shown = activity.get();
+    if (shown != null && askNotifications(shown)) requestNotifications(shown);
+    if (FloatWindowService.SESSION.start(content)) FloatWindowService.start(context);
   }
 
   @Override
   public void updateFloat(String content, List<String> lines, FloatTone tone) {
-    // Only a running window changes: an update never opens one the rider has closed.
-    if (FloatWindowService.isRunning()) FloatWindowService.show(context, content, lines, tone);
+    FloatWindowService.SESSION.update(content, lines, tone);
   }
 
   @Override
   public void stopFloat() {
+    FloatWindowService.SESSION.stop();
     context.stopService(new Intent(context, FloatWindowService.class));
   }
 
   @Override
   public boolean isFloatRunning() {
-    return FloatWindowService.isRunning();
+    return FloatWindowService.SESSION.running();
   }
 
   @Override
@@ -63,22 +66,48 @@ final class PhoneFloatHost implements FloatHost {
 
   @Override
   public void requestOverlayPermission() {
-    // Android 13+ hides the floating window's notification without this permission.
-    final Activity shown = activity.get();
-    if (shown != null
-        && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
-        && shown.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS)
-            != PackageManager.PERMISSION_GRANTED) {
-      // Calls arrive on the plugin's thread; the permission dialog belongs to the activity's.
-      shown.runOnUiThread(
-          new Runnable() {
-            @Override
-            public void run() {
-              shown.requestPermissions(
-                  new String[] {Manifest.permission.POST_NOTIFICATIONS}, NOTIFICATION_REQUEST);
-            }
-          });
+    Activity shown = activity.get();
+    NotificationStep.Next next =
+        shown == null
+            ? NotificationStep.Next.OPEN_OVERLAY_SETTINGS
+            : notifications.overlayRequested(
+                Build.VERSION.SDK_INT, notificationsGranted(shown), askedBefore());
+    if (next == NotificationStep.Next.ASK_NOTIFICATIONS) requestNotifications(shown);
+    else openOverlaySettings();
+  }
+
+  /** 迅岚 is in front again: after the notification dialog, the overlay settings follow. */
+  void resumed() {
+    if (notifications.resumed()) openOverlaySettings();
+  }
+
+  @Override
+  public SplitLaunch.Way launchSplitScreen(String packageName) {
+    // From the activity, so the system places the platform app beside 迅岚's own window.
+    Activity shown = activity.get();
+    Intent launch = context.getPackageManager().getLaunchIntentForPackage(packageName);
+    SplitLaunch.Way way =
+        SplitLaunch.way(
+            Build.VERSION.SDK_INT,
+            shown != null,
+            shown != null && shown.isInMultiWindowMode(),
+            launch != null);
+    if (way == SplitLaunch.Way.NONE) return way;
+    launch.addFlags(way.flags);
+    try {
+      shown.startActivity(launch);
+      return way;
+    } catch (ActivityNotFoundException | SecurityException e) {
+      return SplitLaunch.Way.NONE;
     }
+  }
+
+  @Override
+  public void speak(String text, Reply reply) {
+    speech.speak(text, reply);
+  }
+
+  private void openOverlaySettings() {
     PhoneSettingsHost.openFirst(
         context,
         new Intent(
@@ -90,28 +119,34 @@ final class PhoneFloatHost implements FloatHost {
             Uri.parse("package:" + context.getPackageName())));
   }
 
-  @Override
-  public boolean launchSplitScreen(String packageName) {
-    // From the activity, so the system places the platform app beside 迅岚's own window.
-    Activity shown = activity.get();
-    if (shown == null) return false;
-    // Before Android 12L an adjacent launch from a full-screen window just opens the app over it.
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S_V2 && !shown.isInMultiWindowMode()) {
-      return false;
-    }
-    Intent launch = context.getPackageManager().getLaunchIntentForPackage(packageName);
-    if (launch == null) return false;
-    launch.addFlags(SPLIT_FLAGS);
-    try {
-      shown.startActivity(launch);
-      return true;
-    } catch (ActivityNotFoundException | SecurityException e) {
-      return false;
-    }
+  private boolean askNotifications(Activity shown) {
+    return NotificationStep.ask(Build.VERSION.SDK_INT, notificationsGranted(shown), askedBefore());
   }
 
-  @Override
-  public void speak(String text, Reply reply) {
-    speech.speak(text, reply);
+  private boolean notificationsGranted(Activity shown) {
+    return Build.VERSION.SDK_INT < NotificationStep.ANDROID_13
+        || shown.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS)
+            == PackageManager.PERMISSION_GRANTED;
+  }
+
+  private SharedPreferences steps() {
+    return context.getSharedPreferences(ASKED, Context.MODE_PRIVATE);
+  }
+
+  private boolean askedBefore() {
+    return steps().getBoolean(ASKED, false);
+  }
+
+  private void requestNotifications(final Activity shown) {
+    steps().edit().putBoolean(ASKED, true).apply();
+    // Calls arrive on the plugin's thread; the permission dialog belongs to the activity's.
+    shown.runOnUiThread(
+        new Runnable() {
+          @Override
+          public void run() {
+            shown.requestPermissions(
+                new String[] {Manifest.permission.POST_NOTIFICATIONS}, NOTIFICATION_REQUEST);
+          }
+        });
   }
 }

@@ -1,56 +1,54 @@
 package com.xunlan.app.host.phone;
 
 import android.content.Context;
-import android.os.Handler;
-import android.os.Looper;
+import android.media.AudioAttributes;
 import android.speech.tts.TextToSpeech;
-import com.xunlan.app.host.Reply;
-import com.xunlan.app.host.SpeechQueue;
+import com.xunlan.app.host.Speech;
 import java.util.Locale;
 
-/** The phone's text-to-speech in Chinese: started once with the host, shut down with it. */
-final class PhoneSpeech {
-  private final TextToSpeech engine;
-  private final SpeechQueue queue;
-  private int utterances;
+/**
+ * The phone's text-to-speech engine for {@link Speech}, in Chinese. It speaks on the accessibility
+ * stream: the rider turns the platform app's sounds (and music) down without silencing 迅岚.
+ */
+final class PhoneSpeech implements Speech.Engine {
+  static final int USAGE = AudioAttributes.USAGE_ASSISTANCE_ACCESSIBILITY;
+  static final int CONTENT = AudioAttributes.CONTENT_TYPE_SPEECH;
+
+  private final Context context;
+  private TextToSpeech engine;
 
   PhoneSpeech(Context context) {
-    final Handler main = new Handler(Looper.getMainLooper());
-    queue =
-        new SpeechQueue(
-            PhoneClock.UPTIME,
-            PhoneClock.on(main),
-            new SpeechQueue.Voice() {
-              @Override
-              public void say(String text) {
-                // A newer offer cuts short an older one still being read out.
-                engine().speak(text, TextToSpeech.QUEUE_FLUSH, null, "xunlan-" + (++utterances));
-              }
-            });
+    this.context = context.getApplicationContext();
+  }
+
+  @Override
+  public void start(final Speech.Started started) {
     engine =
         new TextToSpeech(
-            context.getApplicationContext(),
+            context,
             new TextToSpeech.OnInitListener() {
               @Override
               public void onInit(int status) {
-                boolean chinese =
-                    status == TextToSpeech.SUCCESS
-                        && engine().setLanguage(Locale.SIMPLIFIED_CHINESE)
-                            >= TextToSpeech.LANG_AVAILABLE;
-                queue.voiceReady(chinese);
+                started.started(status);
               }
             });
+    engine.setAudioAttributes(
+        new AudioAttributes.Builder().setUsage(USAGE).setContentType(CONTENT).build());
   }
 
-  private TextToSpeech engine() {
-    return engine;
+  @Override
+  public int chinese() {
+    return engine.setLanguage(Locale.SIMPLIFIED_CHINESE);
   }
 
-  void speak(String text, Reply reply) {
-    queue.speak(text, reply);
+  @Override
+  public void say(String text, String utteranceId) {
+    // A newer offer cuts short an older one still being read out.
+    engine.speak(text, TextToSpeech.QUEUE_FLUSH, null, utteranceId);
   }
 
-  void shutdown() {
+  @Override
+  public void shutdown() {
     engine.shutdown();
   }
 }

@@ -3,36 +3,34 @@ package com.xunlan.app.host.phone;
 import android.accessibilityservice.AccessibilityService;
 import android.content.Intent;
 import android.graphics.Rect;
-import android.os.Handler;
-import android.os.HandlerThread;
 import android.util.DisplayMetrics;
+import android.util.Log;
 import android.view.accessibility.AccessibilityEvent;
 import android.view.accessibility.AccessibilityNodeInfo;
 import android.view.accessibility.AccessibilityWindowInfo;
-import com.xunlan.app.host.Channels;
+import com.xunlan.app.host.ReaderThread;
 import com.xunlan.app.host.ScreenEvents;
-import com.xunlan.app.host.ScreenMode;
 import com.xunlan.app.host.ScreenSerializer;
+import com.xunlan.app.host.ScreenSnapshot;
 import com.xunlan.app.host.ScreenWatch;
-import java.util.ArrayList;
-import java.util.List;
+import java.util.function.BooleanSupplier;
 import java.util.function.Consumer;
 import org.json.JSONObject;
 
 /**
  * Reads the platform app's screen for the app. The system's events only say that something may
- * have changed; the reading itself (the window list and hundreds of cross-process node reads)
- * runs on the service's own thread, never on the main thread the WebView draws on. Events of other
- * apps are dropped here rather than by the configuration's package filter, which would also drop
- * the window changes that carry no package: those are how the platform app's leaving is noticed.
+ * have changed; the reading itself runs on the service's own thread ({@link ReaderThread}). Events
+ * of other apps are dropped here rather than by the configuration's package filter, which would
+ * also drop the window changes that carry no package: those are how the platform app's leaving is
+ * noticed.
  */
 public class ScreenReaderService extends AccessibilityService {
   private static volatile boolean connected;
 
   private final ScreenSerializer serializer = new ScreenSerializer();
   private final AccessibilityNodes nodes = new AccessibilityNodes();
-  private HandlerThread thread;
-  private Handler reader;
+  private final Windows windows = new Windows();
+  private ReaderThread reader;
   private ScreenWatch watch;
 
   /** Whether the system has bound the service now (switched on in settings is not enough). */
@@ -42,13 +40,18 @@ public class ScreenReaderService extends AccessibilityService {
 
   @Override
   protected void onServiceConnected() {
-    thread = new HandlerThread("xunlan-screen-reader");
-    thread.start();
-    reader = new Handler(thread.getLooper());
+    reader =
+        new ReaderThread(
+            new Consumer<RuntimeException>() {
+              @Override
+              public void accept(RuntimeException e) {
+                Log.e(ReaderThread.NAME, "a look at the screen failed; reading goes on", e);
+              }
+            });
     watch =
         new ScreenWatch(
             PhoneClock.UPTIME,
-            PhoneClock.on(reader),
+            reader,
             new ScreenWatch.Snapshot() {
               @Override
               public JSONObject take() {
@@ -60,14 +63,21 @@ public class ScreenReaderService extends AccessibilityService {
               public void accept(JSONObject event) {
                 ScreenEvents.publish(event);
               }
+            },
+            new BooleanSupplier() {
+              @Override
+              public boolean getAsBoolean() {
+                return ScreenEvents.listening();
+              }
             });
     connected = true;
-    onReader(
+    final ScreenWatch started = watch;
+    reader.post(
         new Runnable() {
           @Override
           public void run() {
-            watch.connected();
-            watch.changed();
+            started.connected();
+            started.changed();
           }
         });
   }
@@ -78,12 +88,13 @@ public class ScreenReaderService extends AccessibilityService {
     boolean windowChange =
         type == AccessibilityEvent.TYPE_WINDOW_STATE_CHANGED
             || type == AccessibilityEvent.TYPE_WINDOWS_CHANGED;
-    if (!ScreenWatch.concerns(windowChange, event.getPackageName())) return;
-    onReader(
+    if (reader == null || !ScreenWatch.concerns(windowChange, event.getPackageName())) return;
+    final ScreenWatch current = watch;
+    reader.post(
         new Runnable() {
           @Override
           public void run() {
-            watch.changed();
+            current.changed();
           }
         });
   }
@@ -107,48 +118,46 @@ public class ScreenReaderService extends AccessibilityService {
 
   private void end() {
     connected = false;
-    if (thread == null) return;
-    final HandlerThread ending = thread;
-    thread = null;
-    reader.post(
+    if (reader == null) return;
+    final ReaderThread ending = reader;
+    final ScreenWatch ended = watch;
+    reader = null;
+    ending.post(
         new Runnable() {
           @Override
           public void run() {
-            watch.stopped();
-            ending.quit();
+            ended.stopped();
           }
         });
-  }
-
-  private void onReader(Runnable task) {
-    if (reader != null && thread != null) reader.post(task);
+    ending.quit();
   }
 
   /** On the reader thread: the platform app's event, or null when none is on screen. */
   private JSONObject snapshot() {
-    String platform = null;
-    Rect area = new Rect();
-    Rect windowBounds = new Rect();
-    List<AccessibilityNodeInfo> roots = new ArrayList<>();
-    for (AccessibilityWindowInfo window : getWindows()) {
-      if (window.getType() != AccessibilityWindowInfo.TYPE_APPLICATION) continue;
-      AccessibilityNodeInfo root = window.getRoot();
-      if (root == null) continue;
-      CharSequence pkg = root.getPackageName();
-      if (pkg == null || !Channels.PLATFORM_PACKAGES.contains(pkg.toString())) continue;
-      if (platform != null && !platform.equals(pkg.toString())) continue;
-      platform = pkg.toString();
-      window.getBoundsInScreen(windowBounds);
-      area.union(windowBounds);
-      roots.add(root);
-    }
-    if (platform == null) return null;
     DisplayMetrics screen = getResources().getDisplayMetrics();
-    String mode =
-        ScreenMode.of(
-            new int[] {area.left, area.top, area.right, area.bottom},
-            screen.widthPixels,
-            screen.heightPixels);
-    return serializer.screen(platform, mode, roots, nodes);
+    return ScreenSnapshot.take(
+        getWindows(), windows, nodes, serializer, screen.widthPixels, screen.heightPixels);
+  }
+
+  /** The window list as the snapshot reads it. */
+  private static final class Windows
+      implements ScreenSnapshot.WindowAccess<AccessibilityWindowInfo, AccessibilityNodeInfo> {
+    private final Rect rect = new Rect();
+
+    @Override
+    public boolean application(AccessibilityWindowInfo window) {
+      return window.getType() == AccessibilityWindowInfo.TYPE_APPLICATION;
+    }
+
+    @Override
+    public AccessibilityNodeInfo root(AccessibilityWindowInfo window) {
+      return window.getRoot();
+    }
+
+    @Override
+    public int[] bounds(AccessibilityWindowInfo window) {
+      window.getBoundsInScreen(rect);
+      return new int[] {rect.left, rect.top, rect.right, rect.bottom};
+    }
   }
 }

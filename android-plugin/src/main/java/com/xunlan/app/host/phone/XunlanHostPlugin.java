@@ -3,18 +3,20 @@ package com.xunlan.app.host.phone;
 import android.app.Activity;
 import android.content.Context;
 import android.content.SharedPreferences;
+import android.os.Handler;
+import android.os.Looper;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.xunlan.app.host.BackendApiHost;
+import com.xunlan.app.host.CallReplies;
 import com.xunlan.app.host.Channels;
 import com.xunlan.app.host.FloatTaps;
-import com.xunlan.app.host.HostException;
 import com.xunlan.app.host.HostRouter;
-import com.xunlan.app.host.Reply;
 import com.xunlan.app.host.ScreenEvents;
+import com.xunlan.app.host.Speech;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.function.Consumer;
@@ -34,7 +36,8 @@ public class XunlanHostPlugin extends Plugin {
   private static final String TOKEN_KEY = "token";
 
   private HostRouter router;
-  private PhoneSpeech speech;
+  private Speech speech;
+  private PhoneFloatHost floatHost;
   private final ExecutorService backendCalls = Executors.newFixedThreadPool(4);
   private final Consumer<JSONObject> screenListener =
       new Consumer<JSONObject>() {
@@ -60,18 +63,24 @@ public class XunlanHostPlugin extends Plugin {
   public void load() {
     final SharedPreferences preferences =
         getContext().getSharedPreferences(PREFERENCES_FILE, Context.MODE_PRIVATE);
-    speech = new PhoneSpeech(getContext());
+    speech =
+        new Speech(
+            PhoneClock.UPTIME,
+            PhoneClock.on(new Handler(Looper.getMainLooper())),
+            new PhoneSpeech(getContext()));
+    floatHost =
+        new PhoneFloatHost(
+            getContext(),
+            new Supplier<Activity>() {
+              @Override
+              public Activity get() {
+                return getActivity();
+              }
+            },
+            speech);
     router =
         new HostRouter(
-            new PhoneFloatHost(
-                getContext(),
-                new Supplier<Activity>() {
-                  @Override
-                  public Activity get() {
-                    return getActivity();
-                  }
-                },
-                speech),
+            floatHost,
             new PhoneSettingsHost(getContext()),
             new BackendApiHost(
                 getConfig().getString("backendBase"),
@@ -87,9 +96,16 @@ public class XunlanHostPlugin extends Plugin {
   }
 
   @Override
+  protected void handleOnResume() {
+    if (floatHost != null) floatHost.resumed();
+  }
+
+  /** The page is gone: the bubble stops showing a verdict nobody updates, and reading stops. */
+  @Override
   protected void handleOnDestroy() {
     ScreenEvents.stopListening(screenListener);
     FloatTaps.stopListening(tapListener);
+    FloatWindowService.SESSION.pageClosed();
     if (speech != null) speech.shutdown();
     backendCalls.shutdown();
   }
@@ -100,21 +116,27 @@ public class XunlanHostPlugin extends Plugin {
         call.getString("channel"),
         call.getString("method"),
         call.getData().opt("argument"),
-        new Reply() {
-          @Override
-          public void resolve(Object result) {
-            JSObject reply = new JSObject();
-            if (result != null) reply.put("result", result);
-            call.resolve(reply);
-          }
+        CallReplies.to(
+            new CallReplies.Call() {
+              @Override
+              public void resolve(JSONObject data) {
+                call.resolve(plugin(data));
+              }
 
-          @Override
-          public void reject(HostException error) {
-            JSObject data = null;
-            if (error.data() != null) data = new JSObject().put("detail", error.data());
-            call.reject(error.getMessage(), error.code(), data);
-          }
-        });
+              @Override
+              public void reject(String message, String code, JSONObject data) {
+                call.reject(message, code, data == null ? null : plugin(data));
+              }
+            }));
+  }
+
+  /** Our own JSON as Capacitor's: it always converts. */
+  private static JSObject plugin(JSONObject data) {
+    try {
+      return JSObject.fromJSONObject(data);
+    } catch (JSONException e) {
+      throw new IllegalStateException(e);
+    }
   }
 
   private void deliverScreen(JSONObject event) {

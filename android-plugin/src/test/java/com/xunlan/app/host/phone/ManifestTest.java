@@ -2,10 +2,10 @@ package com.xunlan.app.host.phone;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
-import static org.junit.Assert.assertNotEquals;
 import static org.junit.Assert.assertTrue;
 
 import com.xunlan.app.host.Channels;
+import com.xunlan.app.host.ForegroundType;
 import com.xunlan.app.host.ScreenWatch;
 import java.io.File;
 import java.io.IOException;
@@ -93,18 +93,60 @@ public class ManifestTest {
   }
 
   @Test
-  public void runsTheFloatingWindowAsASpecialUseForegroundService() throws Exception {
-    LinkedXml service =
-        LinkedXml.read("AndroidManifest.txt")
-            .named("service", "com.xunlan.app.host.phone.FloatWindowService");
-    assertEquals(
-        FloatWindowService.FOREGROUND_SERVICE_TYPE_SPECIAL_USE,
-        service.number("foregroundServiceType"));
+  public void runsTheFloatingWindowAsTheForegroundServiceTypeItStartsWith() throws Exception {
+    LinkedXml manifest = LinkedXml.read("AndroidManifest.txt");
+    LinkedXml service = manifest.named("service", "com.xunlan.app.host.phone.FloatWindowService");
+    long declared = service.number("foregroundServiceType");
+    // Android 14 and later refuse a type the manifest does not declare.
+    assertEquals(declared, ForegroundType.forSdk(ForegroundType.ANDROID_14));
+    assertEquals(declared, ForegroundType.forSdk(35));
+    // ... and want the type's own permission besides FOREGROUND_SERVICE.
+    assertEquals("specialUse alone", ForegroundType.SPECIAL_USE, declared);
+    List<String> permissions = manifest.names("uses-permission");
+    for (String permission :
+        List.of("android.permission.FOREGROUND_SERVICE", "android.permission.FOREGROUND_SERVICE_SPECIAL_USE")) {
+      assertTrue(permission, permissions.contains(permission));
+    }
     assertEquals("false", service.attributes.get("exported"));
     // The system reads the declared use as it stands: a resource reference would not be text.
     String use =
         service.named("property", "android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE").attributes.get("value");
     assertFalse(use, use.startsWith("@"));
+  }
+
+  @Test
+  public void declaresExportedOnEveryComponentWithAnIntentFilter() throws Exception {
+    for (String file : List.of("AndroidManifest.txt", "AppManifest.txt")) {
+      LinkedXml application = LinkedXml.read(file).all("application").get(0);
+      for (LinkedXml component : application.children) {
+        if (component.all("intent-filter").isEmpty()) continue;
+        // Android 12+ refuses to install an app whose filtered component leaves it unsaid.
+        assertTrue(
+            file + " " + component.attributes.get("name"),
+            component.attributes.containsKey("exported"));
+      }
+    }
+    LinkedXml reader =
+        LinkedXml.read("AndroidManifest.txt")
+            .named("service", "com.xunlan.app.host.phone.ScreenReaderService");
+    assertEquals("the system binds it", "true", reader.attributes.get("exported"));
+  }
+
+  @Test
+  public void keepsTheRidersTokenOutOfBackups() throws Exception {
+    LinkedXml application = LinkedXml.read("AppManifest.txt").all("application").get(0);
+    assertEquals("false", application.attributes.get("allowBackup"));
+  }
+
+  @Test
+  public void declaresTheLocationPermissionsTheGeolocationPluginAsksFor() throws Exception {
+    String app = read(new File(ROOT, "package.json"));
+    assertTrue("the app no longer locates the rider", app.contains("\"@capacitor/geolocation\""));
+    List<String> declared = LinkedXml.read("AppManifest.txt").names("uses-permission");
+    for (String permission :
+        List.of("android.permission.ACCESS_COARSE_LOCATION", "android.permission.ACCESS_FINE_LOCATION")) {
+      assertTrue(permission, declared.contains(permission));
+    }
   }
 
   @Test
@@ -125,10 +167,19 @@ public class ManifestTest {
   }
 
   @Test
-  public void canSeeExactlyTheTwoPlatformApps() throws Exception {
-    assertEquals(
-        Channels.PLATFORM_PACKAGES,
-        LinkedXml.read("AndroidManifest.txt").all("queries").get(0).names("package"));
+  public void canSeeTheTwoPlatformAppsAndTheSpeechEngine() throws Exception {
+    LinkedXml queries = LinkedXml.read("AndroidManifest.txt").all("queries").get(0);
+    assertEquals(Channels.PLATFORM_PACKAGES, queries.names("package"));
+    String[][] uses = { // what the code calls → the intent <queries> must name for it (Android 11+)
+      {"new TextToSpeech(", "android.intent.action.TTS_SERVICE"},
+    };
+    String code = code();
+    List<String> actions = new java.util.ArrayList<>();
+    for (LinkedXml intent : queries.all("intent")) actions.addAll(intent.names("action"));
+    for (String[] use : uses) {
+      assertTrue("the code no longer uses " + use[0], code.contains(use[0]));
+      assertTrue(use[0] + " needs " + use[1], actions.contains(use[1]));
+    }
   }
 
   @Test
@@ -136,16 +187,5 @@ public class ManifestTest {
     for (String service : LinkedXml.read("AndroidManifest.txt").names("service")) {
       assertTrue(service, new File(MAIN, "java/" + service.replace('.', '/') + ".java").isFile());
     }
-  }
-
-  @Test
-  public void opensThePlatformAppBesideUsInItsRunningTask() {
-    int newTask = 0x10000000;
-    int launchAdjacent = 0x1000;
-    int multipleTask = 0x08000000;
-    assertEquals("adjacent launches need a new task", newTask, PhoneFloatHost.SPLIT_FLAGS & newTask);
-    assertEquals(launchAdjacent, PhoneFloatHost.SPLIT_FLAGS & launchAdjacent);
-    assertNotEquals("a second copy of the platform app", multipleTask,
-        PhoneFloatHost.SPLIT_FLAGS & multipleTask);
   }
 }

@@ -1,4 +1,4 @@
-import type { PlatformKey } from '../models/platform';
+import type { PlatformKey } from '../../models/platform';
 import {
   patternSource,
   patternsFor,
@@ -6,7 +6,14 @@ import {
   type PatternKind,
   type ReaderRules,
   type WordKind,
-} from '../models/reader_rules';
+} from '../../models/reader_rules';
+import { plainText, valueText } from './normalise';
+
+/**
+ * Tokens: takes one shown text and gives what it says by its form and the rules' words (a price,
+ * a distance, a leg's label, a grab button, a name), reading it as normalised text. A rule kind
+ * that gives a text a new meaning lives here and in the rules document.
+ */
 
 export type Role = 'pickup' | 'delivery';
 
@@ -26,14 +33,19 @@ export type Token =
   | { kind: 'legLabel'; role: Role }
   /** A label whose value sits in the view beside it ("收入", "小费", "送达时限", "距你"). */
   | { kind: 'label' }
-  | { kind: 'grab' | 'success' | 'taken' | 'banner' | 'bundle' }
+  /**
+   * `success`: the rider took the order ("抢单成功"); `gone`: it is no longer on offer to anyone
+   * (another rider took it, it was withdrawn: the rules' `taken` words).
+   */
+  | { kind: 'grab' | 'success' | 'gone' | 'banner' | 'bundle' }
   /** A currency sign, a bare number or a unit alone: part of a field drawn in several views. */
   | { kind: 'fragment' }
   /** A name that holds a price ("¥20元快餐"): a name where a name belongs, never a price. */
   | { kind: 'name'; priceLike: boolean };
 
 const NUMBER = '(\\d{1,4}(?:\\.\\d{1,2})?)';
-const SEP = '\\s*[:：]?\\s*';
+/** Between a label and its value: nothing, a colon or 为 ("收入为12元"). */
+const SEP = '\\s*(?:[:：]|为)?\\s*';
 const CURRENCY = `(?:[¥￥]\\s*${NUMBER}|${NUMBER}\\s*元)`;
 const UNIT = '(km|KM|Km|公里|千米|m|M|米)';
 const FRAGMENT =
@@ -48,12 +60,12 @@ const MAX_CACHED = 4000;
  * "恭喜，抢单成功！"). A longer text is a name that happens to hold the word.
  */
 const STATE_TEXT: Record<
-  'taken' | 'success' | 'bundle' | 'banner',
+  'gone' | 'success' | 'bundle' | 'banner',
   (text: string, rest: string) => boolean
 > = {
   banner: (text) => /[¥￥]\s*\d|\d\s*[元单]/.test(text),
   bundle: (_text, rest) => /^[\d单个]*$/.test(rest),
-  taken: (_text, rest) => rest.length <= 4,
+  gone: (_text, rest) => rest.length <= 4,
   success: (_text, rest) => rest.length <= 4,
 };
 
@@ -88,14 +100,15 @@ export class Lexicon {
   readonly #deadline: RegExp;
   readonly #countdown: RegExp;
   readonly #grabWithCountdown: RegExp;
-  readonly #contains: { kind: 'taken' | 'success' | 'banner' | 'bundle'; re: RegExp }[];
+  readonly #contains: { kind: 'gone' | 'success' | 'banner' | 'bundle'; re: RegExp }[];
   readonly #leadingLabel: RegExp;
   readonly #current = new Set<string>();
   readonly #cache = new Map<string, Token>();
   readonly #pieces = new Map<string, readonly string[]>();
 
   constructor(rules: ReaderRules, platform: PlatformKey) {
-    const words = (kind: WordKind) => wordsFor(rules, platform, kind);
+    // Words are matched as normalised text, so a document may write them in any form.
+    const words = (kind: WordKind) => wordsFor(rules, platform, kind).map((w) => plainText(w).text);
     const forms = (kind: PatternKind) => {
       const sources = patternsFor(rules, platform, kind).map((p) => patternSource(p, kind));
       // A checked document compiles; a pattern that does not is left out rather than thrown.
@@ -121,9 +134,9 @@ export class Lexicon {
     for (const w of words('pickup')) this.#exact.set(w, { kind: 'legLabel', role: 'pickup' });
     for (const w of words('delivery')) this.#exact.set(w, { kind: 'legLabel', role: 'delivery' });
     for (const w of words('grab')) this.#exact.set(w, { kind: 'grab' });
-    for (const kind of ['success', 'taken', 'bundle'] as const) {
-      for (const w of words(kind)) this.#exact.set(w, { kind });
-    }
+    for (const w of words('success')) this.#exact.set(w, { kind: 'success' });
+    for (const w of words('taken')) this.#exact.set(w, { kind: 'gone' });
+    for (const w of words('bundle')) this.#exact.set(w, { kind: 'bundle' });
 
     const priceWords = [...words('price'), ...words('currentPrice')];
     for (const w of words('currentPrice')) this.#current.add(w);
@@ -154,43 +167,57 @@ export class Lexicon {
     this.#grabWithCountdown = new RegExp(
       `^(?:${alternation(words('grab'))})\\s*[(（]?\\s*${group(forms('countdown'))}\\s*[)）]?$`,
     );
-    this.#contains = (['taken', 'success', 'bundle', 'banner'] as const)
-      .filter((kind) => words(kind).length > 0)
-      .map((kind) => ({ kind, re: new RegExp(alternation(words(kind))) }));
+    const states = [
+      ['gone', 'taken'],
+      ['success', 'success'],
+      ['bundle', 'bundle'],
+      ['banner', 'banner'],
+    ] as const;
+    this.#contains = states
+      .filter(([, kind]) => words(kind).length > 0)
+      .map(([kind, from]) => ({ kind, re: new RegExp(alternation(words(from))) }));
     const labels = [...this.#exact].filter(([, t]) => t.kind === 'label' || t.kind === 'legLabel');
     this.#leadingLabel = new RegExp(
-      `^(${alternation(labels.map(([w]) => w))})(?:\\s*[:：]\\s*|\\s+)(\\S.*)$`,
+      `^(${alternation(labels.map(([w]) => w))})(?:\\s*[:：为]\\s*|\\s+)(\\S.*)$`,
     );
   }
 
   /**
-   * The fields one view's text holds: a label, a separator and its value ("取：老王面馆") are two,
-   * and so are both legs' distances ("1.2km → 2.6km", "距你1.2km 商家距顾客2.6km").
+   * The fields one view's text holds, each as shown: a label, a separator and its value
+   * ("取：老王面馆") are two, and so are both legs' distances ("1.2km → 2.6km", "距你1.2km
+   * 商家距顾客2.6km").
    */
   pieces(text: string): readonly string[] {
     let pieces = this.#pieces.get(text);
     if (!pieces) {
-      pieces = this.#piecesOf(text);
+      const plain = plainText(text);
+      const ranges = this.#pieceRanges(plain.text);
+      pieces = ranges.length === 1 ? [text] : ranges.map(([start, end]) => plain.shown(start, end));
       if (this.#pieces.size >= MAX_CACHED) this.#pieces.clear();
       this.#pieces.set(text, pieces);
     }
     return pieces;
   }
 
-  #piecesOf(text: string): readonly string[] {
+  /** Where each field of a normalised text starts and ends. */
+  #pieceRanges(text: string): [number, number][] {
     if (/[\s→>/|·]/.test(text)) {
-      const parts = text.split(/\s*(?:→|->|\/|\||·)\s*|\s+/);
-      if (parts.length === 2 && parts.every((p) => this.token(p).kind === 'distance')) {
+      const parts = rangesBetween(text, /\s*(?:→|->|\/|\||·)\s*|\s+/g);
+      if (
+        parts.length === 2 &&
+        parts.every(([s, e]) => this.token(text.slice(s, e)).kind === 'distance')
+      ) {
         return parts;
       }
     }
-    const parts: string[] = [];
-    let rest = text;
-    const label = this.#leadingLabel.exec(rest);
+    const ranges: [number, number][] = [];
+    let start = 0;
+    const label = this.#leadingLabel.exec(text);
     if (label?.[1] && label[2]) {
-      parts.push(label[1]);
-      rest = label[2];
+      ranges.push([0, label[1].length]);
+      start = text.length - label[2].length;
     }
+    const rest = text.slice(start);
     // A place and its distance in one view, a space between ("老王面馆 1.2km").
     const trailing = /^(.*\S)\s+(\S+)$/.exec(rest);
     if (
@@ -199,9 +226,12 @@ export class Lexicon {
       this.token(trailing[2]).kind === 'distance' &&
       this.token(trailing[1]).kind === 'name'
     ) {
-      parts.push(trailing[1], trailing[2]);
-    } else parts.push(rest);
-    return parts;
+      ranges.push(
+        [start, start + trailing[1].length],
+        [text.length - trailing[2].length, text.length],
+      );
+    } else ranges.push([start, text.length]);
+    return ranges;
   }
 
   token(text: string): Token {
@@ -216,7 +246,7 @@ export class Lexicon {
   }
 
   #tokenOf(raw: string): Token {
-    const text = raw.replace(/\s+/g, ' ').trim();
+    const text = valueText(plainText(raw).text).replace(/\s+/g, ' ').trim();
     const exact = this.#exact.get(text);
     if (exact) return exact;
     let m = this.#price.exec(text);
@@ -257,6 +287,18 @@ export class Lexicon {
     }
     return { kind: 'name', priceLike: PRICE_LIKE.test(text) };
   }
+}
+
+/** The stretches of `text` between the matches of `separator` (a global expression). */
+function rangesBetween(text: string, separator: RegExp): [number, number][] {
+  const ranges: [number, number][] = [];
+  let start = 0;
+  for (const m of text.matchAll(separator)) {
+    ranges.push([start, m.index]);
+    start = m.index + m[0].length;
+  }
+  ranges.push([start, text.length]);
+  return ranges;
 }
 
 const lexicons = new WeakMap<ReaderRules, Map<PlatformKey, Lexicon>>();
