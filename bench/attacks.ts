@@ -106,6 +106,7 @@ async function attacksOn(name: string, base: string | undefined): Promise<Figure
         perAddress: PER_CLIENT,
         dripEveryMs: 1000,
         reopenAfterMs: 1000,
+        fromMs: 1000,
         untilMs: ATTACK_MS,
       },
       polling(),
@@ -114,7 +115,6 @@ async function attacksOn(name: string, base: string | undefined): Promise<Figure
         url,
         request: chatPoll(others[POLLERS] ?? earner, 0),
         addresses: NEWCOMERS,
-        // After the first second, by which the slow sockets have filled the cap.
         everyMs: 50,
         untilMs: ATTACK_MS,
       },

@@ -143,7 +143,7 @@ export async function serve(
   // Through every hook the poll passes (headers, the NUL check, no-store) and the same logger,
   // whose request lines it skips at info as the poll's are.
   app.post(BARE_PATH, { logLevel: 'warn' }, () => ({ ok: true }));
-  return [app, await app.listen({ port: 0, host: '127.0.0.1' })];
+  return [app, await app.listen({ port: 0, host: '127.0.0.1', backlog: config.connections.total })];
 }
 
 /** Milliseconds for one request and its whole answer; refuses anything but a 200. */

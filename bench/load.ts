@@ -32,6 +32,8 @@ export type LoadJob =
       dripEveryMs: number;
       /** How soon a socket the server closed is opened again. */
       reopenAfterMs: number;
+      /** When the attack begins: the riders already polling have their connections by then. */
+      fromMs: number;
       untilMs: number;
     }
   | {

@@ -14,7 +14,9 @@ try {
   cannotStart(error);
 }
 const app = await buildServer(config).catch(cannotStart);
-await app.listen({ port: config.port, host: config.host });
+// A burst of connections waits in the kernel's queue rather than being dropped there (a client
+// then tries again only after a second): room for as many as the server holds open at once.
+await app.listen({ port: config.port, host: config.host, backlog: config.connections.total });
 // The bound address, not the setting: PORT=0 picks a free port, and tests read it from here.
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
