@@ -58,6 +58,7 @@ export default defineConfig({
         'bundle_budget.e2e.ts',
         'split_screen.e2e.ts',
         'live_offers.e2e.ts',
+        'order_places.e2e.ts',
         'bubble.e2e.ts',
         'one_tap.e2e.ts',
       ],

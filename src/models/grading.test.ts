@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   bestOffer,
   DEFAULT_BARS,
+  detourOf,
+  detourText,
   rateText,
+  shownGrade,
   gradeDetail,
   gradeOrder,
   gradeRate,
@@ -161,5 +164,45 @@ describe('the best offer', () => {
   it('shows a rate above the bound as "≥¥300/h"', () => {
     expect(rateText(gradeOrder(live(60)))).toBe('≥¥300/h');
     expect(rateText(gradeOrder(live(12.5)))).toBe('¥68/h');
+  });
+});
+
+describe('what an offer adds to the ride (顺路)', () => {
+  // Order 001: ¥12.5, alone 11 minutes and ¥68/h.
+  it.each([
+    ['2 km added: 6 minutes, ¥125/h', 2, DEFAULT_BARS, 6, '优质', 125],
+    [
+      'nothing added counts one minute, never a division by nought',
+      0,
+      DEFAULT_BARS,
+      0,
+      '优质',
+      750,
+    ],
+    [
+      'net of the added kilometres’ cost: (12.5 − 2 × 4) ÷ 12 × 60',
+      4,
+      bars({ costPerKm: 2 }),
+      12,
+      '较差',
+      22.5,
+    ],
+  ])('%s', (_case, km, riderBars, minutes, word, rate) => {
+    const detour = detourOf(makeOrder(), km, riderBars);
+    expect(detour.minutes).toBe(minutes);
+    expect(detour.grade.word).toBe(word);
+    expect(detour.grade.rate).toBeCloseTo(rate, 6);
+  });
+
+  it('keeps an order under the least price 不划算, however little it adds', () => {
+    expect(detourOf(makeOrder(), 0.1, bars({ minPrice: 15 })).grade.word).toBe('不划算');
+  });
+
+  it('shows the grade along the ride with the order’s own figure, under 按顺路评估 alone', () => {
+    const plain = gradeOrder(makeOrder({ price: 5 }));
+    const detour = detourOf(makeOrder({ price: 5 }), 1);
+    expect(shownGrade(plain, detour, true)).toMatchObject({ word: '优质', rate: plain.rate });
+    expect(shownGrade(plain, detour, false)).toBe(plain);
+    expect(detourText(detour)).toBe('顺路 +3分钟 · ¥100/h');
   });
 });

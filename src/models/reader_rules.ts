@@ -26,6 +26,8 @@ export const WORD_KINDS = [
   'time',
   'grab',
   'success',
+  // Marks of an order gone from offer (another rider took it, it was withdrawn), which the reader
+  // calls "gone"; the document keeps this older name because installed apps read it.
   'taken',
   'banner',
   'bundle',

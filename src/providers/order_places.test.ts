@@ -164,6 +164,8 @@ describe('顺路', () => {
     expect(detour?.grade.word).toBe('优质');
     expect(places.detour(first)).toBeNull();
     expect(places.detour(live('丁'))).toBeNull();
+    // A demonstration order, coordinates and all, is no live offer.
+    expect(places.detour(makeOrder({ demo: true }))).toBeNull();
   });
 
   it('has nothing to add without orders in hand', async () => {

@@ -221,9 +221,9 @@ export class OrderPlaces {
   }
 
   /**
-   * What `offer` adds to the ride through the orders in hand that have positions, at its best
-   * place in it; null without consent, without such orders, for an order in hand, or while its
-   * own places are unknown.
+   * What live `offer` adds to the ride through the orders in hand that have positions, at its
+   * best place in it; null without consent, without such orders, for an order in hand, or while
+   * its own places are unknown.
    */
   detour(offer: Order): Detour | null {
     // The same record while the figure stays the same, so a card subscribed to it draws again
@@ -244,7 +244,8 @@ export class OrderPlaces {
 
   #detourNow(offer: Order): Detour | null {
     const planner = this.#planner;
-    if (!planner || !this.#consent || this.#store.acceptedOrders.includes(offer)) return null;
+    if (!planner || !this.#consent || !offer.live) return null;
+    if (this.#store.acceptedOrders.includes(offer)) return null;
     const placed = this.placed(offer);
     if (!hasOwnPlaces(placed)) return null;
     const ride = this.#currentRide(planner);

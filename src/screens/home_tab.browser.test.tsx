@@ -242,8 +242,13 @@ describe('live offers', () => {
     const card = live[0]?.closest('.order-card');
     expect(card?.querySelector('.platform-badge')?.textContent).toBe('美团');
     expect(card?.querySelector('.order-card__price')?.textContent).toBe('¥18.0');
-    expect(fakes.host.callsOf(FLOAT_CHANNEL, 'updateFloat').map((c) => c.argument)).toEqual([
+    // A window started before the reading's code arrived is first told it waits, then the verdict.
+    const drawn = fakes.host
+      .callsOf(FLOAT_CHANNEL, 'updateFloat')
+      .map((c) => c.argument as { tone: string });
+    expect(drawn.filter((verdict) => verdict.tone !== 'idle')).toEqual([
       { content: '优质 ¥70/h · ¥18.0', tone: 'good', lines: ['✓ 优质 ¥70/h', '¥18.0 · 海底捞'] },
     ]);
+    expect(drawn.at(-1)?.tone).toBe('good');
   });
 });

@@ -54,9 +54,10 @@ describe('RecommendTab', () => {
     renderInApp(<RecommendTab />);
     await expect.element(card()).toHaveTextContent('建议跑 蜂鸟众包');
     await expect.element(card()).toHaveTextContent('周末早餐蜂鸟单快');
-    const background = getComputedStyle(card().element()).backgroundImage;
-    expect(background).toContain('rgb(46, 125, 50)');
-    expect(background).toContain('rgba(46, 125, 50, 0.8)');
+    // The platform's colour whole: a fade to 80 % would put the white text on a lighter green.
+    const style = getComputedStyle(card().element());
+    expect(style.backgroundColor).toBe('rgb(46, 125, 50)');
+    expect(style.backgroundImage).toBe('none');
     expect(cardIcon()).toBe(mdiLightbulbOutline);
     await expect.element(button('使用定位推荐')).toBeVisible();
     await expect.element(button('切回时段推荐')).not.toBeInTheDocument();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { snackBarText } from '../../test/ionic';
+import { voiceLevel } from '../services/voice_level';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
@@ -67,12 +68,25 @@ describe('RiderBarsScreen', () => {
     await expect.poll(() => fakes.preferences.peek('shareNearbyOffers')).toBe(false);
   });
 
-  it('keeps 语音播报 with the bars, 仅优质 until the rider chooses', async () => {
+  it('asks before sending addresses: off at first, then 按顺路评估 on unless turned off', async () => {
+    await openBars();
+    const consent = page.getByRole('region', { name: '用地址计算顺路' });
+    await expect.element(consent).toHaveTextContent('用地址计算顺路（地址会发送给地图服务）');
+    await expect.element(consent).toHaveTextContent('顾客地址不保存、不记录日志');
+    const toggles = () => [...(consent.element().querySelectorAll('ion-toggle') ?? [])];
+    expect(toggles().map((t) => t.checked)).toEqual([false]);
+    toggles()[0]?.click();
+    await expect.poll(() => fakes.preferences.peek('locateAddresses')).toBe(true);
+    await expect.poll(() => toggles().map((t) => t.checked)).toEqual([true, true]);
+    toggles()[1]?.click();
+    await expect.poll(() => fakes.preferences.peek('gradeByDetour')).toBe(false);
+  });
+
+  it('keeps 语音播报 the moment it is picked, 仅优质 until the rider chooses', async () => {
     await openBars();
     await expect.element(page.getByRole('radio', { name: '仅优质' })).toBeChecked();
     await page.getByRole('radio', { name: '优质和一般' }).click();
-    expect(fakes.preferences.peek('voiceAnnounce')).toBeUndefined();
-    await page.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => fakes.preferences.peek('voiceAnnounce')).toBe('fair');
+    expect(voiceLevel().current).toBe('fair');
   });
 });

@@ -155,7 +155,12 @@ describe('the faster stop order', () => {
   it('orders the stops with positions and leaves an order without one as planned, marked', async () => {
     installPlatform({ ...fakes, location: fakeLocation({ enabled: false }) });
     const [first, second, third] = demo();
-    const lost = new Order({ ...present(first!), id: '009', merchantLat: Number.NaN });
+    const lost = new Order({
+      ...present(first!),
+      id: '009',
+      label: '009',
+      merchantLat: Number.NaN,
+    });
     accept(lost, present(second!), present(third!));
     renderApp('/route');
     await page.getByRole('button', { name: '按最快顺序' }).click();

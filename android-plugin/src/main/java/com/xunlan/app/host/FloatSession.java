@@ -25,13 +25,20 @@ public final class FloatSession {
   private List<String> lines;
   private FloatTone tone = FloatTone.IDLE;
 
-  /** True when the service must be started: no window of this session is up yet. */
+  /**
+   * True when the service must be started: no window is up, or the one up is being taken down
+   * after a stop (its service's end must not close the new session).
+   */
   public synchronized boolean start(String text) {
+    boolean afterStop = !started;
     started = true;
     content = text;
     lines = null;
     tone = FloatTone.IDLE;
-    if (window == null) return true;
+    if (window == null || afterStop) {
+      window = null;
+      return true;
+    }
     window.show(content, lines, tone);
     return false;
   }

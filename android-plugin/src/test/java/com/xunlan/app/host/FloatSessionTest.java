@@ -60,6 +60,19 @@ public class FloatSessionTest {
   }
 
   @Test
+  public void startsAfreshWhenStartedAgainWhileTheStoppedWindowGoes() {
+    session.start("等待订单...");
+    session.attached(window);
+    session.stop();
+    assertTrue("a new service, not the one ending", session.start("等待订单..."));
+    session.detached(window); // the stopped service's end comes after
+    Window next = new Window();
+    assertTrue(session.attached(next));
+    assertTrue(session.running());
+    assertEquals(List.of("等待订单... idle"), next.drawn);
+  }
+
+  @Test
   public void forgetsAWindowTheSystemTookOrRefused() {
     session.start("等待订单...");
     session.attached(window);

@@ -51,4 +51,16 @@ public class AppProjectTest {
             .contains("project(':" + module + "').projectDir = new File('../android-plugin/.')"));
     assertTrue(read("android/app/capacitor.build.gradle").contains("implementation project(':" + module + "')"));
   }
+
+  @Test
+  public void buildsWithCapacitorsOwnCliAtTheVersionOfItsCoreAndAndroidParts() throws Exception {
+    JSONObject app = new JSONObject(read("package.json"));
+    String android = app.getJSONObject("dependencies").getString("@capacitor/android");
+    String core = app.getJSONObject("dependencies").getString("@capacitor/core");
+    // `npx cap` would otherwise run whatever package answers to the name `cap`.
+    String cli = app.getJSONObject("devDependencies").getString("@capacitor/cli");
+    assertTrue(android, android.matches("\\d+\\.\\d+\\.\\d+"));
+    assertEquals("core", android, core);
+    assertEquals("cli", android, cli);
+  }
 }
