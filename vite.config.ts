@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconModules } from './build/icon_modules.ts';
+import { inlineStartCss } from './build/inline_start_css.ts';
 import { deferOverlays, pureIonicMemo } from './build/ionic_plugins.ts';
 import { PREACT_FOR_REACT } from './build/preact_alias.ts';
 import { precompress } from './build/precompress_plugin.ts';
@@ -17,6 +18,7 @@ export default defineConfig({
     iconModules(),
     xunlanTheme(),
     preloadStart(),
+    inlineStartCss(),
     precompress(),
   ],
   resolve: { alias: PREACT_FOR_REACT },

@@ -57,7 +57,8 @@ export function Boot({ ready, app, onRoute, preload, onPainted }: BootProps) {
   useLayoutEffect(() => {
     if (onPainted) return afterPaint(onPainted);
   }, [onPainted]);
-  // Layout effects, as the start-up's: a passive effect may wait a frame or more.
+  // Layout effects, as the start-up's: a passive effect may wait a frame or more. The start-up's
+  // code runs once the look is on screen, which it need not wait for.
   useLayoutEffect(() => {
     let current = true;
     const cancel = afterPaint(

@@ -24,7 +24,7 @@ import { useSplitLaunch } from '../hooks/use_split_launch';
 import { TabPage } from '../ui/tab_page';
 import { CapacityBar } from '../widgets/capacity_bar';
 import { GlanceBoard } from '../widgets/glance_board';
-import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
+import { PreloadWhenShown, preloadable } from '../ui/preloadable';
 import { RecommendTab } from './recommend_tab';
 import './home_tab.css';
 
@@ -79,7 +79,6 @@ export function HomeTab() {
   const [floatRunning, readFloatRunning, setFloatRunning] = useFloatRunning();
   const [splitMenu, setSplitMenu] = useState<Event | null>(null);
   const splitMenuBuilt = useOpenedOnce(splitMenu !== null);
-  usePreloadWhenShown(LATER_CODE);
 
   const checkFloat = useCallback(async () => {
     const running = await FloatService.isFloatRunning();
@@ -151,6 +150,7 @@ export function HomeTab() {
   if (short) {
     return (
       <TabPage className="home-tab">
+        <PreloadWhenShown components={LATER_CODE} />
         <GlanceBoard
           floatRunning={floatRunning}
           onToggleFloat={onToggleFloat}
@@ -162,6 +162,7 @@ export function HomeTab() {
 
   return (
     <TabPage className="home-tab">
+      <PreloadWhenShown components={LATER_CODE} />
       <IonHeader>
         <IonToolbar className="brand-bar">
           <IonTitle>迅岚</IonTitle>

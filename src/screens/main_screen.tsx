@@ -8,7 +8,7 @@ import { loadLiveOffers, startLiveOffers } from '../providers/live_offers_start'
 import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
 import { SNACK_ANCHOR, useSnackBar } from '../ui/snack_bar';
-import { preloadable, usePreloadWhenShown } from '../ui/preloadable';
+import { PreloadWhenShown, preloadable } from '../ui/preloadable';
 import { useShortWindow } from '../hooks/use_short_window';
 import { HomeTab } from './home_tab';
 import './main_screen.css';
@@ -81,7 +81,6 @@ export function MainScreen() {
   // Bumped by the error page's "返回" so the failed tab is built anew.
   const [generation, setGeneration] = useState(0);
   const tab = TABS[index] ?? HOME;
-  usePreloadWhenShown(ONCE_SHOWN);
   // The glance a short window gives 首页 needs the whole half: it goes without the navigation.
   const glance = useShortWindow() && tab === HOME;
   // The reading belongs to the signed-in app: it goes on under every tab and page, until logout.
@@ -91,6 +90,7 @@ export function MainScreen() {
   useGoneOrdersSaid();
   return (
     <IonPage className="main-screen" ref={page}>
+      <PreloadWhenShown components={ONCE_SHOWN} />
       <div className="main-screen__body">
         {/* A key per tab makes a switch build the page anew. */}
         <PageErrorBoundary

@@ -52,6 +52,19 @@ export function usePreloadWhenShown(
 }
 
 /**
+ * `usePreloadWhenShown` as a leaf of its own: revealing the page behind the start screen then
+ * draws this again, not the screen that renders it.
+ */
+export function PreloadWhenShown({
+  components,
+}: {
+  components: readonly Pick<Preloadable<object>, 'preload'>[];
+}): null {
+  usePreloadWhenShown(components);
+  return null;
+}
+
+/**
  * Runs `run` once the frame now being drawn is on screen: a frame's callback runs before that
  * frame paints, so the next frame's callback comes after. Returns the cancel.
  */
