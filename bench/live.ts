@@ -9,6 +9,8 @@ import { median, percentile, timePerCall } from './timing';
 const SLOWDOWN = 4;
 const LOADS = 2;
 const EVENTS = 60;
+/** Events of a pushed order over the same list, after the listed ones. */
+const PUSHED_EVENTS = 20;
 /** The first events of a load also pull in code and warm the engine; they are not timed. */
 const WARM_UP = 5;
 /** The host sends at most one screen event per window every 100 ms. */
@@ -66,16 +68,37 @@ function treeOf(size: number): ScreenEvent {
 }
 
 /** The same screen with its first offer's price changed, so the best offer changes with each event. */
-function withFirstPrice(event: ScreenEvent, price: string): ScreenEvent {
+function withFirstPrice(event: ScreenEvent, price: string, sign = '元'): ScreenEvent {
   let done = false;
   const visit = (node: ScreenNode): ScreenNode => {
-    if (!done && node.text?.endsWith('元')) {
+    if (!done && (sign === '元' ? node.text?.endsWith(sign) : node.text?.startsWith(sign))) {
       done = true;
       return { ...node, text: price };
     }
     return node.children ? { ...node, children: node.children.map(visit) } : node;
   };
   return { ...event, nodes: (event.nodes as ScreenNode[]).map(visit) } as ScreenEvent;
+}
+
+/**
+ * A plain recursive walk of the tree that looks at every node's text, description and bounds:
+ * the least any reader must do, the yardstick for the reader's own time.
+ */
+function plainWalk(nodes: readonly ScreenNode[]): number {
+  let seen = 0;
+  for (const node of nodes) {
+    seen += (node.text?.length ?? 0) + (node.desc?.length ?? 0) + node.bounds[3] - node.bounds[1];
+    if (node.children) seen += plainWalk(node.children);
+  }
+  return seen;
+}
+
+/** The platform's pushed order (系统派单), a window of its own above `event`'s. */
+function withPushedOrder(event: ScreenEvent, price: string): ScreenEvent {
+  const file = new URL('../fixtures/screens/pushed_order_dialog.json', import.meta.url);
+  const pushed = (JSON.parse(readFileSync(file, 'utf8')) as { event: ScreenEvent }).event;
+  const [dialog] = withFirstPrice(pushed, price, '¥').nodes as ScreenNode[];
+  return { package: event.package, mode: 'full', nodes: [dialog!, ...event.nodes] };
 }
 
 /** Every shared screen the reader is tested on, each layout the fixtures hold. */
@@ -95,7 +118,10 @@ export function readerFigures(): Figure[] {
   const shared = sharedScreens();
   const bigOffers = readScreen(big).offers.length;
   const perBig = timePerCall(() => readScreen(big));
+  const perWalk = timePerCall(() => plainWalk(big.nodes));
   const perTwenty = timePerCall(() => readScreen(twenty));
+  const pushed = withPushedOrder(twenty, '¥21.0');
+  const perPushed = timePerCall(() => readScreen(pushed));
   const perShared =
     timePerCall(() => shared.forEach((screen) => readScreen(screen))) / shared.length;
   return [
@@ -106,8 +132,18 @@ export function readerFigures(): Figure[] {
       met: perBig / 1e6 <= 1,
     },
     {
+      name: `live: the same tree read, against a plain recursive walk of it (${(perWalk / 1e6).toFixed(4)} ms)`,
+      value: `${(perBig / perWalk).toFixed(0)}×`,
+    },
+    {
       name: `live: read 20 offers (${countNodes(twenty.nodes)} nodes)`,
       value: `${(perTwenty / 1e6).toFixed(3)} ms`,
+    },
+    {
+      name: `live: read 20 offers beneath a pushed order's window (${countNodes(pushed.nodes)} nodes)`,
+      value: `${(perPushed / 1e6).toFixed(3)} ms`,
+      goal: '≤ 1 ms',
+      met: perPushed / 1e6 <= 1,
     },
     {
       name: `live: read one of the ${shared.length} shared screens, on average`,
@@ -125,8 +161,11 @@ export function readerFigures(): Figure[] {
 export async function liveFigures(browser: Browser, url: string): Promise<Figure[]> {
   const a = twentyOffers();
   const b = withFirstPrice(a, '99.0元');
+  const pushedA = withPushedOrder(a, '¥21.0');
+  const pushedB = withPushedOrder(a, '¥35.0');
   const latencies: number[] = [];
   const redraws: number[] = [];
+  const pushedLatencies: number[] = [];
   let utterances = 0;
   for (let load = 0; load < LOADS; load++) {
     const page = await phonePage(browser, SLOWDOWN);
@@ -141,12 +180,22 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
     }
     await page.waitForFunction(() => window.xunlanBench!.liveOffers() === 20);
     await page.locator('.live-badge').first().waitFor();
+    // A pushed order over the list, its price changing with each event: graded first at once.
+    for (let i = 0; i < PUSHED_EVENTS; i++) {
+      await page.evaluate(
+        (event) => window.xunlanBench!.emitScreen(event),
+        i % 2 ? pushedB : pushedA,
+      );
+      await page.waitForFunction((n) => window.xunlanBench!.bubbleLatencies.length > n, EVENTS + i);
+      await page.waitForTimeout(EVENT_GAP_MS);
+    }
     const [ms, redrawMs] = await page.evaluate(() => [
       window.xunlanBench!.floatLatencies,
       window.xunlanBench!.bubbleLatencies,
     ]);
-    latencies.push(...ms.slice(WARM_UP));
-    redraws.push(...redrawMs.slice(WARM_UP));
+    latencies.push(...ms.slice(WARM_UP, EVENTS));
+    redraws.push(...redrawMs.slice(WARM_UP, EVENTS));
+    pushedLatencies.push(...ms.slice(EVENTS));
     utterances += await page.evaluate(() => window.xunlanBench!.utterances());
     await page.context().close();
   }
@@ -160,6 +209,12 @@ export async function liveFigures(browser: Browser, url: string): Promise<Figure
       value: `${percentile(latencies, 95).toFixed(1)} ms`,
       goal: '≤ 100 ms',
       met: percentile(latencies, 95) <= 100,
+    },
+    {
+      name: `live: screen event to updateFloat, a pushed order over 20 offers, p95 (of ${pushedLatencies.length})`,
+      value: `${percentile(pushedLatencies, 95).toFixed(1)} ms`,
+      goal: '≤ 100 ms',
+      met: percentile(pushedLatencies, 95) <= 100,
     },
     {
       name: `live: screen event to the bubble's redraw in the simulated host, 20 offers, speech on (median of ${redraws.length})`,

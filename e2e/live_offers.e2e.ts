@@ -35,7 +35,10 @@ const pushOffer = (page: Page, draft: Draft) =>
 const removeOffer = (page: Page, id: string) =>
   page.evaluate((offer) => window.xunlanHost!.removeOffer(offer), id);
 const liveCards = (page: Page, list: 'available-orders' | 'accepted-orders', merchant: string) =>
-  page.locator(`.${list} article[data-order-id^="实时"]`).filter({ hasText: merchant });
+  page
+    .locator(`.${list} article`)
+    .filter({ has: page.locator('.live-badge') })
+    .filter({ hasText: merchant });
 
 test('offers drawn in 美团众包 beside 迅岚 reach the bubble and the board, and a grab there moves one to 我的订单', async ({
   page,
@@ -132,15 +135,20 @@ test('上报此屏 sends an unreadable screen anonymised, and a rules update on 
   for (const kept of ['8.8元', '30分钟内送达', '1.2km', '抢单']) expect(texts).toContain(kept);
   for (const gone of ['老王', '面馆', '幸福小区']) expect(texts).not.toContain(gone);
 
-  // Staff publish the unknown word; the app asks for new rules when it starts.
-  const published = await request.put('/admin/reader-rules', {
-    headers: staff,
-    data: {
-      ...builtInRules,
-      version: Math.floor(Date.now() / 1000),
-      words: { ...builtInRules.words, price: [...builtInRules.words.price!, '车费'] },
-    },
-  });
+  // Staff publish the unknown word; the app asks for new rules when it starts. A retry of this
+  // journey meets its own earlier document: the next version is the one above the newest.
+  const publish = (version: number) =>
+    request.put('/admin/reader-rules', {
+      headers: staff,
+      data: {
+        ...builtInRules,
+        version,
+        words: { ...builtInRules.words, price: [...builtInRules.words.price!, '车费'] },
+      },
+    });
+  let published = await publish(builtInRules.version + 1);
+  const newest = /版本须大于当前的(\d+)/.exec(await published.text());
+  if (newest) published = await publish(Number(newest[1]) + 1);
   expect(published.ok(), await published.text()).toBe(true);
   await page.reload();
   // The floating window stays open across the reload, and 迅岚 finds it open.
@@ -167,6 +175,9 @@ test('a tap on the bubble over a screen it cannot read brings up 任务广场, w
   });
   await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
   await expect.poll(() => floatContent(page)).toBe('等待订单...');
+  // Its confirmation comes and goes first: one fading out during a scan is no finding.
+  await expect(await snackBar(page)).toHaveText('悬浮窗已开启');
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
   // The rider is on the profile tab when they leave for 美团众包 full screen.
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.locator('[data-host="dev-button"]').click();

@@ -6,11 +6,11 @@ import { expectAccessible } from './rider_checks';
 const pane = (page: Page) => page.locator('[data-host="platform-app"]');
 const hostState = (page: Page) => page.evaluate(() => window.xunlanHost!.state());
 
-/** Whether the element lies wholly inside the app's half, above its bottom navigation. */
+/** Whether the element lies wholly inside the app's half. */
 async function fullyInHalf(page: Page, row: Locator): Promise<boolean> {
   const box = await row.boundingBox();
-  const nav = await page.locator('.bottom-nav').boundingBox();
-  return !!box && !!nav && box.y >= 0 && box.y + box.height <= nav.y;
+  const half = await page.evaluate(() => document.body.clientHeight);
+  return !!box && box.y >= 0 && box.y + box.height <= half;
 }
 
 const OFFERS = [
@@ -45,17 +45,21 @@ test('in a split screen half the home tab is a glance: live offers first, the be
   // Live offers first: the three just drawn, then the demonstration orders.
   await expect(rows.filter({ hasText: '第' })).toHaveCount(3);
   for (let i = 0; i < 3; i++) expect(await fullyInHalf(page, rows.nth(i))).toBe(true);
+  // The glance has the whole half: no bottom navigation.
+  await expect(page.locator('.bottom-nav')).toHaveCount(0);
   const best = page.locator('.glance-row[aria-current="true"]');
   await expect(best).toHaveCount(1);
-  // New offers go on top of the platform's list: 喜茶, drawn second, is its second card.
-  await expect(best).toContainText('喜茶');
-  await expect(best).toContainText('第2单');
-  await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+  // The best is the highest ¥/h, not the best-ranked row on top (喜茶, ¥66/h): 瑞幸 at ¥70/h.
+  // New offers go on top of the platform's list: 瑞幸, drawn first, is its third card.
+  await expect(best).toContainText('瑞幸咖啡');
+  await expect(best).toContainText('第3单');
+  await expect(rows.first()).toContainText('喜茶');
   await expectAccessible(page, 'the glance layout');
 
   // The bubble, on the boundary at the right edge, covers none of the app's half.
   const bubble = page.locator('[data-host="float-bubble"]');
-  await expect(bubble).toHaveAttribute('aria-label', '优质 ¥66/h · ¥23.5 · 共3单');
+  // The bubble names the glance's best.
+  await expect(bubble).toHaveAttribute('aria-label', '优质 ¥70/h · ¥9.0 · 共3单');
   const place = (await bubble.boundingBox())!;
   expect(place.y).toBeGreaterThanOrEqual(844 / 2);
   expect(place.x + place.width).toBeLessThanOrEqual(390);

@@ -20,6 +20,9 @@ describe('the import rule of the layers', () => {
     ['host/planted.ts', '../src/services/settings', 'The simulated host stands in'],
     ['src/planted.ts', '../bench/orders', 'The app never reaches the bench'],
     ['src/screens/planted.ts', '../../host/state', 'Only the entry installs the simulated host'],
+    ['server/planted.ts', '../src/services/api_service', 'The backend shares only'],
+    ['server/planted.ts', '../src/providers/live_offers', 'The backend shares only'],
+    ['src/services/planted.ts', '../../server/storage', 'The app reaches the backend only'],
   ])('refuses %s importing %s', async (file, from, message) => {
     const findings = await importFindings(
       file,
@@ -36,6 +39,8 @@ describe('the import rule of the layers', () => {
     ['src/services/planted.ts', '../platform/preferences'],
     ['src/providers/planted.ts', '../services/settings'],
     ['host/planted.ts', '../src/platform/channel'],
+    ['server/planted.ts', '../src/services/reader/tokens'],
+    ['server/planted.ts', '../src/services/reader_rules_check'],
   ])('lets %s import %s', async (file, from) => {
     expect(
       await importFindings(file, `import * as planted from '${from}';\nvoid planted;\n`),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_BARS, detourOf, type RiderBars } from '../models/grading';
 import { Order } from '../models/order';
 import { ORDER_001 as ORDER_FIELDS } from '../../test/orders';
-import { FLOAT_CHANNEL, installPlatform } from '../platform';
+import { API_CHANNEL, FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
@@ -12,6 +12,7 @@ import { OrderProvider } from './order_provider';
 import { FloatService } from '../services/float_service';
 import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
 import {
+  HELD_SCREEN_MS,
   LEAVE_GRACE_MS,
   LiveOffers,
   SPEAK_GAP_MS,
@@ -31,6 +32,12 @@ const screen = (name: string): ScreenEvent =>
 
 const MEITUAN = 'com.sankuai.meituan.dispatch.crowdsource';
 const left: ScreenEvent = { package: MEITUAN, nodes: [] };
+/** The app in front, its list empty. */
+const noOffers: ScreenEvent = {
+  package: MEITUAN,
+  mode: 'split',
+  nodes: [{ cls: 'android.widget.FrameLayout', bounds: [0, 422, 390, 844] }],
+};
 
 let host: FakeHost;
 let store: OrderProvider;
@@ -100,6 +107,19 @@ describe('the floating window', () => {
     }
   });
 
+  it('grades an order the platform pushes first, over a better listed one and an unreadable one', async () => {
+    await FloatService.startFloat();
+    emit(screen('pushed_order_dialog'));
+    // the list beneath holds ¥30.0 at a far better rate; the pushed ¥21.0 waits for an answer
+    expect(lastLine()).toEqual({ content: '优质 ¥60/h · ¥21.0 · 共3单', tone: 'good' });
+    emit(screen('contradictory_field'));
+    expect(lastLine()).toMatchObject({
+      content: expect.stringMatching(/^优质 ¥60\/h · ¥21\.0 · /),
+    });
+    emit(left);
+    expect(lastLine()).toEqual({ content: '看不清，请自己判断', tone: 'unsure' });
+  });
+
   it('never names an order the rider holds, though its card is still on screen', async () => {
     await FloatService.startFloat();
     emit(screen('meituan_split_several'));
@@ -167,12 +187,40 @@ describe('the board', () => {
     expect(store.sortedOrders.filter((o) => o.live)).toEqual(live);
     expect(store.sortedOrders.find((o) => o.live)).toBe(live[0]);
 
-    emit(left);
+    emit(noOffers);
     await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS - 1);
     expect(store.sortedOrders.filter((o) => o.live)).toEqual(live);
     await vi.advanceTimersByTimeAsync(1);
     expect(store.sortedOrders.filter((o) => o.live)).toEqual([]);
     expect(store.sortedOrders).toHaveLength(4);
+  });
+
+  it('keeps what an app showed when it went behind 迅岚, places and all, until it shows a screen again', async () => {
+    stop();
+    const offers = new LiveOffers(store);
+    stop = offers.start();
+    emit(screen('meituan_split_several'));
+    const shown = store.sortedOrders.map((o) => [o.merchantName, store.livePlaces.get(o)]);
+    expect(shown).toHaveLength(3);
+    emit(left);
+    expect(offers.heldFrom).toBe(MEITUAN);
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS * 3);
+    expect(store.sortedOrders.map((o) => [o.merchantName, store.livePlaces.get(o)])).toEqual(shown);
+
+    // Its screen drawn anew without them: they leave as any offer off its screen does.
+    emit(noOffers);
+    expect(offers.heldFrom).toBeNull();
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS);
+    expect(store.sortedOrders).toEqual([]);
+
+    // Behind 迅岚 with no news of it for a while, they are held no longer.
+    emit(screen('meituan_split_several'));
+    emit(left);
+    await vi.advanceTimersByTimeAsync(HELD_SCREEN_MS - 1);
+    expect(store.sortedOrders).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1 + LEAVE_GRACE_MS);
+    expect(offers.heldFrom).toBeNull();
+    expect(store.sortedOrders).toEqual([]);
   });
 
   it('keeps the demonstration orders from wiping live ones', async () => {
@@ -230,6 +278,38 @@ describe('the board', () => {
   });
 });
 
+describe('an order in hand the platform shows gone', () => {
+  /** The single offer as its card reads once the platform marks it `mark`. */
+  const marked = (mark: string): ScreenEvent =>
+    JSON.parse(JSON.stringify(screen('meituan_split_single')).replace('"抢单"', `"${mark}"`));
+
+  it.each(['已取消', '订单已取消', '已改派', '已被抢'])(
+    'leaves the hand without a record, and is said once, when its card reads %s',
+    (mark) => {
+      const gone = vi.fn();
+      store.onGoneOnPlatform(gone);
+      emit(screen('meituan_split_single'));
+      const held = store.availableOrders.find((o) => o.live);
+      if (!held) throw new Error('the offer was not read');
+      store.acceptOrder(held);
+      emit(marked(mark));
+      expect(store.acceptedOrders).toEqual([]);
+      expect(gone).toHaveBeenCalledExactlyOnceWith(held);
+      emit(marked(mark));
+      expect(gone).toHaveBeenCalledOnce();
+      expect(host.callsOf(API_CHANNEL, 'recordDelivery')).toEqual([]);
+    },
+  );
+
+  it('leaves an offer merely on the board where it is: it only goes from the board', () => {
+    const gone = vi.fn();
+    store.onGoneOnPlatform(gone);
+    emit(screen('meituan_split_single'));
+    emit(marked('已取消'));
+    expect(gone).not.toHaveBeenCalled();
+  });
+});
+
 describe('the two lines the bubble draws', () => {
   it('puts the grade’s mark, the grade and rate first, then price, the shop cut to six characters and the count', async () => {
     await FloatService.startFloat();
@@ -264,6 +344,7 @@ describe('what an offer adds to the ride in hand (顺路)', () => {
     platform: 'meituan' as const,
     offers: [offer],
     unreadable: [],
+    gone: [],
   };
   const orderFor = () =>
     present(

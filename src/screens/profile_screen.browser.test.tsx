@@ -107,6 +107,17 @@ describe('ProfileScreen', () => {
     await expect.element(failure).not.toBeInTheDocument();
   });
 
+  it('takes the rider to the login screen, signed out, when the backend has ended the session', async () => {
+    const fakes = setUp();
+    fakes.host.on(API_CHANNEL, 'getIncome', () => '{"error":"请先登录","status":401}');
+    renderApp('/home');
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
+    expect(await snackBarText()).toBe('登录已失效，请重新登录');
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
+  });
+
   it('shows "-" and no figure of another rider when nothing was loaded before', async () => {
     const fakes = setUp();
     const had = { today: 29, week: 29, hourlyRate: 30, days: [] };
@@ -178,13 +189,19 @@ describe('ProfileScreen', () => {
     },
   );
 
-  it('logs out to the login screen, with the stored sign-in gone and nothing left beneath', async () => {
+  it('logs out to the login screen once confirmed, with the stored sign-in gone and nothing left beneath', async () => {
     const { preferences, lifecycle, host } = setUp();
     host.on(FLOAT_CHANNEL, 'stopFloat', () => null);
     await openProfile();
     // The platform apps' screens are read under every tab until logout, which closes the bubble.
     expect(host.listenerCount(SCREEN_CHANNEL)).toBe(1);
     await page.getByText('退出登录').click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.element(page.getByText('确定要退出吗？')).not.toBeInTheDocument();
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(1);
+    expect(preferences.peek(PREFERENCE_KEYS.token)).toBeDefined();
+    await page.getByText('退出登录').click();
+    await page.getByRole('button', { name: '确认退出' }).click();
     await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
     expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
     expect(host.callsOf(FLOAT_CHANNEL, 'stopFloat')).toHaveLength(1);
@@ -215,7 +232,7 @@ describe('ProfileScreen', () => {
     expect(host.callsOf(API_CHANNEL, 'logoutEverywhere')).toHaveLength(0);
 
     await confirm('全部退出');
-    expect(await snackBarText()).toBe('退出失败，请检查网络后重试');
+    expect(await snackBarText()).toBe('退出失败：网络连接失败，请检查网络后重试');
     expect(preferences.peek(PREFERENCE_KEYS.token)).toBe('t');
     expect(document.querySelector('.login-screen')).toBeNull();
 

@@ -16,7 +16,7 @@ import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher } from '../platform';
 import { signedOut } from '../providers/sign_out';
-import { ApiService } from '../services/api_service';
+import { ApiService, refusalText } from '../services/api_service';
 import type { IncomeStats } from '../models/backend_records';
 import { maskPhone } from '../models/phone';
 import { Settings } from '../services/settings';
@@ -63,6 +63,7 @@ export function ProfileScreen() {
     at: null,
   });
   const { stats, failed, at } = view;
+  const leave = useDialog(false);
   const everywhere = useDialog(false);
   const snackBar = useSnackBar();
 
@@ -93,7 +94,10 @@ export function ProfileScreen() {
     void loadIncome();
   }, [shown, loadIncome]);
 
+  // One tap beside the menu must not end the shift's reading: leaving is confirmed first.
   const logout = async () => {
+    const confirmed = await leave.ask();
+    if (!shown() || !confirmed) return;
     void signedOut();
     await ApiService.logout();
     if (!shown()) return;
@@ -104,10 +108,10 @@ export function ProfileScreen() {
     const confirmed = await everywhere.ask();
     if (!shown() || !confirmed) return;
     const done = await ApiService.logoutEverywhere();
-    if (done) void signedOut();
+    if (done === true) void signedOut();
     if (!shown()) return;
-    if (done) navigation.replace('/login');
-    else snackBar('退出失败，请检查网络后重试', { color: 'danger' });
+    if (done === true) navigation.replace('/login');
+    else snackBar(`退出失败：${refusalText(done)}`, { color: 'danger' });
   };
 
   const openPrivacy = () => {
@@ -235,6 +239,24 @@ export function ProfileScreen() {
         </div>
       </IonContent>
 
+      <Dialog
+        className="info-dialog"
+        handle={leave}
+        dismissible
+        title="确定要退出吗？"
+        actions={
+          <>
+            <IonButton fill="clear" onClick={() => leave.close(false)}>
+              取消
+            </IonButton>
+            <IonButton fill="clear" color="danger" onClick={() => leave.close(true)}>
+              确认退出
+            </IonButton>
+          </>
+        }
+      >
+        <p className="info-dialog__line">退出后需用手机号重新验证，悬浮窗和订单读取会关闭。</p>
+      </Dialog>
       <Dialog
         className="info-dialog"
         handle={everywhere}

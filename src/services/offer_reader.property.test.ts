@@ -8,7 +8,9 @@ import { readScreen } from './offer_reader';
  * Random layouts in the ways the platform apps' screens differ: row orders, label words, price,
  * distance and time forms, fields split over several views, cards with or without a view group,
  * banners between cards, grabbed and taken cards, a field left out. Every offer must read back as
- * drawn, a card missing a field must be refused, and nothing else may raise an alert.
+ * drawn, a card missing a field must be refused, and nothing else may raise an alert. The same
+ * layouts written full-width, in traditional characters or with format marks, listed in another
+ * order or beside cards nobody sees, must read the same. Every run starts from the fixed seed.
  */
 
 const SEEN_AT = Date.parse('2026-12-31T14:05:00+08:00');
@@ -321,3 +323,146 @@ it('never reads a number that was not drawn, however the window cuts the list', 
     { numRuns: 400 },
   );
 });
+
+/** What a reading says, whatever the writing of its names. */
+const values = (reading: ReturnType<typeof readScreen>) => ({
+  offers: reading.offers.map(({ price, pickupKm, deliveryKm, minutes, taken }) => ({
+    price,
+    pickupKm,
+    deliveryKm,
+    minutes,
+    taken,
+  })),
+  unreadable: reading.unreadable.length,
+});
+
+const FULL_WIDTH_OFFSET = 0xfee0;
+/** A few traditional forms of characters the rules' words use. */
+const TRADITIONAL: Record<string, string> = {
+  货: '貨',
+  达: '達',
+  钟: '鐘',
+  里: '裡',
+  单: '單',
+  抢: '搶',
+  费: '費',
+  时: '時',
+  顾: '顧',
+  离: '離',
+  计: '計',
+};
+
+/** One way of writing a text that a person reads the same. */
+const writingArb = fc.record({
+  fullWidth: fc.boolean(),
+  traditional: fc.boolean(),
+  marks: fc.constantFrom('', '\u200b', '\u200d', '\u2060', '\u00ad'),
+});
+
+function written(text: string, w: typeof writingArb extends fc.Arbitrary<infer T> ? T : never) {
+  return Array.from(text, (c, i) => {
+    let out = c;
+    if (w.fullWidth && /[0-9A-Za-z.¥:+]/.test(c)) {
+      out = c === '¥' ? '￥' : String.fromCodePoint(c.codePointAt(0)! + FULL_WIDTH_OFFSET);
+    } else if (w.fullWidth && c === ' ') out = '\u3000';
+    if (w.traditional) out = TRADITIONAL[out] ?? out;
+    return i > 0 && w.marks !== '' && i % 2 === 0 ? `${w.marks}${out}` : out;
+  }).join('');
+}
+
+function mapTexts(node: ScreenNode, f: (text: string) => string): ScreenNode {
+  const out: ScreenNode = { ...node };
+  if (node.text !== undefined) out.text = f(node.text);
+  if (node.children) out.children = node.children.map((c) => mapTexts(c, f));
+  return out;
+}
+
+it('reads the same values however the texts are written: full-width, traditional, with format marks', () => {
+  fc.assert(
+    fc.property(
+      fc.constantFrom<PlatformKey>('meituan', 'fengniao'),
+      styleArb,
+      fc.array(offerArb, { minLength: 1, maxLength: 4 }),
+      writingArb,
+      (platform, style, drawn, writing) => {
+        fc.pre(style.groups || style.legs !== null);
+        fc.pre(
+          style.groups ||
+            style.oneText ||
+            style.order.indexOf('pickup') < style.order.indexOf('delivery'),
+        );
+        const plain = screenOf(platform, style, drawn);
+        const other: ScreenEvent = {
+          package: plain.package,
+          mode: 'full',
+          nodes: plain.nodes.map((n) => mapTexts(n, (t) => written(t, writing))),
+        };
+        expect(values(readScreen(other, { now: SEEN_AT }))).toEqual(
+          values(readScreen(plain, { now: SEEN_AT })),
+        );
+      },
+    ),
+    { numRuns: 300 },
+  );
+});
+
+/** The node with every group's children listed in the order `order` gives. */
+function relisted(node: ScreenNode, order: (n: number) => number[]): ScreenNode {
+  if (!node.children) return node;
+  const children = node.children.map((c) => relisted(c, order));
+  return { ...node, children: order(children.length).map((i) => children[i]!) };
+}
+
+/** The node moved right by `dx`, as a pager lays out the page beside the one shown. */
+function shifted(node: ScreenNode, dx: number): ScreenNode {
+  const [l, t, r, b] = node.bounds;
+  const out: ScreenNode = { ...node, bounds: [l + dx, t, r + dx, b] };
+  if (node.children) out.children = node.children.map((c) => shifted(c, dx));
+  return out;
+}
+
+it('reads only what is seen, in the order it stands, whatever the tree lists and hides', () => {
+  fc.assert(
+    fc.property(
+      fc.constantFrom<PlatformKey>('meituan', 'fengniao'),
+      styleArb,
+      fc.array(offerArb, { minLength: 1, maxLength: 4 }),
+      fc.array(offerArb, { minLength: 1, maxLength: 3 }),
+      fc.constantFrom('reversed', 'rotated', 'kept'),
+      fc.constantFrom(412, -412, 0),
+      (platform, style, drawn, unseen, listing, dx) => {
+        fc.pre(style.groups);
+        const shown = screenOf(platform, style, drawn);
+        const [root] = shown.nodes;
+        const [page] = screenOf(platform, style, unseen).nodes;
+        if (!root?.children || !page) return;
+        // Beside the shown page (off screen), or folded to nothing in it.
+        const hidden = dx === 0 ? mapBounds(page, ([l, t, r]) => [l, t, r, t]) : shifted(page, dx);
+        const order = (n: number) => {
+          const indices = [...Array(n).keys()];
+          if (listing === 'reversed') return indices.reverse();
+          if (listing === 'rotated') return [...indices.slice(1), ...indices.slice(0, 1)];
+          return indices;
+        };
+        const event: ScreenEvent = {
+          package: shown.package,
+          mode: 'full',
+          nodes: [relisted({ ...root, children: [...root.children, hidden] }, order)],
+        };
+        expect(values(readScreen(event, { now: SEEN_AT }))).toEqual(
+          values(readScreen(shown, { now: SEEN_AT })),
+        );
+      },
+    ),
+    { numRuns: 300 },
+  );
+});
+
+function mapBounds(
+  node: ScreenNode,
+  f: (b: ScreenNode['bounds']) => ScreenNode['bounds'],
+): ScreenNode {
+  const out: ScreenNode = { ...node, bounds: f(node.bounds) };
+  if (node.children) out.children = node.children.map((c) => mapBounds(c, f));
+  return out;
+}

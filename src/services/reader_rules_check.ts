@@ -32,6 +32,7 @@ const FIELDS = [
   'merchant',
   'address',
   'taken',
+  'pushed',
 ] as const satisfies readonly (keyof ExpectedOffer)[];
 
 /** Whether the reader, reading by `rules`, reads the screen's offers and alerts as expected. */

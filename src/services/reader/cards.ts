@@ -26,6 +26,8 @@ export interface Card {
   fromLines: boolean;
   /** Cut from a longer run of such lines where a field repeated or a wide gap fell. */
   cutFromRun: boolean;
+  /** Drawn in a view group shown only in part: the rest of the card is out of view. */
+  clipped: boolean;
 }
 
 /** Gaps closer than this in pixels, or than this factor, are spaced alike. */
@@ -117,7 +119,7 @@ function endsOfTwoCards(block: ViewBlock): boolean {
  * one with is cut into runs of parts, a part that repeats a field of the run starting the next.
  * A view group that is a whole card, holds several or is cut by the window's edge stands alone.
  */
-export function cardsOf(block: ViewBlock): Card[] {
+export function cardsOf(block: ViewBlock, clipped = false): Card[] {
   // Sibling view groups that each hold a grab button and a field are cards, however incomplete.
   const buttoned = block.parts.filter(
     (p) => p.framed && p.fields & STATE && mainFields(p.fields) > 0,
@@ -132,9 +134,12 @@ export function cardsOf(block: ViewBlock): Card[] {
       if (!main || mainFields(part.fields) > mainFields(main.fields)) main = part;
     }
     if (main?.block && block.parts.every((p) => p === main || chromeBeside(p, main))) {
-      return cardsOf(main.block);
+      return cardsOf(main.block, clipped || main.clipped);
     }
-    return [{ texts: textsOf(block), orders: null, fromLines: ofLines, cutFromRun: false }];
+    const cut = clipped || block.parts.some((p) => p.clipped);
+    return [
+      { texts: textsOf(block), orders: null, fromLines: ofLines, cutFromRun: false, clipped: cut },
+    ];
   }
   const runs: BlockPart[][] = [];
   let current: BlockPart[] | null = null;
@@ -160,10 +165,18 @@ export function cardsOf(block: ViewBlock): Card[] {
   const cards: Card[] = [];
   for (const run of withFieldlessJoined(runs)) {
     const [first] = run;
-    if (first?.block && run.length === 1) cards.push(...cardsOf(first.block));
+    if (first?.block && run.length === 1)
+      cards.push(...cardsOf(first.block, clipped || first.clipped));
     else {
       const fromLines = run.every((p) => !p.framed);
-      cards.push({ texts: textsOfParts(run), orders: null, fromLines, cutFromRun: fromLines });
+      const cut = clipped || run.some((p) => p.clipped);
+      cards.push({
+        texts: textsOfParts(run),
+        orders: null,
+        fromLines,
+        cutFromRun: fromLines,
+        clipped: cut,
+      });
     }
   }
   const bundled = block.parts.some(
@@ -178,6 +191,7 @@ export function cardsOf(block: ViewBlock): Card[] {
         orders: orders.map((o) => o.texts),
         fromLines: false,
         cutFromRun: false,
+        clipped,
       },
     ];
   }

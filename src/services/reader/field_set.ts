@@ -29,6 +29,8 @@ export interface ScreenText {
   top: number;
   bottom: number;
   left: number;
+  /** Its view is shown only in part: what it says may run on out of view. */
+  cut: boolean;
 }
 
 function fieldOf(token: Token): FieldSet {

@@ -11,6 +11,9 @@ import {
   type ScreenText,
 } from './field_set';
 import type { Lexicon, Token } from './tokens';
+/** Which of the window's edges cut a part: the top, the bottom. */
+export const CUT_TOP = 1;
+export const CUT_BOTTOM = 2;
 
 /**
  * Lines and blocks: takes a window's visible nodes and gives a tree of blocks, one per view
@@ -18,10 +21,6 @@ import type { Lexicon, Token } from './tokens';
  * stand on screen, with the fields each part brings. Texts of one field drawn in several views
  * ("¥" "9.5") become one text here.
  */
-
-/** Which of the window's edges cut a part: the top, the bottom. */
-export const CUT_TOP = 1;
-export const CUT_BOTTOM = 2;
 
 /** One part of a block for cutting it into cards: a child view group or a line of its own texts. */
 export interface BlockPart {
@@ -37,6 +36,8 @@ export interface BlockPart {
   holdsCards: boolean;
   /** Which of the window's edges cut it (CUT_TOP, CUT_BOTTOM). */
   cutBy: number;
+  /** A view group its parent shows only in part: the card it holds runs on out of view. */
+  clipped: boolean;
 }
 
 export interface ViewBlock {
@@ -89,21 +90,31 @@ function mayJoin(t: ScreenText, i: number, line: readonly ScreenText[]): boolean
 }
 
 /** What an icon's description may add to the word that names it ("取货点图标"). */
-const ICON_WORDS = /(?:图标|标志|标记|icon)$/i;
+const ICON_WORDS = /(?:图标|标志|标记|位置|icon)$/i;
 
 export class BlockReader {
   readonly #lexicon: Lexicon;
   readonly #top: number;
   readonly #bottom: number;
+  readonly #cut: ReadonlySet<ScreenNode>;
+  /** Whether the view being read is shown only in part. */
+  #inPart = false;
 
-  constructor(lexicon: Lexicon, top: number, bottom: number) {
+  constructor(
+    lexicon: Lexicon,
+    top: number,
+    bottom: number,
+    cut: ReadonlySet<ScreenNode> = new Set(),
+  ) {
     this.#lexicon = lexicon;
     this.#top = top;
     this.#bottom = bottom;
+    this.#cut = cut;
   }
 
+  /** Whether any of the texts lies at the window's top or bottom edge, or is shown in part. */
   touchesEdge(texts: readonly ScreenText[]): boolean {
-    return texts.some((t) => t.top <= this.#top + 1 || t.bottom >= this.#bottom - 1);
+    return texts.some((t) => t.cut || t.top <= this.#top + 1 || t.bottom >= this.#bottom - 1);
   }
 
   #text(text: string, bounds: ScreenNode['bounds']): ScreenText {
@@ -113,16 +124,20 @@ export class BlockReader {
       top: bounds[1],
       bottom: bounds[3],
       left: bounds[0],
+      cut: this.#inPart,
     };
   }
 
   /** A view with no text of its own, read by its description: an icon may name a leg's label. */
-  #described(desc: string, bounds: ScreenNode['bounds']): ScreenText {
-    const read = this.#text(desc, bounds);
+  #described(desc: string, bounds: ScreenNode['bounds']): ScreenText[] {
     const word = desc.replace(ICON_WORDS, '');
-    if (read.token.kind !== 'name' || word === desc) return read;
-    const label = this.#text(word, bounds);
-    return label.token.kind === 'legLabel' ? label : read;
+    if (word !== desc && word !== '') {
+      const label = this.#text(word, bounds);
+      if (label.token.kind === 'legLabel' && this.#lexicon.token(desc).kind === 'name') {
+        return [label];
+      }
+    }
+    return this.#viewTexts(desc, bounds);
   }
 
   /**
@@ -208,6 +223,7 @@ export class BlockReader {
       top: Math.min(...parts.map((p) => p.top)),
       bottom: Math.max(...parts.map((p) => p.bottom)),
       left: first.left,
+      cut: parts.some((p) => p.cut),
     };
   }
 
@@ -240,6 +256,7 @@ export class BlockReader {
       fields,
       holdsCards: false,
       cutBy: framed ? this.#cutBy(top, bottom) : 0,
+      clipped: false,
     });
     for (const m of lineSets) {
       ONCE_ONLY.forEach((bit, k) => {
@@ -276,6 +293,7 @@ export class BlockReader {
           holdsCards: holdsSeveral(inner.fieldLines),
           // The view group's own bounds, as the window clips them: its texts may stop short.
           cutBy: this.#cutBy(child.bounds[1], child.bounds[3]),
+          clipped: this.#cut.has(child),
         });
         block.kinds |= inner.kinds;
         inner.fieldLines.forEach((c, k) => (block.fieldLines[k] = (block.fieldLines[k] ?? 0) + c));
@@ -284,12 +302,14 @@ export class BlockReader {
       // A view's text is what it shows; its description counts only where it shows no text.
       const text = child.text?.trim();
       const desc = child.desc?.trim();
+      this.#inPart = this.#cut.has(child);
       if (text?.includes('\n')) {
         const rows = this.#rowsOfText(text, child.bounds);
         this.#addLines(block, rows.flat(), rows.map(lineFields), true);
       } else if (text) own.push(...this.#viewTexts(text, child.bounds));
-      else if (desc) own.push(this.#described(desc, child.bounds));
+      else if (desc) own.push(...this.#described(desc, child.bounds));
     }
+    this.#inPart = false;
     for (const line of lines(own)) {
       const joined = this.#joined(line);
       this.#addLines(block, joined, [lineFields(joined)], false);

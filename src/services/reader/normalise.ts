@@ -16,6 +16,7 @@ export interface PlainText {
 /** Invisible marks that join or space nothing a person reads (zero-width space, joiners, bidi). */
 const FORMAT_MARK = /\p{Cf}/u;
 const COMBINING = /\p{M}/u;
+const LIST_COMMA = '\uff0c';
 
 let simplified: Map<string, string> | null = null;
 
@@ -34,6 +35,8 @@ function simplifiedOf(char: string): string {
 /** One shown character (with the marks that combine with it) as the reader reads it. */
 function plainChar(char: string): string {
   if (FORMAT_MARK.test(char)) return '';
+  // A full-width comma parts words and is never a decimal one, whatever follows it.
+  if (char === LIST_COMMA) return ', ';
   return Array.from(char.normalize('NFKC'), simplifiedOf).join('');
 }
 

@@ -199,8 +199,26 @@ export class Lexicon {
     return pieces;
   }
 
-  /** Where each field of a normalised text starts and ends. */
+  /**
+   * Where each field of a normalised text starts and ends. A text that lists several fields
+   * between commas, or three or more between spaces (a card whose views are merged into one, as
+   * Compose does for a clickable card), is read as those fields on one line, left to right.
+   */
   #pieceRanges(text: string): [number, number][] {
+    for (const [separator, least] of MERGED_LISTS) {
+      if (text.search(separator) < 0) continue;
+      const listed = rangesBetween(text, separator).filter(([s, e]) => e > s);
+      const fields = listed.filter(([s, e]) => FIELD_KINDS.has(this.token(text.slice(s, e)).kind));
+      if (fields.length >= least) {
+        return listed.flatMap(([s, e]) =>
+          this.#oneFieldRanges(text.slice(s, e)).map(([a, b]): [number, number] => [a + s, b + s]),
+        );
+      }
+    }
+    return this.#oneFieldRanges(text);
+  }
+
+  #oneFieldRanges(text: string): [number, number][] {
     if (/[\s→>/|·]/.test(text)) {
       const parts = rangesBetween(text, /\s*(?:→|->|\/|\||·)\s*|\s+/g);
       if (
@@ -300,6 +318,30 @@ function rangesBetween(text: string, separator: RegExp): [number, number][] {
   ranges.push([start, text.length]);
   return ranges;
 }
+
+/**
+ * How a merged card lists its fields, and how many must be fields for a text to be one: a comma
+ * between digits is a decimal one, inside a value; two fields between spaces are a label and its
+ * value, or a place and its distance, which the single-field reading splits itself.
+ */
+const MERGED_LISTS: [RegExp, number][] = [
+  [/\s*(?:,(?!\d)|(?<!\d),|;)\s*/g, 2],
+  [/\s+/g, 3],
+];
+
+/** What a text of a merged card says, when it is one of the card's fields (or a label of one). */
+const FIELD_KINDS = new Set<Token['kind']>([
+  'price',
+  'tip',
+  'distance',
+  'minutes',
+  'deadline',
+  'countdown',
+  'legLabel',
+  'grab',
+  'success',
+  'gone',
+]);
 
 const lexicons = new WeakMap<ReaderRules, Map<PlatformKey, Lexicon>>();
 
