@@ -86,7 +86,7 @@ test.describe('beside a platform app', () => {
           }),
         merchant,
       );
-    const live = page.locator('.available-orders article[data-order-id^="实时"]');
+    const live = page.locator('.available-orders article:has(.live-badge)');
 
     await pushOffer('海底捞（淮海路店）');
     await expect(live.filter({ hasText: '海底捞（淮海路店）' })).toHaveCount(1);

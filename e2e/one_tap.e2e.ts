@@ -8,6 +8,7 @@ import {
   openSignedIn,
   signIn,
   smsCode,
+  snackBar,
 } from './helpers';
 import { countCalls, recordSnacks } from './rider_checks';
 
@@ -207,7 +208,12 @@ for (const row of rows) {
     const calls = row.call ? countCalls(page, row.call) : () => 1;
     await row.control(page).dblclick();
     await row.effect(page);
-    await page.waitForLoadState('networkidle');
+    if (row.snack !== '') {
+      // The snack bar's code arrives with its first message: wait for it to be shown, then for it
+      // to go. A second one from the same double tap would have replaced it before it went.
+      await expect(await snackBar(page)).toHaveText(row.snack);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
     expect(calls()).toBe(1);
     const shown = await snacks();
     if (row.snack === '') expect(shown).toEqual([]);

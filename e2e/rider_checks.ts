@@ -60,13 +60,17 @@ function brandOrangeText(rule: string, node: { any: { data?: unknown }[] }): boo
 }
 
 /**
- * Waits for every finite animation to end, the overlays' own (inside their shadow roots) too:
- * findings on a half-drawn frame, a snack bar fading out, are no findings. A page still marked
+ * Waits for the screen to settle: every finite animation ended, the overlays' own (inside their
+ * shadow roots) too, and no snack bar left on screen. Findings on a half-drawn frame are no
+ * findings, and a snack bar still showing from the step before covers what the scan must read:
+ * axe then cannot tell the colour behind that text and leaves it unjudged, so whether a fault
+ * under it was found hung on how long the browser took to get there. A page still marked
  * invisible has its entering animation ahead of it.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     if (document.querySelector('.ion-page-invisible')) return false;
+    if (document.querySelector('ion-toast:not(.overlay-hidden)')) return false;
     const roots = [
       document,
       ...[...document.querySelectorAll('*')].flatMap((el) => el.shadowRoot ?? []),

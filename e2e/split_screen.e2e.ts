@@ -49,14 +49,16 @@ test('in a split screen half the home tab is a glance: live offers first, the be
   await expect(page.locator('.bottom-nav')).toHaveCount(0);
   const best = page.locator('.glance-row[aria-current="true"]');
   await expect(best).toHaveCount(1);
-  // The best is the highest ¥/h; new offers go on top of the platform's list: 瑞幸, drawn first,
-  // is its third card.
+  // The best is the highest ¥/h, not the best-ranked row on top (喜茶, ¥66/h): 瑞幸 at ¥70/h.
+  // New offers go on top of the platform's list: 瑞幸, drawn first, is its third card.
   await expect(best).toContainText('瑞幸咖啡');
   await expect(best).toContainText('第3单');
+  await expect(rows.first()).toContainText('喜茶');
   await expectAccessible(page, 'the glance layout');
 
   // The bubble, on the boundary at the right edge, covers none of the app's half.
   const bubble = page.locator('[data-host="float-bubble"]');
+  // The bubble names the glance's best.
   await expect(bubble).toHaveAttribute('aria-label', '优质 ¥70/h · ¥9.0 · 共3单');
   const place = (await bubble.boundingBox())!;
   expect(place.y).toBeGreaterThanOrEqual(844 / 2);

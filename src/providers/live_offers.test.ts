@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_BARS, detourOf, type RiderBars } from '../models/grading';
 import { Order } from '../models/order';
 import { ORDER_001 as ORDER_FIELDS } from '../../test/orders';
-import { FLOAT_CHANNEL, installPlatform } from '../platform';
+import { API_CHANNEL, FLOAT_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
 import { fakePreferences } from '../platform/preferences';
 import { SCREEN_CHANNEL, type ScreenEvent } from '../platform/screen_channel';
@@ -278,6 +278,38 @@ describe('the board', () => {
   });
 });
 
+describe('an order in hand the platform shows gone', () => {
+  /** The single offer as its card reads once the platform marks it `mark`. */
+  const marked = (mark: string): ScreenEvent =>
+    JSON.parse(JSON.stringify(screen('meituan_split_single')).replace('"抢单"', `"${mark}"`));
+
+  it.each(['已取消', '订单已取消', '已改派', '已被抢'])(
+    'leaves the hand without a record, and is said once, when its card reads %s',
+    (mark) => {
+      const gone = vi.fn();
+      store.onGoneOnPlatform(gone);
+      emit(screen('meituan_split_single'));
+      const held = store.availableOrders.find((o) => o.live);
+      if (!held) throw new Error('the offer was not read');
+      store.acceptOrder(held);
+      emit(marked(mark));
+      expect(store.acceptedOrders).toEqual([]);
+      expect(gone).toHaveBeenCalledExactlyOnceWith(held);
+      emit(marked(mark));
+      expect(gone).toHaveBeenCalledOnce();
+      expect(host.callsOf(API_CHANNEL, 'recordDelivery')).toEqual([]);
+    },
+  );
+
+  it('leaves an offer merely on the board where it is: it only goes from the board', () => {
+    const gone = vi.fn();
+    store.onGoneOnPlatform(gone);
+    emit(screen('meituan_split_single'));
+    emit(marked('已取消'));
+    expect(gone).not.toHaveBeenCalled();
+  });
+});
+
 describe('the two lines the bubble draws', () => {
   it('puts the grade’s mark, the grade and rate first, then price, the shop cut to six characters and the count', async () => {
     await FloatService.startFloat();
@@ -312,6 +344,7 @@ describe('what an offer adds to the ride in hand (顺路)', () => {
     platform: 'meituan' as const,
     offers: [offer],
     unreadable: [],
+    gone: [],
   };
   const orderFor = () =>
     present(

@@ -19,6 +19,7 @@ import {
   type ScreenEvent,
 } from '../platform/screen_channel';
 import { offerReports } from './offer_reports';
+import { unsureScreen, type UnsureScreen } from './unsure_screen';
 import { orderPlaces } from './order_places';
 import { orderProvider, type OrderProvider } from './order_provider';
 import { money, oneDecimal, wholeNumber } from '../models/format';
@@ -236,8 +237,7 @@ export class LiveOffers {
   readonly #store: OrderProvider;
   readonly #readings = new Map<string, ScreenReading>();
   /** The newest screen that shows an offer fully in view that could not be read, or null. */
-  #unsure: ScreenEvent | null = null;
-  readonly #unsureListeners = new Set<() => void>();
+  readonly #unsure: UnsureScreen;
   readonly #tracked = new Map<string, Tracked>();
   /**
    * The platform app whose window went behind 迅岚 while it showed offers (a tap on the bubble
@@ -259,6 +259,7 @@ export class LiveOffers {
 
   constructor(store: OrderProvider) {
     this.#store = store;
+    this.#unsure = unsureScreen(store);
   }
 
   /**
@@ -327,7 +328,7 @@ export class LiveOffers {
 
   /** The screen the rider may report as unreadable (上报此屏), while one is shown. */
   get unsureScreen(): ScreenEvent | null {
-    return this.#unsure;
+    return this.#unsure.current;
   }
 
   /** The package of the app whose offers the board keeps from before it went behind, or null. */
@@ -367,15 +368,10 @@ export class LiveOffers {
     for (const listener of [...this.#heldListeners]) listener();
   }
 
-  subscribeUnsure = (listener: () => void): (() => void) => {
-    this.#unsureListeners.add(listener);
-    return () => void this.#unsureListeners.delete(listener);
-  };
+  subscribeUnsure = (listener: () => void): (() => void) => this.#unsure.subscribe(listener);
 
   #setUnsure(next: ScreenEvent | null): void {
-    if (next === this.#unsure) return;
-    this.#unsure = next;
-    for (const listener of [...this.#unsureListeners]) listener();
+    this.#unsure.set(next);
   }
 
   /**
@@ -386,7 +382,11 @@ export class LiveOffers {
     if (event.nodes.length === 0) return;
     const unsure = reading.unreadable.some((u) => !u.atEdge);
     this.#setUnsure(
-      unsure ? event : this.#unsure?.package === reading.package ? null : this.#unsure,
+      unsure
+        ? event
+        : this.#unsure.current?.package === reading.package
+          ? null
+          : this.#unsure.current,
     );
   }
 
@@ -453,8 +453,20 @@ export class LiveOffers {
     for (const [key, tracked] of this.#tracked) {
       if (tracked.package === reading.package && !shown.has(key) && !held) tracked.goneAt ??= now;
     }
+    this.#leaveHand(reading.gone);
     this.#publish(now);
     this.#announce();
+  }
+
+  /**
+   * Orders in hand that the platform's screen shows gone (cancelled, reassigned, taken by another
+   * rider: the rider does not carry them) leave the hand, recording nothing.
+   */
+  #leaveHand(goneKeys: readonly string[]): void {
+    for (const key of goneKeys) {
+      const order = this.#tracked.get(key)?.order;
+      if (order) this.#store.goneOnPlatform(order);
+    }
   }
 
   /** A screen or keep-alive came: the reading works, and the clock starts over. */

@@ -24,7 +24,9 @@ async function freshProcess() {
   const start = await import('./live_offers_start');
   const live = () => orderProvider().availableOrders.filter((order) => order.live);
   const places = () => orderProvider().livePlaces;
-  return { ...start, emit: (event: unknown) => host.emit(SCREEN_CHANNEL, event), live, places };
+  const interrupted = () => orderProvider().readingInterrupted;
+  const emit = (event: unknown) => host.emit(SCREEN_CHANNEL, event);
+  return { ...start, emit, live, places, interrupted };
 }
 
 describe('the reading before its code has arrived', () => {
@@ -49,5 +51,14 @@ describe('the reading before its code has arrived', () => {
     await process.loadLiveOffers();
     process.emit(screen('meituan_split_single'));
     expect(process.live()).toEqual([]);
+  });
+
+  it("keeps the reading service's word until the code arrives, and reads it then", async () => {
+    const process = await freshProcess();
+    process.startLiveOffers();
+    process.emit({ service: 'stopped' });
+    expect(process.interrupted()).toBe(false);
+    await process.loadLiveOffers();
+    expect(process.interrupted()).toBe(true);
   });
 });

@@ -39,6 +39,7 @@ const reading = (...offers: ScreenOffer[]): ScreenReading => ({
   platform: 'meituan',
   offers,
   unreadable: [],
+  gone: [],
 });
 
 let host: FakeHost;

@@ -51,6 +51,7 @@ export const RECOMMEND_COUNT = { initial: 5, min: 3, max: 20 } as const;
 /** The order store: orders on offer, orders taken, capacity and what the phone keeps of them. */
 export class OrderProvider {
   #listeners = new Set<() => void>();
+  readonly #goneListeners = new Set<(order: Order) => void>();
   #version = 0;
   #rankingCache: Ranking | null = null;
   #restoring: Promise<void> | null = null;
@@ -317,6 +318,22 @@ export class OrderProvider {
     this.#saveOrdersInHand();
     this.notifyListeners();
   }
+
+  /**
+   * An order in hand the platform's screen showed gone (cancelled, reassigned, taken by another
+   * rider) leaves the hand without a record; the listeners of `onGoneOnPlatform` are told, so the
+   * rider hears of it whichever tab is shown. Nothing happens for an order not in hand.
+   */
+  goneOnPlatform(order: Order): void {
+    if (!this.acceptedOrders.includes(order)) return;
+    this.completeDelivery(order);
+    for (const listener of [...this.#goneListeners]) listener(order);
+  }
+
+  onGoneOnPlatform = (listener: (order: Order) => void): (() => void) => {
+    this.#goneListeners.add(listener);
+    return () => void this.#goneListeners.delete(listener);
+  };
 
   /**
    * What the rider's tap does: accepts the order and, only when the capacity let it through,

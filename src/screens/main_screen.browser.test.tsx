@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { orderProvider } from '../providers/order_provider';
+import { makeOrder } from '../../test/orders';
+import { snackBarText } from '../../test/ionic';
 
 beforeEach(() => {
   installFakes();
@@ -38,5 +40,17 @@ describe('MainScreen', () => {
     expect(homePage()).toBe(again);
     expect(orderProvider()).toBe(store);
     expect(store.maxCapacity).toBe(6);
+  });
+
+  it('says on any tab when the platform has cancelled an order in hand, which leaves it', async () => {
+    renderApp('/home');
+    await page.getByRole('tab', { name: '邀请' }).click();
+    const store = orderProvider();
+    const order = makeOrder({ id: 'meituan-1', platform: 'meituan', live: true });
+    store.availableOrders = [order];
+    store.acceptOrder(order);
+    store.goneOnPlatform(order);
+    expect(await snackBarText()).toBe('平台已取消或改派：麦当劳（人民广场店），已从我的订单移除');
+    expect(store.acceptedOrders).toEqual([]);
   });
 });

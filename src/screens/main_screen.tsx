@@ -3,6 +3,7 @@ import { giftOutline, home, person } from 'ionicons/icons';
 import { Suspense, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { lifecycle } from '../platform';
 import { boardRequest } from '../providers/board_request';
+import { orderProvider } from '../providers/order_provider';
 import { loadLiveOffers, startLiveOffers } from '../providers/live_offers_start';
 import { useBackStep } from '../ui/back_button';
 import { PageErrorBoundary } from '../ui/error_boundary';
@@ -60,6 +61,18 @@ function useBackToLeave(page: RefObject<HTMLElement | null>): void {
   });
 }
 
+/** An order the platform cancelled leaves the hand by itself; the rider is told, on any tab. */
+function useGoneOrdersSaid(): void {
+  const snack = useSnackBar();
+  useEffect(
+    () =>
+      orderProvider().onGoneOnPlatform((order) =>
+        snack(`平台已取消或改派：${order.merchantName}，已从我的订单移除`),
+      ),
+    [snack],
+  );
+}
+
 /** The bottom-navigation shell. Only the selected page exists; leaving a tab discards it. */
 export function MainScreen() {
   const page = useRef<HTMLElement>(null);
@@ -75,6 +88,7 @@ export function MainScreen() {
   useEffect(startLiveOffers, []);
   // A tap on the floating window brought 迅岚 to the front for the board, under 首页.
   useEffect(() => boardRequest.follow(() => setIndex(0)), []);
+  useGoneOrdersSaid();
   return (
     <IonPage className="main-screen" ref={page}>
       <div className="main-screen__body">

@@ -107,6 +107,17 @@ describe('ProfileScreen', () => {
     await expect.element(failure).not.toBeInTheDocument();
   });
 
+  it('takes the rider to the login screen, signed out, when the backend has ended the session', async () => {
+    const fakes = setUp();
+    fakes.host.on(API_CHANNEL, 'getIncome', () => '{"error":"请先登录","status":401}');
+    renderApp('/home');
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
+    expect(await snackBarText()).toBe('登录已失效，请重新登录');
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
+    expect(fakes.preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
+  });
+
   it('shows "-" and no figure of another rider when nothing was loaded before', async () => {
     const fakes = setUp();
     const had = { today: 29, week: 29, hourlyRate: 30, days: [] };
@@ -221,7 +232,7 @@ describe('ProfileScreen', () => {
     expect(host.callsOf(API_CHANNEL, 'logoutEverywhere')).toHaveLength(0);
 
     await confirm('全部退出');
-    expect(await snackBarText()).toBe('退出失败，请检查网络后重试');
+    expect(await snackBarText()).toBe('退出失败：网络连接失败，请检查网络后重试');
     expect(preferences.peek(PREFERENCE_KEYS.token)).toBe('t');
     expect(document.querySelector('.login-screen')).toBeNull();
 

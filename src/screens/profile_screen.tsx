@@ -16,7 +16,7 @@ import { APP_VERSION, appConfig } from '../config';
 import { useShown } from '../hooks/use_shown';
 import { launcher } from '../platform';
 import { signedOut } from '../providers/sign_out';
-import { ApiService } from '../services/api_service';
+import { ApiService, refusalText } from '../services/api_service';
 import type { IncomeStats } from '../models/backend_records';
 import { maskPhone } from '../models/phone';
 import { Settings } from '../services/settings';
@@ -108,10 +108,10 @@ export function ProfileScreen() {
     const confirmed = await everywhere.ask();
     if (!shown() || !confirmed) return;
     const done = await ApiService.logoutEverywhere();
-    if (done) void signedOut();
+    if (done === true) void signedOut();
     if (!shown()) return;
-    if (done) navigation.replace('/login');
-    else snackBar('退出失败，请检查网络后重试', { color: 'danger' });
+    if (done === true) navigation.replace('/login');
+    else snackBar(`退出失败：${refusalText(done)}`, { color: 'danger' });
   };
 
   const openPrivacy = () => {

@@ -208,12 +208,13 @@ describe('SubmitScreen', () => {
 
   it('keeps the form and its texts open after a failed submission', async () => {
     serveBoard([]);
-    host.on(API_CHANNEL, 'submitSuggestion', () => '{"error":"服务器内部错误"}');
+    host.on(API_CHANNEL, 'submitSuggestion', () => '{"error":"今天的建议已达上限","status":429}');
     await openForm();
     await page.getByLabelText('建议标题').fill('夜间模式');
     await page.getByLabelText('详细描述').fill('晚上屏幕太亮');
     await page.getByText('提交建议').click();
-    expect(await snackBarText()).toBe('提交失败，请稍后再试');
+    // The backend's own reason, not a guess at the network.
+    expect(await snackBarText()).toBe('提交失败：今天的建议已达上限');
     expect(field('建议标题').value).toBe('夜间模式');
     await expect.element(page.getByText('提交建议')).toBeVisible();
   });

@@ -11,7 +11,7 @@ import { mdiLightbulbOutline, mdiPlus, mdiThumbUp, mdiThumbUpOutline } from '@md
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOncePerTap, type Tap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
-import { ApiService } from '../services/api_service';
+import { ApiService, refusalText } from '../services/api_service';
 import type { Suggestion } from '../models/backend_records';
 import { BusyButton } from '../ui/busy_button';
 import { beijingDate } from '../models/format';
@@ -227,14 +227,15 @@ export function SubmitScreen() {
       return;
     }
     setSubmitting(true);
-    const ok = await ApiService.submitSuggestion(t, c);
+    const outcome = await ApiService.submitSuggestion(t, c);
     if (!shown()) return;
     setSubmitting(false);
-    if (ok) {
+    if (outcome === true) {
       snackBar('提交成功，感谢你的建议！', { color: 'success' });
       close(true);
     } else {
-      snackBar('提交失败，请稍后再试', { color: 'danger' });
+      // A quota or a text the backend refused is said as it is: the network is not to blame.
+      snackBar(`提交失败：${refusalText(outcome)}`, { color: 'danger' });
     }
   };
 

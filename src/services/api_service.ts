@@ -218,6 +218,11 @@ export type Refusal = { refused: string } | Unreachable;
 /** How recording a delivery ended. */
 export type Delivery = 'recorded' | Refusal;
 
+/** A refused write as the rider is told it: the backend's own reason, or that the network failed. */
+export function refusalText(outcome: Refusal): string {
+  return outcome === UNREACHABLE ? '网络连接失败，请检查网络后重试' : outcome.refused;
+}
+
 /** Said for a failure that is neither the network's nor explained by the backend. */
 const UNEXPLAINED = '服务器暂时无法处理，请稍后重试';
 
@@ -359,13 +364,14 @@ export class ApiService {
     await ApiService.call('likeSuggestion', { phone: (await storedPhone()) ?? '', sid });
   }
 
-  static async submitSuggestion(title: string, content: string): Promise<boolean> {
+  /** True once kept; otherwise the backend's reason (a quota, a text refused), or `UNREACHABLE`. */
+  static async submitSuggestion(title: string, content: string): Promise<true | Refusal> {
     const reply = await ApiService.call('submitSuggestion', {
       phone: (await storedPhone()) ?? '',
       title,
       content,
     });
-    return !('error' in reply);
+    return 'error' in reply ? refusal(reply) : true;
   }
 
   /**
@@ -470,13 +476,15 @@ export class ApiService {
 
   /**
    * Ends every session of the rider on the backend, this phone's and every other's, and then
-   * forgets it here; false when the backend did not, and this phone stays signed in: the other
-   * phones may still be, which the rider must be told rather than shown the login screen.
+   * forgets it here. When the backend did not, this phone stays signed in: the other phones may
+   * still be, which the rider must be told (the backend's reason, or `UNREACHABLE`) rather than
+   * shown the login screen.
    */
-  static async logoutEverywhere(): Promise<boolean> {
+  static async logoutEverywhere(): Promise<true | Refusal> {
     const phone = await storedPhone();
-    if (!phone) return false;
-    if ('error' in (await ApiService.call('logoutEverywhere', { phone }))) return false;
+    if (!phone) return { refused: NOT_SIGNED_IN };
+    const reply = await ApiService.call('logoutEverywhere', { phone });
+    if ('error' in reply) return refusal(reply);
     await Settings.clearSession();
     return true;
   }

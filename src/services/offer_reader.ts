@@ -54,6 +54,11 @@ export interface ScreenReading {
   /** Readable offers: pushed ones first, then in screen order, top to bottom. */
   offers: ScreenOffer[];
   unreadable: UnreadableOffer[];
+  /**
+   * The keys of offers the screen shows gone (cancelled, taken by another rider), read whole: an
+   * order in hand under one of them leaves the hand.
+   */
+  gone: string[];
 }
 
 export interface ReadOptions {
@@ -80,7 +85,7 @@ class Reading {
 
   constructor(event: ScreenEvent, platform: PlatformKey) {
     this.platform = platform;
-    this.result = { package: event.package, platform, offers: [], unreadable: [] };
+    this.result = { package: event.package, platform, offers: [], unreadable: [], gone: [] };
   }
 
   refuse(texts: readonly ScreenText[], atEdge: boolean, stage: ReaderStage, reason: string) {
@@ -89,11 +94,20 @@ class Reading {
     this.result.unreadable.push({ key, atEdge, stage, reason });
   }
 
+  #key(f: OfferFields): string {
+    const base = `${this.platform}|${f.merchant}|${f.address}|${f.price}|${f.pickupKm}|${f.deliveryKm}|${f.timeKey}`;
+    return numbered(this.#keys, base);
+  }
+
+  /** A card the platform shows gone, under the key it had while on offer. */
+  gone(f: OfferFields) {
+    this.result.gone.push(this.#key(f));
+  }
+
   offer(f: OfferFields, pushed: boolean) {
     const { platform } = this;
-    const base = `${platform}|${f.merchant}|${f.address}|${f.price}|${f.pickupKm}|${f.deliveryKm}|${f.timeKey}`;
     const offer: ScreenOffer = {
-      key: numbered(this.#keys, base),
+      key: this.#key(f),
       platform,
       price: f.price,
       pickupKm: f.pickupKm,
@@ -126,7 +140,8 @@ function readWindow(window: ScreenWindow, reading: Reading, rules: ReaderRules, 
     const outcomes = (card.orders ?? [card.texts]).map((texts) =>
       readCard(texts, card.texts, { atEdge, fromLines, cutFromRun, offerList }, now),
     );
-    if (card.orders && outcomes.every((o) => 'skip' in o)) continue;
+    for (const o of outcomes) if ('gone' in o) reading.gone(o.gone);
+    if (card.orders && outcomes.every((o) => 'skip' in o || 'gone' in o)) continue;
     const read = outcomes.flatMap((o) => ('fields' in o ? [o.fields] : []));
     if (card.orders && read.length !== outcomes.length) {
       reading.refuse(card.texts, atEdge, 'cards', '顺路单未能全部读出');
@@ -149,7 +164,7 @@ function readWindow(window: ScreenWindow, reading: Reading, rules: ReaderRules, 
 export function readScreen(event: ScreenEvent, options: ReadOptions = {}): ScreenReading {
   const platform = platformByPackage(event.package)?.key ?? null;
   if (platform === null || event.nodes.length === 0) {
-    return { package: event.package, platform, offers: [], unreadable: [] };
+    return { package: event.package, platform, offers: [], unreadable: [], gone: [] };
   }
   const reading = new Reading(event, platform);
   const rules = options.rules ?? BUILT_IN_READER_RULES;

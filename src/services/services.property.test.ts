@@ -11,6 +11,8 @@ import { FloatService } from './float_service';
 import { locatePlaces } from './place_service';
 import { isJsonObject } from './json';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import { API_SCHEMAS } from '../platform/api_schemas';
+import { makeOrder } from '../../test/orders';
 
 const RUNS = 1000;
 let host: FakeHost;
@@ -43,27 +45,32 @@ const isWhole = (v: unknown) => Number.isSafeInteger(v);
 const isCount = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 
-const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknown) => boolean][] = [
-  [
-    'login',
+/** What one operation is run as, and what its result must be whatever the host answered. */
+type Check = [name: string, run: () => Promise<unknown>, ok: (result: unknown) => boolean];
+
+const isRefusal = (r: unknown) =>
+  r === UNREACHABLE ||
+  (isJsonObject(r) && Object.keys(r).join() === 'refused' && isText(r.refused));
+const isDelivery = (r: unknown) => r === 'recorded' || isRefusal(r);
+
+/** Every operation of the schema table: one left out fails to compile. */
+const checks = {
+  login: [
     'login',
     () => ApiService.login('13800138000', '123456', ''),
     (r) => r === UNREACHABLE || orNull(kinds({ token: isText }))(r),
   ],
-  [
-    'sendSms',
+  sendSms: [
     'sendSms',
     () => ApiService.sendSms('13800138000'),
     (r) => r === null || typeof r === 'string',
   ],
-  [
+  getVersion: [
     'getVersionInfo',
-    'getVersion',
     () => ApiService.getVersionInfo(),
     orNull(kinds({ latest: isText, minRequired: isText, changelog: isText, downloadUrl: isText })),
   ],
-  [
-    'getSuggestions',
+  getSuggestions: [
     'getSuggestions',
     () => ApiService.getSuggestions(),
     listOf(
@@ -78,36 +85,35 @@ const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknow
       }),
     ),
   ],
-  ['likeSuggestion', 'likeSuggestion', () => ApiService.likeSuggestion(1), (r) => r === undefined],
-  ['submitSuggestion', 'submitSuggestion', () => ApiService.submitSuggestion('t', 'c'), isFlag],
-  [
-    'getChatHistory',
+  likeSuggestion: ['likeSuggestion', () => ApiService.likeSuggestion(1), (r) => r === undefined],
+  submitSuggestion: [
+    'submitSuggestion',
+    () => ApiService.submitSuggestion('t', 'c'),
+    (r) => r === true || isRefusal(r),
+  ],
+  getChatHistory: [
     'getChatHistory',
     () => ApiService.getChatHistory('13800138000', 0),
     listOf(kinds({ id: orNull(isWhole), role: isText, content: isText })),
   ],
-  [
-    'sendChatMessage',
+  sendChatMessage: [
     'sendChatMessage',
     () => ApiService.sendChatMessage('13800138000', 'hi'),
     (r) =>
       r === UNREACHABLE ||
       orNull(kinds({ messageId: orNull(isWhole), replyId: orNull(isWhole), reply: isText }))(r),
   ],
-  [
-    'getInviteRecords',
+  getInviteRecords: [
     'getInviteRecords',
     () => ApiService.getInviteRecords(),
     listOf(kinds({ phoneMasked: isText, createdAt: isText, reward: orNull(isNumber) })),
   ],
-  [
-    'getInviteStats',
+  getInviteStats: [
     'getInviteStats',
     () => ApiService.getInviteStats(),
     orNull(kinds({ inviteCode: orNull(isText), invitedCount: isCount, totalReward: isCount })),
   ],
-  [
-    'getIncome',
+  getIncome: [
     'getIncome',
     () => ApiService.getIncome(),
     orNull(
@@ -119,28 +125,12 @@ const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknow
       }),
     ),
   ],
-  [
-    'reportOffers',
+  reportOffers: [
     'reportOffers',
     () => ApiService.reportOffers([]),
     (r) => r === 'sent' || r === 'refused' || r === UNREACHABLE,
   ],
-  [
-    'locatePlaces',
-    'locatePlaces',
-    () => locatePlaces('上海', [{ kind: 'shop', name: '海底捞（淮海路店）', address: '' }]),
-    orNull(
-      kinds({
-        places: (v) =>
-          Array.isArray(v) &&
-          v.length === 1 &&
-          v.every(orNull(kinds({ lat: isNumber, lng: isNumber }))),
-        development: isFlag,
-      }),
-    ),
-  ],
-  [
-    'getHotAreas',
+  getHotAreas: [
     'getHotAreas',
     () => ApiService.getHotAreas(31.23, 121.47),
     kinds({
@@ -157,7 +147,45 @@ const apiOperations: [string, ApiMethod, () => Promise<unknown>, (result: unknow
       platform: (v) => v === null || v === 'meituan' || v === 'fengniao',
     }),
   ],
-];
+  recordDelivery: [
+    'recordDelivery',
+    () => ApiService.recordDelivery(makeOrder({ platform: 'meituan', live: true }), 1, 2),
+    isDelivery,
+  ],
+  logout: ['logout', () => ApiService.logout(), (r) => r === undefined],
+  logoutEverywhere: [
+    'logoutEverywhere',
+    () => ApiService.logoutEverywhere(),
+    (r) => r === true || isRefusal(r),
+  ],
+  getReaderRules: [
+    'getReaderRules',
+    () => ApiService.getReaderRules(1),
+    (r) => r === null || r === 'unchanged' || isJsonObject(r),
+  ],
+  submitScreenReport: [
+    'submitScreenReport',
+    () => ApiService.submitScreenReport('1.0.0', 1, { package: 'me.ele.crowdsource', nodes: [] }),
+    isFlag,
+  ],
+  locatePlaces: [
+    'locatePlaces',
+    () => locatePlaces('上海', [{ kind: 'customer', name: '', address: '南京东路1号' }]),
+    (r) =>
+      r === null ||
+      (isJsonObject(r) &&
+        isFlag(r.development) &&
+        listOf((p) => p === null || kinds({ lat: isNumber, lng: isNumber })(p))(r.places)),
+  ],
+} satisfies Record<ApiMethod, Check>;
+
+/** The operations as the schema table lists them, each with its check. */
+const apiOperations = (Object.keys(API_SCHEMAS) as ApiMethod[]).map(
+  (method): [string, ApiMethod, Check[1], Check[2]] => {
+    const [name, run, ok] = checks[method];
+    return [name, method, run, ok];
+  },
+);
 
 describe(`ApiService under ${RUNS} generated replies per operation (${RUNS * apiOperations.length} in all)`, () => {
   it.each(apiOperations)(

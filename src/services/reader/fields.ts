@@ -37,8 +37,14 @@ export interface Refusal {
   reason: string;
 }
 
-/** A card's fields, its refusal, or nothing: no offer is on it (a banner, a card gone). */
-export type CardReading = { fields: OfferFields } | { refusal: Refusal } | { skip: true };
+/**
+ * A card's fields, its refusal, or nothing: no offer is on it (a banner). A card the platform
+ * marks gone (the rules' `taken` words: taken by another rider, cancelled, withdrawn) is no offer
+ * either, but one that reads whole is `gone` with its fields: an order in the rider's hand that
+ * the platform shows so leaves the hand.
+ */
+export type CardReading =
+  { fields: OfferFields } | { refusal: Refusal } | { skip: true } | { gone: OfferFields };
 
 interface Slot {
   role: Role | null;
@@ -188,7 +194,11 @@ export function readCard(
   }: { atEdge: boolean; fromLines: boolean; cutFromRun: boolean; offerList: boolean },
   now: number | undefined,
 ): CardReading {
-  if (states.some((t) => t.token.kind === 'gone')) return { skip: true };
+  if (states.some((t) => t.token.kind === 'gone')) {
+    // Never a refusal: a card no longer on offer is nothing to look at, read or not.
+    const read = fieldsOfCard(texts, false, now);
+    return 'fields' in read ? { gone: read.fields } : { skip: true };
+  }
   const set = fieldsOf(texts);
   const kinds = mainFields(set);
   const control = states.some((t) => t.token.kind === 'grab' || t.token.kind === 'success');
@@ -207,6 +217,16 @@ export function readCard(
   // with another's price or time.
   if (cutFromRun && texts.some((t) => t.token.kind === 'bundle'))
     return refused('cards', '顺路单未能全部读出');
+  return fieldsOfCard(texts, cutFromRun, now, successes > 0);
+}
+
+/** The fields of one card, each read exactly once, or the refusal naming the one that was not. */
+function fieldsOfCard(
+  texts: readonly ScreenText[],
+  cutFromRun: boolean,
+  now: number | undefined,
+  taken = false,
+): CardReading {
   const content = texts.filter((t) => LEG_KINDS.has(t.token.kind));
   const found = legs(content, cutFromRun);
   if (typeof found === 'string') return refused('fields', found);
@@ -248,7 +268,7 @@ export function readCard(
       minutes: limit,
       merchant: merchant.text,
       address: address.text,
-      taken: successes > 0,
+      taken,
       timeKey,
     },
   };
