@@ -283,10 +283,13 @@ export class LiveOffers {
       // New bars regrade the offer in view at once, as they do its card.
       const unwatchBars = riderBars().subscribe(() => this.#updateFloat());
       void voiceLevel().load();
-      // Started by this app while this code was on its way, the window shows the idle line, and
-      // is told once there is more to say.
-      if (FloatService.running && FloatService.startedHere) {
-        this.#sent = { content: IDLE_FLOAT_CONTENT, tone: 'idle' };
+      // A window already running as the reading starts (its code was on its way): one this app
+      // started shows the idle line; one found running may show anything, and is told now.
+      if (FloatService.running) {
+        this.#sent = FloatService.startedHere
+          ? { content: IDLE_FLOAT_CONTENT, tone: 'idle' }
+          : { content: '', tone: 'idle' };
+        this.#updateFloat();
       }
       void FloatService.isFloatRunning();
       const stopRules = readerRules().start();
