@@ -518,7 +518,8 @@ async function incomeFigures(): Promise<Figure[]> {
   if (!earner) return [];
   const deliveries = seedDeliveries(seeded.dataDir, earner.phone);
   const pollers = others.slice(0, POLLERS);
-  const [app, url] = await serve(seeded.dataDir);
+  // The answer's cost is timed, not the per-rider quota, which would refuse the asks after 60.
+  const [app, url] = await serve(seeded.dataDir, { XUNLAN_INCOME_PER_HOUR: '1000000' });
   try {
     const client = new Client(url);
     const single: number[] = [];
