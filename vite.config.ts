@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconModules } from './build/icon_modules.ts';
 import { deferOverlays, pureIonicMemo } from './build/ionic_plugins.ts';
 import { PREACT_FOR_REACT } from './build/preact_alias.ts';
 import { precompress } from './build/precompress_plugin.ts';
@@ -13,6 +14,7 @@ export default defineConfig({
     react(),
     pureIonicMemo(),
     deferOverlays(),
+    iconModules(),
     xunlanTheme(),
     preloadStart(),
     precompress(),

@@ -27,6 +27,7 @@ export default defineConfig({
       '@ionic/core/components/ion-range.js',
       '@ionic/core/components/ion-refresher.js',
       '@ionic/core/components/ion-refresher-content.js',
+      '@ionic/core/components/ion-ripple-effect.js',
       '@ionic/core/components/ion-spinner.js',
       '@ionic/core/components/ion-textarea.js',
       '@tanstack/react-virtual',

@@ -50,12 +50,12 @@ const TEXTS = [
 ];
 const ROLES = ['user', 'user', 'bot', 'staff'];
 
-interface Rider {
+export interface Rider {
   phone: string;
   token: string;
 }
 
-interface Seeded {
+export interface Seeded {
   dataDir: string;
   /** The rider whose chat is polled in the latency and throughput runs. */
   polled: Rider;
@@ -69,7 +69,7 @@ interface Seeded {
  * signed in with a token of its own. The polled rider's history is interleaved with everyone
  * else's, as it would be when all of them chat over the same months.
  */
-function seed(messages: number, minRiders: number): Seeded {
+export function seed(messages: number, minRiders: number): Seeded {
   const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-bench-backend-'));
   const db = openSqliteDatabase(dataDir);
   const random = seededRandom(messages);
@@ -123,7 +123,7 @@ function seed(messages: number, minRiders: number): Seeded {
 /** A route beside the poll on the same server that does nothing: the poll's floor there. */
 const BARE_PATH = '/api/bench/bare';
 
-async function serve(
+export async function serve(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<[FastifyInstance, string]> {
@@ -143,7 +143,7 @@ async function serve(
   // Through every hook the poll passes (headers, the NUL check, no-store) and the same logger,
   // whose request lines it skips at info as the poll's are.
   app.post(BARE_PATH, { logLevel: 'warn' }, () => ({ ok: true }));
-  return [app, await app.listen({ port: 0, host: '127.0.0.1' })];
+  return [app, await app.listen({ port: 0, host: '127.0.0.1', backlog: config.connections.total })];
 }
 
 /** Milliseconds for one request and its whole answer; refuses anything but a 200. */
@@ -472,7 +472,7 @@ const INCOME_CONNECTIONS = 4;
 const INCOME_EVERY_MS = 250;
 
 /** A rider's deliveries at the daily quota for every one of DELIVERY_DAYS days up to now. */
-function seedDeliveries(dataDir: string, riderPhone: string): number {
+export function seedDeliveries(dataDir: string, riderPhone: string): number {
   const db = openSqliteDatabase(dataDir);
   const rider = db
     .prepare<[string], { id: number }>('SELECT id FROM riders WHERE phone = ?')
@@ -498,7 +498,7 @@ function seedDeliveries(dataDir: string, riderPhone: string): number {
   return count;
 }
 
-function incomeRequest(rider: Rider): Dispatcher.RequestOptions {
+export function incomeRequest(rider: Rider): Dispatcher.RequestOptions {
   return {
     method: 'POST',
     path: '/api/host/getIncome',

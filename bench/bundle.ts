@@ -21,7 +21,7 @@ export const START_BUDGET_BYTES = 100_000;
  * phone reads its code from local files, so what it pays for is parsing and compiling, not the
  * wire.
  */
-export const MAIN_PATH_BUDGET_BYTES = 450_000;
+export const MAIN_PATH_BUDGET_BYTES = 400_000;
 
 /** Modules only a browser loads, in place of a phone's native side. */
 const browserOnly = (key: string) =>

@@ -25,7 +25,8 @@ import {
 } from '../server/hot_areas';
 import { privateMedian } from '../server/private_median';
 import { hashToken, newToken } from '../server/secrets';
-import { openSqliteDatabase } from '../server/storage';
+import { openSqliteDatabase, openStorage } from '../server/storage';
+import pg from 'pg';
 import { seededRandom } from './orders';
 import type { Figure } from './report';
 import { median, percentile } from './timing';
@@ -114,7 +115,12 @@ export function seedHotAreaWindows(
   return drawn;
 }
 
-function seed(dataDir: string): { riders: Rider[]; cells: string[]; seconds: number } {
+function seed(dataDir: string): {
+  riders: Rider[];
+  cells: string[];
+  seconds: number;
+  windows: number;
+} {
   const t0 = performance.now();
   const db = openSqliteDatabase(dataDir);
   db.pragma('synchronous = OFF');
@@ -142,13 +148,14 @@ function seed(dataDir: string): { riders: Rider[]; cells: string[]; seconds: num
     `INSERT INTO crowd_windows (cell, hour, platform, week, offers, median)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  let windows = 0;
   const drawn = seedHotAreaWindows(
     cells,
     REPORTS,
     random,
-    db.transaction((windows: WindowRow[]) => {
-      for (const w of windows)
-        addWindow.run(w.cell, w.hour, w.platform, w.week, w.offers, w.median);
+    db.transaction((rows: WindowRow[]) => {
+      windows += rows.length;
+      for (const w of rows) addWindow.run(w.cell, w.hour, w.platform, w.week, w.offers, w.median);
     }),
   );
   db.pragma('synchronous = FULL');
@@ -156,13 +163,27 @@ function seed(dataDir: string): { riders: Rider[]; cells: string[]; seconds: num
   db.close();
   if (Math.abs(drawn - REPORTS) > REPORTS * 0.02)
     throw new Error(`seeded ${drawn} reports instead of about ${REPORTS}`);
-  return { riders, cells, seconds: (performance.now() - t0) / 1000 };
+  return { riders, cells, windows, seconds: (performance.now() - t0) / 1000 };
 }
 
-export async function hotAreaFigures(): Promise<Figure[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-bench-hotareas-'));
-  const { riders, cells, seconds } = seed(dataDir);
-  const config = configFromEnv({ XUNLAN_DATA_DIR: dataDir, XUNLAN_LOG_LEVEL: 'info' });
+/** What one store answered: the queries' latencies and the ingest's pace. */
+interface StoreRun {
+  latencies: number[];
+  answered: number;
+  perSecond: number;
+  accepted: number;
+}
+
+/**
+ * `getHotAreas` from random places at the bench's busy hour, then every rider reporting at once,
+ * against a server on the store `env` names. The same places and batches on every store.
+ */
+async function runOnStore(
+  env: Record<string, string>,
+  riders: readonly Rider[],
+  cells: readonly string[],
+): Promise<StoreRun> {
+  const config = configFromEnv({ XUNLAN_LOG_LEVEL: 'info', ...env });
   const app = await buildServer(
     { ...config, staticDir: undefined },
     { now: () => NOW, logStream: createWriteStream('/dev/null') },
@@ -198,7 +219,7 @@ export async function hotAreaFigures(): Promise<Figure[]> {
       if ((reply.areas?.length ?? 0) > 0) answered++;
     }
 
-    // Riders report at once, 16 connections deep, into the four weeks' tables: each a minute's
+    // Riders report at once, 16 connections deep, into the open windows: each a minute's
     // sightings where it rides, its own cell and those next to it.
     const seenAt = seenAtStep(NOW);
     const batches = Array.from({ length: INGEST_BATCHES }, (_, b) => ({
@@ -232,30 +253,162 @@ export async function hotAreaFigures(): Promise<Figure[]> {
         }
       }),
     );
-    const ingestSeconds = (performance.now() - t0) / 1000;
-    const perSecond = accepted / ingestSeconds;
-    const p99 = percentile(latencies, 99);
-    return [
-      {
-        name: `hot areas: 4 weeks of ${(REPORTS / 1e6).toFixed(0)} million reports, ${RIDERS} riders, ${cells.length} cells (seeded in the tables)`,
-        value: `${seconds.toFixed(0)} s to seed`,
-      },
-      {
-        name: `hot areas: getHotAreas, ${QUERIES} sequential from places across the city (SQLite)`,
-        value: `median ${median(latencies).toFixed(2)} ms · p99 ${p99.toFixed(2)} ms · ${answered} with cells`,
-        goal: 'p99 ≤ 20 ms',
-        met: p99 <= 20,
-      },
-      {
-        name: `hot areas: reportOffers, ${INGEST_BATCHES} batches of ${OFFERS_PER_BATCH}, ${CONNECTIONS} connections`,
-        value: `${perSecond.toFixed(0)} offers/s (${accepted} taken)`,
-        goal: '≥ 5,000 offers/s',
-        met: perSecond >= 5000,
-      },
-    ];
+    const perSecond = accepted / ((performance.now() - t0) / 1000);
+    return { latencies, answered, perSecond, accepted };
   } finally {
     await client.close();
     await app.close();
+  }
+}
+
+/** The figures of one store's run, named for the store. */
+function storeFigures(store: string, run: StoreRun): Figure[] {
+  const p99 = percentile(run.latencies, 99);
+  return [
+    {
+      name: `hot areas (${store}): getHotAreas, ${QUERIES} sequential from places across the city`,
+      value: `median ${median(run.latencies).toFixed(2)} ms · p99 ${p99.toFixed(2)} ms · ${run.answered} with cells`,
+      goal: 'p99 ≤ 20 ms',
+      met: p99 <= 20,
+    },
+    {
+      name: `hot areas (${store}): reportOffers, ${INGEST_BATCHES} batches of ${OFFERS_PER_BATCH}, ${CONNECTIONS} connections`,
+      value: `${run.perSecond.toFixed(0)} offers/s (${run.accepted} taken)`,
+      goal: '≥ 5,000 offers/s',
+      met: run.perSecond >= 5000,
+    },
+  ];
+}
+
+/** The tables the bench seeds, which a PostgreSQL run takes over as they are. */
+const SEEDED_TABLES = ['riders', 'sessions', 'crowd_windows'] as const;
+const COPY_ROWS = 10_000;
+
+/**
+ * The seeded rows written straight into PostgreSQL, many at a time (`unnest` over one array per
+ * column): the copy command's row-by-row inserts would take longer than the bench itself.
+ */
+async function seedPostgres(dataDir: string, url: string): Promise<number> {
+  const t0 = performance.now();
+  // Opening the store runs the schema's steps.
+  await (await openStorage(dataDir, url)).close();
+  const source = openSqliteDatabase(dataDir);
+  const target = new pg.Client({ connectionString: url });
+  await target.connect();
+  try {
+    for (const table of SEEDED_TABLES) {
+      const { rows: columns } = await target.query<{ name: string; type: string }>(
+        `SELECT column_name AS name, data_type AS type FROM information_schema.columns
+         WHERE table_schema = current_schema() AND table_name = $1 ORDER BY ordinal_position`,
+        [table],
+      );
+      const names = columns.map((c) => c.name);
+      const read = source.prepare(`SELECT ${names.join(', ')} FROM ${table}`).raw();
+      const insert = `INSERT INTO ${table} (${names.join(', ')})
+        SELECT * FROM unnest(${columns.map((c, k) => `$${k + 1}::${c.type}[]`).join(', ')})`;
+      let chunk: unknown[][] = [];
+      const flush = async () => {
+        if (chunk.length === 0) return;
+        await target.query(
+          insert,
+          names.map((_, k) => chunk.map((row) => row[k])),
+        );
+        chunk = [];
+      };
+      for (const row of read.iterate() as Iterable<unknown[]>) {
+        chunk.push(row);
+        if (chunk.length === COPY_ROWS) await flush();
+      }
+      await flush();
+    }
+    await target.query('ANALYZE');
+  } finally {
+    source.close();
+    await target.end();
+  }
+  return (performance.now() - t0) / 1000;
+}
+
+/** How many rows each pooled-offers table holds, and its size on disk with its indexes. */
+async function postgresTables(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const sizes: string[] = [];
+    for (const table of ['crowd_windows', 'crowd_sightings', 'crowd_rider_weeks']) {
+      const { rows } = await client.query<{ n: string; bytes: string }>(
+        `SELECT COUNT(*) AS n, pg_total_relation_size('${table}') AS bytes FROM ${table}`,
+      );
+      const row = rows[0];
+      sizes.push(`${table} ${row?.n ?? 0} rows, ${(Number(row?.bytes ?? 0) / 1e6).toFixed(0)} MB`);
+    }
+    return sizes.join(' · ');
+  } finally {
+    await client.end();
+  }
+}
+
+export async function hotAreaFigures(): Promise<Figure[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'xunlan-bench-hotareas-'));
+  try {
+    const { riders, cells, seconds, windows } = seed(dataDir);
+    const figures: Figure[] = [
+      {
+        name: `hot areas: 4 weeks of ${(REPORTS / 1e6).toFixed(0)} million reports, ${RIDERS} riders, ${cells.length} cells (seeded as closed windows)`,
+        value: `${windows} windows, ${seconds.toFixed(0)} s to seed`,
+      },
+    ];
+    const base = process.env.XUNLAN_BENCH_DATABASE_URL ?? process.env.XUNLAN_TEST_DATABASE_URL;
+    // Before the SQLite run: its reports would be copied over too.
+    let postgres: { url: string; drop: () => Promise<void> } | null = null;
+    if (base) {
+      const schema = `bench_hot_${Date.now()}`;
+      const admin = new pg.Client({ connectionString: base });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      const url = new URL(base);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      postgres = {
+        url: url.toString(),
+        drop: async () => {
+          await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+          await admin.end();
+        },
+      };
+    }
+    try {
+      const copySeconds = postgres ? await seedPostgres(dataDir, postgres.url) : 0;
+      figures.push(
+        ...storeFigures('SQLite', await runOnStore({ XUNLAN_DATA_DIR: dataDir }, riders, cells)),
+      );
+      if (!postgres) {
+        figures.push({
+          name: 'hot areas (PostgreSQL)',
+          value: 'not run: set XUNLAN_BENCH_DATABASE_URL',
+        });
+        return figures;
+      }
+      const run = await runOnStore(
+        { XUNLAN_DATA_DIR: dataDir, XUNLAN_DATABASE_URL: postgres.url },
+        riders,
+        cells,
+      );
+      figures.push(
+        {
+          name: 'hot areas (PostgreSQL): the seeded rows written in',
+          value: `${copySeconds.toFixed(0)} s`,
+        },
+        ...storeFigures('PostgreSQL', run),
+        {
+          name: 'hot areas (PostgreSQL): the tables after the run',
+          value: await postgresTables(postgres.url),
+        },
+      );
+      return figures;
+    } finally {
+      await postgres?.drop();
+    }
+  } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

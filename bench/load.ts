@@ -20,9 +20,37 @@ export type LoadJob =
       untilMs: number;
     }
   | {
+      /**
+       * Slow sockets from each of `addresses`, `perAddress` at once: each sends a request's first
+       * line and then a header line every `dripEveryMs`, never ending them; one closed is opened
+       * again after `reopenAfterMs`. Counts the sockets opened (answered) and those the server closed (errors).
+       */
+      kind: 'slow';
+      port: number;
+      addresses: string[];
+      perAddress: number;
+      dripEveryMs: number;
+      /** How soon a socket the server closed is opened again. */
+      reopenAfterMs: number;
+      /** When the attack begins: the riders already polling have their connections by then. */
+      fromMs: number;
+      untilMs: number;
+    }
+  | {
+      /** One request every `everyMs`, each from a new connection of the next of `addresses`. */
+      kind: 'newcomers';
+      url: string;
+      request: Dispatcher.RequestOptions;
+      addresses: string[];
+      everyMs: number;
+      untilMs: number;
+    }
+  | {
       kind: 'riders';
       url: string;
       riders: { phone: string; token: string }[];
+      /** Each rider's own address, as phones have (all of loopback's 127.0.0.1 without). */
+      addresses?: string[];
       /** Each rider's first poll, in milliseconds after the start. */
       firstAt: number[];
       everyMs: number;

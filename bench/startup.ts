@@ -1,7 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import { phoneContext } from './browser';
 import { MAIN_PATH_BUDGET_BYTES, entryFile, mainPathFiles, startScreenFiles } from './bundle';
-import { MAIN_SELECTOR, fetchedBeforeMain, signIn, signedInSeed } from './main_path';
+import {
+  MAIN_SELECTOR,
+  fetchedBeforeMain,
+  keptReaderRules,
+  signIn,
+  signedInSeed,
+} from './main_path';
 import { START_SELECTOR, paintProbe, paintReports, type PaintReports } from './paint_probe';
 import type { Figure } from './report';
 import { median, ratios, spread } from './timing';
@@ -242,8 +248,12 @@ export async function dailyStartFigures(
   const files = startScreenFiles('dist', fetched);
   const fetchedGzip = files.reduce((sum, f) => sum + f.gzipBytes, 0);
   const main = mainPathFiles('dist', fetched);
-  const sum = (key: 'decodedBytes' | 'gzipBytes' | 'brotliBytes') =>
-    main.reduce((total, file) => total + file[key], 0);
+  const sum = (key: 'decodedBytes' | 'gzipBytes' | 'brotliBytes', of = main) =>
+    of.reduce((total, file) => total + file[key], 0);
+  const withRules = mainPathFiles(
+    'dist',
+    await fetchedBeforeMain(browser, appUrl, rider, await keptReaderRules(browser, appUrl, rider)),
+  );
   return [
     ...figures,
     {
@@ -259,7 +269,13 @@ export async function dailyStartFigures(
       met: sum('decodedBytes') <= MAIN_PATH_BUDGET_BYTES,
     },
     {
-      name: 'daily start: the same JS for the web build, gzip -9 · brotli 11',
+      name: `daily start: the same with newer reader rules kept (${withRules.length} files)`,
+      value: kb(sum('decodedBytes', withRules)),
+      goal: `≤ ${MAIN_PATH_BUDGET_BYTES / 1000} KB`,
+      met: sum('decodedBytes', withRules) <= MAIN_PATH_BUDGET_BYTES,
+    },
+    {
+      name: 'daily start: the JS without kept rules for the web build, gzip -9 · brotli 11',
       value: `${kb(sum('gzipBytes'))} · ${kb(sum('brotliBytes'))}`,
     },
     {

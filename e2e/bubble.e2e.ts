@@ -17,7 +17,11 @@ const pushOffer = (page: Page, draft: Record<string, unknown>) =>
   page.evaluate((d) => window.xunlanHost!.pushOffer(d), draft);
 const pane = (page: Page) => page.locator('[data-host="platform-app"]');
 
+/** A tall phone: its half beside the platform app keeps the full layout, navigation and all. */
+const TALL_PHONE = { width: 390, height: 1040 };
+
 test('the bubble follows the screen on 我的 and closes at logout', async ({ page }) => {
+  await page.setViewportSize(TALL_PHONE);
   await bubbleBesideMeituan(page);
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await expect(page.getByText('退出登录')).toBeVisible();
@@ -26,6 +30,7 @@ test('the bubble follows the screen on 我的 and closes at logout', async ({ pa
   expect((await host(page)).floatLines).toEqual(['✓ 优质 ¥70/h', '¥18.0 · 海底捞']);
 
   await page.getByText('退出登录').click();
+  await page.getByRole('button', { name: '确认退出' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect.poll(async () => (await host(page)).floatRunning).toBe(false);
   await expect(page.locator('[data-host="float-bubble"]')).toHaveCount(0);
@@ -51,6 +56,7 @@ test('with the accessibility service off the bubble says the reading stopped, un
 test('a good offer is said once; 接单标准 saved regrades the bubble, and at 语音播报 关闭 nothing is said', async ({
   page,
 }) => {
+  await page.setViewportSize(TALL_PHONE);
   await bubbleBesideMeituan(page);
   const id = await pushOffer(page, HAIDILAO);
   await expect
@@ -74,4 +80,27 @@ test('a good offer is said once; 接单标准 saved regrades the bubble, and at 
   // 优质 even at the new bar, and still not said.
   await expect.poll(() => floatContent(page)).toBe('优质 ¥97/h · ¥25.0 · 共2单');
   expect((await host(page)).spoken).toHaveLength(1);
+});
+
+test('a tap on the bubble over a full-screen 美团众包 opens a board that keeps its offers and says whose they are', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await bubbleBesideMeituan(page);
+  // From split screen to the app filling the screen, the floating window above it.
+  await page.locator('[data-host="dev-button"]').click();
+  await page.getByRole('button', { name: '全屏打开美团众包' }).click();
+  await expect(pane(page)).toHaveAttribute('data-mode', 'full');
+  await pushOffer(page, HAIDILAO);
+  await pushOffer(page, { ...HAIDILAO, merchant: '喜茶（来福士店）', price: 23.5 });
+  await expect.poll(() => floatContent(page)).toBe('优质 ¥91/h · ¥23.5 · 共2单');
+
+  await page.locator('[data-host="float-bubble"]').click();
+  await expect(pane(page)).toHaveCount(0);
+  const live = page.locator('.order-card').filter({ has: page.locator('.live-badge') });
+  await expect(live).toHaveCount(2);
+  await expect(page.getByText('实时订单来自美团众包（已切到后台）')).toBeVisible();
+  // Well past the 2 s an offer off its screen keeps: these are held, the app behind 迅岚.
+  await page.clock.runFor(5000);
+  await expect(live).toHaveCount(2);
 });

@@ -7,7 +7,7 @@ import {
   mainPathFiles,
   startScreenFiles,
 } from '../bench/bundle';
-import { fetchedBeforeMain, signIn } from '../bench/main_path';
+import { fetchedBeforeMain, keptReaderRules, signIn } from '../bench/main_path';
 import { fetchedBeforeStart } from '../bench/start_bundle';
 import { freshPhone } from './helpers';
 
@@ -21,20 +21,27 @@ test.describe('what a start loads', () => {
     );
   });
 
-  test("keeps a signed-in start's JavaScript to the main screen within the decoded budget", async ({
-    browser,
-    baseURL,
-  }) => {
-    const rider = await signIn(`${baseURL}/`, freshPhone());
-    const files = mainPathFiles('dist', await fetchedBeforeMain(browser, `${baseURL}/`, rider));
-    const total = files.reduce((sum, f) => sum + f.decodedBytes, 0);
-    const listing = files.map((f) => `${f.decodedBytes} ${f.file}`).join('\n');
-    // The main screen's own code is among them: the files are the ones its start ran.
-    expect(listing).toMatch(/main_screen-/);
-    expect(total, `the main path runs ${total} bytes of JS:\n${listing}`).toBeLessThanOrEqual(
-      MAIN_PATH_BUDGET_BYTES,
-    );
-  });
+  for (const [storage, kept] of [
+    ['with no reader rules kept', async () => ({})],
+    ['with newer reader rules kept', keptReaderRules],
+  ] as const) {
+    test(`keeps a signed-in start's JavaScript to the main screen within the decoded budget, ${storage}`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const signedIn = await signIn(`${baseURL}/`, freshPhone());
+      const storage = await kept(browser, `${baseURL}/`, signedIn);
+      const fetched = await fetchedBeforeMain(browser, `${baseURL}/`, signedIn, storage);
+      const files = mainPathFiles('dist', fetched);
+      const total = files.reduce((sum, f) => sum + f.decodedBytes, 0);
+      const listing = files.map((f) => `${f.decodedBytes} ${f.file}`).join('\n');
+      // The main screen's own code is among them: the files are the ones its start ran.
+      expect(listing).toMatch(/main_screen-/);
+      expect(total, `the main path runs ${total} bytes of JS:\n${listing}`).toBeLessThanOrEqual(
+        MAIN_PATH_BUDGET_BYTES,
+      );
+    });
+  }
 
   test('holds no other screen: those load when first shown', () => {
     expect(eagerScreens()).toEqual([]);

@@ -118,6 +118,7 @@ test('logout leaves for the login screen, and back does not return to the profil
     `${rider.phone.slice(0, 3)}****${rider.phone.slice(7)}`,
   );
   await page.getByText('退出登录').click();
+  await page.getByRole('button', { name: '确认退出' }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();

@@ -22,8 +22,10 @@ export interface ContrastResult {
  * Runs in the page. Every element with a text of its own, in the document and in every shadow
  * root, one-character labels included (axe leaves those out): its text colour against what is
  * drawn behind it, found by walking up the flat tree and laying each background over the next
- * (a gradient counts as its worst colour stop). Large text (24 px, or 18.66 px bold) needs 3:1,
- * the rest 4.5:1. The brand orange with white is the one pairing let through.
+ * (a gradient counts as its worst colour stop). The floating window counts; the rest of what the
+ * simulated host draws stands in for other apps and the system. Large text (24 px, or 18.66 px bold) needs 3:1,
+ * the rest 4.5:1. The brand orange with white is the one pairing let through; a disabled control's
+ * faded label is no text to read (WCAG leaves inactive controls out, as axe does).
  */
 function measure(): ContrastResult {
   type Rgba = [number, number, number, number];
@@ -122,6 +124,12 @@ function measure(): ContrastResult {
       if (!first || /^[\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(own)) continue;
       if (['SCRIPT', 'STYLE', 'TITLE', 'NOSCRIPT', 'TEMPLATE', 'OPTION'].includes(el.tagName))
         continue;
+      // What the simulated host draws in the phone's place (the platform apps, the system's
+      // sheets, the dev panel) is not the app's; its floating window is.
+      const host = el.closest('[data-host]');
+      if (host && host.getAttribute('data-host') !== 'float-bubble') continue;
+      // A control that cannot be used now says so by fading, as WCAG allows an inactive one.
+      if (el.closest('[disabled], [aria-disabled="true"]')) continue;
       const box = el.getBoundingClientRect();
       if (box.width < 1 || box.height < 1) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;

@@ -175,6 +175,9 @@ test('a tap on the bubble over a screen it cannot read brings up 任务广场, w
   });
   await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
   await expect.poll(() => floatContent(page)).toBe('等待订单...');
+  // Its confirmation comes and goes first: one fading out during a scan is no finding.
+  await expect(await snackBar(page)).toHaveText('悬浮窗已开启');
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
   // The rider is on the profile tab when they leave for 美团众包 full screen.
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.locator('[data-host="dev-button"]').click();

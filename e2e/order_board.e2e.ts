@@ -54,7 +54,8 @@ test('the board loads for 800 ms, then ranks 003, 001, 002, 004 under the recomm
 
   await expect(page.getByText('为你挑选了 4 单最优组合')).toBeVisible();
   await expect(page.locator('.stat-item__value')).toHaveText(['¥45.0', '42分', '¥64']);
-  await expect(page.getByRole('button', { name: '一键接单（4单）' })).toBeEnabled();
+  // Capacity 3: the one tap offers the three that fit.
+  await expect(page.getByRole('button', { name: '一键接单（3单）' })).toBeEnabled();
 });
 
 test('the recommendation count set to 3 shrinks the combination and survives a reload', async ({
@@ -82,7 +83,7 @@ test('one tap at capacity 3 fills the rider up; the capacity dialog raises it, c
   page,
 }) => {
   await openOrderBoard(page);
-  await page.getByRole('button', { name: '一键接单（4单）' }).click();
+  await page.getByRole('button', { name: '一键接单（3单）' }).click();
   await expect(await snackBar(page)).toHaveText('已接 3 单！');
   await expect(page.getByText('在途 3/3 单')).toBeVisible();
   await expect(page.getByText('已满单')).toBeVisible();
@@ -144,4 +145,18 @@ test('the split-screen menu launches the chosen platform app', async ({ page }) 
   await expect
     .poll(() => page.evaluate(() => window.xunlanHost?.state().splitScreenLaunches))
     .toEqual(['me.ele.crowdsource']);
+});
+
+test('on a 320 × 640 phone the board shows a whole order card above the navigation, and the gear fits', async ({
+  page,
+}) => {
+  test.skip(test.info().project.metadata.platformApp !== undefined, 'sizes its own window');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openOrderBoard(page);
+  const card = (await cards(page).first().boundingBox())!;
+  const nav = (await page.locator('.bottom-nav').boundingBox())!;
+  expect(card.y + card.height).toBeLessThanOrEqual(nav.y);
+  const gear = (await page.getByRole('button', { name: '设置最大接单数' }).boundingBox())!;
+  expect(gear.x + gear.width).toBeLessThanOrEqual(320);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
 });

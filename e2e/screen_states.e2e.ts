@@ -102,8 +102,9 @@ for (const colorScheme of ['light', 'dark'] as const)
       await expect(page.locator('.glance-row').filter({ hasText: '示例' })).toHaveCount(4);
       await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
       await expect(page.locator('[data-host="float-bubble"]')).toBeVisible();
-      // Its snack bar's code arrives with it: seen shown, the scan then waits for it to go.
+      // Its one-second confirmation comes and goes first: one fading out mid-scan is no finding.
       await expect(await snackBar(page)).toHaveText('悬浮窗已开启');
+      await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
       await expectAccessible(page, 'the glance layout and the bubble');
       await shot(page, 'glance');
     });

@@ -6,11 +6,11 @@ import { expectAccessible } from './rider_checks';
 const pane = (page: Page) => page.locator('[data-host="platform-app"]');
 const hostState = (page: Page) => page.evaluate(() => window.xunlanHost!.state());
 
-/** Whether the element lies wholly inside the app's half, above its bottom navigation. */
+/** Whether the element lies wholly inside the app's half. */
 async function fullyInHalf(page: Page, row: Locator): Promise<boolean> {
   const box = await row.boundingBox();
-  const nav = await page.locator('.bottom-nav').boundingBox();
-  return !!box && !!nav && box.y >= 0 && box.y + box.height <= nav.y;
+  const half = await page.evaluate(() => document.body.clientHeight);
+  return !!box && box.y >= 0 && box.y + box.height <= half;
 }
 
 const OFFERS = [
@@ -45,6 +45,8 @@ test('in a split screen half the home tab is a glance: live offers first, the be
   // Live offers first: the three just drawn, then the demonstration orders.
   await expect(rows.filter({ hasText: '第' })).toHaveCount(3);
   for (let i = 0; i < 3; i++) expect(await fullyInHalf(page, rows.nth(i))).toBe(true);
+  // The glance has the whole half: no bottom navigation.
+  await expect(page.locator('.bottom-nav')).toHaveCount(0);
   const best = page.locator('.glance-row[aria-current="true"]');
   await expect(best).toHaveCount(1);
   // The best is the highest ¥/h, not the best-ranked row on top (喜茶, ¥66/h): 瑞幸 at ¥70/h.

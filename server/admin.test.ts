@@ -76,10 +76,12 @@ describe('admin routes', () => {
 
   it.each([
     ['', undefined],
-    ['x'.repeat(31), /at least 32 characters/],
-    ['x'.repeat(32), undefined],
-    [`${'x'.repeat(32)} y`, /white space/],
-  ])('take XUNLAN_ADMIN_TOKEN %j only when it is long enough', (token, refusal) => {
+    ['abcdefgh'.repeat(4).slice(1), /at least 32 characters/],
+    ['abcdefgh'.repeat(4), undefined],
+    [`${'abcdefgh'.repeat(4)} y`, /white space/],
+    ['x'.repeat(64), /at least 8 distinct characters/],
+    ['abcdefg'.repeat(8), /at least 8 distinct characters/],
+  ])('take XUNLAN_ADMIN_TOKEN %j only when it is long and varied enough', (token, refusal) => {
     const start = () => configFromEnv({ XUNLAN_ADMIN_TOKEN: token });
     if (refusal) expect(start).toThrow(refusal);
     else expect(start().adminToken).toBe(token || undefined);

@@ -33,6 +33,7 @@ import { ApiError } from './api_error';
 import { rateCounter } from './limits';
 import {
   hasLoneSurrogate,
+  hasRefusedCharacters,
   type Deps,
   type Limit,
   type Operation,
@@ -42,7 +43,7 @@ import { isPhone, maskPhones } from './phone';
 import { secretsFrom } from './secrets';
 import { placeOperations } from './places';
 import { readerRulesOperations } from './reader_rules';
-import { openStorage } from './storage';
+import { claimSqliteFolder, openStorage } from './storage';
 import { Precompressed } from './precompressed';
 import { secureUniform, type Uniform } from './private_median';
 import { recommendLocationRoutes } from './recommend_location';
@@ -141,10 +142,12 @@ function maskedFields(value: unknown, depth = 0): unknown {
 
 /**
  * No text may carry a NUL, which PostgreSQL cannot store, or half a surrogate pair, which either
- * store would keep as U+FFFD: what is stored must be what was sent.
+ * store would keep as U+FFFD: what is stored must be what was sent. Nor may it carry what would
+ * turn or hide the text around it where riders see it (`hasRefusedCharacters`).
  */
 const unstorable = (value: unknown) =>
-  typeof value === 'string' && (value.includes('\0') || hasLoneSurrogate(value));
+  typeof value === 'string' &&
+  (value.includes('\0') || hasLoneSurrogate(value) || hasRefusedCharacters(value));
 
 /** True when any text in `body`, at any depth (a report's offers, say), is unstorable. */
 function holdsUnstorable(body: unknown): boolean {
@@ -290,6 +293,7 @@ function frameworkOptions(
 
 /** The store, the SMS senders and the caches every operation works with; closed with `app`. */
 async function openDeps(app: FastifyInstance, config: ServerConfig, options: ServerOptions) {
+  if (!config.databaseUrl) app.addHook('onClose', claimSqliteFolder(config.dataDir));
   const db = await openStorage(config.dataDir, config.databaseUrl);
   app.addHook('onClose', () => db.close());
   const now = options.now ?? Date.now;
@@ -453,8 +457,18 @@ function mountOperations(app: FastifyInstance, deps: Deps): void {
         else {
           const phone = 'phone' in request.body ? request.body.phone : undefined;
           const rider = await authorize(request.headers.authorization, phone);
-          await within(`${method}#${rider.id}`, op.perRider);
-          answer = await op.run(args, rider);
+          const key = `${method}#${rider.id}`;
+          const limit = op.perRider;
+          if (limit?.countsOnlyAnswered) {
+            if (await deps.counters.full(key, limit.max, deps.now()))
+              throw new ApiError(429, limit.refusal);
+            answer = await op.run(args, rider);
+            // Counted once kept: a second call racing this one may pass the limit by one.
+            await deps.counters.take(key, limit.max, limit.windowMs, deps.now());
+          } else {
+            await within(key, limit);
+            answer = await op.run(args, rider);
+          }
         }
         return answer instanceof Precompressed ? answer.send(request, reply) : answer;
       },

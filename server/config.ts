@@ -136,6 +136,7 @@ function geocoderFrom(env: NodeJS.ProcessEnv): ServerConfig['geocoder'] {
 
 /** Below this a staff token could be guessed; a random one of this length cannot. */
 export const ADMIN_TOKEN_MIN_LENGTH = 32;
+export const ADMIN_TOKEN_MIN_DISTINCT = 8;
 
 function adminTokenFrom(text: string | undefined): string | undefined {
   if (!text) return undefined;
@@ -145,6 +146,11 @@ function adminTokenFrom(text: string | undefined): string | undefined {
     );
   // The routes read the token from an Authorization header, which holds no white space in it.
   if (/\s/.test(text)) throw new Error('XUNLAN_ADMIN_TOKEN must not contain white space');
+  // Long but of few letters ("aaaa…", "abab…") is no secret.
+  if (new Set(text).size < ADMIN_TOKEN_MIN_DISTINCT)
+    throw new Error(
+      `XUNLAN_ADMIN_TOKEN must hold at least ${ADMIN_TOKEN_MIN_DISTINCT} distinct characters; generate one with: openssl rand -hex 32`,
+    );
   return text;
 }
 

@@ -36,8 +36,9 @@ export function capConnections(
   caps: ServerConfig['connections'],
   trustProxy: ServerConfig['trustProxy'],
 ): void {
-  // Room for a burst of connections to arrive before the idle ones they replace have gone.
-  server.maxConnections = caps.total + Math.max(16, Math.ceil(caps.total / 16));
+  // Node's own cap refuses before any connection is seen, newcomer or not: it only stands behind
+  // this one, for connections arriving faster than those refused here are gone.
+  server.maxConnections = 2 * caps.total;
   const isProxy = trustedPeer(trustProxy);
   const byClient = new Map<string, Set<Socket>>();
   const answering = new WeakSet<Socket>();
@@ -48,11 +49,15 @@ export function capConnections(
     response.once('close', () => answering.delete(socket));
   });
 
-  /** Closes an idle connection of the client holding the most; false when there is none. */
-  const closeIdle = (): boolean => {
+  /**
+   * Closes an idle connection of the client holding the most, when it holds more than one more
+   * than the newcomer's client (`holding`): clients of equal share do not take turns closing each
+   * other's. False when none was closed.
+   */
+  const closeIdle = (holding: number): boolean => {
     let chosen: { socket: Socket; holding: number } | undefined;
     for (const sockets of byClient.values()) {
-      if (chosen && sockets.size <= chosen.holding) continue;
+      if (sockets.size <= (chosen?.holding ?? holding + 1)) continue;
       for (const socket of sockets)
         if (!answering.has(socket)) {
           chosen = { socket, holding: sockets.size };
@@ -68,12 +73,12 @@ export function capConnections(
     socket.once('close', () => open--);
     const address = plainAddress(socket.remoteAddress ?? '');
     if (isProxy(address)) {
-      if (open > caps.total && !closeIdle()) socket.destroy();
+      if (open > caps.total && !closeIdle(0)) socket.destroy();
       return;
     }
     const client = clientOf(address);
     const sockets = byClient.get(client) ?? new Set<Socket>();
-    if (sockets.size >= caps.perClient || (open > caps.total && !closeIdle())) {
+    if (sockets.size >= caps.perClient || (open > caps.total && !closeIdle(sockets.size))) {
       socket.destroy();
       return;
     }

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { freshDatabase, type TestDatabase } from './test_server';
+import { freshDatabase, testStore, type TestDatabase } from './test_server';
 
 const PHONE = '13800000001';
 const running: ChildProcess[] = [];
@@ -140,55 +140,60 @@ it('keeps every acknowledged submission and chat message across kill -9', async 
   );
 }, 30_000);
 
-it('loses no acknowledged write when one of two instances is killed mid-stream', async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'xunlan-durability-'));
-  database = await freshDatabase();
-  const [doomed, survivor] = await Promise.all([startServer(), startServer()]);
-  await call(doomed.url, 'sendSms', { phone: PHONE });
-  const { code } = (await (await fetch(`${survivor.url}/dev/sms?phone=${PHONE}`)).json()) as {
-    code: string;
-  };
-  const { token } = (await call(doomed.url, 'login', { phone: PHONE, code, inviteCode: '' }))
-    .body as { token: string };
+// Several instances need PostgreSQL: a second server refuses a SQLite folder another holds.
+it.runIf(testStore === 'postgres')(
+  'loses no acknowledged write when one of two instances is killed mid-stream',
+  async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'xunlan-durability-'));
+    database = await freshDatabase();
+    const [doomed, survivor] = await Promise.all([startServer(), startServer()]);
+    await call(doomed.url, 'sendSms', { phone: PHONE });
+    const { code } = (await (await fetch(`${survivor.url}/dev/sms?phone=${PHONE}`)).json()) as {
+      code: string;
+    };
+    const { token } = (await call(doomed.url, 'login', { phone: PHONE, code, inviteCode: '' }))
+      .body as { token: string };
 
-  const acknowledged: string[] = [];
-  let killed = false;
-  // Two writers on each instance; the doomed one's stop at the kill, the survivor's go on a while.
-  const writer = async (url: string, lane: string, untilAfterKill: number) => {
-    for (let i = 0, afterKill = 0; afterKill < untilAfterKill; i++) {
-      if (killed) afterKill++;
-      const content = `${lane}-${i}`;
-      try {
-        const reply = await call(url, 'sendChatMessage', { phone: PHONE, content }, token);
-        if (!reply.ok) throw new Error(JSON.stringify(reply.body));
-        acknowledged.push(content);
-      } catch (e) {
-        if (killed && url === doomed.url) return;
-        throw e;
+    const acknowledged: string[] = [];
+    let killed = false;
+    // Two writers on each instance; the doomed one's stop at the kill, the survivor's go on a while.
+    const writer = async (url: string, lane: string, untilAfterKill: number) => {
+      for (let i = 0, afterKill = 0; afterKill < untilAfterKill; i++) {
+        if (killed) afterKill++;
+        const content = `${lane}-${i}`;
+        try {
+          const reply = await call(url, 'sendChatMessage', { phone: PHONE, content }, token);
+          if (!reply.ok) throw new Error(JSON.stringify(reply.body));
+          acknowledged.push(content);
+        } catch (e) {
+          if (killed && url === doomed.url) return;
+          throw e;
+        }
+        if (!killed && acknowledged.length >= 60) {
+          killed = true;
+          doomed.child.kill('SIGKILL');
+        }
       }
-      if (!killed && acknowledged.length >= 60) {
-        killed = true;
-        doomed.child.kill('SIGKILL');
-      }
+    };
+    await Promise.all([
+      writer(doomed.url, 'a', Infinity),
+      writer(doomed.url, 'b', Infinity),
+      writer(survivor.url, 'c', 20),
+      writer(survivor.url, 'd', 20),
+    ]);
+    await exited(doomed.child);
+
+    const history: { id: number; role: string; content: string }[] = [];
+    for (let page: typeof history = []; ;) {
+      const before = history.length ? { beforeId: history[0]?.id } : {};
+      page = (
+        await call(survivor.url, 'getChatHistory', { phone: PHONE, afterId: 0, ...before }, token)
+      ).body as typeof history;
+      if (page.length === 0) break;
+      history.unshift(...page);
     }
-  };
-  await Promise.all([
-    writer(doomed.url, 'a', Infinity),
-    writer(doomed.url, 'b', Infinity),
-    writer(survivor.url, 'c', 20),
-    writer(survivor.url, 'd', 20),
-  ]);
-  await exited(doomed.child);
-
-  const history: { id: number; role: string; content: string }[] = [];
-  for (let page: typeof history = []; ;) {
-    const before = history.length ? { beforeId: history[0]?.id } : {};
-    page = (
-      await call(survivor.url, 'getChatHistory', { phone: PHONE, afterId: 0, ...before }, token)
-    ).body as typeof history;
-    if (page.length === 0) break;
-    history.unshift(...page);
-  }
-  expect(history.map((m) => m.content)).toEqual(expect.arrayContaining(acknowledged));
-  expect(acknowledged.some((content) => content.startsWith('c'))).toBe(true);
-}, 30_000);
+    expect(history.map((m) => m.content)).toEqual(expect.arrayContaining(acknowledged));
+    expect(acknowledged.some((content) => content.startsWith('c'))).toBe(true);
+  },
+  30_000,
+);

@@ -91,6 +91,12 @@ describe('the dev outbox', () => {
     ['percent-encoded in the query', `/dev/sms?phone=${ENCODED}`, {}],
     ['beside a broken escape', `/dev/sms?x=%E4%ZZ&phone=${ENCODED}`, {}],
     ['in the path beside a broken escape', `/dev/%ZZ/${ENCODED}`, {}],
+    ['encoded twice', `/dev/sms?phone=${ENCODED.replace(/%/g, '%25')}`, {}],
+    ['with +86 and spaces', `/dev/sms?phone=%2B86%20138%201234%205678`, {}],
+    ['with 0086 and dashes', `/dev/sms?phone=0086-138-1234-5678`, {}],
+    ['with 86 glued on', `/dev/sms?phone=8613812345678`, {}],
+    ['with dots', `/dev/sms?phone=138.1234.5678`, {}],
+    ['in full-width digits', `/dev/sms?phone=${encodeURIComponent('１３８１２３４５６７８')}`, {}],
     [
       'as the forwarded client address',
       '/dev/sms?phone=1',

@@ -6,25 +6,33 @@ const PHONE = '13800000001';
 let one: TestServer;
 let two: TestServer;
 
-beforeEach(async () => {
-  one = await startTestServer({ XUNLAN_SMS_PER_CLIENT: '3' });
-  // On PostgreSQL each instance has a folder of its own, as on its own machine; SQLite instances
-  // share the folder that holds the file.
-  two = await startTestServer(
-    { XUNLAN_SMS_PER_CLIENT: '3' },
-    {
-      ...(one.databaseUrl ? {} : { dataDir: one.dataDir }),
-      database: { url: one.databaseUrl, drop: async () => {} },
-    },
-  );
-});
-afterEach(async () => {
-  await two.close();
-  await one.close();
+// A SQLite file has one instance, whose caches trust that; several instances share PostgreSQL.
+describe.runIf(testStore === 'sqlite')('a second instance on one SQLite file', () => {
+  it('refuses to start, naming PostgreSQL for several, and starts once the first has stopped', async () => {
+    one = await startTestServer();
+    await expect(startTestServer({}, { dataDir: one.dataDir })).rejects.toThrow(
+      /Another backend already runs on the SQLite file.*XUNLAN_DATABASE_URL to a PostgreSQL/,
+    );
+    await one.close();
+    two = await startTestServer({}, { dataDir: one.dataDir });
+    await two.close();
+  });
 });
 
-// Several instances share PostgreSQL; a SQLite file has one instance, whose caches trust that.
 describe.runIf(testStore === 'postgres')('two instances on one database', () => {
+  beforeEach(async () => {
+    one = await startTestServer({ XUNLAN_SMS_PER_CLIENT: '3' });
+    // Each instance has a folder of its own, as on its own machine.
+    two = await startTestServer(
+      { XUNLAN_SMS_PER_CLIENT: '3' },
+      { database: { url: one.databaseUrl, drop: async () => {} } },
+    );
+  });
+  afterEach(async () => {
+    await two.close();
+    await one.close();
+  });
+
   it('log in through one with a code sent through the other, and share the session', async () => {
     expect((await one.call('sendSms', { phone: PHONE })).status).toBe(200);
     // Either instance's outbox shows it, and the code's key is the same on both.

@@ -1,16 +1,22 @@
 import { buildServer, closeWithin } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 
+/** A setting that is wrong or missing, or a folder another server holds: say which, no stack. */
+function cannotStart(error: unknown): never {
+  console.error(`迅岚 cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 let config: ServerConfig;
 try {
   config = configFromEnv();
 } catch (error) {
-  // A setting that is wrong or missing: say which, without a stack trace around it.
-  console.error(`迅岚 cannot start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  cannotStart(error);
 }
-const app = await buildServer(config);
-await app.listen({ port: config.port, host: config.host });
+const app = await buildServer(config).catch(cannotStart);
+// A burst of connections waits in the kernel's queue rather than being dropped there (a client
+// then tries again only after a second): room for as many as the server holds open at once.
+await app.listen({ port: config.port, host: config.host, backlog: config.connections.total });
 // The bound address, not the setting: PORT=0 picks a free port, and tests read it from here.
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;

@@ -37,6 +37,8 @@ export interface Limit {
   max: number;
   windowMs: number;
   refusal: string;
+  /** Only calls answered count, not those refused for what they sent. */
+  countsOnlyAnswered?: true;
 }
 
 interface OperationLimits {
@@ -109,6 +111,31 @@ const UNREADABLE = '内容包含无法识别的字符';
 /** True when `value` holds half a surrogate pair, which no store keeps as it was sent. */
 export function hasLoneSurrogate(value: string): boolean {
   return LONE_SURROGATE.test(value);
+}
+
+/**
+ * What no text any rider may see should hold: controls that turn the direction of the text
+ * around it (overrides, embeddings, isolates), tag characters, noncharacters and code points no
+ * character is assigned to.
+ */
+const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u{E0000}-\u{E007F}\p{Cn}]/u;
+/** Code points one letter may take: an emoji family has 7; a letter of 3,999 joiners is a flood. */
+export const CODE_POINTS_PER_GRAPHEME = 8;
+/** Only these let a letter run over several code points: marks, joiners, selectors, jamo. */
+const EXTENDS =
+  /\p{M}|\u200C|\u200D|[\uFE00-\uFE0F]|\p{Emoji_Modifier}|[\u1100-\u11FF\uA960-\uA97F\uD7B0-\uD7FF]|[\u{E0100}-\u{E01EF}]/u;
+
+/**
+ * True when `value` holds a character no screen should be given (`HIDDEN`), or one letter of
+ * more than `CODE_POINTS_PER_GRAPHEME` code points.
+ */
+export function hasRefusedCharacters(value: string): boolean {
+  if (HIDDEN.test(value)) return true;
+  if (!EXTENDS.test(value)) return false;
+  for (const { segment } of graphemes.segment(value))
+    if (segment.length > CODE_POINTS_PER_GRAPHEME && [...segment].length > CODE_POINTS_PER_GRAPHEME)
+      return true;
+  return false;
 }
 
 /**

@@ -54,11 +54,13 @@ describe('locatePlaces through the map service', () => {
   it('keeps a shop for 30 days for every rider and instance, and a customer nowhere', async () => {
     const { server, token, log, fake } = await serverWithProvider(() => found(121.47, 31.23));
     await locate(server, token, [SHOP, CUSTOMER]);
-    const second = await startTestServer(fake.env, {
-      ...(server.databaseUrl ? {} : { dataDir: server.dataDir }),
-      database: { url: server.databaseUrl, drop: async () => {} },
-    });
-    servers.push(second);
+    // Several instances share PostgreSQL; a SQLite file has one instance, where another rider asks.
+    const second = server.databaseUrl
+      ? await startTestServer(fake.env, {
+          database: { url: server.databaseUrl, drop: async () => {} },
+        })
+      : server;
+    if (second !== server) servers.push(second);
     const other = await second.signIn('13800000038');
     const again = await second.call(
       'locatePlaces',

@@ -159,8 +159,72 @@ describe('screen reports', () => {
     expect((after.body as { id: number }[]).map((r) => r.id)).toEqual(ids.slice(8));
   });
 
+  const send = (token: string, screen: unknown) =>
+    server.call(
+      'submitScreenReport',
+      { phone: RIDER, appVersion: '1.0.0', rulesVersion: 1, event: screen },
+      token,
+    );
+
+  it('stores nothing identifying of what a client sends, anonymised as the phone does', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const token = await server.signIn(RIDER);
+    const leaky = {
+      ...event,
+      nodes: [
+        {
+          id: 'com.sankuai:id/order_13812345678',
+          cls: 'android.widget.TextView',
+          text: '张三 138.1234.5678 南京东路888号',
+          desc: '身份证 11010519491231002X zhang@qq.com',
+          bounds: [0, 0, 10, 10],
+          children: [
+            { text: '预计收入¥9.5 ３０分钟内送达', bounds: [0, 0, 5, 5], clickable: true },
+          ],
+        },
+      ],
+    };
+    expect((await send(token, leaky)).status).toBe(200);
+    const [kept] = (await staff('GET', '/screen-reports')).body as { event: unknown }[];
+    expect(kept?.event).toEqual({
+      ...event,
+      nodes: [
+        {
+          cls: 'android.widget.TextView',
+          text: '○○  ○○○○888○',
+          desc: '○○○  ',
+          bounds: [0, 0, 10, 10],
+          children: [{ text: '预计收入¥9.5 30分钟内送达', bounds: [0, 0, 5, 5], clickable: true }],
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['at the top', { ...event, rider: '13812345678' }],
+    ['in a view', { ...event, nodes: [{ ...event.nodes[0], phone: '13812345678' }] }],
+    [
+      'deep in the views',
+      {
+        ...event,
+        nodes: [{ bounds: [0, 0, 1, 1], children: [{ bounds: [0, 0, 1, 1], extra: { a: 1 } }] }],
+      },
+    ],
+  ])(
+    'refuses a report with a field of its own %s, and counts it against no quota',
+    async (_where, screen) => {
+      server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+      const token = await server.signIn(RIDER);
+      for (let i = 0; i < REPORTS_PER_DAY; i++)
+        expect((await send(token, screen)).status).toBe(400);
+      for (let i = 0; i < REPORTS_PER_DAY; i++) expect((await send(token, event)).status).toBe(200);
+      expect((await send(token, event)).status).toBe(429);
+    },
+  );
+
   it.each([
     ['a screen of another shape', { package: 'x', mode: 'half', nodes: [] }],
+    ['a screen of another app', { ...event, package: 'com.example.notes' }],
     [
       'a screen over the size limit',
       { ...event, nodes: [{ text: '字'.repeat(50_000), bounds: [0, 0, 1, 1] }] },

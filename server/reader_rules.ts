@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { BUILT_IN_READER_RULES, type ReaderRules } from '../src/models/reader_rules';
 import { checkReaderRules } from '../src/models/reader_rules_schema';
-import { decodeScreenEvent } from '../src/platform/screen_channel';
 import { checkRulesOnScreens, type ScreenFixture } from '../src/services/reader_rules_check';
 import { ApiError } from './api_error';
 import { isoTime, riderOperation, type Deps, type OperationTable } from './operation';
 import { Precompressed } from './precompressed';
 import { loadScreenFixtures } from './screen_fixtures';
+import { storedScreenReport } from './screen_reports';
 
 const DAY_MS = 86_400_000;
 /** Screens a rider may report per day. */
 export const REPORTS_PER_DAY = 10;
-/** A reported screen's size as JSON text: a real window is a few tens of kilobytes at most. */
-export const REPORT_MAX_CHARS = 48 * 1024;
 const REPORTS_PAGE = 50;
 /** How far above the newest a published version may go: a huge one would block every later one. */
 export const MAX_VERSION_STEP = 1000;
@@ -80,12 +78,10 @@ export function readerRulesOperations(
         max: REPORTS_PER_DAY,
         windowMs: DAY_MS,
         refusal: '今天上报的次数已达上限，请明天再试',
+        countsOnlyAnswered: true,
       },
       async run({ appVersion, rulesVersion, event }, rider) {
-        const screen = decodeScreenEvent(event);
-        if (!screen || screen.nodes.length === 0) throw new ApiError(400, '上报的屏幕格式不正确');
-        const stored = JSON.stringify(screen);
-        if (stored.length > REPORT_MAX_CHARS) throw new ApiError(400, '上报的屏幕过大');
+        const stored = storedScreenReport(event, await newestRules(deps));
         const row = await deps.db.get<{ id: number }>(
           `INSERT INTO screen_reports (rider_id, at, app_version, rules_version, event)
            VALUES (?, ?, ?, ?, ?) RETURNING id`,

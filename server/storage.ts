@@ -49,6 +49,27 @@ export function openSqliteDatabase(dataDir: string): Database.Database {
   return db;
 }
 
+/**
+ * Claims the SQLite file in `dataDir` for this server alone: an exclusive lock on a file beside it,
+ * held until the returned release (or the process's end, however it ends). A second server on the
+ * same folder refuses to start: its caches and another's would each trust that no one else writes.
+ */
+export function claimSqliteFolder(dataDir: string): () => void {
+  // No wait for the lock: a server holding it holds it until it stops.
+  const lock = new Database(join(dataDir, 'instance.lock'), { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS claimed (at INTEGER); COMMIT');
+  } catch {
+    lock.close();
+    throw new Error(
+      `Another backend already runs on the SQLite file in ${dataDir}. One SQLite file serves one ` +
+        'instance; to run several, set XUNLAN_DATABASE_URL to a PostgreSQL database they share.',
+    );
+  }
+  return () => lock.close();
+}
+
 export function openSqlite(dataDir: string): Storage {
   const db = openSqliteDatabase(dataDir);
   const statements = new Map<string, Database.Statement>();

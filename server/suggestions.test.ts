@@ -72,6 +72,18 @@ describe('suggestions board', () => {
     ],
     ['a description of fillers and spaces', '标题', '\u3164\u3000\u200c', '标题和内容不能为空'],
     ['a title with half a surrogate pair', '标题\ud83d', '内容', '内容包含无法识别的字符'],
+    ['a right-to-left override', '标题\u202e题标', '内容', '内容包含无法识别的字符'],
+    ['a direction isolate', '\u2067标题', '内容', '内容包含无法识别的字符'],
+    ['tag characters', '标题', '内容\u{E0041}\u{E007F}', '内容包含无法识别的字符'],
+    ['a noncharacter', '标题\ufdd0', '内容', '内容包含无法识别的字符'],
+    ['an unassigned code point', '标题', '内容\u0378', '内容包含无法识别的字符'],
+    ['one letter of 3,999 joiners', '标题', `a${'\u200d'.repeat(3999)}`, '内容包含无法识别的字符'],
+    [
+      'one letter of 9 code points',
+      `e${'\u0301\u200d'.repeat(4)}`,
+      '内容',
+      '内容包含无法识别的字符',
+    ],
   ])('refuses %s and stores nothing', async (_name, title, content, error) => {
     expect(await submit(title, content)).toEqual({ status: 400, body: { error } });
     expect(await board()).toEqual([]);

@@ -7,6 +7,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { Suspense, lazy, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { startLiveOffers } from './providers/live_offers_start';
 import { Session, SESSION_ENDED_TEXT } from './services/session';
@@ -58,6 +59,9 @@ export async function preloadRoute(route: string): Promise<void> {
 
 // The back button is handled once, by BackButtonHandler; Ionic's own handling would go back twice.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
+// A button's touch feedback: Ionic's tap handling asks the ripple in each button for its effect
+// at the first touch, which the buttons' own definitions may not have brought yet.
+defineRipple();
 
 /** React Router 7's behaviour, taken now so the upgrade changes nothing. */
 export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;

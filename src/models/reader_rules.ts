@@ -105,3 +105,28 @@ export function patternsFor(
 ): string[] {
   return [...rules.patterns[kind], ...(rules.apps[platform].patterns[kind] ?? [])];
 }
+
+/** The kinds this app knows, in a document's words or patterns: the others are a later app's. */
+function known<K extends string, V>(kinds: readonly K[], set: Partial<Record<K, V>>) {
+  const out: Partial<Record<K, V>> = {};
+  for (const kind of kinds) if (set[kind] !== undefined) out[kind] = set[kind];
+  return out;
+}
+
+function hintsOf(hints: AppHints): AppHints {
+  return { words: known(WORD_KINDS, hints.words), patterns: known(PATTERN_KINDS, hints.patterns) };
+}
+
+/**
+ * A document as this app reads by it: the word and pattern kinds it does not know are left out.
+ * Lives beside the rules, not the schema, so that a document checked once can be read again
+ * without the schema library.
+ */
+export function knownKinds(rules: ReaderRules): ReaderRules {
+  return {
+    ...rules,
+    words: known(WORD_KINDS, rules.words) as ReaderRules['words'],
+    patterns: known(PATTERN_KINDS, rules.patterns) as ReaderRules['patterns'],
+    apps: { meituan: hintsOf(rules.apps.meituan), fengniao: hintsOf(rules.apps.fengniao) },
+  };
+}

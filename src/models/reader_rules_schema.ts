@@ -3,6 +3,7 @@ import Value from 'typebox/value';
 import {
   PATTERN_KINDS,
   WORD_KINDS,
+  knownKinds,
   patternSource,
   type AppHints,
   type PatternKind,
@@ -72,17 +73,6 @@ void same;
 
 export type RulesCheck = { rules: ReaderRules } | { error: string };
 
-/** The kinds this app knows, in a document's words or patterns: the others are a later app's. */
-function known<K extends string, V>(kinds: readonly K[], set: Partial<Record<K, V>>) {
-  const out: Partial<Record<K, V>> = {};
-  for (const kind of kinds) if (set[kind] !== undefined) out[kind] = set[kind];
-  return out;
-}
-
-function hintsOf(hints: AppHints): AppHints {
-  return { words: known(WORD_KINDS, hints.words), patterns: known(PATTERN_KINDS, hints.patterns) };
-}
-
 /**
  * The document when it is a well-formed rules document whose every pattern compiles; else why
  * not. Word and pattern kinds this app does not know are left out of the rules it reads by.
@@ -101,12 +91,5 @@ export function checkReaderRules(raw: unknown): RulesCheck {
       }
     }
   }
-  return {
-    rules: {
-      ...raw,
-      words: known(WORD_KINDS, raw.words) as ReaderRules['words'],
-      patterns: known(PATTERN_KINDS, raw.patterns) as ReaderRules['patterns'],
-      apps: { meituan: hintsOf(raw.apps.meituan), fengniao: hintsOf(raw.apps.fengniao) },
-    },
-  };
+  return { rules: knownKinds(raw) };
 }

@@ -42,4 +42,6 @@ export const PREFERENCE_KEYS = {
   lastIncome: 'lastIncome',
   /** The newest reader rules document the backend served, as JSON text; checked when read. */
   readerRules: 'readerRules',
+  /** The digest of `readerRules` once it passed the whole check; it spares later starts that. */
+  readerRulesDigest: 'readerRulesDigest',
 } as const;

@@ -12,6 +12,7 @@ import { OrderProvider } from './order_provider';
 import { FloatService } from '../services/float_service';
 import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
 import {
+  HELD_SCREEN_MS,
   LEAVE_GRACE_MS,
   LiveOffers,
   SPEAK_GAP_MS,
@@ -31,6 +32,12 @@ const screen = (name: string): ScreenEvent =>
 
 const MEITUAN = 'com.sankuai.meituan.dispatch.crowdsource';
 const left: ScreenEvent = { package: MEITUAN, nodes: [] };
+/** The app in front, its list empty. */
+const noOffers: ScreenEvent = {
+  package: MEITUAN,
+  mode: 'split',
+  nodes: [{ cls: 'android.widget.FrameLayout', bounds: [0, 422, 390, 844] }],
+};
 
 let host: FakeHost;
 let store: OrderProvider;
@@ -180,12 +187,40 @@ describe('the board', () => {
     expect(store.sortedOrders.filter((o) => o.live)).toEqual(live);
     expect(store.sortedOrders.find((o) => o.live)).toBe(live[0]);
 
-    emit(left);
+    emit(noOffers);
     await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS - 1);
     expect(store.sortedOrders.filter((o) => o.live)).toEqual(live);
     await vi.advanceTimersByTimeAsync(1);
     expect(store.sortedOrders.filter((o) => o.live)).toEqual([]);
     expect(store.sortedOrders).toHaveLength(4);
+  });
+
+  it('keeps what an app showed when it went behind 迅岚, places and all, until it shows a screen again', async () => {
+    stop();
+    const offers = new LiveOffers(store);
+    stop = offers.start();
+    emit(screen('meituan_split_several'));
+    const shown = store.sortedOrders.map((o) => [o.merchantName, store.livePlaces.get(o)]);
+    expect(shown).toHaveLength(3);
+    emit(left);
+    expect(offers.heldFrom).toBe(MEITUAN);
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS * 3);
+    expect(store.sortedOrders.map((o) => [o.merchantName, store.livePlaces.get(o)])).toEqual(shown);
+
+    // Its screen drawn anew without them: they leave as any offer off its screen does.
+    emit(noOffers);
+    expect(offers.heldFrom).toBeNull();
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS);
+    expect(store.sortedOrders).toEqual([]);
+
+    // Behind 迅岚 with no news of it for a while, they are held no longer.
+    emit(screen('meituan_split_several'));
+    emit(left);
+    await vi.advanceTimersByTimeAsync(HELD_SCREEN_MS - 1);
+    expect(store.sortedOrders).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1 + LEAVE_GRACE_MS);
+    expect(offers.heldFrom).toBeNull();
+    expect(store.sortedOrders).toEqual([]);
   });
 
   it('keeps the demonstration orders from wiping live ones', async () => {

@@ -19,6 +19,7 @@ import {
   type ScreenEvent,
 } from '../platform/screen_channel';
 import { offerReports } from './offer_reports';
+import { unsureScreen, type UnsureScreen } from './unsure_screen';
 import { orderPlaces } from './order_places';
 import { orderProvider, type OrderProvider } from './order_provider';
 import { money, oneDecimal, wholeNumber } from '../models/format';
@@ -42,6 +43,11 @@ export const UNSURE_FLOAT_CONTENT = '看不清，请自己判断';
  * long without either, the reading has stopped without saying so.
  */
 export const STALE_AFTER_MS = 5000;
+/**
+ * How long the offers of a platform app that went behind 迅岚 stay on the board without news of
+ * it: a platform lists an offer for well under a minute.
+ */
+export const HELD_SCREEN_MS = 45_000;
 /** The least time between two utterances, so one never talks over the last. */
 export const SPEAK_GAP_MS = 3000;
 /** Characters of the shop's name the bubble's second line has room for. */
@@ -231,9 +237,15 @@ export class LiveOffers {
   readonly #store: OrderProvider;
   readonly #readings = new Map<string, ScreenReading>();
   /** The newest screen that shows an offer fully in view that could not be read, or null. */
-  #unsure: ScreenEvent | null = null;
-  readonly #unsureListeners = new Set<() => void>();
+  readonly #unsure: UnsureScreen;
   readonly #tracked = new Map<string, Tracked>();
+  /**
+   * The platform app whose window went behind 迅岚 while it showed offers (a tap on the bubble
+   * brings 迅岚 up), with when: its offers stay on the board until it shows a screen again.
+   */
+  #held: { package: string; reading: ScreenReading } | null = null;
+  #heldTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly #heldListeners = new Set<() => void>();
   /** Orders a platform's screen showed taken: the bubble never names one again. */
   readonly #takenThere = new WeakSet<Order>();
   /** Platform apps whose window was last seen in front. */
@@ -247,6 +259,7 @@ export class LiveOffers {
 
   constructor(store: OrderProvider) {
     this.#store = store;
+    this.#unsure = unsureScreen(store);
   }
 
   /**
@@ -292,6 +305,7 @@ export class LiveOffers {
         if (this.#sweep) clearTimeout(this.#sweep);
         this.#sweep = null;
         this.#clearStaleClock();
+        this.#release();
         this.#announcer.clear();
         this.#readings.clear();
         this.#tracked.clear();
@@ -314,18 +328,50 @@ export class LiveOffers {
 
   /** The screen the rider may report as unreadable (上报此屏), while one is shown. */
   get unsureScreen(): ScreenEvent | null {
-    return this.#unsure;
+    return this.#unsure.current;
   }
 
-  subscribeUnsure = (listener: () => void): (() => void) => {
-    this.#unsureListeners.add(listener);
-    return () => void this.#unsureListeners.delete(listener);
+  /** The package of the app whose offers the board keeps from before it went behind, or null. */
+  get heldFrom(): string | null {
+    return this.#held?.package ?? null;
+  }
+
+  subscribeHeld = (listener: () => void): (() => void) => {
+    this.#heldListeners.add(listener);
+    return () => void this.#heldListeners.delete(listener);
   };
 
+  /**
+   * The app left the front showing offers: they stay as they were, their places kept, until it
+   * shows a screen again, the reading stops, or HELD_SCREEN_MS pass.
+   */
+  #hold(reading: ScreenReading): void {
+    this.#release();
+    this.#held = { package: reading.package, reading };
+    this.#heldTimer = setTimeout(() => {
+      this.#release();
+      this.#publish(Date.now());
+    }, HELD_SCREEN_MS);
+    for (const listener of [...this.#heldListeners]) listener();
+  }
+
+  /** What was held goes the way of any offer off its screen. */
+  #release(): void {
+    if (this.#heldTimer) clearTimeout(this.#heldTimer);
+    this.#heldTimer = null;
+    const held = this.#held;
+    if (!held) return;
+    this.#held = null;
+    const now = Date.now();
+    for (const tracked of this.#tracked.values())
+      if (tracked.package === held.package) tracked.goneAt ??= now;
+    for (const listener of [...this.#heldListeners]) listener();
+  }
+
+  subscribeUnsure = (listener: () => void): (() => void) => this.#unsure.subscribe(listener);
+
   #setUnsure(next: ScreenEvent | null): void {
-    if (next === this.#unsure) return;
-    this.#unsure = next;
-    for (const listener of [...this.#unsureListeners]) listener();
+    this.#unsure.set(next);
   }
 
   /**
@@ -336,7 +382,11 @@ export class LiveOffers {
     if (event.nodes.length === 0) return;
     const unsure = reading.unreadable.some((u) => !u.atEdge);
     this.#setUnsure(
-      unsure ? event : this.#unsure?.package === reading.package ? null : this.#unsure,
+      unsure
+        ? event
+        : this.#unsure.current?.package === reading.package
+          ? null
+          : this.#unsure.current,
     );
   }
 
@@ -363,7 +413,11 @@ export class LiveOffers {
     this.#noteUnsure(reading, event);
     // Pooled anonymously only with the rider's consent, which the reports check themselves.
     offerReports().seen(reading);
-    if (event.nodes.length === 0) this.#inFront.delete(reading.package);
+    const wentBehind = event.nodes.length === 0;
+    const before = this.#readings.get(reading.package);
+    if (!wentBehind && this.#held?.package === reading.package) this.#release();
+    if (wentBehind && before?.offers.some((o) => !o.taken)) this.#hold(before);
+    if (wentBehind) this.#inFront.delete(reading.package);
     else this.#inFront.add(reading.package);
     if (reading.offers.length === 0 && reading.unreadable.length === 0) {
       this.#readings.delete(reading.package);
@@ -395,8 +449,9 @@ export class LiveOffers {
         }
       }
     }
+    const held = this.#held?.package === reading.package;
     for (const [key, tracked] of this.#tracked) {
-      if (tracked.package === reading.package && !shown.has(key)) tracked.goneAt ??= now;
+      if (tracked.package === reading.package && !shown.has(key) && !held) tracked.goneAt ??= now;
     }
     this.#leaveHand(reading.gone);
     this.#publish(now);
@@ -429,6 +484,7 @@ export class LiveOffers {
 
   #interrupt(): void {
     this.#clearStaleClock();
+    this.#release();
     if (this.#interrupted) return;
     this.#interrupted = true;
     this.#store.setReadingInterrupted(true);
@@ -437,6 +493,7 @@ export class LiveOffers {
 
   /** The service (re)connected: what it read before may be gone, so it counts no more. */
   #restart(): void {
+    this.#release();
     this.#readings.clear();
     this.#inFront.clear();
     const now = Date.now();
@@ -519,7 +576,8 @@ export class LiveOffers {
       if (tracked.goneAt !== null) nextSweep = Math.min(nextSweep, LEAVE_GRACE_MS - gone);
     }
     const places = new Map<Order, number>();
-    for (const reading of this.#readings.values()) {
+    const held = this.#held ? [this.#held.reading] : [];
+    for (const reading of [...this.#readings.values(), ...held]) {
       reading.offers.forEach((offer, index) => {
         const order = this.#tracked.get(offer.key)?.order;
         if (order) places.set(order, index + 1);

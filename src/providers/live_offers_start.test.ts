@@ -24,7 +24,9 @@ async function freshProcess() {
   const start = await import('./live_offers_start');
   const live = () => orderProvider().availableOrders.filter((order) => order.live);
   const places = () => orderProvider().livePlaces;
-  return { ...start, emit: (event: unknown) => host.emit(SCREEN_CHANNEL, event), live, places };
+  const interrupted = () => orderProvider().readingInterrupted;
+  const emit = (event: unknown) => host.emit(SCREEN_CHANNEL, event);
+  return { ...start, emit, live, places, interrupted };
 }
 
 describe('the reading before its code has arrived', () => {
@@ -33,12 +35,12 @@ describe('the reading before its code has arrived', () => {
     const several = screen('meituan_split_several');
     process.startLiveOffers();
     process.emit(several);
-    process.emit({ package: several.package, nodes: [] });
+    process.emit(screen('meituan_split_single'));
     expect(process.live()).toEqual([]);
     await process.loadLiveOffers();
-    // Read in order: the offers were shown, then the app left, so none has a place in view.
-    expect(process.live()).toHaveLength(3);
-    expect(process.places().size).toBe(0);
+    // Read in order: three offers were shown, then one alone, which alone has a place in view.
+    expect(process.live().length).toBeGreaterThanOrEqual(3);
+    expect(process.places().size).toBe(1);
   });
 
   it('reads nothing once the rider has logged out, though the code arrives after', async () => {
@@ -49,5 +51,14 @@ describe('the reading before its code has arrived', () => {
     await process.loadLiveOffers();
     process.emit(screen('meituan_split_single'));
     expect(process.live()).toEqual([]);
+  });
+
+  it("keeps the reading service's word until the code arrives, and reads it then", async () => {
+    const process = await freshProcess();
+    process.startLiveOffers();
+    process.emit({ service: 'stopped' });
+    expect(process.interrupted()).toBe(false);
+    await process.loadLiveOffers();
+    expect(process.interrupted()).toBe(true);
   });
 });

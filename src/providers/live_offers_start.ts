@@ -1,9 +1,10 @@
+import { platformByPackage } from '../models/platform';
 import { screenChannel, type ScreenChannelEvent } from '../platform/screen_channel';
 import { FloatService } from '../services/float_service';
 
 /**
  * The reading's start and end without the reading's code. The reader, its rules and the offers'
- * tracking load once there is something to read (the host's first screen) or once the main
+ * tracking load once there is something to read (a platform app's first screen) or once the main
  * screen has painted, so a start with no platform app open draws its first frame without them.
  * Screens that come while that code arrives are read once it has, in the order they came.
  */
@@ -18,6 +19,12 @@ let wanted = false;
 /** While the code is on its way: the screens that came, and the listener keeping them. */
 let waiting: { queued: ScreenChannelEvent[]; unlisten(): void } | null = null;
 
+/** A platform app is in front, showing a screen: the service's own word alone reads nothing. */
+function somethingToRead(event: ScreenChannelEvent): boolean {
+  if (!('package' in event) || platformByPackage(event.package) === undefined) return false;
+  return 'unchanged' in event || event.nodes.length > 0;
+}
+
 /** The signed-in app reads the platform apps' screens from sign-in on, whichever page is shown. */
 export function startLiveOffers(): void {
   wanted = true;
@@ -29,7 +36,7 @@ export function startLiveOffers(): void {
   const queued: ScreenChannelEvent[] = [];
   const unlisten = screenChannel.listen((event) => {
     queued.push(event);
-    void loadLiveOffers();
+    if (somethingToRead(event)) void loadLiveOffers();
   });
   waiting = { queued, unlisten };
 }

@@ -87,6 +87,31 @@ describe('AcceptedOrdersTab', () => {
     await expect.poll(shownCards).toEqual(['A', 'B', 'C']);
   });
 
+  it('counts each order in hand down to its limit, in the warning tone once less is left than its ride', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const taken = Date.UTC(2026, 4, 12, 2, 0, 0);
+    vi.setSystemTime(taken);
+    const store = orderProvider();
+    // A 30-minute limit and a ride of 3 × 1.5 + 5 + 3 × 1 = 12.5 minutes.
+    store.availableOrders = [
+      makeOrder({ id: 'A', pickupDistance: 1.5, deliveryDistance: 1, timeLimit: 30 }),
+    ];
+    store.acceptOrder(store.availableOrders[0]!);
+    await openMyOrders();
+    const left = page.getByRole('timer');
+    await expect.element(left).toHaveTextContent('剩余 30:00');
+    await expect.element(left).toHaveAttribute('data-tone', 'ok');
+    vi.advanceTimersByTime(17 * 60_000);
+    await expect.element(left).toHaveTextContent('剩余 13:00');
+    await expect.element(left).toHaveAttribute('data-tone', 'ok');
+    vi.advanceTimersByTime(60_000);
+    await expect.element(left).toHaveTextContent('剩余 12:00');
+    await expect.element(left).toHaveAttribute('data-tone', 'warn');
+    vi.advanceTimersByTime(13 * 60_000);
+    await expect.element(left).toHaveTextContent('已超时 1:00');
+    await expect.element(left).toHaveAttribute('data-tone', 'over');
+  });
+
   it('records a delivered order with its times and lets it go from the orders in hand', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const accepted = Date.UTC(2026, 4, 12, 2, 0, 0);

@@ -17,7 +17,16 @@ import { OrderCard } from '../widgets/order_card';
 import { orderKey } from '../widgets/order_key';
 import './accepted_orders_tab.css';
 
-/** The orders taken ("我的订单"), without accept buttons, and the way to their route. */
+/** When an order in hand must be delivered: its time limit counted from when it was taken. */
+function deadlineOf(order: Order): number {
+  const takenAt = orderProvider().acceptedAt.get(order) ?? Date.now();
+  return takenAt + order.timeLimit * 60_000;
+}
+
+/**
+ * The orders taken ("我的订单"), without accept buttons, each counting down to its limit, and the
+ * way to their route.
+ */
 export function AcceptedOrdersTab() {
   const accepted = useOrders((p) => p.acceptedOrders);
   const navigation = useNavigation();
@@ -79,6 +88,7 @@ export function AcceptedOrdersTab() {
           onDeliver={once(() => deliver(order), order)}
           onRemove={once(() => remove(order))}
           delivering={delivering.has(order)}
+          deadlineAt={deadlineOf(order)}
         />
       ))}
       <IonButton

@@ -43,12 +43,12 @@ afterEach(() => {
 });
 
 describe('smart recommendation card', () => {
-  it('sums up the four demonstration orders and, at count 3, the first three', async () => {
+  it('sums up the four demonstration orders, offering the three that fit, and at count 3 the first three', async () => {
     await openOrderBoard();
     expect(recommendation()).toEqual({
       subtitle: '为你挑选了 4 单最优组合',
       totals: ['¥45.0', '42分', '¥64'],
-      button: '一键接单（4单）',
+      button: '一键接单（3单）',
     });
     const dialog = await openDialog('推荐设置');
     expect(dialog.textContent).toContain('推荐单数：5 单');
@@ -101,8 +101,8 @@ describe('smart recommendation card', () => {
     await expect.element(page.getByText('已满单')).toBeVisible();
     expect(cardIds()).toEqual(['004']);
     expect(acceptButtons()).toHaveLength(0);
-    // The card still shows what is left, but nothing more can be taken.
-    expect(recommendation().button).toBe('一键接单（1单）');
+    // The card still shows what is left, but nothing more fits.
+    expect(recommendation().button).toBe('一键接单（0单）');
     await expect.element(takeAll()).toBeDisabled();
     await expect
       .poll(familiar)

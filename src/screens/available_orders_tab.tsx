@@ -7,10 +7,13 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type MouseEvent,
   type ReactNode,
 } from 'react';
 import { INTERRUPTED_CONTENT } from '../models/live_offer_text';
+import { liveOffers } from '../providers/live_offers';
+import { platformByPackage } from '../models/platform';
 import { useShown } from '../hooks/use_shown';
 import { openedNotSplitText } from '../hooks/use_split_launch';
 import type { Order } from '../models/order';
@@ -45,7 +48,7 @@ export function AvailableOrdersTab({ onOpenFloat, onOpenSplitMenu }: AvailableOr
     canAcceptMore: p.canAcceptMore,
     interrupted: p.readingInterrupted,
   }));
-  const note = interrupted && <ReadingInterrupted />;
+  const note = interrupted ? <ReadingInterrupted /> : <HeldOffersNote />;
   const snack = useSnackBar();
   const shown = useShown();
   // One guard for the whole list: the card that slides up under a double tap is not taken.
@@ -138,6 +141,22 @@ export function ReadingInterrupted() {
   return (
     <p className="reading-interrupted" role="alert">
       {INTERRUPTED_CONTENT}
+    </p>
+  );
+}
+
+/**
+ * The platform app went behind 迅岚 (a tap on the bubble brought the board up): its offers stay
+ * as it last showed them, and the board says whose they are.
+ */
+function HeldOffersNote() {
+  const live = liveOffers();
+  const held = useSyncExternalStore(live.subscribeHeld, () => live.heldFrom);
+  const name = held === null ? undefined : platformByPackage(held)?.name;
+  if (name === undefined) return null;
+  return (
+    <p className="held-offers" role="status">
+      实时订单来自{name}（已切到后台），回到{name}抢单
     </p>
   );
 }

@@ -189,13 +189,19 @@ describe('ProfileScreen', () => {
     },
   );
 
-  it('logs out to the login screen, with the stored sign-in gone and nothing left beneath', async () => {
+  it('logs out to the login screen once confirmed, with the stored sign-in gone and nothing left beneath', async () => {
     const { preferences, lifecycle, host } = setUp();
     host.on(FLOAT_CHANNEL, 'stopFloat', () => null);
     await openProfile();
     // The platform apps' screens are read under every tab until logout, which closes the bubble.
     expect(host.listenerCount(SCREEN_CHANNEL)).toBe(1);
     await page.getByText('退出登录').click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.element(page.getByText('确定要退出吗？')).not.toBeInTheDocument();
+    expect(host.listenerCount(SCREEN_CHANNEL)).toBe(1);
+    expect(preferences.peek(PREFERENCE_KEYS.token)).toBeDefined();
+    await page.getByText('退出登录').click();
+    await page.getByRole('button', { name: '确认退出' }).click();
     await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
     expect(host.listenerCount(SCREEN_CHANNEL)).toBe(0);
     expect(host.callsOf(FLOAT_CHANNEL, 'stopFloat')).toHaveLength(1);

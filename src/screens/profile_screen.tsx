@@ -63,6 +63,7 @@ export function ProfileScreen() {
     at: null,
   });
   const { stats, failed, at } = view;
+  const leave = useDialog(false);
   const everywhere = useDialog(false);
   const snackBar = useSnackBar();
 
@@ -93,7 +94,10 @@ export function ProfileScreen() {
     void loadIncome();
   }, [shown, loadIncome]);
 
+  // One tap beside the menu must not end the shift's reading: leaving is confirmed first.
   const logout = async () => {
+    const confirmed = await leave.ask();
+    if (!shown() || !confirmed) return;
     void signedOut();
     await ApiService.logout();
     if (!shown()) return;
@@ -235,6 +239,24 @@ export function ProfileScreen() {
         </div>
       </IonContent>
 
+      <Dialog
+        className="info-dialog"
+        handle={leave}
+        dismissible
+        title="确定要退出吗？"
+        actions={
+          <>
+            <IonButton fill="clear" onClick={() => leave.close(false)}>
+              取消
+            </IonButton>
+            <IonButton fill="clear" color="danger" onClick={() => leave.close(true)}>
+              确认退出
+            </IonButton>
+          </>
+        }
+      >
+        <p className="info-dialog__line">退出后需用手机号重新验证，悬浮窗和订单读取会关闭。</p>
+      </Dialog>
       <Dialog
         className="info-dialog"
         handle={everywhere}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { installFakes, renderApp } from '../../test/harness';
 import { snackBarText } from '../../test/ionic';
+import { voiceLevel } from '../services/voice_level';
 
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
@@ -81,12 +82,11 @@ describe('RiderBarsScreen', () => {
     await expect.poll(() => fakes.preferences.peek('gradeByDetour')).toBe(false);
   });
 
-  it('keeps 语音播报 with the bars, 仅优质 until the rider chooses', async () => {
+  it('keeps 语音播报 the moment it is picked, 仅优质 until the rider chooses', async () => {
     await openBars();
     await expect.element(page.getByRole('radio', { name: '仅优质' })).toBeChecked();
     await page.getByRole('radio', { name: '优质和一般' }).click();
-    expect(fakes.preferences.peek('voiceAnnounce')).toBeUndefined();
-    await page.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => fakes.preferences.peek('voiceAnnounce')).toBe('fair');
+    expect(voiceLevel().current).toBe('fair');
   });
 });

@@ -96,7 +96,8 @@ const VOICE_CHOICES: { level: VoiceLevel; label: string }[] = [
 
 /**
  * "接单标准": the rider's own bars for grading orders, checked whole before anything is stored,
- * and which offers 语音播报 says aloud.
+ * and which offers 语音播报 says aloud, stored the moment it is picked: a choice of three is no
+ * form to be refused, and a rider who picks 关闭 and goes back expects silence.
  */
 export function RiderBarsScreen() {
   const shown = useShown();
@@ -121,6 +122,17 @@ export function RiderBarsScreen() {
 
   const back = () => (navigation.canPop() ? navigation.pop() : navigation.replace('/home'));
 
+  const pickVoice = async (level: VoiceLevel) => {
+    const before = voice;
+    setVoice(level);
+    const stored = await voiceLevel().save(level);
+    if (!shown()) return;
+    if (!stored) {
+      setVoice(before);
+      setError('保存失败，请重试');
+    }
+  };
+
   const save = async () => {
     if (!form) return;
     const read = readBarsForm(form);
@@ -130,11 +142,7 @@ export function RiderBarsScreen() {
     }
     setError(null);
     setSaving(true);
-    const [barsSaved, voiceSaved] = await Promise.all([
-      riderBars().save(read.bars),
-      voiceLevel().save(voice),
-    ]);
-    const saved = barsSaved && voiceSaved;
+    const saved = await riderBars().save(read.bars);
     if (!shown()) return;
     setSaving(false);
     if (!saved) {
@@ -182,7 +190,7 @@ export function RiderBarsScreen() {
                     name="voice"
                     value={level}
                     checked={voice === level}
-                    onChange={() => setVoice(level)}
+                    onChange={() => void pickVoice(level)}
                   />
                   {label}
                 </label>

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILT_IN_READER_RULES } from '../models/reader_rules';
 import { API_CHANNEL, installPlatform } from '../platform';
 import { fakeHost, type FakeHost } from '../platform/fake_host';
@@ -8,6 +8,14 @@ import type { ScreenEvent } from '../platform/screen_channel';
 import { readScreen } from './offer_reader';
 import { RULES_REFRESH_MS, readerRules } from './reader_rules_service';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
+import type * as schemaModule from '../models/reader_rules_schema';
+import { checkReaderRules } from '../models/reader_rules_schema';
+import { rulesDigest } from './reader_rules_digest';
+
+vi.mock('../models/reader_rules_schema', async (original) => {
+  const schema = await original<typeof schemaModule>();
+  return { ...schema, checkReaderRules: vi.fn(schema.checkReaderRules) };
+});
 
 const unknownWord = (
   JSON.parse(
@@ -36,6 +44,7 @@ beforeEach(() => {
   prefs = fakePreferences({ [PREFERENCE_KEYS.phone]: '13800000001' });
   installPlatform({ host, preferences: prefs });
   readerRules().reset();
+  vi.mocked(checkReaderRules).mockClear();
 });
 
 afterEach(() => {
@@ -85,8 +94,50 @@ it('reads by the rules kept from an earlier run before the backend answers', asy
   await prefs.setString(PREFERENCE_KEYS.readerRules, JSON.stringify(published));
   host.on(API_CHANNEL, 'getReaderRules', () => new Promise(() => undefined));
   stop = readerRules().start();
-  await vi.advanceTimersByTimeAsync(0);
-  expect(readerRules().current).toEqual(published);
+  await vi.waitFor(() => expect(readerRules().current).toEqual(published));
+});
+
+describe('a kept document', () => {
+  /** A start of a new process that finds `text` kept, with `digest` beside it or none. */
+  async function startWith(text: string, digest: string | null) {
+    stop();
+    await prefs.setString(PREFERENCE_KEYS.readerRules, text);
+    if (digest !== null) await prefs.setString(PREFERENCE_KEYS.readerRulesDigest, digest);
+    readerRules().reset();
+    vi.mocked(checkReaderRules).mockClear();
+    stop = readerRules().start();
+    await readerRules().started();
+  }
+
+  it('is read by its digest on later starts, the schema left unloaded', async () => {
+    served = published;
+    stop = readerRules().start();
+    await readerRules().started();
+    const text = (await prefs.getString(PREFERENCE_KEYS.readerRules)) ?? '';
+    const digest = await prefs.getString(PREFERENCE_KEYS.readerRulesDigest);
+    expect(digest).toBe(await rulesDigest(text));
+    served = { unchanged: true };
+    await startWith(text, digest);
+    expect(readerRules().current).toEqual(published);
+    expect(checkReaderRules).not.toHaveBeenCalled();
+  });
+
+  it('kept without a digest is checked in full once, and its digest kept for the next start', async () => {
+    const text = JSON.stringify(published);
+    await startWith(text, null);
+    expect(readerRules().current).toEqual(published);
+    expect(checkReaderRules).toHaveBeenCalledTimes(1);
+    const digest = await prefs.getString(PREFERENCE_KEYS.readerRulesDigest);
+    await startWith(text, digest);
+    expect(checkReaderRules).not.toHaveBeenCalled();
+  });
+
+  it('changed since its digest was kept is checked in full, and refused when malformed', async () => {
+    const digest = await rulesDigest(JSON.stringify(published));
+    await startWith(JSON.stringify({ ...published, words: { price: 5 } }), digest);
+    expect(checkReaderRules).toHaveBeenCalledTimes(1);
+    expect(readerRules().current).toBe(BUILT_IN_READER_RULES);
+  });
 });
 
 it.each([

@@ -1,11 +1,20 @@
 import { APP_VERSION } from '../config';
-import { BUILT_IN_READER_RULES, type ReaderRules } from '../models/reader_rules';
+import { BUILT_IN_READER_RULES, knownKinds, type ReaderRules } from '../models/reader_rules';
 import { ApiService } from './api_service';
+import { rulesDigest } from './reader_rules_digest';
 import { Settings } from './settings';
 import { compareVersions } from './version_check';
 
 /** How often a running app asks for newer rules after the ask at start. */
 export const RULES_REFRESH_MS = 24 * 3600_000;
+
+/** Rules no older than the ones built into this app and meant for an app as old as this one. */
+function current(rules: ReaderRules): ReaderRules | null {
+  if (rules.version < BUILT_IN_READER_RULES.version) return null;
+  const { minAppVersion } = rules;
+  if (minAppVersion !== undefined && compareVersions(APP_VERSION, minAppVersion) < 0) return null;
+  return rules;
+}
 
 /**
  * A document the reader may read by: well formed, every pattern compiling, no older than the
@@ -13,14 +22,11 @@ export const RULES_REFRESH_MS = 24 * 3600_000;
  * and the rules in use stay.
  */
 async function usable(raw: unknown): Promise<ReaderRules | null> {
-  // The schema library loads only when a document comes from outside: none kept, none loaded.
+  // The schema library loads only for a document from outside, or one kept without its digest.
   if (raw === null) return null;
   const { checkReaderRules } = await import('../models/reader_rules_schema');
   const checked = checkReaderRules(raw);
-  if ('error' in checked || checked.rules.version < BUILT_IN_READER_RULES.version) return null;
-  const { minAppVersion } = checked.rules;
-  if (minAppVersion !== undefined && compareVersions(APP_VERSION, minAppVersion) < 0) return null;
-  return checked.rules;
+  return 'error' in checked ? null : current(checked.rules);
 }
 
 function parsed(text: string | null): unknown {
@@ -30,6 +36,13 @@ function parsed(text: string | null): unknown {
   } catch {
     return null;
   }
+}
+
+/** Keeps a document that passed the whole check, and its digest, which spares later starts that. */
+async function keep(text: string): Promise<void> {
+  await Settings.setReaderRules(text);
+  const digest = await rulesDigest(text);
+  if (digest !== null) await Settings.setReaderRulesDigest(digest);
 }
 
 /**
@@ -76,8 +89,21 @@ class ReaderRulesHolder {
 
   async #loadKept(): Promise<void> {
     try {
-      const rules = await usable(parsed(await Settings.readerRules()));
-      if (rules) this.#rules = rules;
+      const text = await Settings.readerRules();
+      if (text === null) return;
+      const [kept, digest] = await Promise.all([Settings.readerRulesDigest(), rulesDigest(text)]);
+      if (digest !== null && kept === digest) {
+        // The very text that passed this app's check when it was kept.
+        const rules = current(knownKinds(JSON.parse(text) as ReaderRules));
+        if (rules) this.#rules = rules;
+        return;
+      }
+      // Kept before digests were, by an older app, or changed since: checked in full, and its
+      // digest kept now.
+      const rules = await usable(parsed(text));
+      if (!rules) return;
+      this.#rules = rules;
+      if (digest !== null) await Settings.setReaderRulesDigest(digest);
     } catch {
       // No store to read: the built-in rules stay.
     }
@@ -92,7 +118,7 @@ class ReaderRulesHolder {
       if (!rules) return;
       this.#rules = rules;
       // Kept as served: after an update this app may read the kinds it leaves out today.
-      await Settings.setReaderRules(JSON.stringify(answer));
+      await keep(JSON.stringify(answer));
     } catch {
       // The schema's code could not be fetched (offline): the rules in use stay.
     }

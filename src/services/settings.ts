@@ -213,6 +213,8 @@ export const Settings = {
 
   readerRules: () => preferences().getString(K.readerRules),
   setReaderRules: (json: string) => preferences().setString(K.readerRules, json),
+  readerRulesDigest: () => preferences().getString(K.readerRulesDigest),
+  setReaderRulesDigest: (digest: string) => preferences().setString(K.readerRulesDigest, digest),
 
   /** Only a stored true counts as consent to pool the offers seen. */
   shareNearbyOffers: async () => (await preferences().getBool(K.shareNearbyOffers)) === true,

@@ -6,7 +6,7 @@ import { wholeNumber, money } from '../models/format';
 import { bestOffer, gradeOrder, rateText } from '../models/grading';
 import { useOrders } from '../providers/order_provider';
 import { INTERRUPTED_CONTENT, shopName } from '../models/live_offer_text';
-import { liveOffers } from '../providers/live_offers';
+import { unsureScreen } from '../providers/unsure_screen';
 import { GRADE_TONES } from '../theme';
 import { Icon } from '../ui/icon';
 import { ReportScreenBar } from './report_screen_bar';
@@ -38,8 +38,8 @@ export function GlanceBoard({ floatRunning, onToggleFloat, bubbleTaps }: GlanceB
     interrupted: p.readingInterrupted,
   }));
   const bestOne = bestOffer(orders, bars);
-  const live = liveOffers();
-  const unsure = useSyncExternalStore(live.subscribeUnsure, () => live.unsureScreen) !== null;
+  const screen = unsureScreen();
+  const unsure = useSyncExternalStore(screen.subscribe, () => screen.current) !== null;
   const report = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (bubbleTaps > 0) report.current?.querySelector<HTMLElement>('ion-button')?.focus();

@@ -12,6 +12,8 @@ import { Icon } from '../ui/icon';
 import { IonSpinner } from '../ui/ion_spinner';
 import { money, oneDecimal, wholeNumber } from '../models/format';
 import { gradeDetail } from '../models/grading';
+import { timeLeft } from '../models/time_left';
+import { useNow } from '../hooks/use_now';
 import './order_card.css';
 
 /** A line of the card: a coloured one-character square, the place on one line, and its distance. */
@@ -65,6 +67,17 @@ export function InfoTag({ icon, text, tone }: { icon: string; text: string; tone
   );
 }
 
+/** An order in hand's time until its limit, counting down; warned of once the rest is short. */
+function TimeLeftLabel({ deadlineAt, order }: { deadlineAt: number; order: Order }) {
+  const now = useNow(1000);
+  const { text, tone } = timeLeft(deadlineAt, order.estimatedMinutes, now);
+  return (
+    <span className="order-card__left" data-tone={tone} role="timer">
+      {text}
+    </span>
+  );
+}
+
 export interface OrderCardProps {
   order: Order;
   onAccept?: (tap: Tap) => void;
@@ -73,6 +86,8 @@ export interface OrderCardProps {
   onDeliver?: (tap: Tap) => void;
   /** While a delivery is being recorded its button is held, with a spinner in place of its label. */
   delivering?: boolean;
+  /** An order in hand's time limit, as a clock time (ms): the card counts down to it. */
+  deadlineAt?: number;
   /** Takes a taken order off the hand without recording it; "移除" shows only with it. */
   onRemove?: (tap: Tap) => void;
 }
@@ -87,6 +102,7 @@ export const OrderCard = memo(function OrderCard({
   showAcceptButton,
   onDeliver,
   delivering = false,
+  deadlineAt,
   onRemove,
 }: OrderCardProps) {
   const bars = useRiderBars();
@@ -127,6 +143,7 @@ export const OrderCard = memo(function OrderCard({
           <Icon path={mdiTimerOutline} size={14} />约{wholeNumber(order.estimatedMinutes)}分钟
         </span>
         {order.isHighRisk && <span className="order-card__risk">⚠️ 超时风险</span>}
+        {deadlineAt !== undefined && <TimeLeftLabel deadlineAt={deadlineAt} order={order} />}
         <span className="order-card__spacer" />
         {showAcceptButton && onAccept && (
           // A plain button: it draws in a fraction of a framework button's time, and the board draws many.

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
 import { useOncePerTap } from '../hooks/use_once_per_tap';
 import { useShown } from '../hooks/use_shown';
-import { liveOffers } from '../providers/live_offers';
+import { unsureScreen } from '../providers/unsure_screen';
 import { reportScreen } from '../services/screen_report';
 import { useSnackBar } from '../ui/snack_bar';
 import './report_screen_bar.css';
@@ -12,8 +12,8 @@ import './report_screen_bar.css';
  * send that screen, anonymised on the phone, for the maintainers to learn its layout.
  */
 export function ReportScreenBar() {
-  const live = liveOffers();
-  const screen = useSyncExternalStore(live.subscribeUnsure, () => live.unsureScreen);
+  const unsure = unsureScreen();
+  const screen = useSyncExternalStore(unsure.subscribe, () => unsure.current);
   const [busy, setBusy] = useState(false);
   const snack = useSnackBar();
   const shown = useShown();

@@ -29,9 +29,10 @@ function StatItem({ label, value, icon }: { label: string; value: string; icon: 
  */
 export function SmartRecommendCard() {
   const store = orderProvider();
-  const { combination, canAcceptMore } = useOrders((p) => ({
+  const { combination, canAcceptMore, room } = useOrders((p) => ({
     combination: p.smartRecommendation,
     canAcceptMore: p.canAcceptMore,
+    room: Math.max(0, p.maxCapacity - p.acceptedOrders.length),
   }));
   const bars = useRiderBars();
   const snack = useSnackBar();
@@ -45,6 +46,8 @@ export function SmartRecommendCard() {
   const count = combination.length;
   // A live order is grabbed in its platform app, never by this button.
   const takeable = takenHere(combination);
+  // Of those, only as many as the capacity has room for: the rest would be turned away.
+  const fitting = Math.min(takeable.length, Math.floor(room));
   const totalPay = combination.reduce((sum, o) => sum + o.price, 0);
   const totalMinutes = combination.reduce((sum, o) => sum + o.estimatedMinutes, 0);
 
@@ -89,7 +92,7 @@ export function SmartRecommendCard() {
         disabled={!canAcceptMore || takeable.length === 0}
         onClick={once(takeAll)}
       >
-        一键接单（{wholeNumber(takeable.length)}单）
+        一键接单（{wholeNumber(fitting)}单）
       </IonButton>
       <SliderDialog
         isOpen={settingsOpen}
