@@ -79,6 +79,7 @@ async function signInOnLoginScreen(page: Page, phone: string): Promise<void> {
 async function logOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByText('退出登录').click();
+  await page.getByRole('button', { name: '确认退出' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
 }
 
