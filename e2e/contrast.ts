@@ -13,6 +13,8 @@ export interface ContrastFinding {
 export interface ContrastResult {
   /** How many elements with text of their own were measured. */
   checked: number;
+  /** Whether the page was in the dark theme. */
+  dark: boolean;
   /** The lowest ratio of any of them but the brand pair's, with its text. */
   lowest: { ratio: number; text: string } | null;
   findings: ContrastFinding[];
@@ -109,7 +111,12 @@ function measure(): ContrastResult {
 
   const brand = ['#FF6B00', '#FFFFFF'].join();
   const roots: (Document | ShadowRoot)[] = [document];
-  const result: ContrastResult = { checked: 0, lowest: null, findings: [] };
+  const result: ContrastResult = {
+    checked: 0,
+    dark: matchMedia('(prefers-color-scheme: dark)').matches,
+    lowest: null,
+    findings: [],
+  };
   for (let i = 0; i < roots.length; i++) {
     const root = roots[i]!;
     for (const el of root.querySelectorAll('*')) {
@@ -183,7 +190,7 @@ export async function expectReadableText(page: Page, state: string): Promise<voi
     : 'none';
   test.info().annotations.push({
     type: 'contrast',
-    description: `${state}: ${result.checked} texts, lowest ${lowest}`,
+    description: `${state} (${result.dark ? 'dark' : 'light'}): ${result.checked} texts, lowest ${lowest}`,
   });
   const findings = result.findings.map(
     (f) =>

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignedIn, signIn } from './helpers';
+import { bubbleBesideMeituan, openSignedIn, signIn } from './helpers';
 
 const GRADES = ['good', 'fair', 'poor'] as const;
 /** CSS pixels left out at each edge of a picture. */
@@ -30,18 +30,27 @@ async function greyScale(page: Page): Promise<void> {
  * fills merely differ in grey give the same ink; only a different shape sets them apart.
  */
 async function inkOf(page: Page, elements: Locator[]): Promise<boolean[][]> {
-  const pictures = await Promise.all(elements.map((e) => e.screenshot()));
-  const size = await Promise.all(elements.map((e) => e.boundingBox()));
-  // Inside the edges, where a border or a fill's end would differ in grey alone.
-  const width = Math.min(...size.map((b) => Math.floor(b?.width ?? 0))) - 2 * INSET;
-  const height = Math.min(...size.map((b) => Math.floor(b?.height ?? 0))) - 2 * INSET;
+  return inksOf(page, await Promise.all(elements.map((e) => e.screenshot())));
+}
+
+/** `inkOf` for pictures already taken, each cropped to the smallest of them. */
+async function inksOf(page: Page, pictures: Buffer[]): Promise<boolean[][]> {
   return page.evaluate(
-    async ({ pictures, width, height }) => {
+    async ({ pictures, inset }) => {
+      const images = await Promise.all(
+        pictures.map(async (base64) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${base64}`;
+          await image.decode();
+          return image;
+        }),
+      );
+      // Inside the edges, where a border or a fill's end would differ in grey alone; the
+      // screenshots are at one device pixel per CSS pixel.
+      const width = Math.min(...images.map((i) => i.width)) - 2 * inset;
+      const height = Math.min(...images.map((i) => i.height)) - 2 * inset;
       const inks: boolean[][] = [];
-      for (const base64 of pictures) {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
+      for (const image of images) {
         const canvas = document.createElement('canvas');
         canvas.width = width;
         canvas.height = height;
@@ -69,7 +78,7 @@ async function inkOf(page: Page, elements: Locator[]): Promise<boolean[][]> {
       }
       return inks;
     },
-    { pictures: pictures.map((p) => p.toString('base64')), width, height },
+    { pictures: pictures.map((p) => p.toString('base64')), inset: INSET },
   );
 }
 
@@ -130,4 +139,52 @@ test('in grey scale the glance’s grade blocks tell the three grades apart by t
   await greyScale(page);
   await sameWords(page, '.glance-row__grade');
   expectAllApart(await inkOf(page, blocks));
+});
+
+test('in grey scale the bubble’s first line tells the three grades apart by its mark', async ({
+  page,
+}) => {
+  test.skip(test.info().project.metadata.platformApp !== undefined, 'opens its own app');
+  await bubbleBesideMeituan(page);
+  // The bars that make ¥70/h 优质, ¥68/h 一般 and ¥49/h 较差, read at the next start; the app and
+  // the floating window stay across it.
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.barGoodRate', JSON.stringify('69'));
+    localStorage.setItem('CapacitorStorage.barFairRate', JSON.stringify('66'));
+  });
+  await page.reload();
+  await page.evaluate(() => window.xunlanHost!.setOfferFeed(false));
+  const offers = {
+    good: { price: 18, pickupKm: 1.5, deliveryKm: 2 },
+    fair: { price: 12.5, pickupKm: 0.8, deliveryKm: 1.2 },
+    poor: { price: 6.5, pickupKm: 0.2, deliveryKm: 0.8 },
+  };
+  const bubble = page.locator('[data-host="float-bubble"]');
+  const line = bubble.locator('div').first();
+  await greyScale(page);
+  const pictures: Buffer[] = [];
+  for (const grade of GRADES) {
+    const id = await page.evaluate(
+      (o) =>
+        window.xunlanHost!.pushOffer({
+          platform: 'meituan',
+          minutes: 40,
+          merchant: '海底捞（淮海路店）',
+          address: '徐家汇中心广场',
+          ...o,
+        }),
+      offers[grade],
+    );
+    await expect(bubble).toHaveAttribute('data-tone', grade);
+    // Its mark as the app sent it, the rest of both lines alike for all three.
+    await bubble.evaluate((el) => {
+      const [first, second] = [...el.children];
+      if (first) first.textContent = `${(first.textContent ?? '').split(' ')[0]} 等级 ¥00/h`;
+      if (second) second.textContent = '¥00.0 · 商家';
+    });
+    pictures.push(await line.screenshot());
+    await page.evaluate((offer) => window.xunlanHost!.removeOffer(offer), id);
+    await expect(bubble).toHaveAttribute('data-tone', 'idle');
+  }
+  expectAllApart(await inksOf(page, pictures));
 });

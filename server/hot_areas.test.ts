@@ -329,6 +329,19 @@ describe('pooled offers', () => {
     expect(answer.areas[1]?.medianHourly).toBeLessThanOrEqual(75);
   });
 
+  it('takes the development crowd as the four weeks before, answered at once', async () => {
+    const reports = Array.from({ length: 5 }, (_, n) => [offer({ rate: 60, nth: n })]);
+    const seeded = await fetch(`${server.url}/dev/crowd`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ reports }),
+    });
+    expect(await seeded.json()).toEqual({ windows: 4 });
+    expect(await hotAreas()).toMatchObject({
+      areas: [{ cell: OWN, platform: 'meituan', medianHourly: 60, count: 20 }],
+    });
+  });
+
   it.each([
     ['a merchant', { merchant: '肯德基（南京路店）' }],
     ['an address', { address: '西藏中路100号' }],

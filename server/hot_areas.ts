@@ -90,6 +90,10 @@ export function countBand(offers: number): number {
   return COUNT_BANDS.find((band) => offers >= band) ?? 0;
 }
 
+/** A platform key as stored: the schema let only these two in. */
+const platformKey = (text: string): WindowRow['platform'] =>
+  text === 'fengniao' ? 'fengniao' : 'meituan';
+
 /** A figure on its ¥5 step. */
 const onStep = (n: number) => Math.round(n / FIGURE_STEP) * FIGURE_STEP;
 
@@ -160,22 +164,20 @@ export async function closeWindows(tx: Sql, before: number, uniform: Uniform): P
   const folded = foldWindows(
     rows.map((row) => ({ ...row, hour: Number(row.hour), rate: Number(row.rate) })),
   );
-  for (const window of folded) {
-    if (window.riders < K_ANONYMITY) continue;
-    const start = window.hour * HOUR_MS;
-    await tx.run(
-      `INSERT INTO crowd_windows (cell, hour, platform, week, offers, median)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-      [
-        window.cell,
-        hourOfWeek(start),
-        window.platform,
-        weekOf(start),
-        window.offers,
-        privateMedian(window.riderMedians, uniform),
-      ],
-    );
-  }
+  const kept = folded
+    .filter((window) => window.riders >= K_ANONYMITY)
+    .map((window): WindowRow => {
+      const start = window.hour * HOUR_MS;
+      return {
+        cell: window.cell,
+        hour: hourOfWeek(start),
+        platform: platformKey(window.platform),
+        week: weekOf(start),
+        offers: window.offers,
+        median: privateMedian(window.riderMedians, uniform),
+      };
+    });
+  await seedWindows(tx, kept);
   await tx.run('DELETE FROM crowd_sightings WHERE hour < ?', [lastHour]);
 }
 
@@ -227,7 +229,7 @@ export function pastWindows(
       [1, 2, 3, 4].map((back) => ({
         cell: w.cell,
         hour: w.hour,
-        platform: w.platform === 'fengniao' ? ('fengniao' as const) : ('meituan' as const),
+        platform: platformKey(w.platform),
         week: thisWeek - 7 * back,
         offers: w.offers,
         median: privateMedian(w.riderMedians, uniform),

@@ -200,6 +200,19 @@ describe('screen reports', () => {
     });
   });
 
+  it('gives staff a report kept before the backend anonymised them anonymised too', async () => {
+    server = await startTestServer({ XUNLAN_ADMIN_TOKEN: ADMIN });
+    const token = await server.signIn(RIDER);
+    expect((await send(token, event)).status).toBe(200);
+    const older = {
+      ...event,
+      nodes: [{ text: '张三 13812345678', id: 'x', bounds: [0, 0, 1, 1] }],
+    };
+    await server.rows('UPDATE screen_reports SET event = ? RETURNING id', [JSON.stringify(older)]);
+    const [kept] = (await staff('GET', '/screen-reports')).body as { event: unknown }[];
+    expect(kept?.event).toEqual({ ...event, nodes: [{ text: '○○ ', bounds: [0, 0, 1, 1] }] });
+  });
+
   it.each([
     ['at the top', { ...event, rider: '13812345678' }],
     ['in a view', { ...event, nodes: [{ ...event.nodes[0], phone: '13812345678' }] }],

@@ -6,7 +6,7 @@ import { ApiError } from './api_error';
 import { isoTime, riderOperation, type Deps, type OperationTable } from './operation';
 import { Precompressed } from './precompressed';
 import { loadScreenFixtures } from './screen_fixtures';
-import { storedScreenReport } from './screen_reports';
+import { reportForStaff, storedScreenReport } from './screen_reports';
 
 const DAY_MS = 86_400_000;
 /** Screens a rider may report per day. */
@@ -136,12 +136,13 @@ export function readerRulesStaffRoutes(
          WHERE id > ? ORDER BY id LIMIT ?`,
         [Number(afterId), REPORTS_PAGE],
       );
+      const rules = await newestRules(deps);
       return rows.map((row) => ({
         id: Number(row.id),
         at: isoTime(Number(row.at)),
         appVersion: row.app_version,
         rulesVersion: Number(row.rules_version),
-        event: JSON.parse(row.event) as unknown,
+        event: reportForStaff(row.event, rules),
       }));
     });
   };

@@ -69,3 +69,15 @@ export function storedScreenReport(raw: unknown, rules: ReaderRules): string {
   if (stored.length > REPORT_MAX_CHARS) throw new ApiError(400, '上报的屏幕过大');
   return stored;
 }
+
+/**
+ * A stored report as staff read it: anonymised again, for rows kept before the backend ran the
+ * anonymiser itself; null for one that is no screen event of a platform app at all.
+ */
+export function reportForStaff(stored: string, rules: ReaderRules): unknown {
+  try {
+    return JSON.parse(storedScreenReport(JSON.parse(stored), rules)) as unknown;
+  } catch {
+    return null;
+  }
+}

@@ -4,11 +4,14 @@ import { installFakes, renderApp } from '../../test/harness';
 import { openedOverlay, snackBarText } from '../../test/ionic';
 import { cardIds, nextFrames, openOrderBoard } from '../../test/order_board';
 import meituanSingle from '../../fixtures/screens/meituan_split_single.json';
+import contradictory from '../../fixtures/screens/contradictory_field.json';
+import { FLOAT_EVENTS } from '../platform/definitions';
 import { FLOAT_CHANNEL } from '../platform';
 import { REPEAT_TAP_MS } from '../hooks/use_once_per_tap';
 import type { MethodOf } from '../platform/definitions';
 import { SCREEN_CHANNEL } from '../platform/screen_channel';
 import { orderProvider } from '../providers/order_provider';
+import { liveOffers } from '../providers/live_offers';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import { Settings } from '../services/settings';
 import { deferred } from '../../test/deferred';
@@ -87,6 +90,34 @@ describe('HomeTab after a restart', () => {
         .toBe('在途 1/5');
     } finally {
       document.body.removeAttribute('style');
+    }
+  });
+});
+
+describe('the glance beside a screen that cannot be read', () => {
+  it('marks no row best, shows 上报此屏 and brings it to the finger at a tap on the bubble', async () => {
+    // A split screen's half: the window the app is given is <body>.
+    document.body.style.cssText = 'position: fixed; top: 0; height: 400px; min-height: 0';
+    try {
+      renderApp('/home');
+      await expect.element(page.getByRole('button', { name: '悬浮窗' })).toBeVisible();
+      fakes.host.emit(SCREEN_CHANNEL, meituanSingle.event);
+      await expect
+        .poll(() => document.querySelectorAll('.glance-row[aria-current="true"]').length)
+        .toBe(1);
+      expect(document.querySelector('.bottom-nav')).toBeNull();
+      fakes.host.emit(SCREEN_CHANNEL, contradictory.event);
+      const report = page.getByRole('button', { name: '上报此屏' });
+      await expect.element(report).toBeVisible();
+      expect(document.querySelectorAll('.glance-row[aria-current="true"]')).toHaveLength(0);
+      fakes.host.emit(FLOAT_EVENTS, { tapped: true });
+      await expect
+        .poll(() => document.activeElement?.closest('ion-button')?.textContent)
+        .toBe('上报此屏');
+    } finally {
+      document.body.removeAttribute('style');
+      // What it read would otherwise reach the next test's floating window.
+      liveOffers().stop();
     }
   });
 });

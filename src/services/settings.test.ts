@@ -137,3 +137,22 @@ describe('the stored orders in hand', () => {
     log.mockRestore();
   });
 });
+
+describe('the sightings waiting to be pooled', () => {
+  const sighting = {
+    platform: 'meituan',
+    price: 12.5,
+    pickupKm: 1.2,
+    deliveryKm: 2.4,
+    minutes: 30,
+    seenAt: Date.UTC(2026, 4, 12, 2, 0),
+    cell: 'wtw3sj',
+  };
+
+  it('read back without the ¥/h an older app queued with them, which the backend works out itself', async () => {
+    withStored({
+      pendingSightings: JSON.stringify([{ ...sighting, hourlyRate: 47.5 }, sighting]),
+    });
+    expect(await Settings.pendingSightings()).toEqual([sighting, sighting]);
+  });
+});

@@ -42,7 +42,9 @@ export function GlanceBoard({ floatRunning, onToggleFloat, bubbleTaps }: GlanceB
   const unsure = useSyncExternalStore(screen.subscribe, () => screen.current) !== null;
   const report = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (bubbleTaps > 0) report.current?.querySelector<HTMLElement>('ion-button')?.focus();
+    // Ionic's button takes focus on the native button inside it.
+    if (bubbleTaps > 0)
+      report.current?.querySelector('ion-button')?.shadowRoot?.querySelector('button')?.focus();
   }, [bubbleTaps]);
   return (
     <div className="glance">
