@@ -137,7 +137,9 @@ function useLoginWhenSessionEnds(): void {
     () =>
       Session.onEnded(() => {
         void signedOut();
-        navigation.replace('/login');
+        // After the sign-out's own updates have run: a move asked in the same turn as the pages'
+        // redraw for it was dropped by the router, and the main screen stayed.
+        setTimeout(() => navigation.replace('/login'), 0);
         snack(SESSION_ENDED_TEXT, { color: 'danger' });
       }),
     [navigation, snack],

@@ -298,6 +298,17 @@ describe('a refusal the backend explained', () => {
     expect(prefs.raw.has(PREFERENCE_KEYS.token)).toBe(false);
   });
 
+  it('says nothing of a 401 met by the rider’s own logout, which signs out all the same', async () => {
+    const ended = vi.fn();
+    const unsubscribe = Session.onEnded(ended);
+    host.on(API_CHANNEL, 'logout', () => '{"error":"请先登录","status":401}');
+    await ApiService.logout();
+    await Session.ended();
+    unsubscribe();
+    expect(ended).not.toHaveBeenCalled();
+    expect(await ApiService.isLoggedIn()).toBe(false);
+  });
+
   it('keeps the session on any other refusal', async () => {
     host.on(API_CHANNEL, 'getIncome', () => '{"error":"无权访问该账号的数据","status":403}');
     expect(await ApiService.getIncome()).toBeNull();
