@@ -297,6 +297,7 @@ export class LiveOffers {
       });
       this.#stop = () => {
         stopRules();
+        offerReports().signedOut();
         unwatchPlaces();
         stopPlaces();
         unlisten();
