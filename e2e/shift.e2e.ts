@@ -172,9 +172,10 @@ test('a start after the session ended elsewhere lands on the login screen, sayin
   const rider = await signIn(page.request);
   await openSignedIn(page, rider);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  // Closed, the app cannot hear it; started again, the first call it makes hears the session over.
+  await page.goto('about:blank');
   await hostCall(page.request, 'logoutEverywhere', { phone: rider.phone }, rider.token);
-  // The app starts again on its own: the first call it makes hears that the session is over.
-  await page.reload();
+  await page.goto('/home');
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect(await snackBar(page)).toHaveText('登录已失效，请重新登录');
 });

@@ -298,6 +298,20 @@ describe('a refusal the backend explained', () => {
     expect(prefs.raw.has(PREFERENCE_KEYS.token)).toBe(false);
   });
 
+  it('tells an ended session met before anyone listened to the first who does, until the login is reached', async () => {
+    host.on(API_CHANNEL, 'getIncome', () => '{"error":"请先登录","status":401}');
+    await ApiService.getIncome();
+    await Session.ended();
+    const ended = vi.fn();
+    const unsubscribe = Session.onEnded(ended);
+    await Promise.resolve();
+    unsubscribe();
+    expect(ended).toHaveBeenCalledOnce();
+    expect(Session.awaitingLogin).toBe(true);
+    Session.reachedLogin();
+    expect(Session.awaitingLogin).toBe(false);
+  });
+
   it('says nothing of a 401 met by the rider’s own logout, which signs out all the same', async () => {
     const ended = vi.fn();
     const unsubscribe = Session.onEnded(ended);
