@@ -202,8 +202,11 @@ export async function openMeituanBeside(page: Page): Promise<void> {
 }
 
 /** The home tab with the floating window running, then 美团众包 opened beside it, its feed off. */
-export async function bubbleBesideMeituan(page: Page): Promise<void> {
-  await openFresh(page, '/home');
+export async function bubbleBesideMeituan(
+  page: Page,
+  open: () => Promise<void> = () => openFresh(page, '/home'),
+): Promise<void> {
+  await open();
   await page.evaluate(() => {
     window.xunlanHost!.setPermission('accessibility', true);
     window.xunlanHost!.setPermission('overlay', true);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openMeituanBeside, openSignedIn, platformPane, signIn } from './helpers';
+import { bubbleBesideMeituan, openSignedIn, platformPane, signIn } from './helpers';
 
 // A tall phone: its upper half keeps the full layout, whose board and orders this journey reads.
 test.use({ viewport: { width: 390, height: 1040 } });
@@ -20,16 +20,8 @@ test('two offers grabbed in 美团众包 get their places from the development g
   request,
 }) => {
   // Positions are asked for the signed-in rider alone.
-  await openSignedIn(page, await signIn(request), '/home');
-  await page.evaluate(() => {
-    window.xunlanHost!.setPermission('accessibility', true);
-    window.xunlanHost!.setPermission('overlay', true);
-  });
-  await page.getByRole('button', { name: '悬浮窗', exact: true }).click();
-  await expect
-    .poll(() => page.evaluate(() => window.xunlanHost!.state().floatContent))
-    .toBe('等待订单...');
-  await openMeituanBeside(page);
+  const rider = await signIn(request);
+  await bubbleBesideMeituan(page, () => openSignedIn(page, rider, '/home'));
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByText('接单标准', { exact: true }).click();
   const consent = page.getByRole('region', { name: '用地址计算顺路' });

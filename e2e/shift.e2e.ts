@@ -9,6 +9,7 @@ import {
   platformPane,
   signIn,
   smsCode,
+  snackBar,
   type Rider,
 } from './helpers';
 import { laterTap } from './rider_checks';
@@ -150,4 +151,31 @@ test('去抢单 brings 美团众包 up on that offer; 在途 moves only once 美
   await expect(capacity(page)).toContainText('在途 1/');
   await page.getByRole('tab', { name: '我的订单' }).click();
   await expect(inHand(page)).toHaveText([/海底捞（淮海路店）/]);
+});
+
+test('after 退出所有设备 on another phone, this one is taken to the login screen from the next call', async ({
+  page,
+}) => {
+  const rider = await signIn(page.request);
+  await openSignedIn(page, rider);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  // The other phone ends every session of the rider, this phone's among them.
+  await hostCall(page.request, 'logoutEverywhere', { phone: rider.phone }, rider.token);
+  // The next call hears it: the reading's first ask for its rules, or the profile's income.
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(await snackBar(page)).toHaveText('登录已失效，请重新登录');
+});
+
+test('a start after the session ended elsewhere lands on the login screen, saying why', async ({
+  page,
+}) => {
+  const rider = await signIn(page.request);
+  await openSignedIn(page, rider);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  // Closed, the app cannot hear it; started again, the first call it makes hears the session over.
+  await page.goto('about:blank');
+  await hostCall(page.request, 'logoutEverywhere', { phone: rider.phone }, rider.token);
+  await page.goto('/home');
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(await snackBar(page)).toHaveText('登录已失效，请重新登录');
 });

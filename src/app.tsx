@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { Suspense, lazy, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { startLiveOffers } from './providers/live_offers_start';
 import { Session, SESSION_ENDED_TEXT } from './services/session';
 import { Settings } from './services/settings';
@@ -133,15 +133,33 @@ function useLiveOffersWhenSignedIn(): void {
 function useLoginWhenSessionEnds(): void {
   const navigation = useNavigation();
   const snack = useSnackBar();
+  const router = useIonRouter();
+  // Kept by the session as well: the sign-out's redraw may build these routes anew.
+  const [ended, setEnded] = useState(Session.awaitingLogin);
   useEffect(
     () =>
       Session.onEnded(() => {
         void signedOut();
-        navigation.replace('/login');
+        setEnded(true);
         snack(SESSION_ENDED_TEXT, { color: 'danger' });
       }),
-    [navigation, snack],
+    [snack],
   );
+  const where = router.routeInfo.pathname;
+  useEffect(() => {
+    if (!ended) return;
+    if (where === '/login') {
+      Session.reachedLogin();
+      setEnded(false);
+      return;
+    }
+    // Asked again until the router has moved: a move asked while the page stack is still being
+    // drawn (the sign-out's own redraw, or a start whose first call met the ended session) is
+    // dropped, and the main screen would stay.
+    navigation.replace('/login');
+    const again = setInterval(() => navigation.replace('/login'), 200);
+    return () => clearInterval(again);
+  }, [ended, where, navigation]);
 }
 
 /** The named routes of the page stack; the router around them is the caller's. */

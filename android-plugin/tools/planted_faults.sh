@@ -61,6 +61,9 @@ faults=(
   "$java_dir/FloatSession.java^update(PAGE_CLOSED, null, FloatTone.IDLE);^^the bubble keeps its last verdict after the page is gone"
   "$java_dir/ScreenWatch.java^if (!listening.getAsBoolean()) {^if (false) {^the reader goes on looking for a page that is gone"
   "package.json^\"@capacitor/core\": \"8.6.3\"^\"@capacitor/core\": \"8.7.1\"^Capacitor's core at another version than its Android part"
+  "$java_dir/BubbleAside.java^if (clear(left, top, width, height, controls, 0)) return top;^if (true) return top;^the bubble never steps aside from the platform app's controls"
+  "$java_dir/BubbleAside.java^(areaTop + areaBottom - height) / 2,^(screenHeight - height) / 2,^the bubble's first place the screen's middle, not the platform app's window"
+  "$java_dir/BubbleAside.java^for (int[] c : controls) under.add(shifted(c, origin));^under.addAll(controls);^the controls' screen bounds taken as the overlay's own frame"
 )
 
 # A copy with no fault must pass, so that each failure below is the fault's own.

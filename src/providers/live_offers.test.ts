@@ -223,6 +223,18 @@ describe('the board', () => {
     expect(store.sortedOrders).toEqual([]);
   });
 
+  it('numbers each new offer apart from the orders in hand that an earlier run numbered', () => {
+    emit(screen('meituan_split_single'));
+    const first = Number(present(store.sortedOrders.find((o) => o.live)).label.slice(2));
+    // The count starts again each run: an order kept from before may hold the next number.
+    const kept = new Order({ ...ORDER_FIELDS, id: 'kept', label: `实时${first + 1}`, live: true });
+    expect(store.acceptAndMarkFamiliar(kept)).toBe(true);
+    emit(screen('meituan_split_several'));
+    const labels = [...store.acceptedOrders, ...store.sortedOrders].map((o) => o.label);
+    expect(labels.length).toBeGreaterThan(2);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
   it('keeps the demonstration orders from wiping live ones', async () => {
     loadMockOrders(store);
     emit(screen('meituan_split_single'));

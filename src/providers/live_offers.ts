@@ -300,6 +300,7 @@ export class LiveOffers {
       });
       this.#stop = () => {
         stopRules();
+        offerReports().signedOut();
         unwatchPlaces();
         stopPlaces();
         unlisten();
@@ -434,7 +435,7 @@ export class LiveOffers {
       let tracked = this.#tracked.get(offer.key);
       if (!tracked) {
         tracked = {
-          order: orderOf(offer, `${LIVE_LABEL_PREFIX}${++liveCount}`),
+          order: orderOf(offer, this.#nextLabel()),
           package: reading.package,
           goneAt: null,
           takenThere: false,
@@ -459,6 +460,18 @@ export class LiveOffers {
     this.#leaveHand(reading.gone);
     this.#publish(now);
     this.#announce();
+  }
+
+  /**
+   * The next number the rider reads, past those of the orders in hand: they were numbered by an
+   * earlier run whose count started at 1 too, and two stops of one route must not share one.
+   */
+  #nextLabel(): string {
+    const held = new Set(this.#store.acceptedOrders.map((order) => order.label));
+    let label: string;
+    do label = `${LIVE_LABEL_PREFIX}${++liveCount}`;
+    while (held.has(label));
+    return label;
   }
 
   /**

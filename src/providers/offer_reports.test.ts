@@ -6,6 +6,7 @@ import { fakeLocation } from '../platform/location';
 import { fakePreferences } from '../platform/preferences';
 import { PREFERENCE_KEYS } from '../platform/preference_keys';
 import type { ScreenOffer, ScreenReading } from '../services/offer_reader';
+import { Settings } from '../services/settings';
 import { QUEUE_LIMIT, REPORT_EVERY_MS, offerReports, resetOfferReports } from './offer_reports';
 
 const POSITION = { latitude: 31.231706, longitude: 121.472644 };
@@ -115,6 +116,20 @@ describe('pooling the offers seen', () => {
     await offerReports().setSharing(false);
     await vi.advanceTimersByTimeAsync(5 * REPORT_EVERY_MS);
     expect(host.callsOf(API_CHANNEL, 'reportOffers')).toEqual([]);
+  });
+
+  it('takes a signed-out rider’s consent along: the next rider on the phone sends nothing', async () => {
+    await start(true);
+    offerReports().seen(reading(offer('a')));
+    await Settings.clearSession();
+    offerReports().signedOut();
+    await Settings.saveSession('t2', '13800000002');
+    offerReports().seen(reading(offer('b')));
+    await vi.advanceTimersByTimeAsync(5 * REPORT_EVERY_MS);
+    offerReports().seen(reading(offer('c')));
+    await vi.advanceTimersByTimeAsync(5 * REPORT_EVERY_MS);
+    expect(host.callsOf(API_CHANNEL, 'reportOffers')).toEqual([]);
+    expect(await offerReports().sharing()).toBe(false);
   });
 
   it('keeps what it could not send, closed and opened again, and sends it once back online', async () => {

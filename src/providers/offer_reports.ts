@@ -160,6 +160,13 @@ export class OfferReports {
     void Settings.setPendingSightings(this.#queue);
   }
 
+  /** The rider signed out: their consent and what waited are gone; the next one is read anew. */
+  signedOut(): void {
+    this.#sharing = null;
+    this.#loading = null;
+    this.#forget();
+  }
+
   #forget(): void {
     this.#awaiting = [];
     this.#queue = [];

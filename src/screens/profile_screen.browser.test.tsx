@@ -114,6 +114,11 @@ describe('ProfileScreen', () => {
     await page.getByRole('tab', { name: '我的', exact: true }).click();
     await expect.poll(() => document.querySelector('.login-screen')).not.toBeNull();
     expect(await snackBarText()).toBe('登录已失效，请重新登录');
+    // Read on the main screen, its bottom navigation is gone by the time the bar shows.
+    const bar = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+    const { top, bottom } = bar!.getBoundingClientRect();
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(bottom).toBeLessThanOrEqual(window.innerHeight);
     expect(fakes.preferences.peek(PREFERENCE_KEYS.phone)).toBeUndefined();
     expect(fakes.preferences.peek(PREFERENCE_KEYS.token)).toBeUndefined();
   });

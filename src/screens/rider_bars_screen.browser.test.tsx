@@ -82,6 +82,22 @@ describe('RiderBarsScreen', () => {
     await expect.poll(() => fakes.preferences.peek('gradeByDetour')).toBe(false);
   });
 
+  it('shows the consent’s words whole on a phone 360 px wide, never cut to "地图服…"', async () => {
+    await page.viewport(360, 780);
+    try {
+      await openBars();
+      const consent = page.getByRole('region', { name: '用地址计算顺路' }).element();
+      const label = () =>
+        consent
+          .querySelector('ion-toggle')
+          ?.shadowRoot?.querySelector<HTMLElement>('[part="label"]');
+      await expect.poll(() => label()?.clientWidth ?? 0).toBeGreaterThan(0);
+      expect(label()?.scrollWidth).toBe(label()?.clientWidth);
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
   it('keeps 语音播报 the moment it is picked, 仅优质 until the rider chooses', async () => {
     await openBars();
     await expect.element(page.getByRole('radio', { name: '仅优质' })).toBeChecked();

@@ -298,6 +298,31 @@ describe('a refusal the backend explained', () => {
     expect(prefs.raw.has(PREFERENCE_KEYS.token)).toBe(false);
   });
 
+  it('tells an ended session met before anyone listened to the first who does, until the login is reached', async () => {
+    host.on(API_CHANNEL, 'getIncome', () => '{"error":"请先登录","status":401}');
+    await ApiService.getIncome();
+    await Session.ended();
+    const ended = vi.fn();
+    const unsubscribe = Session.onEnded(ended);
+    await Promise.resolve();
+    unsubscribe();
+    expect(ended).toHaveBeenCalledOnce();
+    expect(Session.awaitingLogin).toBe(true);
+    Session.reachedLogin();
+    expect(Session.awaitingLogin).toBe(false);
+  });
+
+  it('says nothing of a 401 met by the rider’s own logout, which signs out all the same', async () => {
+    const ended = vi.fn();
+    const unsubscribe = Session.onEnded(ended);
+    host.on(API_CHANNEL, 'logout', () => '{"error":"请先登录","status":401}');
+    await ApiService.logout();
+    await Session.ended();
+    unsubscribe();
+    expect(ended).not.toHaveBeenCalled();
+    expect(await ApiService.isLoggedIn()).toBe(false);
+  });
+
   it('keeps the session on any other refusal', async () => {
     host.on(API_CHANNEL, 'getIncome', () => '{"error":"无权访问该账号的数据","status":403}');
     expect(await ApiService.getIncome()).toBeNull();

@@ -62,7 +62,9 @@ const SESSION_ENDED_STATUS = 401;
  * A refusal the host passed on (`{"error", "status"}`): a 401 ends the session here, whichever
  * operation met it, so no screen has to tell it from other failures.
  */
-function noteRefusal(decoded: unknown): void {
+function noteRefusal(method: ApiMethod, decoded: unknown): void {
+  // A logout met by a 401 has nothing left to end: the rider is on the way out already.
+  if (method === 'logout') return;
   if (isJsonObject(decoded) && 'error' in decoded && decoded.status === SESSION_ENDED_STATUS)
     void Session.ended();
 }
@@ -250,7 +252,7 @@ export class ApiService {
   ): Promise<ApiResult<M>> {
     try {
       const decoded = decode(await apiChannel.invokeMethod(method, ...args), '{}');
-      noteRefusal(decoded);
+      noteRefusal(method, decoded);
       if (!isJsonObject(decoded))
         throw new ReplyShapeError(`expected a JSON object: ${textForm(decoded)}`);
       // Every key of the reply type is optional and of unknown kind, so any object is one.
@@ -275,7 +277,7 @@ export class ApiService {
   ): Promise<ApiList> {
     try {
       const decoded = decode(await apiChannel.invokeMethod(method, ...args), '[]');
-      noteRefusal(decoded);
+      noteRefusal(method, decoded);
       if (!Array.isArray(decoded))
         throw new ReplyShapeError(`expected a JSON list: ${textForm(decoded)}`);
       return decoded as Json[];

@@ -20,18 +20,10 @@ import { visibleWindows, type ScreenWindow } from './reader/visible';
  */
 
 /** One offer as a platform app's screen shows it. */
-export interface ScreenOffer {
+export interface ScreenOffer extends Omit<OfferFields, 'timeKey'> {
   /** The same offer keeps its key from screen to screen (countdown and taken state aside). */
   key: string;
   platform: PlatformKey;
-  price: number;
-  pickupKm: number;
-  deliveryKm: number;
-  minutes: number;
-  merchant: string;
-  address: string;
-  /** The rider took it: the screen shows "抢单成功". */
-  taken: boolean;
   /** Pushed to the rider by the platform in a window of its own (系统派单): the most urgent. */
   pushed?: true;
 }

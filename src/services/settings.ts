@@ -192,10 +192,16 @@ export const Settings = {
     await prefs.setString(K.phone, phone);
   },
 
+  /**
+   * Signs out. The rider's consents to pool offers and to send addresses go with them, and so
+   * does what those consents let the phone keep: the next rider on this phone is asked anew.
+   */
   async clearSession(): Promise<void> {
     const prefs = preferences();
     await prefs.remove(K.token);
     await prefs.remove(K.phone);
+    for (const key of [K.shareNearbyOffers, K.pendingSightings, K.locateAddresses, K.orderPlaces])
+      await prefs.remove(key);
   },
 
   /** Only a stored true counts as accepted. */

@@ -16,6 +16,13 @@ export interface SnackOptions {
  */
 export const SNACK_ANCHOR = { 'data-snack-anchor': '' } as const;
 
+/** Whether `anchor` is on the page shown and in view: a snack bar can stand above it. */
+function inView(anchor: HTMLElement): boolean {
+  if (anchor.offsetParent === null || anchor.closest('.ion-page-hidden')) return false;
+  const { top, bottom } = anchor.getBoundingClientRect();
+  return top >= 0 && bottom <= window.innerHeight;
+}
+
 /**
  * The highest anchor in view on the page shown, if there is one: a snack bar above it is above
  * the others too. Pages under the shown one, and anchors scrolled out of view, are skipped.
@@ -23,15 +30,13 @@ export const SNACK_ANCHOR = { 'data-snack-anchor': '' } as const;
 function shownAnchor(): HTMLElement | undefined {
   let highest: { anchor: HTMLElement; top: number } | undefined;
   for (const anchor of document.querySelectorAll<HTMLElement>('[data-snack-anchor]')) {
-    if (anchor.offsetParent === null || anchor.closest('.ion-page-hidden')) continue;
-    const { top, bottom } = anchor.getBoundingClientRect();
-    if (top < 0 || bottom > window.innerHeight) continue;
+    if (!inView(anchor)) continue;
+    const { top } = anchor.getBoundingClientRect();
     if (!highest || top < highest.top) highest = { anchor, top };
   }
   return highest?.anchor;
 }
 
-/**
 /**
  * Snack bars: at the bottom of the screen, above the screen's primary action and the bottom
  * navigation where the page has them, each screen's newest replacing its last once that has gone.
@@ -39,19 +44,21 @@ function shownAnchor(): HTMLElement | undefined {
 export function useSnackBar(): (text: string, options?: SnackOptions) => void {
   const last = useRef<Promise<HTMLIonToastElement | undefined>>(Promise.resolve(undefined));
   return useCallback((text: string, { durationMs = 2000, color }: SnackOptions = {}) => {
-    // The anchor is read now: by the time the code has arrived the rider may have moved on.
-    const positionAnchor = shownAnchor();
+    // The anchor is read now: by the time the code has arrived the rider may have moved on. If
+    // its page has gone by the time the bar shows (a session ended, the glance took the screen),
+    // the bar stands above what is shown then, never above a hidden bar, which is off screen.
+    const readAnchor = shownAnchor();
+    const anchor = () => (readAnchor && inView(readAnchor) ? readAnchor : shownAnchor());
     const options = {
       message: text,
       duration: durationMs,
       position: 'bottom' as const,
-      positionAnchor,
       color,
       cssClass: 'snack-bar',
     };
     const previous = last.current;
     last.current = Promise.all([toast(), previous]).then(
-      ([{ showToast }, shown]) => showToast(options, shown),
+      ([{ showToast }, shown]) => showToast(options, anchor, shown),
       () => undefined,
     );
   }, []);

@@ -13,6 +13,8 @@ public final class BubbleLayout {
   public static final int PADDING_X_DP = 12;
   public static final int PADDING_Y_DP = 8;
   public static final int CORNER_DP = 12;
+  /** Room kept between the bubble and a platform app's control it steps aside from. */
+  public static final int CONTROL_GAP_DP = 6;
   /** Text sizes in sp (the rider's font scale applies): the verdict, then its detail. */
   public static final int FIRST_LINE_SP = 18;
   public static final int SECOND_LINE_SP = 14;
@@ -23,6 +25,7 @@ public final class BubbleLayout {
   public final int paddingX;
   public final int paddingY;
   public final int corner;
+  public final int controlGap;
 
   /** {@code density}: pixels per dp (DisplayMetrics.density). */
   public BubbleLayout(float density) {
@@ -32,6 +35,7 @@ public final class BubbleLayout {
     paddingX = px(PADDING_X_DP, density);
     paddingY = px(PADDING_Y_DP, density);
     corner = px(CORNER_DP, density);
+    controlGap = px(CONTROL_GAP_DP, density);
   }
 
   static int px(int dp, float density) {

@@ -1,17 +1,11 @@
 package com.xunlan.app.host;
 
 /**
- * Where the floating bubble sits: first at the screen's right edge, across the line between the
- * halves of a split screen (clear of 迅岚's own controls), later wherever the rider dragged it,
- * always wholly on screen.
+ * Keeps the floating bubble wholly on screen, wherever it is dragged or placed ({@link
+ * BubbleAside} says where it stands).
  */
 public final class BubblePlace {
   private BubblePlace() {}
-
-  /** Top-left corner for a bubble of this size on this screen when the rider never moved it. */
-  public static int[] initial(int width, int height, int screenWidth, int screenHeight) {
-    return inside(screenWidth - width, (screenHeight - height) / 2, width, height, screenWidth, screenHeight);
-  }
 
   /** The nearest top-left corner that keeps the whole bubble on screen. */
   public static int[] inside(

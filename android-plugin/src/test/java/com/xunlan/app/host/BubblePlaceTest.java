@@ -6,11 +6,6 @@ import org.junit.Test;
 
 public class BubblePlaceTest {
   @Test
-  public void startsAtTheRightEdgeOnTheLineBetweenTheHalves() {
-    assertArrayEquals(new int[] {880, 1168}, BubblePlace.initial(200, 64, 1080, 2400));
-  }
-
-  @Test
   public void staysWhollyOnScreenWhereverItIsDragged() {
     int[][] cases = { // dragged to x, y → kept at x, y (a 200 × 64 bubble on 1080 × 2400)
       {-50, 300, 0, 300},

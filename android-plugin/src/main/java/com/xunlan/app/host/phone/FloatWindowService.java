@@ -26,6 +26,7 @@ import android.view.ViewConfiguration;
 import android.view.WindowManager;
 import android.widget.LinearLayout;
 import android.widget.TextView;
+import com.xunlan.app.host.BubbleAside;
 import com.xunlan.app.host.BubbleLayout;
 import com.xunlan.app.host.BubblePlace;
 import com.xunlan.app.host.BubbleTouch;
@@ -34,6 +35,7 @@ import com.xunlan.app.host.FloatTaps;
 import com.xunlan.app.host.FloatTone;
 import com.xunlan.app.host.ForegroundType;
 import com.xunlan.app.host.R;
+import com.xunlan.app.host.ScreenControls;
 import java.util.List;
 
 /**
@@ -42,6 +44,9 @@ import java.util.List;
  * it while the rider works in the other app. If the window cannot be added (the permission was
  * just withdrawn, a brand's own rule), the service ends and reports itself not running. The
  * service is started once per session ({@link FloatSession}); updates redraw its window in place.
+ * The bubble stands at the rider's own place (or its first one) and steps aside from the platform
+ * app's controls ({@link BubbleAside}) whenever its latest screen or the bubble's size changes;
+ * only a drag moves the rider's own place.
  */
 public class FloatWindowService extends Service {
   /** The app's one bubble session: what it shows, and whether it is open. */
@@ -76,6 +81,20 @@ public class FloatWindowService extends Service {
               });
         }
       };
+  /** The reader's thread says the platform app's screen changed. */
+  private final Runnable screenChanged =
+      new Runnable() {
+        @Override
+        public void run() {
+          main.post(
+              new Runnable() {
+                @Override
+                public void run() {
+                  place();
+                }
+              });
+        }
+      };
 
   private WindowManager windowManager;
   private BubbleLayout size;
@@ -83,6 +102,16 @@ public class FloatWindowService extends Service {
   private TextView first;
   private TextView second;
   private WindowManager.LayoutParams layout;
+  /** Where the rider left the bubble, or null while it never moved. */
+  private int[] own;
+  /** A finger is on the bubble: nothing else moves it meanwhile. */
+  private boolean held;
+  /**
+   * Where the overlay's (0, 0) lies on screen: the screen's bounds are the screen's, while the
+   * overlay's frame may start below the status bar. Measured as the bubble is laid out, when its
+   * place on screen and its layout's agree.
+   */
+  private final int[] origin = {0, 0};
 
   static void start(Context context) {
     context.startForegroundService(new Intent(context, FloatWindowService.class));
@@ -108,6 +137,7 @@ public class FloatWindowService extends Service {
 
   @Override
   public void onDestroy() {
+    ScreenControls.stopListening(screenChanged);
     SESSION.detached(window);
     if (bubble != null) {
       try {
@@ -170,26 +200,60 @@ public class FloatWindowService extends Service {
             PixelFormat.TRANSLUCENT);
     layout.gravity = Gravity.TOP | Gravity.START;
     SharedPreferences place = getSharedPreferences(PLACE, Context.MODE_PRIVATE);
-    DisplayMetrics screen = getResources().getDisplayMetrics();
-    int[] at =
-        place.contains("x")
-            ? BubblePlace.inside(
-                place.getInt("x", 0),
-                place.getInt("y", 0),
-                size.width,
-                size.height,
-                screen.widthPixels,
-                screen.heightPixels)
-            : BubblePlace.initial(size.width, size.height, screen.widthPixels, screen.heightPixels);
+    own = place.contains("x") ? new int[] {place.getInt("x", 0), place.getInt("y", 0)} : null;
+    int[] at = standingPlace();
     layout.x = at[0];
     layout.y = at[1];
     bubble.setOnTouchListener(new Drag(place));
+    // Its first measure, or a new verdict that widens it over a control it stood clear of.
+    bubble.addOnLayoutChangeListener(
+        new View.OnLayoutChangeListener() {
+          @Override
+          public void onLayoutChange(
+              View view, int l, int t, int r, int b, int oldL, int oldT, int oldR, int oldB) {
+            if (r - l == oldR - oldL && b - t == oldB - oldT) return;
+            view.getLocationOnScreen(origin);
+            origin[0] -= layout.x;
+            origin[1] -= layout.y;
+            place();
+          }
+        });
     try {
       windowManager.addView(bubble, layout);
-      return true;
     } catch (RuntimeException e) {
       bubble = null;
       return false;
+    }
+    ScreenControls.listen(screenChanged);
+    return true;
+  }
+
+  /** Where the bubble stands now: its own place, aside from the platform app's latest controls. */
+  private int[] standingPlace() {
+    DisplayMetrics screen = getResources().getDisplayMetrics();
+    boolean measured = bubble.getWidth() > 0;
+    return ScreenControls.latest()
+        .place(
+            own,
+            measured ? bubble.getWidth() : size.width,
+            measured ? bubble.getHeight() : size.height,
+            screen.widthPixels,
+            screen.heightPixels,
+            origin,
+            size.controlGap);
+  }
+
+  /** Moves the bubble to where it stands now, unless the rider holds it. */
+  private void place() {
+    if (bubble == null || held) return;
+    int[] at = standingPlace();
+    if (at[0] == layout.x && at[1] == layout.y) return;
+    layout.x = at[0];
+    layout.y = at[1];
+    try {
+      windowManager.updateViewLayout(bubble, layout);
+    } catch (RuntimeException e) {
+      // the window is going; the service's end follows
     }
   }
 
@@ -237,8 +301,9 @@ public class FloatWindowService extends Service {
   }
 
   /**
-   * Moves the bubble with the rider's finger, inside the screen, and remembers where it ends; a
-   * touch that never moved past the slop is a tap instead.
+   * Moves the bubble with the rider's finger, inside the screen, and remembers where it ends as the
+   * rider's own place (it may then step aside from a control there); a touch that never moved past
+   * the slop is a tap instead.
    */
   private final class Drag implements View.OnTouchListener {
     private final SharedPreferences place;
@@ -257,6 +322,7 @@ public class FloatWindowService extends Service {
     public boolean onTouch(View view, MotionEvent event) {
       switch (event.getActionMasked()) {
         case MotionEvent.ACTION_DOWN:
+          held = true;
           startX = layout.x;
           startY = layout.y;
           touchX = event.getRawX();
@@ -285,8 +351,18 @@ public class FloatWindowService extends Service {
             return true;
           }
         case MotionEvent.ACTION_UP:
-          if (touch.up(event.getRawX(), event.getRawY())) bringAppToFront();
-          else place.edit().putInt("x", layout.x).putInt("y", layout.y).apply();
+          held = false;
+          if (touch.up(event.getRawX(), event.getRawY())) {
+            bringAppToFront();
+          } else {
+            own = new int[] {layout.x, layout.y};
+            place.edit().putInt("x", own[0]).putInt("y", own[1]).apply();
+            place();
+          }
+          return true;
+        case MotionEvent.ACTION_CANCEL:
+          held = false;
+          place();
           return true;
         default:
           return false;

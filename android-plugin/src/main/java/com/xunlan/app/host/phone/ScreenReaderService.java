@@ -9,6 +9,7 @@ import android.view.accessibility.AccessibilityEvent;
 import android.view.accessibility.AccessibilityNodeInfo;
 import android.view.accessibility.AccessibilityWindowInfo;
 import com.xunlan.app.host.ReaderThread;
+import com.xunlan.app.host.ScreenControls;
 import com.xunlan.app.host.ScreenEvents;
 import com.xunlan.app.host.ScreenSerializer;
 import com.xunlan.app.host.ScreenSnapshot;
@@ -62,6 +63,7 @@ public class ScreenReaderService extends AccessibilityService {
               @Override
               public void accept(JSONObject event) {
                 ScreenEvents.publish(event);
+                ScreenControls.seen(event);
               }
             },
             new BooleanSupplier() {
