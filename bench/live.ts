@@ -160,7 +160,8 @@ export function readerFigures(): Figure[] {
  */
 export async function liveFigures(browser: Browser, url: string): Promise<Figure[]> {
   const a = twentyOffers();
-  const b = withFirstPrice(a, '99.0元');
+  // Best by far and still a rate a rider reaches (at most ¥300/h), so each event changes the verdict.
+  const b = withFirstPrice(a, '25.0元');
   const pushedA = withPushedOrder(a, '¥21.0');
   const pushedB = withPushedOrder(a, '¥35.0');
   const latencies: number[] = [];

@@ -79,6 +79,12 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** The pooled figures' noise (the operating system's randomness by default). */
   uniform?: Uniform;
+  /**
+   * The clock a published rules document's reading time is measured by, in milliseconds
+   * (`performance.now` by default); tests hold it still, so that no test hangs on how busy the
+   * machine is.
+   */
+  readClock?: () => number;
 }
 
 /** The framework's answers to requests it could not even read, in the backend's own form. */
@@ -319,6 +325,7 @@ async function openDeps(app: FastifyInstance, config: ServerConfig, options: Ser
     counters: rateCounter(db),
     now,
     uniform: options.uniform ?? secureUniform,
+    readClock: options.readClock ?? (() => performance.now()),
     log: app.log,
     cache: { riders: new RiderCache(now, soleInstance ? RIDER_TRUST_MS : 0) },
   };

@@ -27,6 +27,8 @@ export interface Deps {
   now: () => number;
   /** Where the pooled figures' noise comes from; tests fix it. */
   uniform: Uniform;
+  /** Milliseconds for timing a reading (a rules document's budget); tests hold it still. */
+  readClock: () => number;
   log: FastifyBaseLogger;
   /** What the process keeps in front of the database; one set per server. */
   cache: { riders: RiderCache };

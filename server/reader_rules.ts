@@ -108,7 +108,7 @@ export function readerRulesStaffRoutes(
 ) {
   return async (app: FastifyInstance): Promise<void> => {
     app.put('/reader-rules', async (request) => {
-      const checked = checkRulesOnScreens(request.body, screens());
+      const checked = checkRulesOnScreens(request.body, screens(), deps.readClock);
       if ('error' in checked) throw new ApiError(400, checked.error);
       const { version } = checked.rules;
       const newest = await newestVersion(deps);

@@ -112,6 +112,8 @@ export async function startTestServer(
     timeouts: options.timeouts,
     // The middle of the pooled figures' noise, so that a test knows the figure it will read.
     uniform: () => 0.5,
+    // A document's reading time is the checker's own test's: here every reading takes no time.
+    readClock: () => 0,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
