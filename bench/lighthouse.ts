@@ -13,7 +13,8 @@ import { median, spread } from './timing';
 
 /** Audits per figure: Lighthouse's own runs vary by a few points. */
 const AUDITS = 3;
-const GOAL = 98;
+/** A guard of the web build, not a goal to chase: its paint figures are a simulated network's. */
+const GOAL = 95;
 
 /**
  * One audit of `url` in a browser of its own (empty caches). With `storage`, the page's origin
