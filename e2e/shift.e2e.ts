@@ -161,7 +161,12 @@ test('after 退出所有设备 on another phone, this one is taken to the login 
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   // The other phone ends every session of the rider, this phone's among them.
   await hostCall(page.request, 'logoutEverywhere', { phone: rider.phone }, rider.token);
-  // The next call hears it: the reading's first ask for its rules, or the profile's income.
+  // The next call hears it: the reading's first ask for its rules when it has not gone yet, else
+  // the profile's income as the rider opens 我的 (gone, the tab is no longer there to tap).
+  await page
+    .getByRole('tab', { name: '我的', exact: true })
+    .click({ timeout: 500 })
+    .catch(() => undefined);
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
   await expect(await snackBar(page)).toHaveText('登录已失效，请重新登录');
 });

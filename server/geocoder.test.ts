@@ -27,7 +27,9 @@ async function geocoderAnswering(...answers: FakeAnswer[]) {
     url: fake.url,
     key: 'test-key',
     log,
-    timeoutMs: 200,
+    // Short only where the service is to hang: an answer that does come may be slow on a busy
+    // machine, and a limit near its time would fail it by chance.
+    timeoutMs: answers.includes('hang') ? 200 : 10_000,
     sleep: async (ms) => void pauses.push(ms),
   });
   return { geocoder, kept, pauses, fake };
