@@ -492,29 +492,17 @@ export class SimulatedHost implements HostBridge {
     title.style.fontWeight = 'bold';
     panel.append(title);
     for (const name of PERMISSION_NAMES) {
-      const row = document.createElement('label');
-      row.style.display = 'flex';
-      row.style.justifyContent = 'space-between';
-      row.style.padding = '4px 0';
-      row.append(PERMISSION_LABELS[name]);
-      const box = document.createElement('input');
-      box.type = 'checkbox';
-      box.checked = this.#state.permissions[name];
-      box.addEventListener('change', () => this.setPermission(name, box.checked));
-      row.append(box);
-      panel.append(row);
+      panel.append(
+        checkboxRow(PERMISSION_LABELS[name], this.#state.permissions[name], (on) =>
+          this.setPermission(name, on),
+        ),
+      );
     }
-    const split = document.createElement('label');
-    split.style.display = 'flex';
-    split.style.justifyContent = 'space-between';
-    split.style.padding = '4px 0';
-    split.append('全屏时可分屏（Android 12L+）');
-    const splitBox = document.createElement('input');
-    splitBox.type = 'checkbox';
-    splitBox.checked = this.#state.splitBeside;
-    splitBox.addEventListener('change', () => this.handle().setSplitBeside(splitBox.checked));
-    split.append(splitBox);
-    panel.append(split);
+    panel.append(
+      checkboxRow('全屏时可分屏（Android 12L+）', this.#state.splitBeside, (on) =>
+        this.handle().setSplitBeside(on),
+      ),
+    );
     const app = this.#state.platformApp;
     const info = document.createElement('div');
     info.style.color = '#666';
@@ -550,18 +538,29 @@ export class SimulatedHost implements HostBridge {
       apps.append(b);
     }
     panel.append(apps);
-    const crowd = document.createElement('label');
-    crowd.style.display = 'flex';
-    crowd.style.justifyContent = 'space-between';
-    crowd.style.padding = '4px 0';
-    crowd.append('附近骑手数据（模拟，上海）');
-    const crowdBox = document.createElement('input');
-    crowdBox.type = 'checkbox';
-    crowdBox.checked = this.#crowdTimer !== null;
-    crowdBox.addEventListener('change', () => void this.setCrowd(crowdBox.checked));
-    crowd.append(crowdBox);
-    panel.append(crowd);
+    panel.append(
+      checkboxRow(
+        '附近骑手数据（模拟，上海）',
+        this.#crowdTimer !== null,
+        (on) => void this.setCrowd(on),
+      ),
+    );
   }
+}
+
+/** One line of the dev panel: its label, and a box that calls `onChange` with its new state. */
+function checkboxRow(text: string, checked: boolean, onChange: (on: boolean) => void) {
+  const row = document.createElement('label');
+  row.style.display = 'flex';
+  row.style.justifyContent = 'space-between';
+  row.style.padding = '4px 0';
+  row.append(text);
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.checked = checked;
+  box.addEventListener('change', () => onChange(box.checked));
+  row.append(box);
+  return row;
 }
 
 export interface SimulatedHostOptions {
